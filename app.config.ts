@@ -1,0 +1,76 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every outside setting comes from the environment; nothing secret or
+// deployment-specific is written in the source.
+const env = process.env;
+
+const androidPackage = env.ZORVANE_ANDROID_PACKAGE || 'by.zorvane.app';
+const iosBundle = env.ZORVANE_IOS_BUNDLE_ID || 'by.zorvane.app';
+const linkDomain = env.EXPO_PUBLIC_LINK_DOMAIN || '';
+
+function plugins(): ExpoConfig['plugins'] {
+  const list: NonNullable<ExpoConfig['plugins']> = [
+    'expo-secure-store',
+    'expo-video',
+    'expo-image',
+    ['expo-splash-screen', { backgroundColor: '#101010', image: './src/img/splash-icon.png', imageWidth: 160 }],
+    'expo-status-bar',
+    ['expo-location', { locationWhenInUsePermission: 'Zorvane показывает заведения рядом с вами.' }],
+  ];
+  // Firebase's plugins refuse to run without the project files; a build without them simply
+  // has no Firebase Analytics.
+  if (env.ZORVANE_GOOGLE_SERVICES_JSON && env.ZORVANE_GOOGLE_SERVICE_INFO_PLIST) {
+    list.push('@react-native-firebase/app', '@react-native-firebase/analytics');
+  }
+  if (env.ZORVANE_FACEBOOK_APP_ID && env.ZORVANE_FACEBOOK_CLIENT_TOKEN) {
+    list.push([
+      'react-native-fbsdk-next',
+      {
+        appID: env.ZORVANE_FACEBOOK_APP_ID,
+        clientToken: env.ZORVANE_FACEBOOK_CLIENT_TOKEN,
+        displayName: 'Zorvane',
+        scheme: `fb${env.ZORVANE_FACEBOOK_APP_ID}`,
+        advertiserIDCollectionEnabled: true,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: false,
+      },
+    ]);
+  }
+  return list;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zorvane',
+  slug: 'zorvane',
+  scheme: 'zorvaneby',
+  version: '0.2.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#101010',
+  icon: './src/img/app-icon.png',
+  ios: {
+    bundleIdentifier: iosBundle,
+    supportsTablet: false,
+    associatedDomains: linkDomain ? [`applinks:${linkDomain}`] : undefined,
+    googleServicesFile: env.ZORVANE_GOOGLE_SERVICE_INFO_PLIST || undefined,
+  },
+  android: {
+    package: androidPackage,
+    googleServicesFile: env.ZORVANE_GOOGLE_SERVICES_JSON || undefined,
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    intentFilters: linkDomain
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: [{ scheme: 'https', host: linkDomain, pathPrefix: '/l/' }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : undefined,
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/img/app-icon.png', name: 'Zorvane' },
+  plugins: plugins(),
+  extra: { facebookConfigured: Boolean(env.ZORVANE_FACEBOOK_APP_ID && env.ZORVANE_FACEBOOK_CLIENT_TOKEN) },
+});

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { create } from 'zustand';
+
+import { parametrsState } from '../state/parametrsState';
+import { CONNECTION_ERROR } from './client';
+import { fetchPlacesCount } from './places';
+import type { CountInput } from './places';
+
+export type PlacesCounterOutputs = {
+  queryIndicator: boolean;
+  countOfPlaces: number | undefined;
+  textError: string;
+};
+
+export type PlacesCounter = ReturnType<typeof createPlacesCounter>;
+
+/**
+ * The filter screen's count of matching venues. Requests are not cancelled: when several
+ * overlap, each answer sets the outputs as it arrives.
+ */
+export function createPlacesCounter() {
+  const store = create<PlacesCounterOutputs>(() => ({
+    queryIndicator: false,
+    countOfPlaces: undefined,
+    textError: '',
+  }));
+
+  async function loadContent(input: CountInput): Promise<void> {
+    store.setState({ queryIndicator: true, textError: '' });
+    const result = await fetchPlacesCount(input);
+    if (result.ok) {
+      store.setState({ queryIndicator: false, countOfPlaces: result.body?.meta?.total });
+      parametrsState.update({ isCompanyView: false, isUpdated: true });
+    } else {
+      store.setState({ queryIndicator: false, textError: CONNECTION_ERROR });
+    }
+  }
+
+  return { store, loadContent };
+}
+
+/** One counter for the life of the screen that uses it. */
+export function usePlacesCounter(): PlacesCounterOutputs & { loadContent: (input: CountInput) => Promise<void> } {
+  const [counter] = useState(createPlacesCounter);
+  const outputs = counter.store();
+  return { ...outputs, loadContent: counter.loadContent };
+}

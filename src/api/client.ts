@@ -1,0 +1,78 @@
+import { queryPath } from '../config';
+
+/** What public screens show when a request fails. */
+export const CONNECTION_ERROR = 'Ошибка подключения к серверу';
+
+/** A value written as it is: already encoded by `idsValue`. */
+export type RawValue = { raw: string };
+export type QueryValue = string | number | boolean | null | undefined | RawValue;
+export type QueryPair = readonly [key: string, value: QueryValue];
+
+/** Result of a backend request: the parsed body, or a failure the caller shows in its own place. */
+export type ApiResult<T> = { ok: true; status: number; body: T } | { ok: false; status?: number };
+
+/**
+ * Writes pairs in the given order. Keys are written as they are ("markup[]"), values are
+ * percent-encoded as UTF-8; numbers use their shortest round-trip text.
+ */
+export function buildQuery(pairs: readonly QueryPair[]): string {
+  return pairs
+    .map(([key, value]) => `${key}=${encodeValue(value)}`)
+    .join('&');
+}
+
+function encodeValue(value: QueryValue): string {
+  if (value == null) return '';
+  if (typeof value === 'object') return value.raw;
+  return encodeURIComponent(String(value));
+}
+
+/** One path segment taken from data (an alias, an id): never able to change the path. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+export function buildUrl(path: string, pairs: readonly QueryPair[] = []): string {
+  const query = buildQuery(pairs);
+  return `${queryPath}${path}${query ? `?${query}` : ''}`;
+}
+
+/** A list of ids travels as one value joined by commas: the commas stay literal, each id is encoded. */
+export function idsValue(ids: readonly (number | string)[]): RawValue {
+  return { raw: ids.map((id) => encodeURIComponent(String(id))).join(',') };
+}
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: unknown;
+  /** Bearer token of a login record, for the owner's requests. */
+  token?: string;
+};
+
+/**
+ * The one place requests are sent. A request fails when no answer arrives or the status lies
+ * outside 200..299; a failed body is not read. Nothing is thrown to the caller.
+ */
+export async function request<T>(url: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) {
+    headers.Authorization = `Bearer ${options.token}`;
+    headers.Accept = 'application/json';
+  }
+  let body: string | FormData | undefined;
+  if (options.body instanceof FormData) {
+    body = options.body;
+  } else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  try {
+    const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
+    if (response.status < 200 || response.status > 299) return { ok: false, status: response.status };
+    const parsed = (await response.json()) as T;
+    return { ok: true, status: response.status, body: parsed };
+  } catch {
+    return { ok: false };
+  }
+}

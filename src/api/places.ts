@@ -1,0 +1,169 @@
+import { parametrsState } from '../state/parametrsState';
+import type { ParametrsState } from '../state/parametrsState';
+import { readFilterText, readTypeId } from '../state/persistedKeys';
+import { buildUrl, idsValue, request } from './client';
+import type { ApiResult, QueryPair } from './client';
+import type { City, DetectedCity, HomeList, NearStream, Venue } from './types';
+
+export type HomePlacesBody = {
+  data: HomeList;
+  meta: { loaded: number; total: number };
+  nearStreams?: NearStream[];
+  detectedCity?: DetectedCity;
+  onlineStreams?: number;
+  appVersion?: string;
+};
+
+export type MapPlacesBody = { data: Venue[]; detectedCity?: DetectedCity };
+export type CountBody = { meta: { total: number } };
+export type CitiesBody = { data: { cities: City[]; detectedCity?: DetectedCity } };
+
+/** The filter part of the global record that the venue requests read. */
+export type FilterInput = Pick<ParametrsState, 'isOpen' | 'isStream' | 'capacity' | 'markup' | 'ages1' | 'idsOfCities'>;
+
+function hasPosition(lat: number | undefined, lon: number | undefined): lat is number {
+  return lat != null && lon != null && lat !== 0 && lon !== 0 && Number.isFinite(lat) && Number.isFinite(lon);
+}
+
+function positionPairs(lat: number | undefined, lon: number | undefined): QueryPair[] {
+  return hasPosition(lat, lon) ? [['lon', lon as number], ['lat', lat]] : [];
+}
+
+function markupPairs(markup: readonly string[]): QueryPair[] {
+  if (markup.length === 5) return [];
+  if (markup.length === 0) return [['markup[]', -1]];
+  return markup.map((m) => ['markup[]', m] as const);
+}
+
+function agePairs(ages: readonly string[]): QueryPair[] {
+  if (ages.length === 4) return [];
+  if (ages.length === 0) return [['age_v2[]', '']];
+  return ages.map((a) => ['age_v2[]', a] as const);
+}
+
+/** `city_id[]`: the caller's list when given (even empty, once any list is non-empty), else the record's. */
+function cityPairs(callerIds: readonly number[] | undefined, recordIds: readonly number[]): QueryPair[] {
+  const callerHas = callerIds !== undefined && callerIds.length > 0;
+  if (!callerHas && recordIds.length === 0) return [];
+  return [['city_id[]', idsValue(callerIds ?? recordIds)]];
+}
+
+export type ListQueryInput = {
+  latitude?: number;
+  longitude?: number;
+  filter: FilterInput;
+  /** Category stored under `typeId`. */
+  typeId?: number;
+  /** Search text: the stored `filterText` for home, the map's own text for the map. */
+  name?: string;
+  cityIds?: readonly number[];
+};
+
+/** Items shared by the home and map lists, in their order. */
+function listFilterPairs(input: ListQueryInput): QueryPair[] {
+  const { filter } = input;
+  const pairs: QueryPair[] = [...positionPairs(input.latitude, input.longitude)];
+  if (filter.isOpen) pairs.push(['is_work', 1]);
+  if (input.typeId !== undefined) pairs.push(['category_ids[]', input.typeId]);
+  if (input.name) pairs.push(['name', input.name]);
+  if (filter.isStream) pairs.push(['is_online', 1]);
+  if ((filter.capacity[0] ?? 0) > 0) pairs.push(['capacity', filter.capacity[0]]);
+  pairs.push(...markupPairs(filter.markup));
+  pairs.push(...agePairs(filter.ages1));
+  pairs.push(...cityPairs(input.cityIds, filter.idsOfCities));
+  return pairs;
+}
+
+export function homePlacesQuery(input: ListQueryInput & { page: number }): QueryPair[] {
+  return [['per_page', 30], ['page', input.page], ['bySection', 1], ...listFilterPairs(input)];
+}
+
+export function mapPlacesQuery(input: ListQueryInput): QueryPair[] {
+  return [['per_page', 1500], ...listFilterPairs(input)];
+}
+
+export type CountInput = {
+  latitude?: number;
+  longitude?: number;
+  isOpen: boolean;
+  isStream: boolean;
+  markup: readonly string[];
+  ages: readonly string[];
+  cityIds: readonly number[];
+  centerLatitude?: number;
+  centerLongitude?: number;
+  zoom?: number;
+};
+
+export function countQuery(input: CountInput): QueryPair[] {
+  const pairs: QueryPair[] = [['per_page', 2000], ...positionPairs(input.latitude, input.longitude)];
+  if (input.centerLatitude && input.centerLongitude && input.zoom) {
+    pairs.push(['center_lon', input.centerLongitude], ['center_lat', input.centerLatitude], ['zoom', input.zoom]);
+  }
+  if (input.isOpen) pairs.push(['is_work', 1]);
+  if (input.isStream) pairs.push(['is_online', 1]);
+  pairs.push(...markupPairs(input.markup));
+  if (input.cityIds.length > 0) pairs.push(['city_id[]', idsValue(input.cityIds)]);
+  if (input.ages.length === 0) pairs.push(['age_v2', '']);
+  else if (input.ages.length !== 4) pairs.push(...input.ages.map((a) => ['age_v2[]', a] as const));
+  return pairs;
+}
+
+const PLACES_PATH = '/api/placeExt';
+
+/** One page of the home list in three sections. */
+export async function fetchHomePlaces(
+  latitude: number | undefined,
+  longitude: number | undefined,
+  cityIds?: readonly number[],
+  _searchText?: string,
+  page?: number,
+): Promise<ApiResult<HomePlacesBody>> {
+  const state = parametrsState.get();
+  const [typeId, filterText] = await Promise.all([readTypeId(), readFilterText()]);
+  const query = homePlacesQuery({
+    latitude,
+    longitude,
+    filter: state,
+    typeId,
+    name: filterText,
+    cityIds,
+    page: page ?? state.page,
+  });
+  return request<HomePlacesBody>(buildUrl(PLACES_PATH, query));
+}
+
+/** Up to 1500 venues in one flat list, for the map. */
+export async function fetchMapPlaces(
+  latitude: number | undefined,
+  longitude: number | undefined,
+  cityIds?: readonly number[],
+  searchText?: string,
+): Promise<ApiResult<MapPlacesBody>> {
+  const typeId = await readTypeId();
+  const query = mapPlacesQuery({
+    latitude,
+    longitude,
+    filter: parametrsState.get(),
+    typeId,
+    name: searchText,
+    cityIds,
+  });
+  return request<MapPlacesBody>(buildUrl(PLACES_PATH, query));
+}
+
+/** How many venues match the filter screen's values. */
+export function fetchPlacesCount(input: CountInput): Promise<ApiResult<CountBody>> {
+  return request<CountBody>(buildUrl(PLACES_PATH, countQuery(input)));
+}
+
+/** The city of a position and the list of all cities. */
+export function fetchCities(latitude: number, longitude: number): Promise<ApiResult<CitiesBody>> {
+  return request<CitiesBody>(
+    buildUrl('/api/dictionaries/cities', [
+      ['lon', longitude],
+      ['lat', latitude],
+    ]),
+    { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+  );
+}

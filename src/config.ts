@@ -1,0 +1,31 @@
+// Build settings. `EXPO_PUBLIC_*` variables are inlined by the bundler at build time,
+// so each must be read as a whole `process.env.NAME` expression.
+
+/** The local backend started by `npm start`. */
+export const DEFAULT_QUERY_PATH = 'http://localhost:4000';
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export const queryPath: string = trimSlash(process.env.EXPO_PUBLIC_QUERY_PATH || DEFAULT_QUERY_PATH);
+
+/** Amplitude project key: 32 lowercase hexadecimal characters; empty means "not configured". */
+export const amplitudeKey: string = process.env.EXPO_PUBLIC_AMPLITUDE_KEY || '';
+
+/** Google API key for geocoding (39 characters). */
+export const googleApiKey: string = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '';
+
+/** Host of our share links, e.g. "go.zorvane.by"; empty means the backend's own host. */
+export const linkDomain: string = process.env.EXPO_PUBLIC_LINK_DOMAIN || '';
+
+export const appStoreUrl: string = process.env.EXPO_PUBLIC_APP_STORE_URL || '';
+export const playStoreUrl: string = process.env.EXPO_PUBLIC_PLAY_STORE_URL || '';
+
+export const androidPackage: string = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'by.zorvane.app';
+export const iosBundleId: string = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'by.zorvane.app';
+
+/** The app's own version, compared with the backend's `appVersion`. */
+export const APP_VERSION = '0.2.0';
+
+export const DEEP_LINK_PREFIX = 'zorvaneby://';

@@ -1,0 +1,16 @@
+import { Keyboard, Platform } from 'react-native';
+
+export function dismissKeyboard(): void {
+  Keyboard.dismiss();
+}
+
+/** Calls `listener(true)` when the keyboard shows and `listener(false)` when it hides. */
+export function onKeyboardVisibility(listener: (visible: boolean) => void): () => void {
+  // iOS has the "will" events, which let the tab bar go before the keyboard covers it.
+  const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', () => listener(true));
+  const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () => listener(false));
+  return () => {
+    show.remove();
+    hide.remove();
+  };
+}

@@ -1,0 +1,4 @@
+import { createRecord } from './createRecord';
+
+/** The owner-side venue record being edited in the cabinet. */
+export const companyAdmin = createRecord<Record<string, unknown>>(() => ({}));

@@ -1,0 +1,80 @@
+import { getSecureItem, removeSecureItem, setSecureItem } from '../platform/secureStorage';
+import { getItem, removeItem, setItem } from '../platform/storage';
+import type { LoginRecord } from './tokenState';
+
+// The values kept on the device between runs, with their exact encodings.
+
+export const KEYS = {
+  uuId: 'uuId',
+  typeId: 'typeId',
+  filterText: 'filterText',
+  idOfCity: 'idOfCity',
+  locationApproved: 'locationApproved',
+  remaindLate: 'remaindLate',
+  userData: 'userData',
+  filterTextAdmin: 'filterTextAdmin',
+} as const;
+
+function parseJson(text: string | null): unknown {
+  if (text == null || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+// uuId: installation identifier.
+export const readUuId = () => getItem(KEYS.uuId);
+export const writeUuId = (id: string) => setItem(KEYS.uuId, id);
+
+// typeId: JSON number, the chosen category.
+export async function readTypeId(): Promise<number | undefined> {
+  const value = parseJson(await getItem(KEYS.typeId));
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+export const writeTypeId = (id: number) => setItem(KEYS.typeId, JSON.stringify(id));
+export const removeTypeId = () => removeItem(KEYS.typeId);
+
+// filterText: plain text, the home search text.
+export async function readFilterText(): Promise<string> {
+  return (await getItem(KEYS.filterText)) ?? '';
+}
+export const writeFilterText = (text: string) => setItem(KEYS.filterText, text);
+export const removeFilterText = () => removeItem(KEYS.filterText);
+
+// idOfCity: JSON number, the city detected for the device's position.
+export async function readIdOfCity(): Promise<number | undefined> {
+  const value = parseJson(await getItem(KEYS.idOfCity));
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+export const writeIdOfCity = (id: number) => setItem(KEYS.idOfCity, JSON.stringify(id));
+
+// locationApproved: "true" or "false", compared as texts.
+export async function readLocationApprovedText(): Promise<string | null> {
+  return getItem(KEYS.locationApproved);
+}
+export const writeLocationApproved = (approved: boolean) =>
+  setItem(KEYS.locationApproved, JSON.stringify(approved));
+
+// remaindLate: JSON "true"; absent reads as false.
+export async function readRemaindLate(): Promise<boolean> {
+  return parseJson(await getItem(KEYS.remaindLate)) === true;
+}
+export const writeRemaindLate = () => setItem(KEYS.remaindLate, JSON.stringify(true));
+export const removeRemaindLate = () => removeItem(KEYS.remaindLate);
+
+// userData: JSON list of login records, in protected storage.
+export async function readUserData(): Promise<LoginRecord[]> {
+  const value = parseJson(await getSecureItem(KEYS.userData));
+  return Array.isArray(value) ? (value as LoginRecord[]) : [];
+}
+export const writeUserData = (list: LoginRecord[]) => setSecureItem(KEYS.userData, JSON.stringify(list));
+export const removeUserData = () => removeSecureItem(KEYS.userData);
+
+// filterTextAdmin: plain text, the owner lists' search text.
+export async function readFilterTextAdmin(): Promise<string> {
+  return (await getItem(KEYS.filterTextAdmin)) ?? '';
+}
+export const writeFilterTextAdmin = (text: string) => setItem(KEYS.filterTextAdmin, text);
+export const removeFilterTextAdmin = () => removeItem(KEYS.filterTextAdmin);
