@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import { Root } from './src/app/Root';
 import { disableFontScaling } from './src/app/disableFontScaling';
+import { Root } from './src/app/Root';
 
 // Must run before the first text is drawn.
 disableFontScaling();
 
-// AppRegistry name `zorvane` comes from app.config.ts (`name`/`slug`); expo registers under "main"
-// and the native hosts are generated with that name.
+// Expo's hosts start the component registered as "main"; the app's own name is `zorvane`.
 registerRootComponent(Root);
+AppRegistry.registerComponent('zorvane', () => Root);

@@ -1,0 +1,157 @@
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serveWeb';
+
+// Browser journeys run against a static web build pointed at a fresh local backend.
+// Journeys run one file at a time, so the ports are fixed; the build has the backend's
+// address baked in.
+
+const ROOT = resolve(__dirname, '..');
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 4100);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8100);
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+export const BUILD_DIR = join(ROOT, 'dist-e2e');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/** Makes the web build for the journeys unless one for the same backend address exists. */
+export function buildForE2e(force = false): void {
+  const marker = join(BUILD_DIR, '.query-path');
+  if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === API_URL) return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_QUERY_PATH: API_URL, NODE_ENV: 'production' },
+  });
+  if (result.status !== 0) throw new Error('web build failed');
+  writeFileSync(marker, API_URL);
+}
+
+async function waitForBackend(child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`backend exited:\n${output()}`);
+    try {
+      const res = await fetch(`${API_URL}/api/dictionaries/cities?lon=27.567444&lat=53.893009`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`backend did not start:\n${output()}`);
+}
+
+export type Stack = { webUrl: string; apiUrl: string; stop(): Promise<void> };
+
+export async function startStack(): Promise<Stack> {
+  buildForE2e();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
+  let log = '';
+  const backend = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      ZORVANE_DB: join(dataDir, 'zorvane.db'),
+      ZORVANE_STORAGE: join(dataDir, 'storage'),
+      ZORVANE_PUBLIC_URL: API_URL,
+      ZORVANE_WEB_APP_URL: WEB_URL,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  backend.stdout?.on('data', (d) => (log += String(d)));
+  backend.stderr?.on('data', (d) => (log += String(d)));
+  let web: Server | undefined;
+  try {
+    await waitForBackend(backend, () => log);
+    web = await serveWeb(BUILD_DIR, WEB_PORT, '127.0.0.1');
+  } catch (error) {
+    backend.kill();
+    throw error;
+  }
+  return {
+    webUrl: WEB_URL,
+    apiUrl: API_URL,
+    async stop() {
+      await new Promise<void>((r) => (web ? web.close(() => r()) : r()));
+      backend.kill();
+      await new Promise((r) => setTimeout(r, 100));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's chromium from PATH, or CHROMIUM_PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export type PhonePageOptions = {
+  /** Grant the position (default: Minsk centre). `false` refuses it. */
+  geolocation?: { latitude: number; longitude: number } | false;
+};
+
+export const MINSK = { latitude: 53.893009, longitude: 27.567444 };
+
+export async function phonePage(browser: Browser, options: PhonePageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const geolocation = options.geolocation === undefined ? MINSK : options.geolocation;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Minsk',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : { permissions: [] }),
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Saves a screenshot of a failing journey under e2e/artifacts/. */
+export async function screenshotOnFailure(page: Page, name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => {});
+    throw error;
+  }
+}
+
+type RecordedEvent = { sink: string; name: string; params?: Record<string, unknown> };
+
+/** The analytics events the web build recorded so far. */
+export function recordedEvents(page: Page): Promise<RecordedEvent[]> {
+  return page.evaluate(() => (window as unknown as { __zorvaneAnalytics?: RecordedEvent[] }).__zorvaneAnalytics ?? []);
+}

@@ -1,0 +1,68 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+// Serves the static web build: real files as they are, every app route falls back to
+// index.html so that /venue/<alias> and /map open the app.
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function serveWeb(dir: string, port: number, host = '0.0.0.0'): Promise<Server> {
+  const root = resolve(dir);
+  const index = join(root, 'index.html');
+  const server = createServer((req, res) => {
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end('Bad request');
+      return;
+    }
+    const file = normalize(join(root, pathname));
+    const inside = file === root || file.startsWith(root + sep);
+    let target = index;
+    if (inside && existsSync(file) && statSync(file).isFile()) target = file;
+    else if (extname(pathname) && pathname !== '/') {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': target === index ? 'no-cache' : 'public, max-age=3600',
+    });
+    createReadStream(target).pipe(res);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolvePromise(server));
+  });
+}
+
+function argument(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+if (require.main === module) {
+  const dir = argument('dir', 'dist');
+  const port = Number(argument('port', process.env.WEB_PORT ?? '8081'));
+  serveWeb(dir, port).then(() => console.log(`Web app: http://localhost:${port}`));
+}

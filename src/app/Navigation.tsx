@@ -1,0 +1,152 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { onKeyboardVisibility, dismissKeyboard } from '../platform/keyboard';
+import { parametrsState, useParametrs } from '../state/parametrsState';
+import { CompanyScreen } from '../screens/company/CompanyScreen';
+import { FilterScreen } from '../screens/filter/FilterScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { MapScreen } from '../screens/map/MapScreen';
+import { AddressCompanyScreen } from '../screens/cabinet/AddressCompanyScreen';
+import { AnalyticsCompanyAdminScreen } from '../screens/cabinet/AnalyticsCompanyAdminScreen';
+import { AnalyticsScreen } from '../screens/cabinet/AnalyticsScreen';
+import { CompanyPageScreen } from '../screens/cabinet/CompanyPageScreen';
+import { EditCompanyScreen } from '../screens/cabinet/EditCompanyScreen';
+import { LoginScreen } from '../screens/cabinet/LoginScreen';
+import { SetSchedulesScreen } from '../screens/cabinet/SetSchedulesScreen';
+import { StatisticsCompaniesScreen } from '../screens/cabinet/StatisticsCompaniesScreen';
+import { filterBadgeCount } from './filterBadgeCount';
+import type { FilterStackParams, HomeStackParams, LoginStackParams, MapStackParams, TabParams } from './routes';
+import { TAB_TITLES } from './routes';
+import { TabIcon } from './TabIcon';
+import { TAB_IMAGES } from './tabImages';
+
+const Tab = createBottomTabNavigator<TabParams>();
+const HomeStack = createNativeStackNavigator<HomeStackParams>();
+const MapStack = createNativeStackNavigator<MapStackParams>();
+const FilterStack = createNativeStackNavigator<FilterStackParams>();
+const LoginStack = createNativeStackNavigator<LoginStackParams>();
+
+function HomeStackScreen() {
+  return (
+    <HomeStack.Navigator screenOptions={{ headerShown: false, fullScreenGestureEnabled: true }}>
+      <HomeStack.Screen name="Home" component={HomeScreen} />
+      <HomeStack.Screen name="Company" component={CompanyScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+function MapStackScreen() {
+  return (
+    <MapStack.Navigator
+      screenOptions={{ headerShown: false, fullScreenGestureEnabled: true, contentStyle: { backgroundColor: '#000000' } }}
+    >
+      <MapStack.Screen name="Map" component={MapScreen} />
+      {/* The venue page as a sheet over the map: the page draws its own top band. */}
+      <MapStack.Screen
+        name="Company"
+        component={CompanyScreen}
+        options={{
+          presentation: 'transparentModal',
+          animation: 'slide_from_bottom',
+          contentStyle: { backgroundColor: 'transparent' },
+        }}
+      />
+    </MapStack.Navigator>
+  );
+}
+
+function FilterStackScreen() {
+  return (
+    <FilterStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#101010' } }}>
+      <FilterStack.Screen name="Filter" component={FilterScreen} />
+    </FilterStack.Navigator>
+  );
+}
+
+function LoginStackScreen() {
+  return (
+    <LoginStack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+      <LoginStack.Screen name="Login" component={LoginScreen} />
+      <LoginStack.Screen name="EditCompany" component={EditCompanyScreen} />
+      <LoginStack.Screen name="CompanyPage" component={CompanyPageScreen} />
+      <LoginStack.Screen name="AddressCompany" component={AddressCompanyScreen} />
+      <LoginStack.Screen name="SetSchedules" component={SetSchedulesScreen} />
+      <LoginStack.Screen name="Analytics" component={AnalyticsScreen} />
+      <LoginStack.Screen name="StatisticsCompanies" component={StatisticsCompaniesScreen} />
+      <LoginStack.Screen name="AnalyticsCompanyAdmin" component={AnalyticsCompanyAdminScreen} />
+    </LoginStack.Navigator>
+  );
+}
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => onKeyboardVisibility(setShown), []);
+  return shown;
+}
+
+export function Navigation() {
+  const hideTabBar = useParametrs((s) => s.hideTabBar);
+  const badge = parametrsState((s) => filterBadgeCount(s.value));
+  const keyboardShown = useKeyboardShown();
+  const display = keyboardShown ? 'none' : hideTabBar;
+
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeStackScreen"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#FFFFFF',
+        tabBarInactiveTintColor: '#7A797A',
+        tabBarStyle: { display, backgroundColor: '#101010', borderTopColor: '#1E1E1E' },
+        tabBarLabelStyle: { fontSize: 11 },
+      }}
+    >
+      <Tab.Screen
+        name="HomeStackScreen"
+        component={HomeStackScreen}
+        options={{
+          title: TAB_TITLES.HomeStackScreen,
+          tabBarButtonTestID: 'tab-home',
+          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.HomeStackScreen} focused={focused} />,
+        }}
+        listeners={{
+          tabPress: () => {
+            parametrsState.update((latest) => ({ countPressTabHome: latest.countPressTabHome + 1 }));
+            dismissKeyboard();
+          },
+        }}
+      />
+      <Tab.Screen
+        name="MapStackScreen"
+        component={MapStackScreen}
+        options={{
+          title: TAB_TITLES.MapStackScreen,
+          tabBarButtonTestID: 'tab-map',
+          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.MapStackScreen} focused={focused} />,
+        }}
+        listeners={{ tabPress: () => dismissKeyboard() }}
+      />
+      <Tab.Screen
+        name="FilterStackScreen"
+        component={FilterStackScreen}
+        options={{
+          title: TAB_TITLES.FilterStackScreen,
+          tabBarButtonTestID: 'tab-filter',
+          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.FilterStackScreen} focused={focused} badge={badge} />,
+        }}
+        listeners={{ tabPress: () => dismissKeyboard() }}
+      />
+      <Tab.Screen
+        name="LoginStackScreen"
+        component={LoginStackScreen}
+        options={{
+          title: TAB_TITLES.LoginStackScreen,
+          tabBarButtonTestID: 'tab-login',
+          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.LoginStackScreen} focused={focused} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function EditCompanyScreen() {
+  return <PlaceholderScreen title="Мои заведения" />;
+}
