@@ -1,0 +1,113 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as sink from '../../platform/analytics';
+import { parametrsState } from '../../state/parametrsState';
+import { createRouteTracker } from '../routeTracking';
+import { Navigation } from '../Navigation';
+import { currentRouteName, navigationRef } from '../navigationRef';
+
+jest.mock('../../platform/analytics', () => ({
+  logEvent: jest.fn(async () => undefined),
+  logScreenView: jest.fn(async () => undefined),
+  logViewSearchResults: jest.fn(async () => undefined),
+  logSelectItem: jest.fn(async () => undefined),
+  track: jest.fn(async () => undefined),
+  startAnalytics: jest.fn(),
+}));
+// The tree is under test here, not the screens.
+jest.mock('../../screens/home/HomeScreen', () => {
+  const { Text: MockText } = require('react-native');
+  return { HomeScreen: () => <MockText>home-screen</MockText> };
+});
+jest.mock('../../screens/company/CompanyScreen', () => {
+  const { Text: MockText } = require('react-native');
+  return { CompanyScreen: () => <MockText>company-screen</MockText> };
+});
+
+const mocked = sink as jest.Mocked<typeof sink>;
+
+function renderTree() {
+  const tracker = createRouteTracker(currentRouteName);
+  render(
+    <NavigationContainer ref={navigationRef} onReady={tracker.onReady} onStateChange={tracker.onStateChange}>
+      <Navigation />
+    </NavigationContainer>,
+  );
+}
+
+const routeEvents = () => mocked.track.mock.calls.map(([name]) => name);
+const screenViews = () => mocked.logScreenView.mock.calls.map(([p]) => p.screen_name);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  parametrsState.reset();
+});
+
+describe('tab bar', () => {
+  test('shows the four tabs with their titles, home first', async () => {
+    renderTree();
+    expect(await screen.findByText('home-screen')).toBeTruthy();
+    for (const title of ['Главная', 'Карта', 'Фильтр', 'Заведениям']) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('switching tabs sends one route event and one screen view per switch', async () => {
+    renderTree();
+    await screen.findByText('home-screen');
+    fireEvent.press(screen.getByTestId('tab-map'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-map'));
+    expect(routeEvents()).toEqual(['RouteName: Map', 'RouteName: Home', 'RouteName: Map']);
+    expect(screenViews()).toEqual(['Map', 'Home', 'Map']);
+    expect(mocked.logScreenView).toHaveBeenLastCalledWith({ screen_name: 'Map', screen_class: 'Map' });
+  });
+
+  test('the route event carries the position of the global record', async () => {
+    parametrsState.update({ latitude: 52.1, longitude: 23.7 });
+    renderTree();
+    await screen.findByText('home-screen');
+    fireEvent.press(screen.getByTestId('tab-filter'));
+    expect(mocked.track).toHaveBeenCalledWith('RouteName: Filter', {
+      routeName: 'Filter',
+      userLocationLat: 52.1,
+      userLocationLon: 23.7,
+    });
+  });
+
+  test('a state change that keeps the route name sends the route event but no screen view', async () => {
+    renderTree();
+    await screen.findByText('home-screen');
+    act(() => navigationRef.setParams({ any: 1 } as never));
+    expect(routeEvents()).toEqual(['RouteName: Home']);
+    expect(screenViews()).toEqual([]);
+  });
+
+  test('Home tab presses are counted; other tabs do not count', async () => {
+    renderTree();
+    await screen.findByText('home-screen');
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-filter'));
+    expect(parametrsState.get().countPressTabHome).toBe(2);
+  });
+
+  test('the filter badge follows the global record', async () => {
+    renderTree();
+    await screen.findByText('home-screen');
+    expect(screen.queryByTestId('filter-badge')).toBeNull();
+    act(() => parametrsState.update({ isOpen: true, markup: ['1', '2', '3'], ages1: ['1', '2'] }));
+    // The tab bar draws the icon in both its states for the cross-fade.
+    const badges = screen.getAllByTestId('filter-badge');
+    expect(badges.length).toBeGreaterThan(0);
+    for (const badge of badges) expect(badge).toHaveTextContent('3');
+  });
+
+  test('the tab bar hides while the venue page asks for it', async () => {
+    renderTree();
+    await screen.findByText('home-screen');
+    act(() => parametrsState.update({ hideTabBar: 'none' }));
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+    act(() => parametrsState.update({ hideTabBar: 'flex' }));
+    expect(screen.getByTestId('tab-home')).toBeTruthy();
+  });
+});
