@@ -9,7 +9,7 @@ const queryPath = process.env.EXPO_PUBLIC_QUERY_PATH ?? `http://localhost:${apiP
 
 const children: ChildProcess[] = [];
 
-function run(name: string, command: string, args: string[], env: NodeJS.ProcessEnv): void {
+function run(name: string, command: string, args: string[], env: Record<string, string>): void {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   const prefix = (chunk: Buffer) =>
     String(chunk)

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onKeyboardVisibility, dismissKeyboard } from '../platform/keyboard';
 import { parametrsState, useParametrs } from '../state/parametrsState';
@@ -91,6 +92,7 @@ export function Navigation() {
   const badge = parametrsState((s) => filterBadgeCount(s.value));
   const keyboardShown = useKeyboardShown();
   const display = keyboardShown ? 'none' : hideTabBar;
+  const insets = useSafeAreaInsets();
 
   return (
     <Tab.Navigator
@@ -99,8 +101,15 @@ export function Navigation() {
         headerShown: false,
         tabBarActiveTintColor: '#FFFFFF',
         tabBarInactiveTintColor: '#7A797A',
-        tabBarStyle: { display, backgroundColor: '#101010', borderTopColor: '#1E1E1E' },
-        tabBarLabelStyle: { fontSize: 11 },
+        tabBarStyle: {
+          display,
+          height: 62 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: Math.max(insets.bottom, 6),
+          backgroundColor: '#101010',
+          borderTopColor: '#1E1E1E',
+        },
+        tabBarLabelStyle: { fontSize: 11, marginTop: 2 },
       }}
     >
       <Tab.Screen

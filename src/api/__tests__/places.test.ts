@@ -11,7 +11,9 @@ const defaults: FilterInput = {
   idsOfCities: [],
 };
 
-function home(change: Partial<ListQueryInput> & { filter?: Partial<FilterInput> } = {}, page = 1) {
+type Change = Omit<Partial<ListQueryInput>, 'filter'> & { filter?: Partial<FilterInput> };
+
+function home(change: Change = {}, page = 1) {
   return buildQuery(
     homePlacesQuery({ latitude: 53.9, longitude: 27.55, ...change, filter: { ...defaults, ...change.filter }, page }),
   );
@@ -20,7 +22,7 @@ function home(change: Partial<ListQueryInput> & { filter?: Partial<FilterInput> 
 const BASE = 'per_page=30&page=1&bySection=1&lon=27.55&lat=53.9';
 
 describe('home list query', () => {
-  test.each<[string, Partial<ListQueryInput> & { filter?: Partial<FilterInput> }, string]>([
+  test.each<[string, Change, string]>([
     ['defaults', {}, BASE],
     ['price levels -1 and 2', { filter: { markup: ['-1', '2'] } }, `${BASE}&markup[]=-1&markup[]=2`],
     ['empty price list', { filter: { markup: [] } }, `${BASE}&markup[]=-1`],
@@ -61,7 +63,7 @@ describe('home list query', () => {
 });
 
 describe('map list query', () => {
-  test.each<[string, Partial<ListQueryInput> & { filter?: Partial<FilterInput> }, string]>([
+  test.each<[string, Change, string]>([
     ['defaults', {}, 'per_page=1500&lon=27.55&lat=53.9'],
     ['search text and category', { name: 'Паб', typeId: 5 }, 'per_page=1500&lon=27.55&lat=53.9&category_ids[]=5&name=%D0%9F%D0%B0%D0%B1'],
     ['empty age list', { filter: { ages1: [] } }, 'per_page=1500&lon=27.55&lat=53.9&age_v2[]='],
