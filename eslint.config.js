@@ -9,6 +9,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-unresolved': 'off',
+      // Pictures and lazily loaded native modules are required, as React Native expects.
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ]);
