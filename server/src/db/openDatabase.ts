@@ -1,0 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+
+export type Db = Database.Database;
+
+/** Case- and ё-insensitive form of a text, for name search in any script. */
+export function foldText(value: string): string {
+  return value.normalize('NFC').toLocaleLowerCase('ru').replace(/ё/g, 'е');
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // SQLite's lower() only knows ASCII; Cyrillic names need the JavaScript one.
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldText(value) : value,
+  );
+  migrate(db);
+  return db;
+}

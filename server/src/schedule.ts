@@ -1,0 +1,141 @@
+import { DAY_KEYS, MINUTES_PER_DAY, MINUTES_PER_WEEK, type DayKey, type MinskMoment } from './minskClock';
+
+/** One stored interval: times are "HH:mm" in Minsk time, as owners enter them. */
+export type StoredInterval = { day: DayKey; start_time: string; end_time: string };
+
+/**
+ * An interval placed on the week, in minutes since Monday 00:00. An end at or before the start
+ * runs past midnight and belongs to the day it starts on; equal times mean a full 24 hours.
+ */
+export type WeekSpan = { day: DayKey; start: number; end: number; roundTheClock: boolean };
+
+const TIME_RE = /^([01]\d|2[0-4]):([0-5]\d)$/;
+
+export function isTimeText(value: string): boolean {
+  const match = TIME_RE.exec(value);
+  return match !== null && (match[1] !== '24' || match[2] === '00');
+}
+
+/** "HH:mm" to minutes; "23:59" and "24:00" both stand for the end of the day. */
+export function timeToMinutes(value: string, asEnd = false): number {
+  if (!isTimeText(value)) throw new Error(`Bad time "${value}"`);
+  const [hours, minutes] = value.split(':').map(Number);
+  const total = hours * 60 + minutes;
+  if (asEnd && total >= MINUTES_PER_DAY - 1) return MINUTES_PER_DAY;
+  return Math.min(total, MINUTES_PER_DAY);
+}
+
+export function formatClock(minutes: number): string {
+  const inDay = ((minutes % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  const hours = Math.floor(inDay / 60);
+  const rest = inDay % 60;
+  return `${String(hours).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+}
+
+export function toWeekSpans(intervals: StoredInterval[]): WeekSpan[] {
+  return intervals.map((interval) => {
+    const dayStart = DAY_KEYS.indexOf(interval.day) * MINUTES_PER_DAY;
+    const start = timeToMinutes(interval.start_time);
+    const end = timeToMinutes(interval.end_time, true);
+    const sameTime = interval.start_time === interval.end_time;
+    let length: number;
+    if (sameTime) length = MINUTES_PER_DAY;
+    else if (end > start) length = end - start;
+    else length = end + MINUTES_PER_DAY - start;
+    return { day: interval.day, start: dayStart + start, end: dayStart + start + length, roundTheClock: sameTime };
+  });
+}
+
+/** The week repeats, so each span also stands one week earlier and later. */
+function occurrences(spans: WeekSpan[]): WeekSpan[] {
+  const all: WeekSpan[] = [];
+  for (const shift of [-MINUTES_PER_WEEK, 0, MINUTES_PER_WEEK, 2 * MINUTES_PER_WEEK]) {
+    for (const span of spans) all.push({ ...span, start: span.start + shift, end: span.end + shift });
+  }
+  return all;
+}
+
+export type OpenStretch = {
+  /** Minutes from now until the venue closes; null when it never closes in the coming week. */
+  minutesLeft: number | null;
+  roundTheClock: boolean;
+  /** Day on which the interval holding now began. */
+  startedOn: DayKey;
+};
+
+/** Whether `weekMinute` lies in a span, and for how long the adjoining spans keep it open. */
+export function openStretchAt(spans: WeekSpan[], weekMinute: number): OpenStretch | null {
+  const all = occurrences(spans);
+  const holding = all.filter((span) => span.start <= weekMinute && weekMinute < span.end);
+  if (holding.length === 0) return null;
+  let end = Math.max(...holding.map((span) => span.end));
+  for (let grew = true; grew && end - weekMinute < MINUTES_PER_WEEK; ) {
+    grew = false;
+    for (const span of all) {
+      if (span.start <= end && span.end > end) {
+        end = span.end;
+        grew = true;
+      }
+    }
+  }
+  const earliest = holding.reduce((a, b) => (b.start < a.start ? b : a));
+  const endless = end - weekMinute >= MINUTES_PER_WEEK;
+  return {
+    minutesLeft: endless ? null : end - weekMinute,
+    roundTheClock: endless || holding.some((span) => span.roundTheClock),
+    startedOn: earliest.day,
+  };
+}
+
+/** Minutes until the next span starts, or null for an empty schedule. */
+export function minutesUntilNextStart(spans: WeekSpan[], weekMinute: number): number | null {
+  let best: number | null = null;
+  for (const span of occurrences(spans)) {
+    if (span.start > weekMinute && (best === null || span.start - weekMinute < best)) best = span.start - weekMinute;
+  }
+  return best;
+}
+
+/** The card's work-status label. */
+export function workStatusText(spans: WeekSpan[], now: MinskMoment): string {
+  const stretch = openStretchAt(spans, now.weekMinute);
+  if (stretch) {
+    if (stretch.roundTheClock || stretch.minutesLeft === null) return 'Круглосут.';
+    return `Работает до ${formatClock(now.minutes + stretch.minutesLeft)}`;
+  }
+  const wait = minutesUntilNextStart(spans, now.weekMinute);
+  if (wait !== null && now.minutes + wait < MINUTES_PER_DAY) return `Откроется в ${formatClock(now.minutes + wait)}`;
+  return 'Закрыто';
+}
+
+const DAY_ACCUSATIVE: Record<DayKey, string> = {
+  Mon: 'в понедельник',
+  Tue: 'во вторник',
+  Wed: 'в среду',
+  Thu: 'в четверг',
+  Fri: 'в пятницу',
+  Sat: 'в субботу',
+  Sun: 'в воскресенье',
+};
+
+/** "Сегодня в 21:00", "Завтра в 19:00", "В пятницу в 20:00" for a start `minutesAhead` from now. */
+export function upcomingText(now: MinskMoment, minutesAhead: number): string {
+  const target = now.minutes + minutesAhead;
+  const daysAhead = Math.floor(target / MINUTES_PER_DAY);
+  const clock = formatClock(target);
+  if (daysAhead === 0) return `Сегодня в ${clock}`;
+  if (daysAhead === 1) return `Завтра в ${clock}`;
+  const day = DAY_KEYS[(now.dayIndex + daysAhead) % 7];
+  const phrase = DAY_ACCUSATIVE[day];
+  return `${phrase[0].toUpperCase()}${phrase.slice(1)} в ${clock}`;
+}
+
+/** The week as the venue page shows it: day key → intervals; closed days are left out. */
+export function weekWireForm(intervals: StoredInterval[]): Partial<Record<DayKey, { start_time: string; end_time: string }[]>> {
+  const week: Partial<Record<DayKey, { start_time: string; end_time: string }[]>> = {};
+  for (const day of DAY_KEYS) {
+    const ofDay = intervals.filter((interval) => interval.day === day);
+    if (ofDay.length > 0) week[day] = ofDay.map(({ start_time, end_time }) => ({ start_time, end_time }));
+  }
+  return week;
+}

@@ -1,0 +1,84 @@
+import path from 'node:path';
+
+/** Folder of the backend itself (server/), so relative defaults work from any working directory. */
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+
+export type Settings = {
+  port: number;
+  host: string;
+  dbPath: string;
+  storageDir: string;
+  /** Committed demo media that seeding copies into storage. */
+  mediaDir: string;
+  appVersion: string;
+  publicUrl: string;
+  /** Scheme and host that share links start with; links are linkBase + "/l/" + code. */
+  linkBase: string;
+  webAppUrl: string;
+  appStoreUrl: string;
+  playStoreUrl: string;
+  /** Demo cabinet accounts are only seeded when this is set. */
+  demoPassword: string | undefined;
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined) return 4000;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return port;
+}
+
+function parseHttpUrl(key: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+  }
+  return withoutTrailingSlash(raw);
+}
+
+/** A bare host ("go.zorvane.by") gets https; a full address is kept as it is. */
+function parseLinkBase(raw: string): string {
+  const candidate = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `https://${raw}`;
+  return parseHttpUrl('ZORVANE_LINK_DOMAIN', candidate);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = parsePort(text(env, 'PORT'));
+  const publicUrl = parseHttpUrl(
+    'ZORVANE_PUBLIC_URL',
+    text(env, 'ZORVANE_PUBLIC_URL') ?? `http://localhost:${port}`,
+  );
+  const linkDomain = text(env, 'ZORVANE_LINK_DOMAIN');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dbPath: path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db')),
+    storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
+    mediaDir: path.join(SERVER_ROOT, 'media'),
+    appVersion: text(env, 'ZORVANE_APP_VERSION') ?? '0.2.0',
+    publicUrl,
+    linkBase: linkDomain ? parseLinkBase(linkDomain) : publicUrl,
+    webAppUrl: parseHttpUrl('ZORVANE_WEB_APP_URL', text(env, 'ZORVANE_WEB_APP_URL') ?? 'http://localhost:8081'),
+    appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
+    playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
+    demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+  };
+}
