@@ -41,7 +41,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     // image and storage paths are long wildcard parameters
-    maxParamLength: 2000,
+    routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
     frameworkErrors(error, _request, reply) {
       (reply as unknown as FastifyReply).code(400).send({ error: 'bad_request', message: error.message });
