@@ -78,14 +78,13 @@ export function companyProperties(
     click,
     companyId: venue.id,
   };
-  for (let i = 0; i < 5; i += 1) {
-    const near = nearestWork[i];
-    // Beyond the list's end the properties are absent, not empty.
-    props[`nearestWorkCompanyName${i}`] = near?.name;
-    props[`nearestWorkCompanyDistance${i}`] = near?.distance;
-    props[`nearestWorkCompanyLat${i}`] = near?.lat;
-    props[`nearestWorkCompanyLon${i}`] = near?.lon;
-  }
+  // Beyond the list's end the properties are left out altogether, not set to undefined.
+  nearestWork.slice(0, 5).forEach((near, i) => {
+    props[`nearestWorkCompanyName${i}`] = near.name;
+    props[`nearestWorkCompanyDistance${i}`] = near.distance;
+    props[`nearestWorkCompanyLat${i}`] = near.lat;
+    props[`nearestWorkCompanyLon${i}`] = near.lon;
+  });
   return props;
 }
 

@@ -1,0 +1,58 @@
+import { queryPath } from '../config';
+import type { Venue } from '../api/types';
+
+/** An image source for React Native's Image and for expo-image. */
+export type ImageSource = { uri: string; headers?: Record<string, string> };
+
+/** The fields of a venue record that decide its picture. */
+export type VenuePictureFields = Pick<Venue, 'is_online' | 'streams' | 'profile_image'>;
+
+/** The stream's current still, when the venue is streaming and has one. */
+export function livePreview(venue: VenuePictureFields): string | undefined {
+  if (venue.is_online !== true) return undefined;
+  return venue.streams?.[0]?.preview || undefined;
+}
+
+/** The cached photo, else the backend's default picture. `size` is "width/height" in pixels. */
+function stillSource(venue: VenuePictureFields, size: string): ImageSource {
+  if (venue.profile_image) return { uri: `${queryPath}/imgcache/${size}/storage/${venue.profile_image}` };
+  return { uri: `${queryPath}/backend/images/preview.jpeg` };
+}
+
+// The owner's login token goes in the Authorization header, never into an address:
+// addresses end up in image caches, logs and proxies.
+function ownerHeaders(token: string | undefined): Pick<ImageSource, 'headers'> {
+  return token ? { headers: { Authorization: `Bearer ${token}` } } : {};
+}
+
+/**
+ * The venue picture for a public viewer. `stamp` is the showing view's refresh stamp
+ * (`useRefreshStamp`), so a live preview is fetched anew once a minute.
+ */
+export function getSource(venue: VenuePictureFields, size: string, stamp: number): ImageSource {
+  const preview = livePreview(venue);
+  if (preview) return { uri: `${preview}?v=${stamp}` };
+  return stillSource(venue, size);
+}
+
+/** The venue picture for its owner: the live preview without a stamp, authorised by the token. */
+export function getSourceToken(venue: VenuePictureFields, size: string, token: string): ImageSource {
+  const preview = livePreview(venue);
+  if (preview) return { uri: preview, ...ownerHeaders(token) };
+  return stillSource(venue, size);
+}
+
+/**
+ * The venue picture stamped with the time of drawing, so every redraw fetches the live
+ * preview anew; with a token it is authorised for the owner.
+ */
+export function getSourceStamped(
+  venue: VenuePictureFields,
+  size: string,
+  token?: string,
+  now: number = Date.now(),
+): ImageSource {
+  const preview = livePreview(venue);
+  if (preview) return { uri: `${preview}?v=${now}`, ...ownerHeaders(token) };
+  return stillSource(venue, size);
+}
