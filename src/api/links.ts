@@ -1,0 +1,44 @@
+import { queryPath } from '../config';
+import { buildUrl, request } from './client';
+import type { ApiResult } from './client';
+
+export type ShareLinkInput = {
+  alias: string;
+  /** The share text: the category name, a colon and the venue's name in double quotes. */
+  shareText: string;
+  /** Storage path of the venue's picture; without one the link has no preview image. */
+  profileImage?: string | null;
+};
+
+type LinksBody = { data?: { shortLink?: unknown } };
+
+export const SHARE_DESCRIPTION = 'Check out this awesome app!';
+
+/** `Бар: "Luna"`: the text that goes with a shared venue. */
+export function shareText(categoryName: string | undefined, name: string | undefined): string {
+  return `${categoryName ?? ''}: "${name ?? ''}"`;
+}
+
+/** The body of the link request: what the link's page shows in a message preview. */
+export function shareLinkBody(input: ShareLinkInput): Record<string, string> {
+  const body: Record<string, string> = {
+    alias: input.alias,
+    title: `Zorvane - ${input.shareText}`,
+    description: SHARE_DESCRIPTION,
+  };
+  if (input.profileImage) body.imageUrl = `${queryPath}/imgcache/726/407/storage/${input.profileImage}`;
+  return body;
+}
+
+/**
+ * Asks our link service for a short, unguessable address that opens the venue in the app
+ * (or in the web app on a computer). The body of a success is that address.
+ */
+export async function createShareLink(input: ShareLinkInput): Promise<ApiResult<string>> {
+  const result = await request<LinksBody>(buildUrl('/api/links'), { method: 'POST', body: shareLinkBody(input) });
+  if (!result.ok) return result;
+  const link = result.body?.data?.shortLink;
+  // An answer without a usable address is no link: the user is told, not handed "undefined".
+  if (typeof link !== 'string' || !/^https?:\/\//.test(link)) return { ok: false, status: result.status };
+  return { ok: true, status: result.status, body: link };
+}

@@ -1,0 +1,20 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type VideoProgress = { currentTime: number; seekableDuration: number };
+
+export type VideoViewProps = {
+  /** Address of a file or of an HLS playlist. */
+  source: string;
+  paused: boolean;
+  muted: boolean;
+  rate: number;
+  loop?: boolean;
+  /** Loading of the source began. */
+  onLoadStart?: () => void;
+  /** The playing position moved (seconds). */
+  onProgress?: (progress: VideoProgress) => void;
+  /** The browser would not start playback with sound, so the video plays muted. */
+  onMutedByBrowser?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};

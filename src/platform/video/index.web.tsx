@@ -1,0 +1,146 @@
+import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type { VideoViewProps } from './VideoViewProps';
+
+export type { VideoProgress, VideoViewProps } from './VideoViewProps';
+
+// A <video> element. Live streams are HLS playlists, which Chromium and Firefox cannot play
+// natively: hls.js feeds them through Media Source Extensions. It is loaded only when a
+// playlist is first shown, so pages without a stream never download it.
+
+type Hls = {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  startLoad(): void;
+  recoverMediaError(): void;
+  destroy(): void;
+  on(event: string, listener: (event: string, data: { fatal?: boolean; type?: string }) => void): void;
+};
+
+const PROGRESS_INTERVAL_MS = 100;
+const RETRY_MS = 2000;
+
+function isPlaylist(url: string): boolean {
+  return /\.m3u8(?:[?#]|$)/i.test(url);
+}
+
+function seekableEnd(video: HTMLVideoElement): number {
+  const { seekable } = video;
+  if (seekable.length > 0) return seekable.end(seekable.length - 1);
+  return Number.isFinite(video.duration) ? video.duration : 0;
+}
+
+export function VideoView(props: VideoViewProps): ReactElement {
+  const { source, paused, muted, rate, loop = true } = props;
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const loadStarted = useEffectEvent(() => props.onLoadStart?.());
+  const progressed = useEffectEvent((video: HTMLVideoElement) =>
+    props.onProgress?.({ currentTime: video.currentTime, seekableDuration: seekableEnd(video) }),
+  );
+  const wantsPlaying = useEffectEvent(() => !props.paused);
+
+  // Browsers refuse to start a video with sound before the user touched the page: it then
+  // plays muted, and the host shows the sound as off.
+  const startPlaying = useEffectEvent((video: HTMLVideoElement) => {
+    video.play().catch((error: unknown) => {
+      if ((error as { name?: string })?.name !== 'NotAllowedError' || video.muted) return;
+      video.muted = true;
+      props.onMutedByBrowser?.();
+      video.play().catch(() => {});
+    });
+  });
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return undefined;
+    let hls: Hls | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    if (isPlaylist(source) && !video.canPlayType('application/vnd.apple.mpegurl')) {
+      import('hls.js')
+        .then(({ default: HlsClass }) => {
+          if (gone) return;
+          if (!HlsClass.isSupported()) {
+            video.src = source;
+            return;
+          }
+          const created = new HlsClass() as unknown as Hls;
+          hls = created;
+          created.on(HlsClass.Events.ERROR, (_event, data) => {
+            if (!data.fatal) return;
+            // A stream that is starting or briefly down: ask again; the loading indicator stays.
+            if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR) created.recoverMediaError();
+            else retry = setTimeout(() => created.startLoad(), RETRY_MS);
+          });
+          created.loadSource(source);
+          created.attachMedia(video);
+        })
+        .catch(() => {
+          // The player could not be loaded: the page keeps its loading indicator.
+        });
+    } else {
+      video.src = source;
+    }
+    return () => {
+      gone = true;
+      if (retry) clearTimeout(retry);
+      hls?.destroy();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [source]);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return undefined;
+    const onLoadStart = () => loadStarted();
+    const onCanPlay = () => {
+      if (wantsPlaying() && video.paused) startPlaying(video);
+    };
+    video.addEventListener('loadstart', onLoadStart);
+    video.addEventListener('canplay', onCanPlay);
+    let last: number | undefined;
+    const timer = setInterval(() => {
+      // Only a moving picture counts as progress; a stalled one keeps its time.
+      if (video.readyState < 2 || video.currentTime === last) return;
+      last = video.currentTime;
+      progressed(video);
+    }, PROGRESS_INTERVAL_MS);
+    return () => {
+      video.removeEventListener('loadstart', onLoadStart);
+      video.removeEventListener('canplay', onCanPlay);
+      clearInterval(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    if (paused) video.pause();
+    else if (video.readyState >= 2) startPlaying(video);
+  }, [paused]);
+
+  useEffect(() => {
+    if (ref.current) ref.current.muted = muted;
+  }, [muted]);
+  useEffect(() => {
+    if (ref.current) ref.current.playbackRate = rate;
+  }, [rate]);
+  useEffect(() => {
+    if (ref.current) ref.current.loop = loop;
+  }, [loop]);
+
+  return (
+    <View style={props.style} testID={props.testID}>
+      <video
+        ref={ref}
+        playsInline
+        muted={muted}
+        loop={loop}
+        preload="auto"
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', background: 'transparent' }}
+      />
+    </View>
+  );
+}

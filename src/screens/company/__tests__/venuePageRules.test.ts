@@ -1,0 +1,129 @@
+import { queryPath } from '../../../config';
+import { decodePercentText } from '../decodePercentText';
+import { venueUrl } from '../fetchVenue';
+import { mediaAreaHeight } from '../mediaAreaHeight';
+import type { MediaShape } from '../mediaAreaHeight';
+import { qualityForElapsed, qualityForSpeed } from '../measureDownloadSpeed';
+import { distanceText, priceText, scheduleRowText } from '../venueFacts';
+import type { WeekSchedule } from '../fetchVenue';
+
+describe('download speed levels', () => {
+  test.each([
+    [805, 'low'],
+    [804, 'medium'],
+    [403, 'medium'],
+    [402, 'high'],
+    [230, 'high'],
+    [229, 'max'],
+    [0, 'max'],
+    [5000, 'low'],
+  ])('%i ms gives %s', (ms, level) => {
+    expect(qualityForElapsed(ms)).toBe(level);
+  });
+
+  test.each([
+    [1024, 'low'],
+    [2048, 'medium'],
+    [3584, 'high'],
+    [3584.01, 'max'],
+  ])('a bound belongs to the lower level: %d kbit/s is %s', (kbps, level) => {
+    expect(qualityForSpeed(kbps)).toBe(level);
+  });
+});
+
+describe('venue address', () => {
+  test('carries the record position, longitude first', () => {
+    expect(venueUrl('luna', { latitude: 53.9, longitude: 27.55 })).toBe(
+      `${queryPath}/api/placeExt/luna?lon=27.55&lat=53.9`,
+    );
+  });
+
+  test('an unknown position is sent as the text null', () => {
+    expect(venueUrl('luna', {})).toBe(`${queryPath}/api/placeExt/luna?lon=null&lat=null`);
+  });
+
+  test('an alias from a link cannot leave its path segment', () => {
+    const url = new URL(venueUrl('../admin?x=1#', { latitude: 1, longitude: 2 }));
+    expect(url.pathname).toBe('/api/placeExt/..%2Fadmin%3Fx%3D1%23');
+    expect([...url.searchParams.keys()]).toEqual(['lon', 'lat']);
+  });
+});
+
+describe('percent-encoded texts', () => {
+  test.each([
+    ['%D0%91%D0%B0%D1%80%20%C2%AB%D0%9B%D1%83%D0%BD%D0%B0%C2%BB', 'Бар «Луна»'],
+    ['plain text', 'plain text'],
+    ['100% fun', '100% fun'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    ['%C3', '%C3'],
+    ['', ''],
+  ])('%j reads %j', (raw, shown) => {
+    expect(decodePercentText(raw)).toBe(shown);
+  });
+
+  test('absent text is empty', () => {
+    expect(decodePercentText(null)).toBe('');
+  });
+});
+
+describe('media area height', () => {
+  test.each<[MediaShape, number]>([
+    [{ isVertical: false }, 1000 / 3.8],
+    [{ isVertical: false, aspectRatio: 0.5 }, 1000 / 3.8],
+    [{ isVertical: true }, 1000 / 1.55],
+    [{ isVertical: true, aspectRatio: 0.7 }, 1000 / 1.55],
+    [{ isVertical: true, aspectRatio: 0.71 }, 1000 / 1.7],
+  ])('%j', (shape, height) => {
+    expect(mediaAreaHeight(shape, 1000)).toBeCloseTo(height);
+  });
+});
+
+describe('venue facts', () => {
+  test.each<[number | string | undefined | null, boolean, string]>([
+    [1.2, false, ' 1.2 км'],
+    ['0.85', false, ' 0.85 км'],
+    [1.2, true, ' - км'],
+    [0, false, ''],
+    ['0', false, ''],
+    ['', false, ''],
+    [undefined, false, ''],
+  ])('distance %j (reminded later: %s) reads %j', (distance, late, text) => {
+    expect(distanceText(distance, late)).toBe(text);
+  });
+
+  test.each<[number | string | undefined | null, string]>([
+    [1, 'До 10 BYN'],
+    [2, '10-15 BYN'],
+    ['3', '15-20 BYN'],
+    [4, '20+ BYN'],
+    [5, ' -'],
+    [0, ' -'],
+    [undefined, ' -'],
+    [null, ' -'],
+  ])('price level %j reads %j', (markup, text) => {
+    expect(priceText(markup)).toBe(text);
+  });
+
+  const week: WeekSchedule = {
+    Mon: [{ start_time: '12:00', end_time: '02:00' }, { start_time: '04:00', end_time: '06:00' }],
+    Tue: [{ start_time: '00:00', end_time: '00:00' }],
+    Wed: [],
+    Thu: [{ start_time: '18:00', end_time: '' }],
+    Fri: [{ start_time: '10:00', end_time: '10:00' }],
+  };
+
+  test.each([
+    ['Mon', '12:00 - 02:00'],
+    ['Tue', 'круглосуточно'],
+    ['Wed', ''],
+    ['Thu', '18:00'],
+    ['Fri', '10:00 - 10:00'],
+    ['Sat', 'выходной'],
+  ] as const)('%s reads %j', (day, text) => {
+    expect(scheduleRowText(week, day)).toBe(text);
+  });
+
+  test('without a schedule every day is a day off', () => {
+    expect(scheduleRowText(undefined, 'Mon')).toBe('выходной');
+  });
+});
