@@ -1,5 +1,72 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CitiesList } from '../../components/CitiesList';
+import { CompanyTypeNav } from '../../components/CompanyTypeNav';
+import { categoriesState } from '../../state/categoriesState';
+import { backgroundColorAppMain } from '../../utils/colors';
+import { HomeHeader } from './HomeHeader';
+import { HomeList } from './HomeList';
+import { useHomeLocal } from './homeLocalState';
+import { HomeOverlays } from './HomeOverlays';
+import { LocationBanner } from './LocationBanner';
+import { LocationPrompt } from './LocationPrompt';
+import { UpdatePrompt } from './UpdatePrompt';
+import { useHomeScreen } from './useHomeScreen';
+
+/** The first screen: the venues of the guest's city in three sections. */
 export function HomeScreen() {
-  return <PlaceholderScreen title="Главная" />;
+  const home = useHomeScreen();
+  const { local, flows } = home;
+  const insets = useSafeAreaInsets();
+  const citiesShown = useHomeLocal(local, (s) => s.citiesShown);
+  const searchText = useHomeLocal(local, (s) => s.searchText);
+  const categories = categoriesState((s) => s.value);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      {citiesShown ? (
+        <>
+          <CitiesList
+            setShowCitiesList={home.setCitiesShown}
+            loadContent={flows.loadForCity}
+            filterText={searchText}
+            pages={1}
+            setPages={home.setPages}
+            home
+            setOffsetReached={home.setOffsetReached}
+            flatListRef={home.listForCities}
+          />
+          <View style={styles.strip} />
+        </>
+      ) : (
+        <>
+          <HomeHeader local={local} flows={flows} />
+          <CompanyTypeNav categories={categories} clickedType={flows.clickedType} containerStyle={styles.bar} />
+        </>
+      )}
+      <View style={styles.body}>
+        <HomeList
+          setList={home.setList}
+          sections={home.sections}
+          message={home.message}
+          flows={flows}
+          navigation={home.navigation}
+          isFocused={home.isFocused}
+          bottomInset={72}
+        />
+        <HomeOverlays local={local} flows={flows} bottomOffset={24} />
+      </View>
+      <LocationBanner onEnable={flows.showLocationPrompt} />
+      <LocationPrompt local={local} flows={flows} />
+      <UpdatePrompt />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: backgroundColorAppMain },
+  strip: { height: 36 },
+  bar: { paddingBottom: 6 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,36 @@
+import type { Venue } from '../api/types';
+
+/** What stands over the picture's corner besides the live dot. */
+export type CameraBadge = { kind: 'none' } | { kind: 'later'; text: string } | { kind: 'noCamera' };
+
+/** A live camera needs no badge; a later stream says when; anything else says there is no camera. */
+export function cameraBadge(venue: Pick<Venue, 'stream_state'>): CameraBadge {
+  const camera = venue.stream_state?.camera;
+  if (camera === 'live') return { kind: 'none' };
+  if (camera === 'later') return { kind: 'later', text: String(venue.stream_state?.cameraText ?? '').toLowerCase() };
+  return { kind: 'noCamera' };
+}
+
+function present(distance: Venue['distance']): distance is number | string {
+  return distance !== undefined && distance !== null && distance !== '';
+}
+
+/**
+ * The card's distance text, or null for none. Android (and the web) hide a missing or zero
+ * distance; iOS shows any distance, 0 included, and "-" while no device position is used.
+ */
+export function cardDistanceText(distance: Venue['distance'], remaindLate: boolean, ios: boolean): string | null {
+  if (!present(distance)) return null;
+  if (ios) return `${remaindLate ? '-' : String(distance)} км`;
+  return Number(distance) === 0 ? null : `${String(distance)} км`;
+}
+
+/** A card is half the screen wide less 12 points. */
+export function cardWidth(screenWidth: number): number {
+  return Math.floor(screenWidth / 2 - 12);
+}
+
+/** The cached picture size of home cards, "width/height" in pixels. */
+export function previewSize(width: number | undefined, height: number | undefined): string {
+  return `${width ?? 420}/${height ?? 280}`;
+}

@@ -1,0 +1,2 @@
+// A browser shows no launch screen of the app's own.
+export function hideSplash(): void {}

@@ -1,0 +1,109 @@
+import { useRef } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SearchIcon } from '../../icons/SearchIcon';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { useParametrs } from '../../state/parametrsState';
+import { backgroundColorElements, defaultColor } from '../../utils/colors';
+import type { HomeFlows } from './homeFlows';
+import { useHomeLocal } from './homeLocalState';
+import type { HomeLocalStore } from './homeLocalState';
+
+type Props = {
+  local: HomeLocalStore;
+  flows: HomeFlows;
+};
+
+function animateLayout(): void {
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+}
+
+/** The search field with "Отмена" while typing, and the city button beside it otherwise. */
+export function HomeHeader({ local, flows }: Props) {
+  const searchText = useHomeLocal(local, (s) => s.searchText);
+  const focused = useHomeLocal(local, (s) => s.searchFocused);
+  const loading = useHomeLocal(local, (s) => s.loading);
+  const nameOfCity = useParametrs((s) => s.nameOfCity);
+  const input = useRef<TextInput>(null);
+
+  const setFocused = (value: boolean) => {
+    animateLayout();
+    local.update({ searchFocused: value });
+  };
+
+  const cancel = () => {
+    flows.changeSearchText('');
+    input.current?.blur();
+    dismissKeyboard();
+  };
+
+  const openCities = () => {
+    if (loading) return;
+    local.update({ citiesShown: true });
+  };
+
+  return (
+    <View style={styles.header}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <SearchIcon color="#7A797A" />
+        <TextInput
+          ref={input}
+          style={styles.input}
+          value={searchText}
+          onChangeText={flows.changeSearchText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder="Найти заведение"
+          placeholderTextColor="#7A797A"
+          allowFontScaling={false}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          onSubmitEditing={dismissKeyboard}
+          testID="home-search"
+          accessibilityLabel="Найти заведение"
+        />
+      </View>
+      {focused && searchText !== '' ? (
+        <Pressable onPress={cancel} style={styles.side} hitSlop={8} accessibilityRole="button" testID="home-search-cancel">
+          <Text style={styles.cancel}>Отмена</Text>
+        </Pressable>
+      ) : null}
+      {!focused ? (
+        <Pressable
+          onPress={openCities}
+          style={({ pressed }) => [styles.side, styles.city, pressed && styles.pressed]}
+          hitSlop={6}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: loading }}
+          testID="home-city-button"
+        >
+          <Text style={styles.cityText} numberOfLines={1}>
+            {nameOfCity}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
+  field: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    paddingLeft: 14,
+    paddingRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: backgroundColorElements,
+  },
+  fieldFocused: { borderWidth: 1, borderColor: '#3A3A3D' },
+  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0 },
+  side: { marginLeft: 12, justifyContent: 'center', height: 40 },
+  city: { maxWidth: 140 },
+  cityText: { color: defaultColor, fontSize: 15, fontWeight: '600' },
+  cancel: { color: '#FFFFFF', fontSize: 15 },
+  pressed: { opacity: 0.6 },
+});

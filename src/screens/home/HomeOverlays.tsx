@@ -1,0 +1,66 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useParametrs } from '../../state/parametrsState';
+import { defaultColor } from '../../utils/colors';
+import type { HomeFlows } from './homeFlows';
+import { useHomeLocal } from './homeLocalState';
+import type { HomeLocalStore } from './homeLocalState';
+import { homeOverlays } from './homeOverlays';
+
+const addressPin = require('../../img/address-icon-place.png');
+
+type Props = { local: HomeLocalStore; flows: HomeFlows; bottomOffset: number };
+
+/** The messages in the middle of the screen and the loading spinner near the bottom. */
+export function HomeOverlays({ local, flows, bottomOffset }: Props) {
+  const loading = useHomeLocal(local, (s) => s.loading);
+  const updatingPosition = useHomeLocal(local, (s) => s.updatingPosition);
+  const hasData = useHomeLocal(local, (s) => s.hasData);
+  const errorText = useHomeLocal(local, (s) => s.errorText);
+  const centreKnown = useParametrs((s) => s.center_lat != null);
+  const locationApproved = useParametrs((s) => s.locationApproved);
+  const shown = homeOverlays({ loading, updatingPosition, hasData, errorText }, centreKnown, locationApproved);
+
+  return (
+    <>
+      {shown.updatingGeo || shown.nothingFound || shown.error ? (
+        <View style={styles.centre} pointerEvents="box-none">
+          {shown.updatingGeo ? (
+            <View style={styles.row} testID="overlay-updating">
+              <Image source={addressPin} style={styles.pin} />
+              <Text style={styles.text}>Обновление геоданных</Text>
+            </View>
+          ) : null}
+          {shown.nothingFound ? <Text style={styles.text}>Заведений не найдено</Text> : null}
+          {shown.error ? (
+            // Browsers have no pull-to-refresh, so the message itself also reloads.
+            <Pressable onPress={flows.pullToRefresh} accessibilityRole="button" testID="overlay-error">
+              <Text style={styles.text}>{errorText}</Text>
+              <Text style={styles.hint}>{'Для обновления данных,\nпотяните экран вниз'}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {shown.spinner ? (
+        <View style={[styles.spinner, { bottom: bottomOffset }]} pointerEvents="none">
+          <ActivityIndicator color={defaultColor} size="large" testID="home-spinner" />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    top: '42%',
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pin: { width: 10, height: 12, marginRight: 8 },
+  text: { color: '#D9D9D9', fontSize: 16, textAlign: 'center' },
+  hint: { color: '#7A797A', fontSize: 14, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  spinner: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

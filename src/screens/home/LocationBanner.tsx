@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useParametrs } from '../../state/parametrsState';
+import { backgroundColorElements, defaultColor } from '../../utils/colors';
+import { LOCATION_BANNER_LINK, LOCATION_BANNER_TEXT } from './locationPromptSteps';
+
+type Props = { onEnable: () => void };
+
+/** Shown while the guest chose to be reminded later: the list is not around his position. */
+export function LocationBanner({ onEnable }: Props) {
+  const shown = useParametrs((s) => s.locationApproved && s.remaindLate);
+  if (!shown) return null;
+  return (
+    <View style={styles.banner} testID="location-banner">
+      <Text style={styles.text}>
+        {`${LOCATION_BANNER_TEXT} `}
+        <Text style={styles.link} onPress={onEnable} accessibilityRole="link" testID="location-banner-link">
+          {LOCATION_BANNER_LINK}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: backgroundColorElements,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#3A3A3D',
+  },
+  text: { color: '#BFBFBF', fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  link: { color: defaultColor, textDecorationLine: 'underline', fontWeight: '600' },
+});

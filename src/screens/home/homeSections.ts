@@ -1,0 +1,44 @@
+import { isHomeList } from '../../api/types';
+import type { HomeList, Venue } from '../../api/types';
+
+export type SectionKind = 'online' | 'work' | 'close';
+
+/** One row of the two-column grid: one or two venues. */
+export type VenueRow = { key: string; venues: Venue[] };
+
+export type HomeSection = {
+  kind: SectionKind;
+  title: string;
+  headerShown: boolean;
+  data: VenueRow[];
+};
+
+export const SECTION_TITLES: Record<SectionKind, string> = {
+  online: 'Онлайн сейчас',
+  work: 'Работают сейчас рядом',
+  close: 'Ещё закрыты',
+};
+
+/**
+ * Rows of two, so that the list lays out (and drops) a row at a time instead of one item
+ * holding a whole section. A row is keyed by its first venue, which stays its first venue
+ * when a later page fills the row up.
+ */
+export function venueRows(kind: SectionKind, venues: readonly Venue[]): VenueRow[] {
+  const rows: VenueRow[] = [];
+  for (let i = 0; i < venues.length; i += 2) {
+    rows.push({ key: `${kind}-${String(venues[i].id)}-${i}`, venues: venues.slice(i, i + 2) });
+  }
+  return rows;
+}
+
+/** The three sections, always in this order; a header shows only while its rule holds. */
+export function homeSections(data: HomeList | Venue[]): HomeSection[] {
+  const list: HomeList = isHomeList(data) ? data : { is_online: [], is_work: [], is_close: [] };
+  const any = list.is_online.length + list.is_work.length + list.is_close.length > 0;
+  return [
+    { kind: 'online', title: SECTION_TITLES.online, headerShown: any, data: venueRows('online', list.is_online) },
+    { kind: 'work', title: SECTION_TITLES.work, headerShown: list.is_work.length > 0, data: venueRows('work', list.is_work) },
+    { kind: 'close', title: SECTION_TITLES.close, headerShown: list.is_close.length > 0, data: venueRows('close', list.is_close) },
+  ];
+}
