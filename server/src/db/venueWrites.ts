@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { DayKey } from '../minskClock';
 import { isTimeText, type StoredInterval } from '../schedule';
 import type { Db } from './openDatabase';
 

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { redactUrl } from '../src/app';
+import { livePlaylist, parseClipPlaylist } from '../src/hlsLive';
+import { loadSettings } from '../src/settings';
+import { padJpeg, SPEED_TEST_SIZE } from '../src/speedTestImage';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(
+      [settings.port, settings.host, settings.appVersion, settings.publicUrl, settings.linkBase, settings.webAppUrl],
+      [4000, '0.0.0.0', '0.2.0', 'http://localhost:4000', 'http://localhost:4000', 'http://localhost:8081'],
+    );
+    assert.match(settings.dbPath, /server[/\\]data[/\\]zorvane\.db$/);
+    assert.equal(settings.demoPassword, undefined);
+  });
+
+  it('follows the environment', () => {
+    const settings = loadSettings({
+      PORT: '5050',
+      ZORVANE_PUBLIC_URL: 'https://api.zorvane.test/',
+      ZORVANE_LINK_DOMAIN: 'go.zorvane.test',
+      ZORVANE_APP_VERSION: '0.3.0',
+    });
+    assert.deepEqual(
+      [settings.port, settings.publicUrl, settings.linkBase, settings.appVersion],
+      [5050, 'https://api.zorvane.test', 'https://go.zorvane.test', '0.3.0'],
+    );
+  });
+
+  it('refuses values it cannot use', () => {
+    for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { ZORVANE_PUBLIC_URL: 'ftp://x' }, { ZORVANE_WEB_APP_URL: 'nope' }]) {
+      assert.throws(() => loadSettings(env), JSON.stringify(env));
+    }
+  });
+});
+
+describe('speed-test padding', () => {
+  const base = (length: number) => {
+    const jpeg = Buffer.alloc(length, 0x11);
+    jpeg.set([0xff, 0xd8], 0);
+    jpeg.set([0xff, 0xd9], length - 2);
+    return jpeg;
+  };
+  // gaps that need one segment, a full one, and the awkward remainders just past a full one
+  for (const gap of [0, 4, 5, 65537, 65538, 65540, 65541, 100000]) {
+    it(`fills a gap of ${gap} bytes with comment segments that parse`, () => {
+      const jpeg = base(SPEED_TEST_SIZE - gap);
+      const padded = padJpeg(jpeg);
+      assert.equal(padded.length, SPEED_TEST_SIZE);
+      let offset = 2;
+      while (padded[offset] === 0xff && padded[offset + 1] === 0xfe) offset += 2 + padded.readUInt16BE(offset + 2);
+      assert.deepEqual(padded.subarray(offset), jpeg.subarray(2), 'the picture follows the comments unchanged');
+    });
+  }
+});
+
+describe('live window over the looping clip', () => {
+  const clip = parseClipPlaylist(
+    '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\na.ts\n#EXTINF:2.0,\nb.ts\n#EXTINF:2.0,\nc.ts\n#EXT-X-ENDLIST\n',
+  );
+  const entries = (text: string) => {
+    const sequence = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)![1]);
+    const uris = text.split('\n').filter((line) => line.endsWith('.ts'));
+    return new Map(uris.map((uri, i) => [sequence + i, uri]));
+  };
+
+  it('moves one segment on per segment duration and keeps each sequence number on the same file', () => {
+    const at = 1_000_000_000_000;
+    const now = entries(livePlaylist(clip, at));
+    const later = entries(livePlaylist(clip, at + 2000));
+    assert.equal(Math.min(...later.keys()), Math.min(...now.keys()) + 1);
+    for (const [sequence, uri] of later) if (now.has(sequence)) assert.equal(now.get(sequence), uri);
+  });
+
+  it('marks each restart of the clip as a discontinuity and counts the ones that left the window', () => {
+    // at 14 s the clip (6 s long) has restarted twice; the window holds segments 3..6
+    const text = livePlaylist(clip, 14_000);
+    assert.match(text, /#EXT-X-MEDIA-SEQUENCE:3\n/);
+    assert.match(text, /#EXT-X-DISCONTINUITY-SEQUENCE:1\n/);
+    const lines = text.trim().split('\n');
+    assert.deepEqual(lines.slice(5), ['#EXTINF:2.000,', 'a.ts', '#EXTINF:2.000,', 'b.ts', '#EXTINF:2.000,', 'c.ts',
+      '#EXT-X-DISCONTINUITY', '#EXTINF:2.000,', 'a.ts']);
+  });
+});
+
+describe('log lines', () => {
+  it('hide tokens and passwords in addresses', () => {
+    assert.equal(
+      redactUrl('/api/auth/login?login=owner&password=p%40ss&x=1&ownerToken=abc'),
+      '/api/auth/login?login=owner&password=[hidden]&x=1&ownerToken=[hidden]',
+    );
+  });
+});
