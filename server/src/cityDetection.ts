@@ -10,13 +10,18 @@ function asDetected(city: CityRow): DetectedCity {
   return { id: city.id, name: city.name, lat: city.lat, lon: city.lon };
 }
 
-/** The nearest city centre to the position; without one, the first asked-for city or the default. */
+/**
+ * The nearest city with venues to the position (a town without any would give an empty home
+ * list); without a position, the first asked-for city or the default.
+ */
 export function detectCity(cities: CityRow[], position: Position | null, cityIds?: number[]): DetectedCity | null {
   if (cities.length === 0) return null;
   if (position) {
-    let best = cities[0];
+    const withVenues = cities.filter((city) => city.placeCount > 0);
+    const candidates = withVenues.length > 0 ? withVenues : cities;
+    let best = candidates[0];
     let bestDistance = Infinity;
-    for (const city of cities) {
+    for (const city of candidates) {
       const distance = distanceKm(position, city);
       if (distance < bestDistance) {
         best = city;

@@ -190,4 +190,11 @@ describe('city lookup', () => {
     const counts = Object.fromEntries(body.data.cities.map((c: { id: number; placeCount: number }) => [c.id, c.placeCount]));
     assert.deepEqual([counts[1], counts[5], counts[16]], [4, 1, 0], 'the archived venue does not count');
   });
+
+  it('detects the nearest city that has venues', async () => {
+    // Novopolotsk has none in this town of fixtures; Minsk is the nearest one with venues
+    const { body } = await getJson(t, '/api/dictionaries/cities?lon=28.6537&lat=55.5318');
+    assert.equal(body.data.cities[0].id, 17);
+    assert.equal(body.data.detectedCity.id, 1);
+  });
 });

@@ -14,7 +14,7 @@ function escapeXml(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-export type PictureSpec = {
+export type PictureOptions = {
   width: number;
   height: number;
   seed: string;
@@ -25,10 +25,10 @@ export type PictureSpec = {
 };
 
 /** A dark, neon-lit abstract picture: glows, light beams and bokeh, with an optional caption. */
-export function pictureSvg(spec: PictureSpec): string {
-  const { width: w, height: h } = spec;
-  const random = seededRandom(hashText(spec.seed));
-  const turn = 2 * Math.PI * (spec.phase ?? 0);
+export function pictureSvg(options: PictureOptions): string {
+  const { width: w, height: h } = options;
+  const random = seededRandom(hashText(options.seed));
+  const turn = 2 * Math.PI * (options.phase ?? 0);
   const palette = random.pick(PALETTES);
   const defs: string[] = [];
   const shapes: string[] = [];
@@ -51,23 +51,23 @@ export function pictureSvg(spec: PictureSpec): string {
   for (let i = 0; i < 26; i++) {
     const twinkle = 0.5 + 0.5 * Math.sin(turn * 2 + i);
     shapes.push(`<circle cx="${random.int(0, w)}" cy="${random.int(0, h)}" r="${random.int(2, Math.round(h / 30))}" ` +
-      `fill="${random.pick(palette)}" opacity="${((0.25 + random.next() * 0.5) * (spec.phase === undefined ? 1 : twinkle)).toFixed(2)}"/>`);
+      `fill="${random.pick(palette)}" opacity="${((0.25 + random.next() * 0.5) * (options.phase === undefined ? 1 : twinkle)).toFixed(2)}"/>`);
   }
   const size = Math.round(h / 9);
-  const caption = spec.title
+  const caption = options.title
     ? `<rect x="0" y="${h - size * 2.6}" width="${w}" height="${size * 2.6}" fill="#000" opacity="0.35"/>` +
-      (spec.subtitle
+      (options.subtitle
         ? `<text x="${size * 0.8}" y="${h - size * 1.75}" font-family="DejaVu Sans" font-size="${Math.round(size * 0.45)}" ` +
-          `fill="${palette[0]}" letter-spacing="2">${escapeXml(spec.subtitle.toUpperCase())}</text>`
+          `fill="${palette[0]}" letter-spacing="2">${escapeXml(options.subtitle.toUpperCase())}</text>`
         : '') +
       `<text x="${size * 0.8}" y="${h - size * 0.7}" font-family="DejaVu Sans" font-weight="bold" font-size="${size}" ` +
-      `fill="#ffffff">${escapeXml(spec.title)}</text>`
+      `fill="#ffffff">${escapeXml(options.title)}</text>`
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#07040d"/><stop offset="1" stop-color="#1a0b2e"/></linearGradient>${defs.join('')}</defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>${shapes.join('')}${caption}</svg>`;
 }
 
-export async function pictureJpeg(spec: PictureSpec, quality = 78): Promise<Buffer> {
-  return sharp(Buffer.from(pictureSvg(spec))).jpeg({ quality, mozjpeg: true }).toBuffer();
+export async function pictureJpeg(options: PictureOptions, quality = 78): Promise<Buffer> {
+  return sharp(Buffer.from(pictureSvg(options))).jpeg({ quality, mozjpeg: true }).toBuffer();
 }
