@@ -1,5 +1,250 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Image as CachedImage } from 'expo-image';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function CompanyScreen() {
-  return <PlaceholderScreen title="Заведение" />;
+import { SCHEDULE_TEXT_KEY } from '../../api/types';
+import { BottomSheetPanel } from '../../components/BottomSheetPanel';
+import { CompanyHeaderBar } from '../../components/CompanyHeaderBar';
+import { MediaCarousel } from '../../components/MediaCarousel';
+import { queryPath } from '../../config';
+import { isIos } from '../../platform/device';
+import { getIconPlace } from '../../utils/categoryIcons';
+import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
+import { AgePriceBlock } from './AgePriceBlock';
+import { ContactsList } from './ContactsList';
+import { decodePercentText } from './decodePercentText';
+import type { FullVenue } from './fetchVenue';
+import { ScheduleList } from './ScheduleList';
+import { mapBandHeight, useCompanyPage } from './useCompanyPage';
+import { distanceText } from './venueFacts';
+
+const PICTURES = {
+  withoutPhoto: require('../../img/withoutPhoto.png'),
+  mapBack: require('../../img/mapBack.png'),
+  open: require('../../img/worktime-open-main-place.png'),
+  closed: require('../../img/worktime-close-main-place.png'),
+  address: require('../../img/address-icon-place.png'),
+  contacts: require('../../img/contacts.png'),
+  schedule: require('../../img/schedule.png'),
+  arrowDown: require('../../img/arrowDown.png'),
+};
+
+const SHEET_BACKGROUND = '#151515';
+
+function hasSchedules(venue: FullVenue): boolean {
+  return typeof venue.schedules === 'object' && venue.schedules !== null;
 }
+
+/** The venue page: its media, facts, contacts and hours; over the map it is a sheet. */
+export function CompanyScreen(): ReactElement {
+  const page = useCompanyPage();
+  const { venue, map } = page;
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const ready = venue !== undefined && !page.loading;
+  const band = mapBandHeight();
+  const sheetHeight = map ? 500 : 350;
+
+  const scheduleText = venue ? String(venue[SCHEDULE_TEXT_KEY] ?? '') : '';
+  const category = venue?.categories?.[0];
+  const firstContact = venue?.contacts?.[0];
+  const description = decodePercentText(venue?.description);
+  const promo = decodePercentText(venue?.promo);
+  const distance = distanceText(venue?.distance, page.remaindLate);
+
+  return (
+    <View style={[styles.root, map ? styles.transparent : null]} testID="company-screen">
+      {map ? (
+        // The map shows through this band; touching it closes the page.
+        <Pressable
+          testID="company-map-band"
+          accessibilityLabel="Закрыть"
+          style={[styles.band, { height: band }]}
+          onPress={page.close}
+        >
+          <Image source={PICTURES.mapBack} style={styles.mapBack} />
+        </Pressable>
+      ) : null}
+
+      <View style={[styles.page, map ? [styles.sheetPage, { marginTop: band }] : null]}>
+        {!ready ? (
+          <View style={styles.loading} testID="company-loading">
+            <ActivityIndicator size="large" color={defaultColor} />
+          </View>
+        ) : (
+          <>
+            {!map ? (
+              <CompanyHeaderBar
+                navigation={page.navigation}
+                alias={page.alias}
+                share
+                profile_image={venue.profile_image}
+                name={venue.name}
+                categories={category?.name ?? ''}
+                setQueryIndicatorShow={page.setShareBusy}
+              />
+            ) : null}
+            <ScrollView
+              style={[styles.body, map ? styles.sheetBody : null]}
+              contentContainerStyle={styles.bodyContent}
+              showsVerticalScrollIndicator={false}
+              testID="company-body"
+            >
+              <Animated.View
+                style={[
+                  styles.media,
+                  { height: page.mediaHeight, marginTop: map ? 0 : (isIos() ? 50 : 55) + insets.top },
+                ]}
+                testID="company-media"
+              >
+                {venue.profile_image ? (
+                  <>
+                    {/* Loads the link-preview size early, so a shared link shows its picture at once. */}
+                    <CachedImage
+                      source={{ uri: `${queryPath}/imgcache/726/407/storage/${venue.profile_image}` }}
+                      priority="high"
+                      style={styles.sizeless}
+                    />
+                    <MediaCarousel
+                      profile_image={venue.profile_image}
+                      gallery={venue.gallery}
+                      is_online={venue.is_online}
+                      streams={venue.streams}
+                      stream_state={venue.stream_state}
+                      setVerticalOrientation={page.setMediaShape}
+                      map={map}
+                      currentPath={page.quality}
+                      hostFocused={page.isFocused}
+                    />
+                  </>
+                ) : (
+                  <View style={styles.noPhoto}>
+                    <Image source={PICTURES.withoutPhoto} style={styles.noPhotoImage} testID="company-without-photo" />
+                  </View>
+                )}
+              </Animated.View>
+
+              <View style={styles.titleRow}>
+                {category ? <View style={styles.categoryIcon}>{getIconPlace(category.slug)}</View> : null}
+                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+                  {venue.name}
+                </Text>
+              </View>
+
+              <View style={styles.statusRow}>
+                <Image source={venue.is_work ? PICTURES.open : PICTURES.closed} style={styles.statusDot} />
+                <Text style={[styles.statusText, { color: venue.is_work ? '#CFCFCF' : '#5B5B5B' }]}>{scheduleText}</Text>
+              </View>
+
+              <Pressable style={styles.locationRow} onPress={page.openLocation} testID="company-location">
+                <Image source={PICTURES.address} style={styles.addressIcon} />
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.addressStrip}>
+                  <Text style={styles.address} numberOfLines={1}>
+                    {venue.address ?? ''}
+                    {distance ? <Text style={styles.distance}>{distance}</Text> : null}
+                  </Text>
+                </ScrollView>
+              </Pressable>
+
+              {description ? <Text style={styles.description}>{description}</Text> : null}
+              {promo ? <Text style={styles.description}>{promo}</Text> : null}
+
+              <AgePriceBlock markup={venue.markup} ageText={venue.age_v2Text} />
+
+              {firstContact ? (
+                <Pressable style={styles.factRow} onPress={() => page.openSheet('contacts')} testID="company-contacts">
+                  <Image source={PICTURES.contacts} style={styles.factIcon} />
+                  <Text style={styles.factText} numberOfLines={1}>
+                    {firstContact.contact}
+                  </Text>
+                  <Image source={PICTURES.arrowDown} style={styles.arrowDown} />
+                </Pressable>
+              ) : null}
+
+              {hasSchedules(venue) ? (
+                <Pressable style={styles.factRow} onPress={() => page.openSheet('schedule')} testID="company-schedule">
+                  <Image source={PICTURES.schedule} style={styles.factIcon} />
+                  <Text style={styles.factText} numberOfLines={1}>
+                    {scheduleText}
+                  </Text>
+                  <Image source={PICTURES.arrowDown} style={styles.arrowDown} />
+                </Pressable>
+              ) : null}
+            </ScrollView>
+
+            {page.shareBusy ? (
+              <View style={[styles.shareBusy, { top: windowHeight / 1.2 - (map ? band : 0) }]} pointerEvents="none">
+                <ActivityIndicator testID="company-share-busy" color={defaultColor} />
+              </View>
+            ) : null}
+          </>
+        )}
+      </View>
+
+      {ready ? (
+        <>
+          <BottomSheetPanel
+            testID="company-contacts-sheet"
+            open={page.sheet === 'contacts'}
+            onClose={page.closeSheet}
+            height={sheetHeight}
+            backgroundColor={SHEET_BACKGROUND}
+          >
+            <ContactsList contacts={venue.contacts ?? []} />
+          </BottomSheetPanel>
+          <BottomSheetPanel
+            testID="company-schedule-sheet"
+            open={page.sheet === 'schedule'}
+            onClose={page.closeSheet}
+            height={sheetHeight}
+            backgroundColor={SHEET_BACKGROUND}
+          >
+            <ScheduleList schedules={venue.schedules} currentScheduleIntervalDay={venue.currentScheduleIntervalDay} />
+          </BottomSheetPanel>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: backgroundColorAppMain },
+  transparent: { backgroundColor: 'transparent' },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.1)', justifyContent: 'center' },
+  mapBack: { width: 50, height: 50, marginLeft: '43%' },
+  page: { flex: 1, backgroundColor: backgroundColorAppMain },
+  sheetPage: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  loading: { flex: 1, justifyContent: 'flex-end', paddingBottom: 60, backgroundColor: backgroundColorAppMain },
+  body: { flex: 1 },
+  sheetBody: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  bodyContent: { paddingBottom: 40 },
+  media: { width: '100%', backgroundColor: '#000000', marginBottom: 30 },
+  sizeless: { width: 0, height: 0, position: 'absolute' },
+  noPhoto: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1E1E1E' },
+  noPhotoImage: { width: 110, height: 110 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 6 },
+  categoryIcon: { marginRight: 10 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12 },
+  statusDot: { width: 16, height: 16, marginRight: 8 },
+  statusText: { fontSize: 15 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12, minHeight: 24 },
+  addressIcon: { width: 10, height: 12, marginLeft: 3, marginRight: 11 },
+  addressStrip: { alignItems: 'center' },
+  address: { color: '#CFCFCF', fontSize: 15 },
+  distance: { color: defaultColor },
+  description: { color: '#777777', fontSize: 15, lineHeight: 21, marginHorizontal: 15, marginTop: 16 },
+  factRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    minHeight: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#2A2A2C',
+  },
+  factIcon: { width: 20, height: 20, marginRight: 12 },
+  factText: { flex: 1, color: '#CFCFCF', fontSize: 15 },
+  arrowDown: { width: 18, height: 7, marginLeft: 10 },
+  shareBusy: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

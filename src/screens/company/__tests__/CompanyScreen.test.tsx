@@ -1,0 +1,391 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Dimensions, Text } from 'react-native';
+
+import type { CompanyParams, HomeStackParams } from '../../../app/routes';
+import { openUrl } from '../../../platform/openUrl';
+import { setPlatformForTests } from '../../../platform/device';
+import type { VideoViewProps } from '../../../platform/video/VideoViewProps';
+import { parametrsState } from '../../../state/parametrsState';
+import { CompanyScreen } from '../CompanyScreen';
+import type { FullVenue } from '../fetchVenue';
+
+jest.mock('../../../platform/analytics', () => ({
+  logEvent: jest.fn(async () => undefined),
+  logScreenView: jest.fn(async () => undefined),
+  logViewSearchResults: jest.fn(async () => undefined),
+  logSelectItem: jest.fn(async () => undefined),
+  track: jest.fn(async () => undefined),
+  startAnalytics: jest.fn(),
+}));
+jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
+jest.mock('../../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('../../../platform/share', () => ({ shareLink: jest.fn(async () => ({ kind: 'shared' })) }));
+// The browser's sheet and pager are plain views: they render and respond under test.
+jest.mock('../../../components/BottomSheetPanel', () => jest.requireActual('../../../components/BottomSheetPanel.web'));
+jest.mock('../../../components/MediaCarouselPager', () => jest.requireActual('../../../components/MediaCarouselPager.web'));
+const mockPlayers = new Map<string, VideoViewProps>();
+jest.mock('../../../platform/video', () => {
+  const { View } = require('react-native');
+  return {
+    VideoView: (props: VideoViewProps) => {
+      mockPlayers.set(props.testID ?? '', props);
+      return <View testID={props.testID} />;
+    },
+  };
+});
+let mockAppStateListener: ((state: string) => void) | undefined;
+jest.mock('../../../platform/appState', () => ({
+  currentAppState: () => 'active',
+  onAppStateChange: (listener: (state: string) => void) => {
+    mockAppStateListener = listener;
+    return () => {
+      mockAppStateListener = undefined;
+    };
+  },
+}));
+
+const WINDOW = Dimensions.get('window');
+
+const LUNA: FullVenue = {
+  id: 7,
+  alias: 'luna',
+  name: 'Luna',
+  lat: 53.9,
+  lon: 27.56,
+  distance: 1.2,
+  is_online: false,
+  is_work: true,
+  's\u0441heduleText': 'Работает до 02:00',
+  address: 'ул. Зыбицкая, 6',
+  profile_image: 'venues/luna.jpg',
+  categories: [{ id: 2, name: 'Бар', slug: 'bar' }],
+  stream_state: { camera: 'later', cameraText: 'Сегодня в 21:00' },
+  streams: [],
+  gallery: [
+    { id: 11, type: 'image', path: 'gallery/11.jpg', isVertical: true, aspectRatio: 0.5 },
+    { id: 12, type: 'image', path: 'gallery/12.jpg' },
+  ],
+  description: '%D0%9A%D0%BE%D0%BA%D1%82%D0%B5%D0%B9%D0%BB%D0%B8%20%D0%B8%20%D0%B4%D0%B4%D0%B6',
+  promo: 'Скидка 100% на второй коктейль',
+  markup: 2,
+  age_v2Text: '25-35',
+  contacts: [
+    { type: 'phone', contact: '+375 29 123-45-67' },
+    { type: 'telegram', contact: '@lunabar' },
+  ],
+  schedules: { Mon: [{ start_time: '12:00', end_time: '02:00' }], Tue: [{ start_time: '00:00', end_time: '00:00' }] },
+  currentScheduleIntervalDay: 'Tue',
+};
+
+type Answer = { status: number; body?: unknown };
+type Backend = {
+  requests: string[];
+  venue: (alias: string) => Answer | Promise<Answer>;
+  speed: () => Answer | Promise<Answer>;
+};
+let backend: Backend;
+const realFetch = global.fetch;
+
+function response({ status, body }: Answer): Response {
+  return { status, json: async () => body, arrayBuffer: async () => new ArrayBuffer(16) } as Response;
+}
+
+function installBackend(venue: Backend['venue'] = () => ({ status: 200, body: { data: LUNA } })) {
+  backend = { requests: [], venue, speed: () => ({ status: 200 }) };
+  global.fetch = jest.fn(async (url: string) => {
+    backend.requests.push(url);
+    const { pathname } = new URL(url);
+    if (pathname.startsWith('/api/placeExt/')) {
+      return response(await backend.venue(decodeURIComponent(pathname.slice('/api/placeExt/'.length))));
+    }
+    if (pathname === '/storage/speedTest/test_100kb.jpg') return response(await backend.speed());
+    return response({ status: 404 });
+  }) as unknown as typeof fetch;
+}
+
+const venueRequests = () => backend.requests.filter((url) => url.includes('/api/placeExt/'));
+const speedRequests = () => backend.requests.filter((url) => url.includes('/storage/speedTest/'));
+
+const Stack = createNativeStackNavigator<HomeStackParams>();
+
+function HomeStub() {
+  return <Text>home-stub</Text>;
+}
+
+/** The home stub, then the venue page pushed over it as the app does. */
+function renderPage(params: CompanyParams) {
+  const navigation = createNavigationContainerRef<HomeStackParams>();
+  const view = render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={HomeStub} />
+        <Stack.Screen name="Company" component={CompanyScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => navigation.navigate('Company', params));
+  return view;
+}
+
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockPlayers.clear();
+  parametrsState.reset();
+  parametrsState.update({ latitude: 53.9, longitude: 27.55 });
+  installBackend();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler as () => boolean);
+    return { remove: () => void (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  setPlatformForTests(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** As the system does: the newest listener first, until one takes the key. */
+const pressBack = () =>
+  act(() => {
+    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+  });
+
+describe('showing the venue', () => {
+  test('a venue known only by its alias is fetched for the record position and shown in full', async () => {
+    parametrsState.update({ deeplink: 'luna', countPressTabHome: 3, shouldUpdateStream: true });
+    renderPage({ data: { alias: 'luna' } });
+    expect(screen.getByTestId('company-loading')).toBeTruthy();
+
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(venueRequests()).toEqual([expect.stringMatching(/\/api\/placeExt\/luna\?lon=27\.55&lat=53\.9$/)]);
+    expect(speedRequests()).toEqual([expect.stringMatching(/\/storage\/speedTest\/test_100kb\.jpg\?v=\d+$/)]);
+    expect(screen.getByText('@luna')).toBeTruthy();
+    expect(screen.getAllByText('Работает до 02:00')).toHaveLength(2);
+    expect(screen.getByText(/ул\. Зыбицкая, 6/)).toBeTruthy();
+    expect(screen.getByText(' 1.2 км')).toBeTruthy();
+    expect(screen.getByText('Коктейли и ддж')).toBeTruthy();
+    expect(screen.getByText('Скидка 100% на второй коктейль')).toBeTruthy();
+    expect(screen.getByText('25-35')).toBeTruthy();
+    expect(screen.getByText('10-15 BYN')).toBeTruthy();
+    expect(within(screen.getByTestId('company-contacts')).getByText('+375 29 123-45-67')).toBeTruthy();
+    expect(screen.getByText('Трансляция: сегодня в 21:00')).toBeTruthy();
+    expect(parametrsState.get()).toMatchObject({
+      deeplink: '',
+      countPressTabHome: 0,
+      shouldUpdateStream: false,
+      isCompanyView: true,
+      isCenterUser: true,
+    });
+  });
+
+  test('without a position both coordinates are sent as null', async () => {
+    parametrsState.update({ latitude: undefined, longitude: undefined });
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    expect(venueRequests()[0]).toMatch(/\?lon=null&lat=null$/);
+  });
+
+  test('an alias from a link stays inside its path segment', async () => {
+    renderPage({ data: { alias: '../login?x=1' } });
+    await waitFor(() => expect(venueRequests()).toHaveLength(1));
+    expect(new URL(venueRequests()[0]).pathname).toBe('/api/placeExt/..%2Flogin%3Fx%3D1');
+  });
+
+  test('a venue without a picture shows the placeholder and no media, even while streaming', async () => {
+    installBackend(() => ({
+      status: 200,
+      body: { data: { ...LUNA, profile_image: null, is_online: true, streams: [{ id: 1, type: 'rtmp', url: 'https://cdn/s.m3u8' }] } },
+    }));
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByTestId('company-without-photo')).toBeTruthy();
+    expect(screen.queryByTestId('media-carousel')).toBeNull();
+  });
+
+  test.each<[string, Partial<FullVenue>, boolean, boolean]>([
+    ['no contacts, no schedules', { contacts: undefined, schedules: undefined }, false, false],
+    ['an empty contact list and an empty schedule', { contacts: [], schedules: {} }, false, true],
+  ])('rows follow the record: %s', async (_label, change, contactsRow, scheduleRow) => {
+    installBackend(() => ({ status: 200, body: { data: { ...LUNA, ...change } } }));
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    expect(Boolean(screen.queryByTestId('company-contacts'))).toBe(contactsRow);
+    expect(Boolean(screen.queryByTestId('company-schedule'))).toBe(scheduleRow);
+  });
+
+  test('while no position is used the distance is a dash', async () => {
+    parametrsState.update({ remaindLate: true });
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText(' - км')).toBeTruthy();
+  });
+
+  test('a failed fetch keeps the loading view and tells nothing', async () => {
+    installBackend(() => ({ status: 500 }));
+    renderPage({ data: { alias: 'luna' } });
+    await waitFor(() => expect(venueRequests()).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByTestId('company-loading')).toBeTruthy();
+    expect(screen.queryByText(/Ошибка/)).toBeNull();
+  });
+});
+
+describe('connection quality', () => {
+  test('a slow test download switches the gallery video to its low rendition', async () => {
+    jest.useFakeTimers();
+    let finish: () => void = () => {};
+    installBackend(() => ({
+      status: 200,
+      body: {
+        data: {
+          ...LUNA,
+          gallery: [{ id: 5, type: 'video', convert_status: 'success', path: 'https://cdn/v.mp4', path_medium: 'https://cdn/v-m.mp4', path_low: 'https://cdn/v-l.mp4' }],
+        },
+      },
+    }));
+    backend.speed = () => new Promise<Answer>((resolve) => (finish = () => resolve({ status: 200 })));
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    fireEvent.scroll(screen.getByTestId('media-pager'), { nativeEvent: { contentOffset: { x: WINDOW.width, y: 0 } } });
+    act(() => jest.advanceTimersByTime(200));
+    expect(mockPlayers.get('media-video-1')?.source).toBe('https://cdn/v-m.mp4');
+
+    act(() => jest.advanceTimersByTime(700));
+    await act(async () => finish());
+    expect(mockPlayers.get('media-video-1')?.source).toBe('https://cdn/v-l.mp4');
+  });
+
+  test('a failed test download is written to the log', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    installBackend();
+    backend.speed = () => ({ status: 404 });
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Произошла ошибка при измерении скорости скачивания:', expect.any(Error)),
+    );
+  });
+});
+
+describe('refreshing', () => {
+  test('a changed stream setting fetches the venue again and clears the flag', async () => {
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    act(() => parametrsState.update({ shouldUpdateStream: true }));
+    await screen.findByText('Luna');
+    expect(venueRequests()).toHaveLength(2);
+    expect(speedRequests()).toHaveLength(2);
+    expect(parametrsState.get().shouldUpdateStream).toBe(false);
+  });
+
+  test('coming back from the background re-fetches with the loading view; a failed re-fetch shows the venue held', async () => {
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    let answer: (a: Answer) => void = () => {};
+    backend.venue = () => new Promise<Answer>((resolve) => (answer = resolve));
+
+    act(() => mockAppStateListener?.('background'));
+    expect(venueRequests()).toHaveLength(1);
+    act(() => mockAppStateListener?.('active'));
+    expect(venueRequests()).toHaveLength(2);
+    expect(speedRequests()).toHaveLength(1);
+    expect(screen.getByTestId('company-loading')).toBeTruthy();
+    expect(parametrsState.get().isCompanyView).toBe(false);
+
+    await act(async () => answer({ status: 500 }));
+    expect(screen.getByText('Luna')).toBeTruthy();
+  });
+
+  test('a swipe to a tall item enlarges the media area; a change of the app state resets it', async () => {
+    jest.useFakeTimers();
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    const media = () => screen.getByTestId('company-media');
+    expect(media()).toHaveStyle({ height: WINDOW.height / 3.8 });
+
+    fireEvent.scroll(screen.getByTestId('media-pager'), { nativeEvent: { contentOffset: { x: WINDOW.width, y: 0 } } });
+    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.advanceTimersByTime(299));
+    expect(media()).not.toHaveStyle({ height: WINDOW.height / 1.55 });
+    act(() => jest.advanceTimersByTime(20));
+    expect(media()).toHaveStyle({ height: WINDOW.height / 1.55 });
+
+    act(() => mockAppStateListener?.('inactive'));
+    act(() => jest.advanceTimersByTime(320));
+    expect(media()).toHaveStyle({ height: WINDOW.height / 3.8 });
+  });
+});
+
+describe('closing', () => {
+  test('the back key closes the page and restores the map flags', async () => {
+    parametrsState.update({ showBottomCompany: true, hideTabBar: 'none' });
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    pressBack();
+    expect(await screen.findByText('home-stub')).toBeTruthy();
+    expect(parametrsState.get()).toMatchObject({ showBottomCompany: false, hideTabBar: 'flex' });
+  });
+
+  test('with a sheet open the back key closes the sheet first', async () => {
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    fireEvent.press(screen.getByTestId('company-schedule'));
+    expect(screen.getByText('График работы')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('График работы')).toBeNull());
+    expect(screen.getByText('Luna')).toBeTruthy();
+  });
+
+  test.each([
+    ['android', 'none'],
+    ['ios', 'flex'],
+  ] as const)('over the map on %s: no header bar, tab bar %s, the band above closes', async (platform, tabBar) => {
+    setPlatformForTests(platform);
+    renderPage({ data: LUNA, map: true });
+    await screen.findByText('Luna');
+    expect(parametrsState.get().hideTabBar).toBe(tabBar);
+    expect(parametrsState.get().isCompanyView).toBe(false);
+    expect(screen.queryByTestId('company-header-bar')).toBeNull();
+    expect(screen.getByTestId('company-map-band')).toHaveStyle({ height: platform === 'ios' ? 160 : 100 });
+
+    fireEvent.press(screen.getByTestId('company-map-band'));
+    expect(await screen.findByText('home-stub')).toBeTruthy();
+    expect(parametrsState.get().hideTabBar).toBe('flex');
+  });
+});
+
+describe('sheets', () => {
+  test('contacts: every entry; a phone number opens the dialler as stored, other types do nothing', async () => {
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    fireEvent.press(screen.getByTestId('company-contacts'));
+    const sheet = within(screen.getByTestId('company-contacts-sheet'));
+    expect(sheet.getByText('Контакты')).toBeTruthy();
+    fireEvent.press(sheet.getByText('@lunabar'));
+    expect(openUrl).not.toHaveBeenCalled();
+    fireEvent.press(sheet.getByText('+375 29 123-45-67'));
+    expect(openUrl).toHaveBeenCalledWith('tel:+375 29 123-45-67');
+  });
+
+  test('schedule: the seven days, Monday first, the current day marked', async () => {
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    fireEvent.press(screen.getByTestId('company-schedule'));
+    const sheet = within(screen.getByTestId('company-schedule-sheet'));
+    expect(sheet.getAllByText(/^(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС): /).map((t) => t.props.children.join(''))).toEqual([
+      'ПН: 12:00 - 02:00',
+      'ВТ: круглосуточно',
+      'СР: выходной',
+      'ЧТ: выходной',
+      'ПТ: выходной',
+      'СБ: выходной',
+      'ВС: выходной',
+    ]);
+    expect(within(sheet.getByTestId('schedule-Tue')).getByTestId('schedule-current')).toBeTruthy();
+    expect(sheet.getAllByTestId('schedule-current')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,190 @@
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { Animated, BackHandler, useWindowDimensions } from 'react-native';
+
+import type { HomeStackParams, MapStackParams } from '../../app/routes';
+import type { Quality } from '../../components/MediaCarouselItems';
+import { currentAppState, onAppStateChange } from '../../platform/appState';
+import type { AppStateName } from '../../platform/appState';
+import { isIos } from '../../platform/device';
+import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { fetchVenue } from './fetchVenue';
+import type { FullVenue } from './fetchVenue';
+import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
+import type { MediaShape } from './mediaAreaHeight';
+import { measureDownloadSpeed } from './measureDownloadSpeed';
+
+export type CompanyRoute = RouteProp<HomeStackParams, 'Company'>;
+export type CompanyNavigation = NativeStackNavigationProp<HomeStackParams & MapStackParams, 'Company'>;
+
+export type VenueSheet = 'contacts' | 'schedule';
+
+/** Height of the map band above the page in the map presentation. */
+export function mapBandHeight(): number {
+  return isIos() ? 160 : 100;
+}
+
+export const MEDIA_RESIZE_MS = 300;
+
+function wasAway(state: AppStateName): boolean {
+  return state === 'inactive' || state === 'background';
+}
+
+/**
+ * The venue page's behaviour: it fetches the venue and measures the connection each time it
+ * is shown, refreshes when a stream changed or the app comes back, and closes on every path.
+ */
+export function useCompanyPage() {
+  const navigation = useNavigation<CompanyNavigation>();
+  const route = useRoute<CompanyRoute>();
+  const params = route.params;
+  const alias = params?.data?.alias ?? '';
+  const map = params?.map === true;
+  const isFocused = useIsFocused();
+  const shouldUpdateStream = useParametrs((s) => s.shouldUpdateStream);
+  const { height: windowHeight } = useWindowDimensions();
+
+  const [venue, setVenue] = useState<FullVenue | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const [shareBusy, setShareBusy] = useState(false);
+  const [mediaShape, setMediaShape] = useState<MediaShape>(HORIZONTAL_SHAPE);
+  const [quality, setQuality] = useState<Quality>('medium');
+  const [mapWindowOpen, setMapWindowOpen] = useState(false);
+  const [sheet, setSheet] = useState<VenueSheet | null>(null);
+  const [mediaHeight] = useState(() => new Animated.Value(mediaAreaHeight(HORIZONTAL_SHAPE, windowHeight)));
+
+  const loadVenue = useEffectEvent(async () => {
+    setLoading(true);
+    // The page is rebuilt when the venue shows again: its sheets start closed.
+    setSheet(null);
+    const { latitude, longitude } = parametrsState.get();
+    const result = await fetchVenue(alias, { latitude, longitude });
+    // A failure is silent: the venue held, if any, shows again unchanged.
+    if (result.ok) setVenue(result.body);
+    setLoading(false);
+  });
+
+  const measure = useEffectEvent(async () => {
+    const result = await measureDownloadSpeed();
+    if (result.ok) setQuality(result.quality);
+  });
+
+  const show = useEffectEvent(() => {
+    void loadVenue();
+    void measure();
+    parametrsState.update({
+      shouldUpdateStream: false,
+      countPressTabHome: 0,
+      deeplink: '',
+      isCompanyView: !map,
+      isCenterUser: true,
+    });
+  });
+
+  // Each showing: on focus and when handed new route parameters. Showing starts the requests,
+  // and the loading view goes up with them.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (isFocused) show();
+  }, [isFocused, params]);
+
+  // A stream setting changed while the page is shown. The latest value is read, so that a
+  // showing that has just cleared the flag is not repeated.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (shouldUpdateStream && isFocused && parametrsState.get().shouldUpdateStream) show();
+  }, [shouldUpdateStream, isFocused]);
+
+  const returnToApp = useEffectEvent(() => {
+    void loadVenue();
+    parametrsState.update({ isCompanyView: false });
+  });
+
+  useEffect(() => {
+    let last = currentAppState();
+    return onAppStateChange((next) => {
+      setMediaShape(HORIZONTAL_SHAPE);
+      if (wasAway(last) && next === 'active') returnToApp();
+      last = next;
+    });
+  }, []);
+
+  useEffect(() => {
+    const animation = Animated.timing(mediaHeight, {
+      toValue: mediaAreaHeight(mediaShape, windowHeight),
+      duration: MEDIA_RESIZE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [mediaShape, windowHeight, mediaHeight]);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace(map ? 'Map' : 'Home');
+    parametrsState.update({ showBottomCompany: false, hideTabBar: 'flex' });
+  }, [navigation, map]);
+
+  // The back key closes an open sheet first, then the page. It is heard only while the page
+  // is on screen: a page left open in another tab must not swallow that tab's back key.
+  const onBackKey = useEffectEvent(() => {
+    if (sheet) setSheet(null);
+    else close();
+    return true;
+  });
+  useEffect(() => {
+    if (!isFocused) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBackKey);
+    return () => sub.remove();
+  }, [isFocused]);
+
+  // A closing swipe or transition: the page is already leaving the stack, so only the
+  // records change. Unmounting covers the paths that have no transition (the browser).
+  useEffect(() => {
+    const restore = () => parametrsState.update({ showBottomCompany: false, hideTabBar: 'flex' });
+    const unsubscribe = navigation.addListener('transitionEnd', (event) => {
+      if (event.data.closing) restore();
+    });
+    return () => {
+      unsubscribe();
+      restore();
+    };
+  }, [navigation]);
+
+  // Over the map on Android the page hides the tab bar; closing brings it back.
+  useEffect(() => {
+    if (map && !isIos()) parametrsState.update({ hideTabBar: 'none' });
+    // Once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const remaindLate = useParametrs((s) => s.remaindLate);
+  const openLocation = useCallback(() => {
+    // Without a position of the user there is nothing to frame on the map.
+    if (!remaindLate) setMapWindowOpen(true);
+  }, [remaindLate]);
+
+  return {
+    alias,
+    map,
+    isFocused,
+    navigation,
+    venue,
+    loading,
+    shareBusy,
+    setShareBusy,
+    quality,
+    setMediaShape,
+    mediaHeight,
+    mapWindowOpen,
+    setMapWindowOpen,
+    openLocation,
+    remaindLate,
+    sheet,
+    openSheet: setSheet,
+    closeSheet: useCallback(() => setSheet(null), []),
+    close,
+  };
+}
