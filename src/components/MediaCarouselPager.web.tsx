@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { MediaCarouselPagerProps } from './MediaCarouselPagerProps';
 
@@ -15,6 +15,9 @@ export function MediaCarouselPager({ initialPage, width, onPageSelected, childre
   const ref = useRef<ScrollView>(null);
   const reported = useRef(initialPage);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A horizontal strip does not stretch its pages to its height: each page gets it measured.
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
   useEffect(() => {
     if (initialPage > 0 && width > 0) ref.current?.scrollTo({ x: initialPage * width, animated: false });
@@ -46,9 +49,10 @@ export function MediaCarouselPager({ initialPage, width, onPageSelected, childre
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
+      onLayout={onLayout}
     >
       {children.map((child) => (
-        <View key={child.key} style={{ width }}>
+        <View key={child.key} style={{ width, height }}>
           {child}
         </View>
       ))}
