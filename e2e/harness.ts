@@ -40,7 +40,9 @@ async function waitForBackend(child: ChildProcess, output: () => string): Promis
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`backend exited:\n${output()}`);
     try {
-      const res = await fetch(`${API_URL}/api/dictionaries/cities?lon=27.567444&lat=53.893009`);
+      const res = await fetch(`${API_URL}/api/dictionaries/cities?lon=27.567444&lat=53.893009`, {
+        signal: AbortSignal.timeout(2000),
+      });
       if (res.ok) return;
     } catch {
       // not up yet
@@ -56,7 +58,8 @@ export async function startStack(): Promise<Stack> {
   buildForE2e();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
   let log = '';
-  const backend = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself, not an npx wrapper, so that stopping it stops the server.
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -83,9 +86,15 @@ export async function startStack(): Promise<Stack> {
     webUrl: WEB_URL,
     apiUrl: API_URL,
     async stop() {
-      await new Promise<void>((r) => (web ? web.close(() => r()) : r()));
+      await new Promise<void>((r) => {
+        if (!web) return r();
+        web.close(() => r());
+        // The browser keeps connections alive; they must not hold the close.
+        web.closeAllConnections();
+      });
+      const exited = new Promise((r) => backend.once('exit', r));
       backend.kill();
-      await new Promise((r) => setTimeout(r, 100));
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

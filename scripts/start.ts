@@ -37,11 +37,12 @@ function stop(code: number): void {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('backend', 'npx', ['tsx', 'server/src/main.ts'], {
+// Node itself rather than npx wrappers, so that stopping this script stops both.
+run('backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   PORT: apiPort,
   ZORVANE_WEB_APP_URL: process.env.ZORVANE_WEB_APP_URL ?? `http://localhost:${webPort}`,
 });
-run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+run('web', process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--port', webPort], {
   CI: '1',
   EXPO_PUBLIC_QUERY_PATH: queryPath,
 });
