@@ -123,9 +123,10 @@ export function useCompanyPage() {
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace(map ? 'Map' : 'Home');
+    // Opened straight from an address: the stack's own first screen takes the page's place.
+    else navigation.replace(navigation.getState().routeNames[0] as 'Home');
     parametrsState.update({ showBottomCompany: false, hideTabBar: 'flex' });
-  }, [navigation, map]);
+  }, [navigation]);
 
   // The back key closes an open sheet first, then the page. It is heard only while the page
   // is on screen: a page left open in another tab must not swallow that tab's back key.

@@ -114,24 +114,29 @@ function HomeStub() {
   return <Text>home-stub</Text>;
 }
 
-/** The home stub, then the venue page pushed over it as the app does. */
-function renderPage(params: CompanyParams) {
+/**
+ * The home stub, then the venue page pushed over it as the app does; `alone` opens the page
+ * as the first screen of its stack, as a web address does.
+ */
+function renderPage(params: CompanyParams, { alone = false } = {}) {
   const navigation = createNavigationContainerRef<HomeStackParams>();
   const view = render(
     <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={alone ? 'Company' : 'Home'}>
         <Stack.Screen name="Home" component={HomeStub} />
-        <Stack.Screen name="Company" component={CompanyScreen} />
+        <Stack.Screen name="Company" component={CompanyScreen} initialParams={alone ? params : undefined} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  act(() => navigation.navigate('Company', params));
+  if (!alone) act(() => navigation.navigate('Company', params));
   return view;
 }
 
 let backHandlers: (() => boolean | null | undefined)[];
 
 beforeEach(() => {
+  // Animations and the carousel's timers run on the test's clock, inside act.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockPlayers.clear();
   parametrsState.reset();
@@ -236,7 +241,6 @@ describe('showing the venue', () => {
 
 describe('connection quality', () => {
   test('a slow test download switches the gallery video to its low rendition', async () => {
-    jest.useFakeTimers();
     let finish: () => void = () => {};
     installBackend(() => ({
       status: 200,
@@ -301,7 +305,6 @@ describe('refreshing', () => {
   });
 
   test('a swipe to a tall item enlarges the media area; a change of the app state resets it', async () => {
-    jest.useFakeTimers();
     renderPage({ data: { alias: 'luna' } });
     await screen.findByText('Luna');
     const media = () => screen.getByTestId('company-media');
@@ -328,6 +331,14 @@ describe('closing', () => {
     pressBack();
     expect(await screen.findByText('home-stub')).toBeTruthy();
     expect(parametrsState.get()).toMatchObject({ showBottomCompany: false, hideTabBar: 'flex' });
+  });
+
+  test('a page opened straight from an address closes to the first screen of its stack', async () => {
+    renderPage({ data: { alias: 'luna' } }, { alone: true });
+    await screen.findByText('Luna');
+    expect(screen.queryByTestId('header-back')).toBeNull();
+    pressBack();
+    expect(await screen.findByText('home-stub')).toBeTruthy();
   });
 
   test('with a sheet open the back key closes the sheet first', async () => {

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { MINSK, launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
+import type { Stack } from './harness';
+
+// The venue page in Chromium against the local backend: facts, live stream, gallery,
+// schedule sheet and sharing. Venues are picked from the backend's own answers, so the
+// journeys follow the demo data rather than hard-coded names.
+
+type MediaItem = { type?: string; path?: string | null };
+type VenueRecord = {
+  alias: string;
+  name: string;
+  address?: string;
+  distance?: number | string;
+  is_online?: boolean;
+  streams?: { url?: string }[];
+  profile_image?: string | null;
+  gallery?: MediaItem[];
+  description?: string;
+  markup?: number | null;
+  age_v2Text?: string;
+  categories?: { name: string }[];
+  schedules?: Record<string, { start_time: string; end_time: string }[]>;
+  currentScheduleIntervalDay?: string;
+  [key: string]: unknown;
+};
+
+const SCHEDULE_TEXT_KEY = 's\u0441heduleText';
+const PRICE: Record<string, string> = { '1': 'До 10 BYN', '2': '10-15 BYN', '3': '15-20 BYN', '4': '20+ BYN' };
+const DAYS = ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'];
+
+let stack: Stack;
+let browser: Browser;
+let homeVenues: VenueRecord[];
+
+async function api<T>(path: string): Promise<T> {
+  const res = await fetch(`${stack.apiUrl}${path}`);
+  assert.equal(res.status, 200, `${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+const position = `lon=${MINSK.longitude}&lat=${MINSK.latitude}`;
+
+async function fullVenue(alias: string): Promise<VenueRecord> {
+  return (await api<{ data: VenueRecord }>(`/api/placeExt/${encodeURIComponent(alias)}?${position}`)).data;
+}
+
+/** The first venue of the home list for which `wanted` holds. */
+async function findVenue(wanted: (venue: VenueRecord) => boolean): Promise<VenueRecord> {
+  for (const listed of homeVenues) {
+    const venue = await fullVenue(listed.alias);
+    if (wanted(venue)) return venue;
+  }
+  throw new Error('no demo venue fits this journey');
+}
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  const cities = await api<{ data: { detectedCity: { id: number } } }>(`/api/dictionaries/cities?${position}`);
+  const list = await api<{ data: Record<'is_online' | 'is_work' | 'is_close', VenueRecord[]> }>(
+    `/api/placeExt?per_page=30&page=1&bySection=1&${position}&city_id[]=${cities.data.detectedCity.id}`,
+  );
+  homeVenues = [...list.data.is_online, ...list.data.is_work, ...list.data.is_close];
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function journey(name: string, run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await screenshotOnFailure(page, name, () => run(page, context));
+  } finally {
+    await context.close();
+  }
+}
+
+async function openVenue(page: Page, venue: VenueRecord): Promise<void> {
+  await page.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+  await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
+}
+
+/** A finger swipe from right to left across the media strip. */
+async function swipeLeft(page: Page, context: BrowserContext): Promise<void> {
+  const box = await page.getByTestId('media-pager').boundingBox();
+  assert.ok(box, 'the media strip is on screen');
+  const cdp = await context.newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.width - 40, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.width - 40 - step * 22, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function swipeEvents(page: Page): Promise<unknown[]> {
+  return (await recordedEvents(page)).filter((e) => e.name === 'swipe_content_android').map((e) => e.params?.search_term);
+}
+
+test('a card on the home list opens the venue page with its status, address, distance, description and facts', async () => {
+  const venue = await fullVenue(homeVenues[0].alias);
+  await journey('company-from-card', async (page) => {
+    await page.goto(stack.webUrl);
+    await page.getByTestId(`venue-card-${venue.alias}`).click();
+    await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
+
+    const body = page.getByTestId('company-body');
+    await body.getByText(String(venue[SCHEDULE_TEXT_KEY]), { exact: true }).first().waitFor();
+    const location = await page.getByTestId('company-location').innerText();
+    assert.ok(location.includes(String(venue.address)), `address in "${location}"`);
+    assert.ok(location.includes(`${venue.distance} км`), `distance in "${location}"`);
+    if (venue.description) {
+      await body.getByText(decodeURIComponent(venue.description), { exact: true }).waitFor();
+    }
+    await body.getByText(`Возраст: ${venue.age_v2Text ?? ''}`).waitFor();
+    await body.getByText(`Цена виски-кола: ${PRICE[String(venue.markup)] ?? ' -'}`).waitFor();
+  });
+});
+
+test('the live stream plays in the browser', async () => {
+  const venue = await findVenue((v) => v.is_online === true && Boolean(v.streams?.[0]?.url) && Boolean(v.profile_image));
+  await journey('company-live-stream', async (page) => {
+    await openVenue(page, venue);
+    await page.locator('video').first().waitFor({ state: 'attached' });
+    const playing = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });
+    const first = await playing();
+    await page.waitForTimeout(1500);
+    assert.ok((await playing()) > first, 'the stream time moves on');
+    await page.getByTestId('media-video-loading').waitFor({ state: 'detached' });
+  });
+});
+
+test('swiping the media strip shows the gallery with its captions', async () => {
+  const venue = await findVenue(
+    (v) => Boolean(v.profile_image) && v.gallery?.[0]?.type === 'video' && v.gallery?.[1]?.type === 'image',
+  );
+  await journey('company-gallery', async (page, context) => {
+    await openVenue(page, venue);
+    await swipeLeft(page, context);
+    await page.getByText('Видеогалерея', { exact: true }).waitFor();
+    await swipeLeft(page, context);
+    await page.waitForFunction(
+      () => ((window as unknown as { __zorvaneAnalytics?: { name: string }[] }).__zorvaneAnalytics ?? [])
+        .filter((e) => e.name.startsWith('swipe_content')).length >= 2,
+    );
+    await page.getByText('Фотогалерея', { exact: true }).first().waitFor();
+    assert.deepEqual(await swipeEvents(page), [1, 2]);
+  });
+});
+
+test('the schedule sheet lists the week, Monday first', async () => {
+  const venue = await findVenue((v) => typeof v.schedules === 'object' && v.schedules !== null);
+  await journey('company-schedule', async (page) => {
+    await openVenue(page, venue);
+    await page.getByTestId('company-schedule').click();
+    const sheet = page.getByTestId('company-schedule-sheet');
+    await sheet.getByText('График работы', { exact: true }).waitFor();
+    const rows = (await sheet.getByText(/^(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС): /).allInnerTexts()).map((t) => t.trim());
+    assert.deepEqual(rows.map((row) => row.slice(0, 2)), DAYS);
+    const monday = venue.schedules?.Mon?.[0];
+    const mondayText = !monday
+      ? 'выходной'
+      : monday.start_time === '00:00' && monday.end_time === '00:00'
+        ? 'круглосуточно'
+        : `${monday.start_time} - ${monday.end_time}`;
+    assert.equal(rows[0], `ПН: ${mondayText}`);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+});
+
+test('sharing makes a link whose page carries the venue title and opens the same venue in the web app', async () => {
+  const venue = await findVenue((v) => Boolean(v.profile_image) && Boolean(v.categories?.[0]));
+  await journey('company-share', async (page, context) => {
+    // Granting for an origin replaces its earlier grants: the position is granted again.
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: stack.webUrl });
+    await openVenue(page, venue);
+    const [answer] = await Promise.all([
+      page.waitForResponse((r) => r.url() === `${stack.apiUrl}/api/links` && r.request().method() === 'POST'),
+      page.getByTestId('header-share').click(),
+    ]);
+    const link = ((await answer.json()) as { data: { shortLink: string } }).data.shortLink;
+    // Chromium on Linux has no share sheet: the link goes to the clipboard.
+    await page.getByText('Ссылка скопирована', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+
+    const html = await (await fetch(link)).text();
+    const title = /<meta property="og:title" content="([^"]*)"/.exec(html)?.[1]?.replace(/&quot;/g, '"');
+    assert.equal(title, `Zorvane - ${venue.categories?.[0]?.name}: "${venue.name}"`);
+
+    await page.goto(link);
+    await page.getByRole('heading', { name: venue.name, exact: true }).waitFor({ timeout: 20_000 });
+    assert.ok(page.url().startsWith(stack.webUrl), `the web app opened: ${page.url()}`);
+  });
+});
