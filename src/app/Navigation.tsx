@@ -103,7 +103,7 @@ export function Navigation() {
         tabBarInactiveTintColor: '#7A797A',
         tabBarStyle: {
           display,
-          height: 62 + insets.bottom,
+          height: 68 + insets.bottom,
           paddingTop: 6,
           paddingBottom: Math.max(insets.bottom, 6),
           backgroundColor: '#101010',

@@ -21,8 +21,8 @@ export function TabIcon({ images, focused, badge = 0 }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { width: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
-  highlight: { position: 'absolute', width: 64, height: 32 },
+  box: { width: 64, height: 30, alignItems: 'center', justifyContent: 'center' },
+  highlight: { position: 'absolute', width: 64, height: 30 },
   icon: { width: 24, height: 24 },
   badge: {
     position: 'absolute',
