@@ -129,7 +129,7 @@ function renderPage(params: CompanyParams, { alone = false } = {}) {
     </NavigationContainer>,
   );
   if (!alone) act(() => navigation.navigate('Company', params));
-  return view;
+  return { ...view, navigation };
 }
 
 let backHandlers: (() => boolean | null | undefined)[];
@@ -329,6 +329,17 @@ describe('closing', () => {
     renderPage({ data: { alias: 'luna' } });
     await screen.findByText('Luna');
     pressBack();
+    expect(await screen.findByText('home-stub')).toBeTruthy();
+    expect(parametrsState.get()).toMatchObject({ showBottomCompany: false, hideTabBar: 'flex' });
+  });
+
+  test('a page the stack removes by itself (a closing swipe) still restores the map flags', async () => {
+    setPlatformForTests('android');
+    const { navigation } = renderPage({ data: LUNA, map: true });
+    await screen.findByText('Luna');
+    expect(parametrsState.get().hideTabBar).toBe('none');
+    act(() => parametrsState.update({ showBottomCompany: true }));
+    act(() => navigation.goBack());
     expect(await screen.findByText('home-stub')).toBeTruthy();
     expect(parametrsState.get()).toMatchObject({ showBottomCompany: false, hideTabBar: 'flex' });
   });
