@@ -73,7 +73,7 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
               }}
               style={({ pressed }) => [styles.chip, active ? styles.chipActive : styles.chipIdle, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               testID={`category-chip-${chip.id}`}
             >
               {chip.slug ? <View style={styles.icon}>{getIconMain(chip.slug, highlighted, chip.id)}</View> : null}

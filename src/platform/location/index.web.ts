@@ -4,20 +4,75 @@ import type { LocationAccess, Position } from './locationRequests';
 export type { LocationAccess, Position } from './locationRequests';
 export { POSITION_TIMEOUT_MS } from './locationRequests';
 
-type Fix = { position: Position } | { error: GeolocationPositionError | null };
+// A browser answers a one-shot request with no cached fix only when its provider has something
+// new, which a resting computer often has not: a second request can wait out its time-out. So
+// the page keeps one position watch while it is visible; the watch's latest fix is the current
+// position (a watch reports every move), and a new watch starts with no cached fix.
 
-function readFix(): Promise<Fix> {
+type Waiter = (outcome: { position: Position } | { error: GeolocationPositionError | null }) => void;
+
+let watchId: number | null = null;
+let latest: Position | null = null;
+let waiters: Waiter[] = [];
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+function settle(outcome: Parameters<Waiter>[0]): void {
+  const waiting = waiters;
+  waiters = [];
+  waiting.forEach((w) => w(outcome));
+}
+
+function stopWatch(): void {
+  if (watchId !== null) geolocation()?.clearWatch(watchId);
+  watchId = null;
+  latest = null;
+}
+
+function startWatch(): void {
+  const geo = geolocation();
+  if (!geo) {
+    settle({ error: null });
+    return;
+  }
+  if (watchId !== null) return;
+  watchId = geo.watchPosition(
+    (p) => {
+      latest = { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      settle({ position: latest });
+    },
+    (error) => {
+      // A refusal ends the watch; a slow or lost signal leaves it running for later fixes.
+      if (error.code === 1) stopWatch();
+      settle({ error });
+    },
+    { enableHighAccuracy: false, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
+  );
+}
+
+if (typeof document !== 'undefined') {
+  // A hidden page keeps no watch: a position from before it was hidden is no longer current.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') stopWatch();
+  });
+}
+
+/** The current fix, or the first one of a new watch (at most 20 s). */
+function readFix(): Promise<Parameters<Waiter>[0]> {
+  if (latest) return Promise.resolve({ position: latest });
   return new Promise((resolve) => {
-    const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geolocation) {
+    const timer = setTimeout(() => {
+      waiters = waiters.filter((w) => w !== waiter);
       resolve({ error: null });
-      return;
-    }
-    geolocation.getCurrentPosition(
-      (p) => resolve({ position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
-      (error) => resolve({ error }),
-      { enableHighAccuracy: false, maximumAge: 0, timeout: POSITION_TIMEOUT_MS },
-    );
+    }, POSITION_TIMEOUT_MS);
+    const waiter: Waiter = (outcome) => {
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    waiters.push(waiter);
+    startWatch();
   });
 }
 

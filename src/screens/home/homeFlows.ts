@@ -95,6 +95,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   let lastAppState: AppStateName = currentAppState();
   let disposed = false;
   let list: ScrollableList | null = null;
+  // A re-detecting refresh looks the city up itself; the lookup that follows its position
+  // change would only race it for the map centre.
+  let redetectedAt: Position | null = null;
 
   /** The drawn list, given by its view (null when it goes). */
   function attachList(view: ScrollableList | null): void {
@@ -236,6 +239,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
         parametrsState.update({ locationApproved: true });
         local.update({ promptShown: false });
       }
+      if (redetect) redetectedAt = position;
       parametrsState.update({
         latitude: position.latitude,
         longitude: position.longitude,
@@ -392,6 +396,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   function onPositionChange(): void {
     const latest = parametrsState.get();
     if (latest.latitude == null || latest.longitude == null) return;
+    const redetected = redetectedAt;
+    redetectedAt = null;
+    if (redetected && redetected.latitude === latest.latitude && redetected.longitude === latest.longitude) return;
     if (!ctx.isFocused() || latest.isCompanyView) return;
     void lookupCity({ latitude: latest.latitude, longitude: latest.longitude }, false);
   }

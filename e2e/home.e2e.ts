@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
+import type { Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+type Venue = { alias: string; name: string; categories?: { slug: string }[] };
+type HomeBody = { data: { is_online: Venue[]; is_work: Venue[]; is_close: Venue[] } };
+
+const MINSK_QUERY = 'per_page=30&page=1&bySection=1&lon=27.567444&lat=53.893009';
+
+/** Page 1 of the home list for Minsk as the backend answers it, with extra query pairs. */
+async function minskPage(extra = ''): Promise<Venue[]> {
+  const res = await fetch(`${stack.apiUrl}/api/placeExt?${MINSK_QUERY}${extra}&city_id[]=1`);
+  const body = (await res.json()) as HomeBody;
+  return [...body.data.is_online, ...body.data.is_work, ...body.data.is_close];
+}
+
+function listRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/placeExt?')) seen.push(r);
+  });
+  return seen;
+}
+
+/** The aliases of the venue cards in the page now. */
+function shownAliases(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="venue-card-"]', (nodes) =>
+    nodes.map((n) => (n.getAttribute('data-testid') ?? '').slice('venue-card-'.length)),
+  );
+}
+
+async function waitForCards(page: Page): Promise<void> {
+  await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 15_000 });
+}
+
+describe('home screen', () => {
+  test('a first start with the position granted lists Minsk in three sections with live dots and distances', async () => {
+    const { context, page } = await phonePage(browser);
+    await screenshotOnFailure(page, 'home-first-start', async () => {
+      await page.goto(stack.webUrl);
+      await waitForCards(page);
+      await page.getByTestId('home-city-button').getByText('Минск').waitFor();
+      for (const title of ['Онлайн сейчас:', 'Работают сейчас рядом:', 'Ещё закрыты:']) {
+        assert.equal(await page.getByText(title, { exact: true }).count(), 1, title);
+      }
+      assert.ok((await page.getByTestId('live-dot').count()) > 0, 'live venues pulse');
+      const distances = await page.getByTestId('card-distance').allTextContents();
+      assert.ok(distances.length > 0 && distances.every((d) => /^\d+(\.\d+)? км$/.test(d)), distances.join('|'));
+      // The cards are the backend's Minsk venues.
+      const expected = new Set((await minskPage()).map((v) => v.alias));
+      const shown = await shownAliases(page);
+      assert.ok(shown.length >= 6 && shown.every((a) => expected.has(a)), shown.join(','));
+      assert.equal(await page.getByTestId('location-prompt').count(), 0);
+    });
+    await context.close();
+  });
+
+  test('typing a name narrows the list with one request', async () => {
+    const { context, page } = await phonePage(browser);
+    await screenshotOnFailure(page, 'home-search', async () => {
+      const requests = listRequests(page);
+      await page.goto(stack.webUrl);
+      await waitForCards(page);
+      await page.waitForTimeout(500);
+      const before = requests.length;
+      const target = (await minskPage()).find((v) => v.name.length >= 4) as Venue;
+      const typed = target.name.slice(0, 4);
+      await page.getByTestId('home-search').pressSequentially(typed, { delay: 30 });
+      await page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('name='));
+      await page.waitForTimeout(600);
+      const sent = requests.slice(before);
+      assert.equal(sent.length, 1, sent.map((r) => r.url()).join('\n'));
+      assert.equal(new URL(sent[0].url()).searchParams.get('name'), typed);
+      assert.equal(new URL(sent[0].url()).searchParams.get('page'), '1');
+      const shown = await shownAliases(page);
+      const matching = new Set((await minskPage(`&name=${encodeURIComponent(typed)}`)).map((v) => v.alias));
+      assert.ok(shown.includes(target.alias), shown.join(','));
+      assert.ok(shown.every((a) => matching.has(a)), shown.join(','));
+      assert.ok(shown.length < (await minskPage()).length);
+    });
+    await context.close();
+  });
+
+  test('choosing "Клуб" shows only clubs', async () => {
+    const { context, page } = await phonePage(browser);
+    await screenshotOnFailure(page, 'home-category', async () => {
+      await page.goto(stack.webUrl);
+      await waitForCards(page);
+      const answer = page.waitForResponse((r) => r.url().includes('category_ids[]=3') || r.url().includes('category_ids%5B%5D=3'));
+      await page.getByTestId('category-chip-3').click();
+      await answer;
+      await page.waitForTimeout(300);
+      const clubs = await minskPage('&category_ids[]=3');
+      assert.ok(clubs.length > 0 && clubs.every((v) => v.categories?.[0]?.slug === 'club'));
+      const shown = await shownAliases(page);
+      const clubAliases = new Set(clubs.map((v) => v.alias));
+      assert.ok(shown.length > 0 && shown.every((a) => clubAliases.has(a)), shown.join(','));
+      assert.equal(await page.getByTestId('category-chip-3').getAttribute('aria-selected'), 'true');
+      const events = await recordedEvents(page);
+      assert.ok(events.some((e) => e.name === 'Type company: club' && e.params?.click === 'Home'));
+    });
+    await context.close();
+  });
+
+  test('refusing the position shows the prompt; "Напомнить позже" lists Minsk under the banner', async () => {
+    const { context, page } = await phonePage(browser, { geolocation: false });
+    await screenshotOnFailure(page, 'home-refused', async () => {
+      await page.goto(stack.webUrl);
+      await page.getByTestId('location-prompt-step-0').waitFor({ timeout: 15_000 });
+      await page.getByText('Ваши текущие настройки местоположения не позволяют Zorvane функционировать в полной мере.').waitFor();
+      await page.getByText('Напомнить позже').click();
+      await page.getByTestId('location-banner').waitFor();
+      await waitForCards(page);
+      await page.getByTestId('location-prompt').waitFor({ state: 'detached' });
+      await page.getByTestId('home-city-button').getByText('Минск').waitFor();
+    });
+    await context.close();
+  });
+
+  test('a venue link opens that venue once the list has loaded', async () => {
+    const { context, page } = await phonePage(browser);
+    await screenshotOnFailure(page, 'home-link', async () => {
+      let listAnswered = false;
+      page.on('response', (r) => {
+        if (r.url().includes('/api/placeExt?') && r.ok()) listAnswered = true;
+      });
+      const venue = (await minskPage())[4];
+      await page.goto(`${stack.webUrl}/?utm_campaign=${encodeURIComponent(venue.alias)}`);
+      await page.waitForURL(`**/venue/${venue.alias}`, { timeout: 15_000 });
+      assert.ok(listAnswered, 'the home list answered before the venue opened');
+      const events = await recordedEvents(page);
+      assert.ok(events.some((e) => e.name === 'RouteName: Company'));
+      // Back home, the address no longer carries the link: a reload opens no venue.
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/');
+      assert.ok(!page.url().includes('utm_campaign'), page.url());
+    });
+    await context.close();
+  });
+});

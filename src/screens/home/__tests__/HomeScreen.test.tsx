@@ -1,0 +1,520 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { SectionList, Text } from 'react-native';
+
+import type { HomeStackParams } from '../../../app/routes';
+import * as sink from '../../../platform/analytics';
+import type { AppStateName } from '../../../platform/appState';
+import { setPlatformForTests } from '../../../platform/device';
+import * as location from '../../../platform/location';
+import { hideSplash } from '../../../platform/splash';
+import { categoriesState } from '../../../state/categoriesState';
+import { parametrsState } from '../../../state/parametrsState';
+import { HomeScreen } from '../HomeScreen';
+import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../__fixtures__/fakeHomeBackend';
+import type { FakeBackend } from '../__fixtures__/fakeHomeBackend';
+
+jest.mock('../../../platform/analytics', () => ({
+  logEvent: jest.fn(async () => undefined),
+  logScreenView: jest.fn(async () => undefined),
+  logViewSearchResults: jest.fn(async () => undefined),
+  logSelectItem: jest.fn(async () => undefined),
+  track: jest.fn(async () => undefined),
+  startAnalytics: jest.fn(),
+}));
+jest.mock('../../../platform/location', () => ({
+  requestLocationAccess: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+jest.mock('../../../platform/splash', () => ({ hideSplash: jest.fn() }));
+jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
+type MockListener = (value: string) => void;
+
+jest.mock('../../../platform/openUrl', () => ({
+  openUrl: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => true),
+  canOpenAppSettings: true,
+}));
+jest.mock('../../../platform/links', () => {
+  const listeners = new Set<MockListener>();
+  const links = {
+    initial: null as string | null,
+    listeners,
+    getInitialLink: async () => links.initial,
+    onLink: (listener: MockListener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return links;
+});
+jest.mock('../../../platform/appState', () => {
+  const listeners = new Set<MockListener>();
+  return {
+    listeners,
+    currentAppState: () => 'active',
+    onAppStateChange: (listener: MockListener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+
+const mockOpenUrl = jest.requireMock('../../../platform/openUrl') as {
+  openUrl: jest.Mock;
+  openAppSettings: jest.Mock;
+  canOpenAppSettings: boolean;
+};
+const mockLinks = jest.requireMock('../../../platform/links') as {
+  initial: string | null;
+  listeners: Set<(url: string) => void>;
+};
+const mockAppState = jest.requireMock('../../../platform/appState') as { listeners: Set<(state: AppStateName) => void> };
+const access = location.requestLocationAccess as jest.MockedFunction<typeof location.requestLocationAccess>;
+const position = location.getCurrentPosition as jest.MockedFunction<typeof location.getCurrentPosition>;
+const analytics = sink as jest.Mocked<typeof sink>;
+const HERE = { latitude: 53.91, longitude: 27.55 };
+
+const Stack = createNativeStackNavigator<HomeStackParams>();
+const navigationRef = createNavigationContainerRef<HomeStackParams>();
+
+/** The venue page, as far as the home screen relies on it: it marks that it was shown. */
+function CompanyStub({ route }: NativeStackScreenProps<HomeStackParams, 'Company'>) {
+  const alias = route.params.data.alias;
+  useEffect(() => {
+    if (alias !== 'x') parametrsState.update({ isCompanyView: true });
+  }, [alias]);
+  return <Text>{`venue page: ${alias}`}</Text>;
+}
+
+function renderHome() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Company" component={CompanyStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const firebaseEvents = () => analytics.logEvent.mock.calls.map(([name, params]) => [name, params]);
+const param = (url: URL, key: string) => url.searchParams.get(key);
+const stored = (key: string) => AsyncStorage.getItem(key);
+const list = () => screen.getByTestId('home-list');
+
+async function scrollTo(y: number) {
+  fireEvent.scroll(list(), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 5000 }, layoutMeasurement: { width: 390, height: 700 } },
+  });
+  // Let the list's batched cell update run inside the test.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+async function changeAppState(state: AppStateName) {
+  await act(async () => {
+    for (const listener of [...mockAppState.listeners]) listener(state);
+  });
+}
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  parametrsState.reset();
+  categoriesState.reset();
+  setPlatformForTests('android');
+  mockOpenUrl.canOpenAppSettings = true;
+  mockLinks.initial = null;
+  access.mockResolvedValue('granted');
+  position.mockResolvedValue(HERE);
+  backend = installFakeBackend();
+});
+
+afterEach(() => {
+  setPlatformForTests(null);
+  jest.useRealTimers();
+});
+
+describe('first start', () => {
+  test('with access granted: the launch screen goes as access is asked, then the list of the detected city', async () => {
+    let answer: (value: 'granted') => void = () => {};
+    access.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    backend.routes.places = () =>
+      homeAnswer(
+        homeList(
+          [venue(1, { is_online: true, stream_state: { camera: 'live' } })],
+          [venue(2, { is_work: true }), venue(3, { is_work: true })],
+          [venue(4)],
+        ),
+      );
+    renderHome();
+
+    await waitFor(() => expect(access).toHaveBeenCalled());
+    expect(hideSplash).toHaveBeenCalled();
+    expect(screen.queryByTestId('location-prompt')).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+
+    await act(async () => answer('granted'));
+    expect(await screen.findByText('Работают сейчас рядом:')).toBeTruthy();
+    expect(screen.getByText('Онлайн сейчас:')).toBeTruthy();
+    expect(screen.getByText('Ещё закрыты:')).toBeTruthy();
+    expect(screen.getByTestId('venue-card-venue-4')).toBeTruthy();
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Минск');
+
+    const [lookup] = backend.cities();
+    expect([param(lookup, 'lon'), param(lookup, 'lat')]).toEqual(['27.55', '53.91']);
+    const [first] = backend.places();
+    expect(first.search).toBe('?per_page=30&page=1&bySection=1&lon=27.55&lat=53.91&city_id[]=1');
+    expect(backend.places()).toHaveLength(1);
+    expect(await stored('locationApproved')).toBe('true');
+    expect(await stored('idOfCity')).toBe('1');
+    expect(parametrsState.get()).toMatchObject({ your_lat: 53.91, detectedIdsOfCities: [1], center_lat: 53.91 });
+  });
+
+  test('Android, access refused: the prompt cannot be left without access and its last step opens the settings', async () => {
+    access.mockResolvedValue('denied');
+    renderHome();
+
+    expect(await screen.findByTestId('location-prompt-step-0')).toBeTruthy();
+    expect(screen.getByText('Ваши текущие настройки местоположения не позволяют Zorvane функционировать в полной мере.')).toBeTruthy();
+    expect(screen.queryByText('Напомнить позже')).toBeNull();
+    fireEvent.press(screen.getByText('Открыть настройки'));
+    expect(screen.getByTestId('location-prompt-step-2')).toBeTruthy();
+    expect(screen.queryByText('На главную')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Перейти к настройкам')));
+
+    expect(mockOpenUrl.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('location-prompt-step-0')).toBeTruthy();
+    fireEvent.press(screen.getByText('Почему Zorvane запрашивает мое местоположение?'));
+    expect(screen.getByText('Почему Zorvane запрашивает\nмое местоположение?')).toBeTruthy();
+    expect(await stored('locationApproved')).toBe('false');
+    expect(backend.places()).toHaveLength(0);
+  });
+
+  test('iOS, access denied: reminded later, the banner, and the list of Minsk; a later fix clears the banner', async () => {
+    setPlatformForTests('ios');
+    access.mockResolvedValue('denied');
+    position.mockResolvedValue(null);
+    renderHome();
+
+    expect(await screen.findByTestId('location-banner')).toBeTruthy();
+    await waitFor(() => expect(backend.places()).not.toHaveLength(0));
+    const [request] = backend.places();
+    expect([param(request, 'lat'), param(request, 'lon'), param(request, 'city_id[]')]).toEqual(['53.893009', '27.567444', '1']);
+    expect(firebaseEvents()).toContainEqual(['decline_geo_ios', { search_term: true }]);
+    expect(await stored('locationApproved')).toBe('true');
+    expect(await stored('remaindLate')).toBe('true');
+    expect(screen.queryByTestId('location-prompt')).toBeNull();
+
+    position.mockResolvedValue(HERE);
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('location-banner')).toBeNull());
+    expect(await stored('remaindLate')).toBeNull();
+    expect(parametrsState.get().remaindLate).toBe(false);
+  });
+
+  test('where no settings page exists the prompt offers "Напомнить позже", which lists Minsk under the banner', async () => {
+    mockOpenUrl.canOpenAppSettings = false;
+    access.mockResolvedValue('denied');
+    position.mockResolvedValue(null);
+    renderHome();
+
+    fireEvent.press(await screen.findByText('Напомнить позже'));
+    expect(await screen.findByTestId('location-banner')).toBeTruthy();
+    await waitFor(() => expect(backend.places()).not.toHaveLength(0));
+    expect(param(backend.places()[0], 'city_id[]')).toBe('1');
+    expect(screen.queryByTestId('location-prompt')).toBeNull();
+
+    // The banner's link leads back to the prompt's explanation.
+    fireEvent.press(screen.getByText('включите геолокацию'));
+    expect(await screen.findByTestId('location-prompt-step-1')).toBeTruthy();
+  });
+
+  test('a position time-out with no earlier position lists the default position and city 1', async () => {
+    await AsyncStorage.setItem('locationApproved', 'true');
+    position.mockResolvedValue(null);
+    renderHome();
+
+    expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
+    for (const request of backend.places()) {
+      expect([param(request, 'lat'), param(request, 'lon'), param(request, 'city_id[]')]).toEqual(['53.893009', '27.567444', '1']);
+    }
+    expect(access).not.toHaveBeenCalled();
+    expect(await screen.findByTestId('location-prompt-step-0')).toBeTruthy();
+  });
+});
+
+describe('the list', () => {
+  test('with only closed venues: the first header with its message, no open header, the closed cards', async () => {
+    backend.routes.places = () => homeAnswer(homeList([], [], [venue(7)]), { onlineStreams: 0 });
+    renderHome();
+
+    expect(await screen.findByText('Ещё закрыты:')).toBeTruthy();
+    expect(screen.getByText('Онлайн сейчас:')).toBeTruthy();
+    expect(screen.getByTestId('section-message')).toHaveTextContent('В этом регионе нет трансляций');
+    expect(screen.queryByText('Работают сейчас рядом:')).toBeNull();
+    expect(screen.getByTestId('venue-card-venue-7')).toBeTruthy();
+  });
+
+  test('a failed request keeps the list, says so, and pull-to-refresh loads again', async () => {
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
+
+    backend.routes.places = () => ({ status: 500, body: { data: 'broken' } });
+    fireEvent.press(screen.getByTestId('category-chip-3'));
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    expect(screen.getByText('Для обновления данных,\nпотяните экран вниз')).toBeTruthy();
+    expect(screen.getByTestId('venue-card-venue-1')).toBeTruthy();
+
+    backend.routes.places = () => homeAnswer(homeList([], [venue(5, { is_work: true })], []));
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('venue-card-venue-5')).toBeTruthy();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('pages: a later page is appended, paging stops at the total, and never runs ahead of an answer', async () => {
+    const pages: Record<string, ReturnType<typeof homeAnswer>> = {
+      '1': homeAnswer(homeList([], [venue(1, { is_work: true })], [venue(2)]), { loaded: 30, total: 75 }),
+      '2': homeAnswer(homeList([], [venue(3, { is_work: true })], [venue(4)]), { loaded: 60, total: 75 }),
+      '3': homeAnswer(homeList([], [], [venue(5)]), { loaded: 75, total: 75 }),
+    };
+    backend.routes.places = (url) => pages[param(url, 'page') ?? '1'];
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-2')).toBeTruthy();
+
+    // Not before the list was scrolled down.
+    fireEvent(list(), 'onEndReached');
+    expect(parametrsState.get().page).toBe(1);
+
+    await scrollTo(300);
+    fireEvent(list(), 'onEndReached');
+    fireEvent(list(), 'onEndReached');
+    expect(await screen.findByTestId('venue-card-venue-4')).toBeTruthy();
+    expect(backend.places().map((u) => param(u, 'page'))).toEqual(['1', '2']);
+    expect(screen.getByTestId('venue-card-venue-1')).toBeTruthy();
+
+    fireEvent(list(), 'onEndReached');
+    expect(await screen.findByTestId('venue-card-venue-5')).toBeTruthy();
+    fireEvent(list(), 'onEndReached');
+    await act(async () => {});
+    expect(backend.places().map((u) => param(u, 'page'))).toEqual(['1', '2', '3']);
+    expect((parametrsState.get().DATA as { is_close: unknown[] }).is_close).toHaveLength(3);
+  });
+
+  test('scrolling down reports every further 1000 points, scrolling up reports nothing', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    for (const y of [500, 1100, 1500, 2200, 100, 1200]) await scrollTo(y);
+    const scrolls = firebaseEvents().filter(([name]) => name === 'scroll_home_android');
+    expect(scrolls).toEqual([
+      ['scroll_home_android', { search_term: 1100 }],
+      ['scroll_home_android', { search_term: 2200 }],
+    ]);
+    expect(parametrsState.get().countPressTabHome).toBe(1);
+  });
+
+  test('a second Home tab press scrolls back to the first section and resets the count', async () => {
+    const scrollBack = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => {});
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    await scrollTo(400);
+    act(() => parametrsState.update((latest) => ({ countPressTabHome: latest.countPressTabHome + 1 })));
+
+    expect(scrollBack).toHaveBeenCalledWith(expect.objectContaining({ sectionIndex: 0, itemIndex: 0, animated: true }));
+    expect(parametrsState.get().countPressTabHome).toBe(0);
+    scrollBack.mockRestore();
+  });
+});
+
+describe('search and categories', () => {
+  test('typing three letters quickly sends one request, 100 ms after the last key, for page 1', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    const before = backend.places().length;
+    jest.useFakeTimers();
+    const field = screen.getByTestId('home-search');
+    fireEvent(field, 'focus');
+    for (const text of ['с', 'со', 'сов']) {
+      fireEvent.changeText(field, text);
+      act(() => jest.advanceTimersByTime(60));
+    }
+    await act(async () => {});
+    expect(backend.places()).toHaveLength(before);
+    await act(async () => jest.advanceTimersByTime(40));
+    await waitFor(() => expect(backend.places()).toHaveLength(before + 1));
+
+    const request = backend.places()[before];
+    expect([param(request, 'name'), param(request, 'page')]).toEqual(['сов', '1']);
+    expect(await stored('filterText')).toBe('сов');
+    expect(firebaseEvents().filter(([name]) => name === 'search_home_android')).toHaveLength(3);
+    expect(analytics.logViewSearchResults).toHaveBeenLastCalledWith({ search_term: 'сов' });
+
+    // "Отмена" clears the text and the stored key; the reload has no name.
+    fireEvent.press(screen.getByText('Отмена'));
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(backend.places()).toHaveLength(before + 2));
+    expect(param(backend.places()[before + 1], 'name')).toBeNull();
+    expect(await stored('filterText')).toBeNull();
+  });
+
+  test('an older search that answers late does not replace the newer one', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    let releaseOld: () => void = () => {};
+    const oldGate = new Promise<void>((resolve) => (releaseOld = resolve));
+    backend.routes.places = async (url) => {
+      if (param(url, 'name') === 'па') {
+        await oldGate;
+        return homeAnswer(homeList([], [venue(20, { is_work: true })], []));
+      }
+      return homeAnswer(homeList([], [venue(21, { is_work: true })], []));
+    };
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'па');
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(backend.places().some((u) => param(u, 'name') === 'па')).toBe(true));
+    fireEvent.changeText(screen.getByTestId('home-search'), 'паб');
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(await screen.findByTestId('venue-card-venue-21')).toBeTruthy();
+
+    await act(async () => releaseOld());
+    expect(screen.queryByTestId('venue-card-venue-20')).toBeNull();
+    expect(screen.getByTestId('venue-card-venue-21')).toBeTruthy();
+  });
+
+  test('a category loads page 1 of it with its events; tapping it again does nothing unless the map chose last', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    const before = backend.places().length;
+
+    await act(async () => fireEvent.press(screen.getByTestId('category-chip-3')));
+    await waitFor(() => expect(backend.places()).toHaveLength(before + 1));
+    expect([param(backend.places()[before], 'category_ids[]'), param(backend.places()[before], 'page')]).toEqual(['3', '1']);
+    expect(await stored('typeId')).toBe('3');
+    expect(analytics.track).toHaveBeenCalledWith('Type company: club', {
+      userLocationLat: 53.91,
+      userLocationLon: 27.55,
+      click: 'Home',
+    });
+    expect(firebaseEvents()).toContainEqual(['clicked_type_home_android', { search_term: 3 }]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('category-chip-3')));
+    expect(backend.places()).toHaveLength(before + 1);
+
+    act(() => parametrsState.update({ lastScreen: 'map' }));
+    await act(async () => fireEvent.press(screen.getByTestId('category-chip-3')));
+    await waitFor(() => expect(backend.places()).toHaveLength(before + 2));
+
+    await act(async () => fireEvent.press(screen.getByTestId('category-chip-0')));
+    await waitFor(() => expect(backend.places()).toHaveLength(before + 3));
+    expect(param(backend.places()[before + 2], 'category_ids[]')).toBeNull();
+    expect(await stored('typeId')).toBeNull();
+  });
+});
+
+describe('foreground, focus and links', () => {
+  test('leaving the app empties the list and the search; coming back reloads page 1 for the newly detected city', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    await act(async () => fireEvent.changeText(screen.getByTestId('home-search'), 'бар'));
+    await AsyncStorage.setItem('filterText', 'бар');
+
+    await changeAppState('background');
+    expect(screen.getByTestId('home-search').props.value).toBe('');
+    expect(parametrsState.get()).toMatchObject({ DATA: [], idsOfCities: [1], appState: 'inactive', page: 1 });
+    expect(await stored('filterText')).toBeNull();
+    expect(screen.queryByTestId('venue-card-venue-1')).toBeNull();
+
+    backend.routes.cities = () => citiesAnswer(GRODNO);
+    backend.routes.places = () => homeAnswer(homeList([], [venue(9, { is_work: true })], []), { city: GRODNO });
+    position.mockResolvedValue({ latitude: 53.68, longitude: 23.82 });
+    const before = backend.places().length;
+    await changeAppState('active');
+
+    expect(await screen.findByTestId('venue-card-venue-9')).toBeTruthy();
+    const reload = backend.places().slice(before);
+    expect(reload.map((u) => [param(u, 'city_id[]'), param(u, 'page'), param(u, 'name'), param(u, 'lat')])).toContainEqual([
+      '3',
+      '1',
+      null,
+      '53.68',
+    ]);
+    expect(parametrsState.get()).toMatchObject({ center_lat: 53.68, center_lon: 23.82, nameOfCity: 'Гродно' });
+  });
+
+  test('coming back from the venue page reloads nothing', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByTestId('venue-card-venue-1'));
+    expect(await screen.findByText('venue page: venue-1')).toBeTruthy();
+    const before = backend.requests.length;
+
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
+    await act(async () => {});
+    expect(backend.requests.length).toBe(before);
+    expect(parametrsState.get().isCompanyView).toBe(false);
+
+    // Any other return (here: from another tab) reloads.
+    act(() => navigationRef.dispatch(CommonActions.navigate('Company', { data: { alias: 'x' } })));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(before));
+  });
+
+  test.each([
+    ['zorvaneby://app?utm_campaign=venue-42', 'venue page: venue-42'],
+    ['https://localhost:4000/l/Xy12', 'venue page: from-share'],
+  ])('a link received before the first list (%s) opens its venue once the list is there', async (url, shown) => {
+    backend.routes.links = (u) => (u.pathname === '/api/links/Xy12' ? { body: { data: { alias: 'from-share' } } } : { status: 404 });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = homeAnswer(homeList([], [venue(1, { is_work: true })], []));
+    backend.routes.places = async () => {
+      await gate;
+      return answer;
+    };
+    mockLinks.initial = url;
+    renderHome();
+
+    await waitFor(() => expect(parametrsState.get().deeplink).not.toBe(''));
+    expect(screen.queryByText(shown)).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(parametrsState.get().deeplink).toBe('');
+  });
+
+  test('a link to "app" while the app runs opens only the home screen', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    await act(async () => mockLinks.listeners.forEach((l) => l('zorvaneby://app?utm_campaign=app')));
+    expect(parametrsState.get().deeplink).toBe('');
+    expect(screen.queryByText(/venue page/)).toBeNull();
+  });
+
+  test('a newer version from the backend covers the screen until the store is opened', async () => {
+    backend.routes.places = () => homeAnswer(homeList([], [venue(1, { is_work: true })], []), { appVersion: '0.10.0' });
+    renderHome();
+    expect(await screen.findByText('Пожалуйста, обновите\nприложение')).toBeTruthy();
+    fireEvent.press(screen.getByText('Обновить приложение'));
+    expect(mockOpenUrl.openUrl).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving the screen stops its listeners and its pending search', async () => {
+    const view = renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'луна');
+    const before = backend.places().length;
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(500));
+
+    expect(backend.places()).toHaveLength(before);
+    expect(mockAppState.listeners.size).toBe(0);
+    expect(mockLinks.listeners.size).toBe(0);
+  });
+});
