@@ -26,7 +26,8 @@ export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 export function buildForE2e(force = false): void {
   const marker = join(BUILD_DIR, '.query-path');
   if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === API_URL) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+  // --clear: Metro's cache would keep a backend address inlined by an earlier build.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUILD_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_PUBLIC_QUERY_PATH: API_URL, NODE_ENV: 'production' },

@@ -10,7 +10,9 @@ export const CACHE_FOLDER = '.imgcache';
 const inFlight = new Map<string, Promise<string>>();
 
 /**
- * The stored picture scaled and cropped to cover width × height, as a JPEG file on disk.
+ * The stored picture scaled to fit inside width × height, as a JPEG file on disk. Nothing is
+ * cropped: gallery sizes such as 500/1000 are bounds for a picture shown whole, and cards
+ * fill their frame on the device.
  * A copy is made again when the source changed after it (stream stills are replaced in place).
  */
 export async function cachedResize(
@@ -36,7 +38,7 @@ export async function cachedResize(
     try {
       await sharp(source, { failOn: 'error' })
         .rotate()
-        .resize(width, height, { fit: 'cover', position: 'attention' })
+        .resize(width, height, { fit: 'inside', withoutEnlargement: true })
         .jpeg({ quality: 82, mozjpeg: true })
         .toFile(temporary);
       await fs.promises.rename(temporary, target);

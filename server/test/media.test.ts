@@ -45,13 +45,18 @@ describe('stored files', () => {
     assert.equal(again.statusCode, 304);
   });
 
-  it('resizes to cover the asked size and keeps the copy on disk', async () => {
+  it('scales to fit the asked size without cropping and keeps the copy on disk', async () => {
     const response = await get('/imgcache/420/280/storage/places/luna/profile.jpg');
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['content-type'], 'image/jpeg');
     assert.match(String(response.headers['cache-control']), /max-age=\d+/);
-    const { width, height } = await sharp(response.rawPayload).metadata();
-    assert.deepEqual([width, height], [420, 280]);
+    const source = await sharp(fs.readFileSync(path.join(t.settings.storageDir, 'places/luna/profile.jpg'))).metadata();
+    const { width = 0, height = 0 } = await sharp(response.rawPayload).metadata();
+    assert.ok(width <= 420 && height <= 280 && (width === 420 || height === 280), `${width}x${height}`);
+    assert.ok(Math.abs(width / height - source.width! / source.height!) < 0.02, 'keeps the picture whole');
+    const tall = await get('/imgcache/500/1000/storage/places/luna/profile.jpg');
+    const tallSize = await sharp(tall.rawPayload).metadata();
+    assert.ok(Math.abs(tallSize.width! / tallSize.height! - source.width! / source.height!) < 0.02, 'a gallery bound does not crop');
     assert.ok(fs.existsSync(path.join(t.settings.storageDir, '.imgcache', '420x280', 'places/luna/profile.jpg.jpg')));
     const hidden = await get('/storage/.imgcache/420x280/places/luna/profile.jpg.jpg');
     assert.equal(hidden.statusCode, 404, 'the cache folder is not served as storage');
