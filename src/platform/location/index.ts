@@ -1,5 +1,6 @@
-import { Platform } from 'react-native';
 import * as Location from 'expo-location';
+
+import { isIos } from '../device';
 
 import { sharedInFlight, withTimeout } from './locationRequests';
 import type { LocationAccess, Position } from './locationRequests';
@@ -10,7 +11,7 @@ export { POSITION_TIMEOUT_MS } from './locationRequests';
 async function askAccess(): Promise<LocationAccess> {
   try {
     const answer = await Location.requestForegroundPermissionsAsync();
-    if (Platform.OS === 'android') {
+    if (!isIos()) {
       // One request asks for the coarse and the fine permission together; only both count.
       return answer.granted && answer.android?.accuracy !== 'coarse' ? 'granted' : 'denied';
     }

@@ -1,4 +1,6 @@
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
+
+import { isIos } from '../device';
 
 /** Opens an address in the app that handles it; false when nothing could open it. */
 export async function openUrl(url: string): Promise<boolean> {
@@ -17,7 +19,7 @@ export const canOpenAppSettings = true;
 /** The app's page of the system settings. */
 export async function openAppSettings(): Promise<boolean> {
   try {
-    if (Platform.OS === 'ios') await Linking.openURL('app-settings:');
+    if (isIos()) await Linking.openURL('app-settings:');
     else await Linking.openSettings();
     return true;
   } catch {
