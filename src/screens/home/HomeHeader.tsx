@@ -25,16 +25,29 @@ export function HomeHeader({ local, flows }: Props) {
   const loading = useHomeLocal(local, (s) => s.loading);
   const nameOfCity = useParametrs((s) => s.nameOfCity);
   const input = useRef<TextInput>(null);
+  // A press on "Отмена" can take the focus from the field before the press ends (a browser
+  // blurs on pointer-down), and the button goes with the focus: the blur then cancels.
+  const cancelling = useRef(false);
 
   const setFocused = (value: boolean) => {
     animateLayout();
     local.update({ searchFocused: value });
   };
 
+  const clear = () => {
+    cancelling.current = false;
+    if (local.get().searchText !== '') flows.changeSearchText('');
+  };
+
   const cancel = () => {
-    flows.changeSearchText('');
+    clear();
     input.current?.blur();
     dismissKeyboard();
+  };
+
+  const onBlur = () => {
+    if (cancelling.current) clear();
+    setFocused(false);
   };
 
   const openCities = () => {
@@ -52,7 +65,7 @@ export function HomeHeader({ local, flows }: Props) {
           value={searchText}
           onChangeText={flows.changeSearchText}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={onBlur}
           placeholder="Найти заведение"
           placeholderTextColor="#7A797A"
           allowFontScaling={false}
@@ -65,9 +78,26 @@ export function HomeHeader({ local, flows }: Props) {
         />
       </View>
       {focused && searchText !== '' ? (
-        <Pressable onPress={cancel} style={styles.side} hitSlop={8} accessibilityRole="button" testID="home-search-cancel">
+        <View
+          // The responder starts on touch-down, before a browser moves the focus away.
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={() => {
+            cancelling.current = true;
+          }}
+          onResponderRelease={cancel}
+          onResponderTerminate={() => {
+            cancelling.current = false;
+          }}
+          style={styles.side}
+          hitSlop={8}
+          accessible
+          accessibilityRole="button"
+          accessibilityActions={[{ name: 'activate' }]}
+          onAccessibilityAction={cancel}
+          testID="home-search-cancel"
+        >
           <Text style={styles.cancel}>Отмена</Text>
-        </Pressable>
+        </View>
       ) : null}
       {!focused ? (
         <Pressable
@@ -100,7 +130,7 @@ const styles = StyleSheet.create({
     backgroundColor: backgroundColorElements,
   },
   fieldFocused: { borderWidth: 1, borderColor: '#3A3A3D' },
-  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0 },
+  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0 },
   side: { marginLeft: 12, justifyContent: 'center', height: 40 },
   city: { maxWidth: 140 },
   cityText: { color: defaultColor, fontSize: 15, fontWeight: '600' },

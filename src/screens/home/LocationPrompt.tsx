@@ -32,7 +32,7 @@ export function LocationPrompt({ local, flows }: Props) {
             {step.title ? (
               <Text style={[styles.title, step.titleCentred ? styles.centred : styles.left]}>{step.title}</Text>
             ) : null}
-            {step.text ? <Text style={styles.text}>{step.text}</Text> : null}
+            {step.text ? <Text style={[styles.text, step.title ? styles.textAfterTitle : null]}>{step.text}</Text> : null}
             {step.instructions ? (
               <View style={styles.instructions}>
                 {step.instructions.map((line, i) => (
@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 19, fontWeight: '700', lineHeight: 26 },
   centred: { textAlign: 'center' },
   left: { textAlign: 'left' },
-  text: { color: '#D0D0D3', fontSize: 15, lineHeight: 22, marginTop: 14 },
+  text: { color: '#D0D0D3', fontSize: 15, lineHeight: 22 },
+  textAfterTitle: { marginTop: 14 },
   instructions: { marginTop: 18 },
   instruction: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
   number: {

@@ -355,8 +355,11 @@ describe('search and categories', () => {
     expect(firebaseEvents().filter(([name]) => name === 'search_home_android')).toHaveLength(3);
     expect(analytics.logViewSearchResults).toHaveBeenLastCalledWith({ search_term: 'сов' });
 
-    // "Отмена" clears the text and the stored key; the reload has no name.
-    fireEvent.press(screen.getByText('Отмена'));
+    // "Отмена" clears the text and the stored key; the reload has no name. A browser takes the
+    // focus away on touch-down, before the touch ends.
+    fireEvent(screen.getByTestId('home-search-cancel'), 'responderGrant');
+    fireEvent(field, 'blur');
+    expect(screen.queryByText('Отмена')).toBeNull();
     await act(async () => jest.advanceTimersByTime(100));
     await waitFor(() => expect(backend.places()).toHaveLength(before + 2));
     expect(param(backend.places()[before + 1], 'name')).toBeNull();
