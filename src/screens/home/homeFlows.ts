@@ -232,6 +232,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       parametrsState.update({ locationApproved: true });
       local.update({ promptShown: false });
     }
+    // With access granted earlier no permission request hides the launch screen; a slow fix
+    // (up to 20 s) must not keep it up.
+    hideSplash();
     const position = await getCurrentPosition();
     if (disposed) return;
     if (position) {

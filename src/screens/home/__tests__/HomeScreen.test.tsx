@@ -238,8 +238,14 @@ describe('first start', () => {
 
   test('a position time-out with no earlier position lists the default position and city 1', async () => {
     await AsyncStorage.setItem('locationApproved', 'true');
-    position.mockResolvedValue(null);
+    const waiting: (() => void)[] = [];
+    position.mockImplementation(() => new Promise((resolve) => waiting.push(() => resolve(null))));
     renderHome();
+
+    // The launch screen does not wait for the fix.
+    await waitFor(() => expect(hideSplash).toHaveBeenCalled());
+    expect(backend.requests).toHaveLength(0);
+    await act(async () => waiting.forEach((timeOut) => timeOut()));
 
     expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
     for (const request of backend.places()) {
