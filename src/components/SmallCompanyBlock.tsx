@@ -31,8 +31,8 @@ type Props = {
   isFocused?: boolean;
 };
 
-function LiveDot() {
-  const opacity = useSmallCompanyBlockPulse(true);
+function LiveDot({ shown }: { shown: boolean }) {
+  const opacity = useSmallCompanyBlockPulse(shown);
   return <Animated.View testID="live-dot" style={[styles.dot, { opacity }]} />;
 }
 
@@ -49,7 +49,7 @@ function useFadeIn(enabled: boolean): Animated.Value | undefined {
 }
 
 /** One cell of the home list's two-column grid. */
-function SmallCompanyBlockView({ venue, navigation, distance }: Props) {
+function SmallCompanyBlockView({ venue, navigation, distance, isFocused = true }: Props) {
   const { width: screenWidth } = useWindowDimensions();
   const remaindLate = useParametrs((s) => s.remaindLate);
   const size = useParametrs((s) => previewSize(s.prevMainWidth, s.prevMainHeight));
@@ -78,7 +78,7 @@ function SmallCompanyBlockView({ venue, navigation, distance }: Props) {
         {getBackgroundImage(venue, styles.pictureFill, size)}
         {venue.is_online === true || badge.kind !== 'none' ? (
           <View style={styles.badges}>
-            {venue.is_online === true ? <LiveDot /> : null}
+            {venue.is_online === true ? <LiveDot shown={isFocused} /> : null}
             {badge.kind === 'later' ? (
               <View style={styles.badge} testID="camera-later">
                 <Image source={thereIsCamera} style={styles.camera} />

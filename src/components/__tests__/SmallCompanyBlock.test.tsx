@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, View } from 'react-native';
 
 import type { Venue } from '../../api/types';
 import * as sink from '../../platform/analytics';
@@ -91,6 +92,28 @@ describe('distance', () => {
     act(() => parametrsState.update({ remaindLate: true }));
     expect(screen.getByTestId('card-distance')).toHaveTextContent('- км');
   });
+});
+
+test('live dots share one pulse that runs while the list is shown and stops with it', () => {
+  const loop = { start: jest.fn(), stop: jest.fn(), reset: jest.fn() };
+  const spy = jest.spyOn(Animated, 'loop').mockReturnValue(loop);
+  const navigation = { navigate: jest.fn() };
+  const cards = (shown: boolean) => (
+    <View>
+      <SmallCompanyBlock venue={venue({ id: 1, is_online: true })} navigation={navigation} distance={1} isFocused={shown} />
+      <SmallCompanyBlock venue={venue({ id: 2, is_online: true })} navigation={navigation} distance={1} isFocused={shown} />
+    </View>
+  );
+  const view = render(cards(true));
+  expect(screen.getAllByTestId('live-dot')).toHaveLength(2);
+  expect(loop.start).toHaveBeenCalledTimes(1);
+  view.rerender(cards(false));
+  expect(loop.stop).toHaveBeenCalledTimes(1);
+  view.rerender(cards(true));
+  expect(loop.start).toHaveBeenCalledTimes(2);
+  view.unmount();
+  expect(loop.stop).toHaveBeenCalledTimes(2);
+  spy.mockRestore();
 });
 
 test('the name, its category icon and the work time show', () => {

@@ -26,7 +26,7 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
       {shown.updatingGeo || shown.nothingFound || shown.error ? (
         <View style={styles.centre} pointerEvents="box-none">
           {shown.updatingGeo ? (
-            <View style={styles.row} testID="overlay-updating">
+            <View style={[styles.row, styles.pill]} testID="overlay-updating">
               <Image source={addressPin} style={styles.pin} />
               <Text style={styles.text}>Обновление геоданных</Text>
             </View>
@@ -59,6 +59,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Over the cards of the list being refreshed the text needs its own ground.
+  pill: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(16,16,16,0.88)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#3A3A3D',
+  },
   pin: { width: 10, height: 12, marginRight: 8 },
   text: { color: '#D9D9D9', fontSize: 16, textAlign: 'center' },
   hint: { color: '#7A797A', fontSize: 14, textAlign: 'center', marginTop: 8, lineHeight: 20 },
