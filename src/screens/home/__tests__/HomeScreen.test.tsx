@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { SectionList, Text } from 'react-native';
+import { Alert, Modal, SectionList, Text } from 'react-native';
 
 import type { HomeStackParams } from '../../../app/routes';
 import * as sink from '../../../platform/analytics';
@@ -195,6 +195,14 @@ describe('first start', () => {
     expect(screen.getByText('Почему Zorvane запрашивает\nмое местоположение?')).toBeTruthy();
     expect(await stored('locationApproved')).toBe('false');
     expect(backend.places()).toHaveLength(0);
+
+    // The back button only says so.
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const prompt = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+    act(() => prompt?.props.onRequestClose());
+    expect(alert).toHaveBeenCalledWith('Modal has been closed.');
+    expect(screen.getByTestId('location-prompt')).toBeTruthy();
+    alert.mockRestore();
   });
 
   test('iOS, access denied: reminded later, the banner, and the list of Minsk; a later fix clears the banner', async () => {
@@ -335,6 +343,36 @@ describe('the list', () => {
     expect(scrollBack).toHaveBeenCalledWith(expect.objectContaining({ sectionIndex: 0, itemIndex: 0, animated: true }));
     expect(parametrsState.get().countPressTabHome).toBe(0);
     scrollBack.mockRestore();
+  });
+});
+
+describe('the city button', () => {
+  test('opens the city chooser in place of the header and bar; a city reloads page 1 of it', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    const before = backend.places().length;
+    backend.routes.places = () => homeAnswer(homeList([], [venue(30, { is_work: true })], []), { city: GRODNO });
+
+    fireEvent.press(screen.getByTestId('home-city-button'));
+    expect(screen.getByTestId('cities-list')).toBeTruthy();
+    expect(screen.queryByTestId('home-search')).toBeNull();
+    expect(screen.queryByTestId('company-type-nav')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('city-3'));
+    expect(await screen.findByTestId('venue-card-venue-30')).toBeTruthy();
+    expect(screen.queryByTestId('cities-list')).toBeNull();
+    const [request] = backend.places().slice(before);
+    expect([param(request, 'city_id[]'), param(request, 'page'), param(request, 'lat')]).toEqual(['3', '1', '53.91']);
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Гродно');
+  });
+
+  test('does nothing while a request is loading', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    backend.routes.places = () => new Promise(() => {});
+    await act(async () => fireEvent.press(screen.getByTestId('category-chip-2')));
+    fireEvent.press(screen.getByTestId('home-city-button'));
+    expect(screen.queryByTestId('cities-list')).toBeNull();
   });
 });
 
