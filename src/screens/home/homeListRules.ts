@@ -12,8 +12,6 @@ export const DEFAULT_CITY_ID = 1;
 
 export type Position = { latitude: number; longitude: number };
 
-const EMPTY: HomeList = { is_online: [], is_work: [], is_close: [] };
-
 function listOf(value: unknown): Venue[] {
   return Array.isArray(value) ? (value as Venue[]) : [];
 }
@@ -125,5 +123,3 @@ export function foregroundChanges(
     remaindLate: stored.remaindLate,
   };
 }
-
-export const EMPTY_HOME_LIST = EMPTY;
