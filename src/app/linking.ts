@@ -2,7 +2,22 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { Venue, VenueRef } from '../api/types';
 import { DEEP_LINK_PREFIX } from '../config';
-import type { TabParams } from './routes';
+import type { CompanyParams, TabParams } from './routes';
+
+/** A venue page's address carries the alias, and the venue's position as "lat,lon". */
+const companyParse = {
+  data: (alias: string): VenueRef => ({ alias }),
+  userLocation: (text: string): CompanyParams['userLocation'] => {
+    const [lat, lon] = text.split(',').map(Number);
+    return Number.isFinite(lat) && Number.isFinite(lon) ? { lat, lon } : undefined;
+  },
+  map: (text: string) => text === 'true',
+};
+
+const companyStringify = {
+  data: (data: Venue | VenueRef) => data.alias,
+  userLocation: (location: CompanyParams['userLocation']) => (location ? `${location.lat},${location.lon}` : ''),
+};
 
 // Paths of `zorvaneby://` links (and of the web app's address bar): a tab by its name, a venue
 // page by its alias. Venue links from shares arrive with `utm_campaign` and are opened by the
@@ -13,22 +28,15 @@ export const linking: LinkingOptions<TabParams> = {
     screens: {
       HomeStackScreen: {
         screens: {
-          Home: '',
-          Company: {
-            path: 'venue/:data',
-            parse: { data: (alias: string): VenueRef => ({ alias }) },
-            stringify: { data: (data: Venue | VenueRef) => data.alias },
-          },
+          // "zorvaneby://app?utm_campaign=..." is a share link: the home screen opens its venue.
+          Home: { path: '', alias: ['app'] },
+          Company: { path: 'venue/:data', parse: companyParse, stringify: companyStringify },
         },
       },
       MapStackScreen: {
         screens: {
           Map: 'map',
-          Company: {
-            path: 'map/venue/:data',
-            parse: { data: (alias: string): VenueRef => ({ alias }), map: (v: string) => v === 'true' },
-            stringify: { data: (data: Venue | VenueRef) => data.alias },
-          },
+          Company: { path: 'map/venue/:data', parse: companyParse, stringify: companyStringify },
         },
       },
       FilterStackScreen: { screens: { Filter: 'filter' } },

@@ -123,6 +123,7 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     backgroundColor: backgroundColorElements,
     fontSize: 15,
+    outlineWidth: 0,
   },
   close: { paddingVertical: 8 },
   closeText: { color: defaultColor, fontSize: 15 },

@@ -1,6 +1,11 @@
-/** Opens an address in a new tab. */
+/** Opens a web address in a new tab; a phone, mail or app link is handed to the system in place. */
 export async function openUrl(url: string): Promise<boolean> {
   if (!url || typeof window === 'undefined') return false;
+  if (!/^https?:/i.test(url)) {
+    // A new tab for "tel:" would stay behind empty once the dialler took the link.
+    window.location.assign(url);
+    return true;
+  }
   // With "noopener" the browser returns no handle, so success cannot be told apart.
   window.open(url, '_blank', 'noopener');
   return true;
