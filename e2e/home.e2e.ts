@@ -25,10 +25,27 @@ type HomeBody = { data: { is_online: Venue[]; is_work: Venue[]; is_close: Venue[
 const MINSK_QUERY = 'per_page=30&page=1&bySection=1&lon=27.567444&lat=53.893009';
 
 /** Page 1 of the home list for Minsk as the backend answers it, with extra query pairs. */
-async function minskPage(extra = ''): Promise<Venue[]> {
+async function minskSections(extra = ''): Promise<HomeBody['data']> {
   const res = await fetch(`${stack.apiUrl}/api/placeExt?${MINSK_QUERY}${extra}&city_id[]=1`);
-  const body = (await res.json()) as HomeBody;
-  return [...body.data.is_online, ...body.data.is_work, ...body.data.is_close];
+  return ((await res.json()) as HomeBody).data;
+}
+
+async function minskPage(extra = ''): Promise<Venue[]> {
+  const data = await minskSections(extra);
+  return [...data.is_online, ...data.is_work, ...data.is_close];
+}
+
+/** Scrolls the list down until `text` is drawn; the list only draws what is near the screen. */
+async function scrollUntilShown(page: Page, text: string): Promise<number> {
+  const target = page.getByText(text, { exact: true });
+  for (let i = 0; i < 60; i += 1) {
+    const count = await target.count();
+    if (count > 0) return count;
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(120);
+  }
+  return target.count();
 }
 
 function listRequests(page: Page): Request[] {
@@ -57,9 +74,6 @@ describe('home screen', () => {
       await page.goto(stack.webUrl);
       await waitForCards(page);
       await page.getByTestId('home-city-button').getByText('Минск').waitFor();
-      for (const title of ['Онлайн сейчас:', 'Работают сейчас рядом:', 'Ещё закрыты:']) {
-        assert.equal(await page.getByText(title, { exact: true }).count(), 1, title);
-      }
       assert.ok((await page.getByTestId('live-dot').count()) > 0, 'live venues pulse');
       const distances = await page.getByTestId('card-distance').allTextContents();
       assert.ok(distances.length > 0 && distances.every((d) => /^\d+(\.\d+)? км$/.test(d)), distances.join('|'));
@@ -68,6 +82,17 @@ describe('home screen', () => {
       const shown = await shownAliases(page);
       assert.ok(shown.length >= 6 && shown.every((a) => expected.has(a)), shown.join(','));
       assert.equal(await page.getByTestId('location-prompt').count(), 0);
+
+      // Which sections page 1 fills depends on the hour; each filled one has its header.
+      const sections = await minskSections();
+      const titles: [string, boolean][] = [
+        ['Онлайн сейчас:', true],
+        ['Работают сейчас рядом:', sections.is_work.length > 0],
+        ['Ещё закрыты:', sections.is_close.length > 0],
+      ];
+      for (const [title, shown] of titles) {
+        if (shown) assert.equal(await scrollUntilShown(page, title), 1, title);
+      }
     });
     await context.close();
   });
