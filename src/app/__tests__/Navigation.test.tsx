@@ -7,14 +7,7 @@ import { createRouteTracker } from '../routeTracking';
 import { Navigation } from '../Navigation';
 import { currentRouteName, navigationRef } from '../navigationRef';
 
-jest.mock('../../platform/analytics', () => ({
-  logEvent: jest.fn(async () => undefined),
-  logScreenView: jest.fn(async () => undefined),
-  logViewSearchResults: jest.fn(async () => undefined),
-  logSelectItem: jest.fn(async () => undefined),
-  track: jest.fn(async () => undefined),
-  startAnalytics: jest.fn(),
-}));
+jest.mock('../../platform/analytics');
 // The tree is under test here, not the screens.
 jest.mock('../../screens/home/HomeScreen', () => {
   const { Text: MockText } = require('react-native');

@@ -8,14 +8,7 @@ import { MediaCarousel } from '../MediaCarousel';
 import type { MediaCarouselProps } from '../MediaCarousel';
 import type { MediaItem } from '../MediaCarouselItems';
 
-jest.mock('../../platform/analytics', () => ({
-  logEvent: jest.fn(async () => undefined),
-  logScreenView: jest.fn(async () => undefined),
-  logViewSearchResults: jest.fn(async () => undefined),
-  logSelectItem: jest.fn(async () => undefined),
-  track: jest.fn(async () => undefined),
-  startAnalytics: jest.fn(),
-}));
+jest.mock('../../platform/analytics');
 // The browser's pager is a plain scroll view, so a swipe is a scroll that comes to rest.
 jest.mock('../MediaCarouselPager', () => jest.requireActual('../MediaCarouselPager.web'));
 // A player that shows what it was told and lets the test report progress.

@@ -1,4 +1,6 @@
+import { SHORT_DAY_OF_WEEK_EN } from '../../utils/days';
 import type { DayKey } from '../../utils/days';
+import { EN_SHORT_TO_RU_SHORT } from '../../utils/time';
 import type { WeekSchedule } from './fetchVenue';
 
 /** " 1.2 км" after the address, "-" in place of the number while no position is used. */
@@ -19,15 +21,11 @@ export function priceText(markup: number | string | null | undefined): string {
   return (markup != null && PRICE_TEXTS[String(markup)]) || ' -';
 }
 
-export const SCHEDULE_DAYS: readonly { key: DayKey; label: string }[] = [
-  { key: 'Mon', label: 'ПН: ' },
-  { key: 'Tue', label: 'ВТ: ' },
-  { key: 'Wed', label: 'СР: ' },
-  { key: 'Thu', label: 'ЧТ: ' },
-  { key: 'Fri', label: 'ПТ: ' },
-  { key: 'Sat', label: 'СБ: ' },
-  { key: 'Sun', label: 'ВС: ' },
-];
+/** The week, Monday first, with the upper-case day names of the schedule list ("ПН: "). */
+export const SCHEDULE_DAYS: readonly { key: DayKey; label: string }[] = SHORT_DAY_OF_WEEK_EN.map((key) => ({
+  key,
+  label: `${EN_SHORT_TO_RU_SHORT[key]}: `,
+}));
 
 /** The hours of one day from its first interval; later intervals of the day are not shown. */
 export function scheduleRowText(schedules: WeekSchedule | null | undefined, day: DayKey): string {

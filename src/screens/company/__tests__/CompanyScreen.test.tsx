@@ -11,14 +11,7 @@ import { parametrsState } from '../../../state/parametrsState';
 import { CompanyScreen } from '../CompanyScreen';
 import type { FullVenue } from '../fetchVenue';
 
-jest.mock('../../../platform/analytics', () => ({
-  logEvent: jest.fn(async () => undefined),
-  logScreenView: jest.fn(async () => undefined),
-  logViewSearchResults: jest.fn(async () => undefined),
-  logSelectItem: jest.fn(async () => undefined),
-  track: jest.fn(async () => undefined),
-  startAnalytics: jest.fn(),
-}));
+jest.mock('../../../platform/analytics');
 jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('../../../platform/share', () => ({ shareLink: jest.fn(async () => ({ kind: 'shared' })) }));

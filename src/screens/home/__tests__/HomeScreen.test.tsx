@@ -18,14 +18,7 @@ import { HomeScreen } from '../HomeScreen';
 import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../__fixtures__/fakeHomeBackend';
 import type { FakeBackend } from '../__fixtures__/fakeHomeBackend';
 
-jest.mock('../../../platform/analytics', () => ({
-  logEvent: jest.fn(async () => undefined),
-  logScreenView: jest.fn(async () => undefined),
-  logViewSearchResults: jest.fn(async () => undefined),
-  logSelectItem: jest.fn(async () => undefined),
-  track: jest.fn(async () => undefined),
-  startAnalytics: jest.fn(),
-}));
+jest.mock('../../../platform/analytics');
 jest.mock('../../../platform/location', () => ({
   requestLocationAccess: jest.fn(),
   getCurrentPosition: jest.fn(),
