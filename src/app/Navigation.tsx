@@ -81,6 +81,24 @@ function LoginStackScreen() {
   );
 }
 
+type TabEntry = { name: keyof TabParams; component: () => React.JSX.Element; testID: string; onPress?: () => void };
+
+const TABS: readonly TabEntry[] = [
+  {
+    name: 'HomeStackScreen',
+    component: HomeStackScreen,
+    testID: 'tab-home',
+    // Counted presses let the home screen scroll back to its start.
+    onPress: () => {
+      parametrsState.update((latest) => ({ countPressTabHome: latest.countPressTabHome + 1 }));
+      dismissKeyboard();
+    },
+  },
+  { name: 'MapStackScreen', component: MapStackScreen, testID: 'tab-map', onPress: dismissKeyboard },
+  { name: 'FilterStackScreen', component: FilterStackScreen, testID: 'tab-filter', onPress: dismissKeyboard },
+  { name: 'LoginStackScreen', component: LoginStackScreen, testID: 'tab-login' },
+];
+
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => onKeyboardVisibility(setShown), []);
@@ -112,50 +130,25 @@ export function Navigation() {
         tabBarLabelStyle: { fontSize: 11, marginTop: 2 },
       }}
     >
-      <Tab.Screen
-        name="HomeStackScreen"
-        component={HomeStackScreen}
-        options={{
-          title: TAB_TITLES.HomeStackScreen,
-          tabBarButtonTestID: 'tab-home',
-          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.HomeStackScreen} focused={focused} />,
-        }}
-        listeners={{
-          tabPress: () => {
-            parametrsState.update((latest) => ({ countPressTabHome: latest.countPressTabHome + 1 }));
-            dismissKeyboard();
-          },
-        }}
-      />
-      <Tab.Screen
-        name="MapStackScreen"
-        component={MapStackScreen}
-        options={{
-          title: TAB_TITLES.MapStackScreen,
-          tabBarButtonTestID: 'tab-map',
-          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.MapStackScreen} focused={focused} />,
-        }}
-        listeners={{ tabPress: () => dismissKeyboard() }}
-      />
-      <Tab.Screen
-        name="FilterStackScreen"
-        component={FilterStackScreen}
-        options={{
-          title: TAB_TITLES.FilterStackScreen,
-          tabBarButtonTestID: 'tab-filter',
-          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.FilterStackScreen} focused={focused} badge={badge} />,
-        }}
-        listeners={{ tabPress: () => dismissKeyboard() }}
-      />
-      <Tab.Screen
-        name="LoginStackScreen"
-        component={LoginStackScreen}
-        options={{
-          title: TAB_TITLES.LoginStackScreen,
-          tabBarButtonTestID: 'tab-login',
-          tabBarIcon: ({ focused }) => <TabIcon images={TAB_IMAGES.LoginStackScreen} focused={focused} />,
-        }}
-      />
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: TAB_TITLES[tab.name],
+            tabBarButtonTestID: tab.testID,
+            tabBarIcon: ({ focused }) => (
+              <TabIcon
+                images={TAB_IMAGES[tab.name]}
+                focused={focused}
+                badge={tab.name === 'FilterStackScreen' ? badge : 0}
+              />
+            ),
+          }}
+          listeners={{ tabPress: tab.onPress }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
