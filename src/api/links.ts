@@ -1,4 +1,4 @@
-import { queryPath } from '../config';
+import { cachedImageUrl } from '../utils/images';
 import { buildUrl, request } from './client';
 import type { ApiResult } from './client';
 
@@ -26,7 +26,7 @@ export function shareLinkBody(input: ShareLinkInput): Record<string, string> {
     title: `Zorvane - ${input.shareText}`,
     description: SHARE_DESCRIPTION,
   };
-  if (input.profileImage) body.imageUrl = `${queryPath}/imgcache/726/407/storage/${input.profileImage}`;
+  if (input.profileImage) body.imageUrl = cachedImageUrl(input.profileImage, '726/407');
   return body;
 }
 

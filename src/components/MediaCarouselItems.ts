@@ -1,4 +1,4 @@
-import { queryPath } from '../config';
+import { cachedImageUrl } from '../utils/images';
 import type { StreamState } from '../api/types';
 
 export type Quality = 'low' | 'medium' | 'high' | 'max';
@@ -74,7 +74,7 @@ export function isImageItem(item: MediaItem): boolean {
 /** A cached image: the picture item at 720/400, gallery photos smaller on a slow connection. */
 export function imageAddress(item: MediaItem, quality: Quality): string {
   const size = item.profileImage ? '720/400' : quality === 'low' || quality === 'medium' ? '500/1000' : '1000/2000';
-  return `${queryPath}/imgcache/${size}/storage/${item.path ?? ''}`;
+  return cachedImageUrl(item.path ?? '', size);
 }
 
 /** What a stream or video page plays: the live address, else the rendition of the quality level. */

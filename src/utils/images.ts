@@ -13,9 +13,14 @@ export function livePreview(venue: VenuePictureFields): string | undefined {
   return venue.streams?.[0]?.preview || undefined;
 }
 
-/** The cached photo, else the backend's default picture. `size` is "width/height" in pixels. */
+/** The backend's resized copy of a stored picture. `size` is "width/height" in pixels. */
+export function cachedImageUrl(storagePath: string, size: string): string {
+  return `${queryPath}/imgcache/${size}/storage/${storagePath}`;
+}
+
+/** The cached photo, else the backend's default picture. */
 function stillSource(venue: VenuePictureFields, size: string): ImageSource {
-  if (venue.profile_image) return { uri: `${queryPath}/imgcache/${size}/storage/${venue.profile_image}` };
+  if (venue.profile_image) return { uri: cachedImageUrl(venue.profile_image, size) };
   return { uri: `${queryPath}/backend/images/preview.jpeg` };
 }
 

@@ -7,7 +7,7 @@ import { SCHEDULE_TEXT_KEY } from '../../api/types';
 import { BottomSheetPanel } from '../../components/BottomSheetPanel';
 import { CompanyHeaderBar } from '../../components/CompanyHeaderBar';
 import { MediaCarousel } from '../../components/MediaCarousel';
-import { queryPath } from '../../config';
+import { cachedImageUrl } from '../../utils/images';
 import { isIos } from '../../platform/device';
 import { getIconPlace } from '../../utils/categoryIcons';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
@@ -102,7 +102,7 @@ export function CompanyScreen(): ReactElement {
                   <>
                     {/* Loads the link-preview size early, so a shared link shows its picture at once. */}
                     <CachedImage
-                      source={{ uri: `${queryPath}/imgcache/726/407/storage/${venue.profile_image}` }}
+                      source={{ uri: cachedImageUrl(venue.profile_image, '726/407') }}
                       priority="high"
                       style={styles.sizeless}
                     />
