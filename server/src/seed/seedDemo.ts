@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createAccount, linkAccountToVenue } from '../db/accounts';
 import type { Db } from '../db/openDatabase';
+import type { MediaRow } from '../db/places';
 import {
   insertContact,
   insertMedia,
@@ -176,18 +177,11 @@ export async function writeDemoMedia(db: Db, storageDir: string, mediaDir: strin
   const media = db
     .prepare(`SELECT m.type, m.path, m.path_high, m.path_medium, m.path_low, m.width, m.height, m.position, v.alias, v.name
       FROM media m JOIN venues v ON v.id = m.venue_id`)
-    .all() as {
-    type: string;
-    path: string;
-    path_high: string | null;
-    path_medium: string | null;
-    path_low: string | null;
-    width: number;
-    height: number;
+    .all() as (Pick<MediaRow, 'type' | 'path' | 'path_high' | 'path_medium' | 'path_low' | 'width' | 'height'> & {
     position: number;
     alias: string;
     name: string;
-  }[];
+  })[];
   const photos = media.filter((item) => item.type === 'image' && !fs.existsSync(target(item.path)));
   await inBatches(photos, 8, async (item) => {
     const file = target(item.path);
