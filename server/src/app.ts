@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
 import type { Db } from './db/openDatabase';
 import { HttpError } from './httpErrors';
@@ -7,14 +7,19 @@ import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerPlaceRoutes } from './routes/places';
+import { requestLogSerializers } from './requestLog';
 import type { Settings } from './settings';
+import { CallerGoneError } from './workLane';
+
+/** Where the request log goes; without it nothing is logged. */
+export type LogOptions = { level?: string; stream?: { write(line: string): void } };
 
 export type AppOptions = {
   db: Db;
   settings: Settings;
   /** The clock; tests pin it to check the opening-hours rules. */
   now?: () => Date;
-  logger?: FastifyServerOptions['logger'];
+  logger?: LogOptions;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -27,19 +32,30 @@ const ERROR_CODES: Record<number, string> = {
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   416: 'range_not_satisfiable',
+  429: 'too_many_requests',
 };
 
-/** Query values that must never reach a log line. */
-const SECRET_QUERY_KEYS = /([?&](?:ownerToken|token|password|key)=)[^&]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1[hidden]');
+/** SQLite's answer when a lock is held elsewhere longer than the busy wait; PostgreSQL's lock time-out. */
+function isLockWait(error: Error & { code?: unknown }): boolean {
+  return (
+    (typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code)) || error.code === '55P03'
+  );
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = { db: options.db, settings: options.settings, now: options.now ?? (() => new Date()) };
+  const { limits } = options.settings;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
+    // Callers that stall or linger are dropped: the head and body must arrive within the request
+    // time-out (checked every half of it), a silent connection closes, and so does an idle kept-alive one.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
+    },
     // image and storage paths are long wildcard parameters
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
@@ -57,8 +73,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    if (error instanceof CallerGoneError) {
+      request.log.debug('the caller left before the answer was ready');
+      return reply.code(499).send();
+    }
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ error: error.code, message: error.message });
+    }
+    if (isLockWait(error)) {
+      request.log.warn('a database lock was held too long; answered 503');
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ error: 'busy', message: 'The server is busy writing; try again in a moment' });
     }
     const status = error.validation ? 400 : error.statusCode;
     if (status && status >= 400 && status < 500) {
@@ -79,5 +107,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLinkRoutes(scope, ctx);
   });
 
+  app.server.maxConnections = limits.maxConnections;
   return app;
 }

@@ -1,9 +1,19 @@
 import type { FastifyRequest } from 'fastify';
-import { canManageVenue, findAccountByToken, type AccountRow } from './db/accounts';
+import {
+  canManageVenue,
+  findAccountByLogin,
+  findAccountByToken,
+  hashPassword,
+  needsRehash,
+  setPasswordHash,
+  verifyPassword,
+  type AccountRow,
+} from './db/accounts';
 import type { Db } from './db/openDatabase';
 import { forbidden, unauthorized } from './httpErrors';
 
-const BEARER_RE = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,512})$/;
+// the scheme name is case-insensitive ("bearer" is as good as "Bearer")
+const BEARER_RE = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,512})$/i;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -20,4 +30,23 @@ export function requireVenueRights(db: Db, request: FastifyRequest, venueId: num
   if (!account) throw unauthorized('The token is unknown or has expired');
   if (!canManageVenue(db, account, venueId)) throw forbidden('This account has no rights to this venue');
   return account;
+}
+
+/** A hash of nothing, checked against when the login is unknown, so both answers take as long. */
+let decoyHash: Promise<string> | undefined;
+
+/**
+ * The account whose login and password these are, else undefined. A hash made with an older,
+ * cheaper cost is replaced by one of today's cost while the password is at hand.
+ */
+export async function logIn(db: Db, login: string, password: string): Promise<AccountRow | undefined> {
+  const row = findAccountByLogin(db, login);
+  if (!row) {
+    decoyHash ??= hashPassword('');
+    await verifyPassword(password, await decoyHash);
+    return undefined;
+  }
+  if (!(await verifyPassword(password, row.password_hash))) return undefined;
+  if (needsRehash(row.password_hash)) setPasswordHash(db, row.id, await hashPassword(password));
+  return { id: row.id, login: row.login, name: row.name, role: row.role };
 }

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { buildApp, redactUrl } from './app';
+import { buildApp } from './app';
 import { openDatabase } from './db/openDatabase';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { loadSettings } from './settings';
@@ -7,7 +7,7 @@ import { loadSettings } from './settings';
 async function main(): Promise<void> {
   const settings = loadSettings();
   fs.mkdirSync(settings.storageDir, { recursive: true });
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, { busyMs: settings.limits.dbBusyMs });
   if (!isSeeded(db)) {
     console.log(`Seeding demo data into ${settings.dbPath} ...`);
     await seedDemoData(db, { storageDir: settings.storageDir, mediaDir: settings.mediaDir, demoPassword: settings.demoPassword });
@@ -22,12 +22,7 @@ async function main(): Promise<void> {
   const app = buildApp({
     db,
     settings,
-    logger: {
-      level: process.env.LOG_LEVEL ?? 'info',
-      serializers: {
-        req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
-      },
-    },
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   const shutdown = async () => {
     await app.close();

@@ -62,10 +62,12 @@ export function sendFile(
       end = match[2] === '' ? stat.size - 1 : Math.min(Number(match[2]), stat.size - 1);
     }
     if (start > end || start >= stat.size) {
-      return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send({
-        error: 'range_not_satisfiable',
-        message: `The file has ${stat.size} bytes`,
-      });
+      // players probe past the end; the answer is JSON, whatever the file's own type
+      return reply
+        .code(416)
+        .header('Content-Range', `bytes */${stat.size}`)
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .send(JSON.stringify({ error: 'range_not_satisfiable', message: `The file has ${stat.size} bytes` }));
     }
     return reply
       .code(206)

@@ -19,6 +19,30 @@ export type Settings = {
   playStoreUrl: string;
   /** Demo cabinet accounts are only seeded when this is set. */
   demoPassword: string | undefined;
+  limits: Limits;
+};
+
+/** Every bound the backend puts on work, storage and callers (listed in the README). */
+export type Limits = {
+  /** A request whose head and body have not fully arrived by then is answered 408 and dropped. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are closed as they arrive. */
+  maxConnections: number;
+  /** Total size of the resized picture copies; the least recently used go first. */
+  imageCacheBytes: number;
+  /** Pictures resized at the same time. */
+  resizeWorkers: number;
+  /** Resizes waiting for a worker; one more is answered 503. */
+  resizeQueue: number;
+  /** Share links one address may ask for per window. */
+  linkRequests: number;
+  linkWindowMs: number;
+  /** How long a write waits for a lock held elsewhere before the request is answered 503. */
+  dbBusyMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +84,31 @@ function parseLinkBase(raw: string): string {
   return parseHttpUrl('ZORVANE_LINK_DOMAIN', candidate);
 }
 
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadLimits(env: Env = process.env): Limits {
+  return {
+    requestTimeoutMs: whole(env, 'ZORVANE_REQUEST_TIMEOUT_MS', 5000, 100, 600_000),
+    idleTimeoutMs: whole(env, 'ZORVANE_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: whole(env, 'ZORVANE_KEEP_ALIVE_MS', 5000, 100, 600_000),
+    maxConnections: whole(env, 'ZORVANE_MAX_CONNECTIONS', 512, 1, 1_000_000),
+    imageCacheBytes: whole(env, 'ZORVANE_IMAGE_CACHE_MB', 512, 1, 1_000_000) * 1024 * 1024,
+    resizeWorkers: whole(env, 'ZORVANE_RESIZE_WORKERS', 1, 1, 64),
+    resizeQueue: whole(env, 'ZORVANE_RESIZE_QUEUE', 64, 0, 100_000),
+    linkRequests: whole(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
+    linkWindowMs: whole(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
+    dbBusyMs: whole(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
@@ -80,5 +129,6 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    limits: loadLimits(env),
   };
 }

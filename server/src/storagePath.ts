@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { badRequest, notFound } from './httpErrors';
 
@@ -26,4 +27,23 @@ export function resolveStoragePath(storageDir: string, requested: string, rawUrl
   const file = path.resolve(root, ...segments);
   if (!file.startsWith(root + path.sep)) throw badRequest('The storage path leaves the storage folder');
   return { relative: segments.join('/'), file };
+}
+
+/**
+ * The file a storage path names, after links are followed: a symbolic link inside storage that
+ * points outside it, or into one of its dot-folders, is "not found" like a missing file.
+ */
+export async function realStorageFile(storageDir: string, file: string): Promise<string> {
+  let root: string;
+  let real: string;
+  try {
+    root = await fs.promises.realpath(storageDir);
+    real = await fs.promises.realpath(file);
+  } catch {
+    throw notFound('No such file');
+  }
+  const inside = path.relative(root, real);
+  if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) throw notFound('No such file');
+  if (inside.split(path.sep).some((segment) => segment.startsWith('.'))) throw notFound('No such file');
+  return real;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { buildApp } from '../src/app';
+import { buildApp, type LogOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db/openDatabase';
 import {
   insertContact,
@@ -15,7 +15,7 @@ import {
 import { DAY_KEYS, type DayKey } from '../src/minskClock';
 import type { StoredInterval } from '../src/schedule';
 import { seedDictionaries } from '../src/seed/seedDemo';
-import { loadSettings, SERVER_ROOT, type Settings } from '../src/settings';
+import { loadSettings, SERVER_ROOT, type Limits, type Settings } from '../src/settings';
 
 export const PUBLIC_URL = 'http://api.test';
 export const WEB_APP_URL = 'http://web.test';
@@ -92,10 +92,14 @@ async function writeJpeg(file: string, width: number, height: number): Promise<v
   await sharp({ create: { width, height, channels: 3, background: '#402060' } }).jpeg().toFile(file);
 }
 
-export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise<TestApp> {
+export type TestAppOptions = { logger?: LogOptions; limits?: Partial<Limits> };
+
+export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
+  const defaults = loadSettings({});
   const settings: Settings = {
-    ...loadSettings({}),
+    ...defaults,
+    limits: { ...defaults.limits, ...options.limits },
     dbPath: path.join(dir, 'test.db'),
     storageDir: path.join(dir, 'storage'),
     mediaDir: path.join(SERVER_ROOT, 'media'),
@@ -105,7 +109,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise
     appStoreUrl: 'https://apps.example/zorvane',
     playStoreUrl: 'https://play.example/zorvane',
   };
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, { busyMs: settings.limits.dbBusyMs });
   seedDictionaries(db);
   const ids: Record<string, number> = {};
   const streamIds: Record<string, number> = {};
@@ -142,7 +146,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise
   }
 
   let now = at;
-  const app = buildApp({ db, settings, now: () => now });
+  const app = buildApp({ db, settings, now: () => now, logger: options.logger });
   await app.ready();
   return {
     app,

@@ -93,16 +93,41 @@ describe('streams that are not public now', () => {
   });
   const lunaPreview = () => `/storage/streams/${t.streamIds.luna}/preview.jpg`;
 
-  it('refuses a request without a token, with an unknown one, or with one of another venue', async () => {
-    const cases: [Record<string, string>, number][] = [
-      [{}, 401],
-      [{ authorization: 'Bearer unknown-token-000000000000' }, 401],
-      [{ authorization: `Bearer ${strangerToken}` }, 403],
+  it('answers every file "not found" to those without rights, as for a stream that does not exist', async () => {
+    const folder = `/storage/streams/${t.streamIds.luna}`;
+    const segment = (await get(`${folder}/index.m3u8`, { authorization: `Bearer ${ownerToken}` })).body
+      .split('\n')
+      .find((line) => line !== '' && !line.startsWith('#'))!;
+    const missing = await get('/storage/streams/999999/preview.jpg');
+    assert.equal(missing.statusCode, 404);
+    const callers: [string, Record<string, string>][] = [
+      ['no token', {}],
+      ['an unknown token', { authorization: 'Bearer unknown-token-000000000000' }],
+      ["another venue's owner", { authorization: `Bearer ${strangerToken}` }],
     ];
-    for (const [headers, status] of cases) {
-      const response = await get(lunaPreview(), headers);
-      assert.equal(response.statusCode, status);
-      assert.equal(typeof response.json().message, 'string');
+    for (const [who, headers] of callers) {
+      for (const file of ['preview.jpg', 'index.m3u8', 'clip.m3u8', segment, 'nothing-here.jpg']) {
+        const response = await get(`${folder}/${file}`, headers);
+        assert.equal(response.statusCode, 404, `${who}: ${file}`);
+        assert.deepEqual(response.json(), missing.json(), `${who}: ${file} tells nothing more than a missing stream`);
+      }
+    }
+  });
+
+  it('keeps the segments of a stream that is not public to those with rights', async () => {
+    const folder = `/storage/streams/${t.streamIds.luna}`;
+    const playlist = await get(`${folder}/index.m3u8`, { authorization: `Bearer ${ownerToken}` });
+    const uris = playlist.body.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+    assert.ok(uris.length > 0);
+    for (const uri of uris) {
+      assert.match(uri, /^[\w.-]+\.ts$/, 'segments are listed under the stream\'s own address');
+      const owner = await get(`${folder}/${uri}`, { authorization: `Bearer ${ownerToken}` });
+      assert.equal(owner.statusCode, 200);
+      assert.equal(owner.headers['content-type'], 'video/mp2t');
+      assert.equal(owner.headers['cache-control'], 'private, no-store');
+      assert.equal((await get(`${folder}/${uri}`)).statusCode, 404);
+      // nor through the shared clip's own folder
+      assert.equal((await get(`/storage/demo/hls/${uri}`)).statusCode, 404);
     }
   });
 
@@ -128,7 +153,7 @@ describe('streams that are not public now', () => {
   it('keeps the unblurred still to the owner even while the stream is public', async () => {
     const still = `/storage/streams/${t.streamIds.khmel}/preview_no_blur.jpg`;
     assert.equal((await get(`/storage/streams/${t.streamIds.khmel}/preview.jpg`)).statusCode, 200);
-    assert.equal((await get(still)).statusCode, 401);
+    assert.equal((await get(still)).statusCode, 404);
     assert.equal((await get(still, { authorization: `Bearer ${moderatorToken}` })).statusCode, 200);
   });
 });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { redactUrl } from '../src/app';
 import { livePlaylist, parseClipPlaylist } from '../src/hlsLive';
 import { loadSettings } from '../src/settings';
 import { padJpeg, SPEED_TEST_SIZE } from '../src/speedTestImage';
@@ -82,14 +81,5 @@ describe('live window over the looping clip', () => {
     const lines = text.trim().split('\n');
     assert.deepEqual(lines.slice(5), ['#EXTINF:2.000,', 'a.ts', '#EXTINF:2.000,', 'b.ts', '#EXTINF:2.000,', 'c.ts',
       '#EXT-X-DISCONTINUITY', '#EXTINF:2.000,', 'a.ts']);
-  });
-});
-
-describe('log lines', () => {
-  it('hide tokens and passwords in addresses', () => {
-    assert.equal(
-      redactUrl('/api/auth/login?login=owner&password=p%40ss&x=1&ownerToken=abc'),
-      '/api/auth/login?login=owner&password=[hidden]&x=1&ownerToken=[hidden]',
-    );
   });
 });

@@ -1,4 +1,5 @@
 import type { Venue } from '../api/types';
+import { isCachedImageSize, type CachedImageSize } from '../utils/cachedImageSizes';
 
 /** What stands over the picture's corner besides the live dot. */
 export type CameraBadge = { kind: 'none' } | { kind: 'later'; text: string } | { kind: 'noCamera' };
@@ -30,7 +31,8 @@ export function cardWidth(screenWidth: number): number {
   return Math.floor(screenWidth / 2 - 12);
 }
 
-/** The cached picture size of home cards, "width/height" in pixels. */
-export function previewSize(width: number | undefined, height: number | undefined): string {
-  return `${width ?? 420}/${height ?? 280}`;
+/** The cached picture size of home cards, "width/height" in pixels; the cache makes only its own sizes. */
+export function previewSize(width: number | undefined, height: number | undefined): CachedImageSize {
+  const size = `${width ?? 420}/${height ?? 280}`;
+  return isCachedImageSize(size) ? size : '420/280';
 }

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { Image as StaticImage, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isIos } from '../platform/device';
+import type { CachedImageSize } from './cachedImageSizes';
 import { getSource, getSourceStamped, getSourceToken, livePreview, type ImageSource, type VenuePictureFields } from './images';
 import { useRefreshStamp } from './useRefreshStamp';
 
@@ -14,7 +15,7 @@ const PLACEHOLDER_SIZE = 57;
 type PictureProps = {
   venue: VenuePictureFields & { is_work?: boolean };
   style: StyleProp<ViewStyle>;
-  size: string;
+  size: CachedImageSize;
   token?: string;
   pictureId: string;
 };
@@ -80,7 +81,7 @@ export function VenuePlaceholder({ style }: { style: StyleProp<ViewStyle> }): Re
 export function getBackgroundImage(
   venue: VenuePictureFields & { is_work?: boolean },
   style: StyleProp<ViewStyle>,
-  size: string,
+  size: CachedImageSize,
   token?: string,
   key: number | string = 0,
   stream = true,

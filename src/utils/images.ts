@@ -1,5 +1,6 @@
 import { queryPath } from '../config';
 import type { Venue } from '../api/types';
+import type { CachedImageSize } from './cachedImageSizes';
 
 /** An image source for React Native's Image and for expo-image. */
 export type ImageSource = { uri: string; headers?: Record<string, string> };
@@ -13,13 +14,13 @@ export function livePreview(venue: VenuePictureFields): string | undefined {
   return venue.streams?.[0]?.preview || undefined;
 }
 
-/** The backend's resized copy of a stored picture. `size` is "width/height" in pixels. */
-export function cachedImageUrl(storagePath: string, size: string): string {
+/** The backend's resized copy of a stored picture. `size` is "width/height" in pixels, one the cache makes. */
+export function cachedImageUrl(storagePath: string, size: CachedImageSize): string {
   return `${queryPath}/imgcache/${size}/storage/${storagePath}`;
 }
 
 /** The cached photo, else the backend's default picture. */
-function stillSource(venue: VenuePictureFields, size: string): ImageSource {
+function stillSource(venue: VenuePictureFields, size: CachedImageSize): ImageSource {
   if (venue.profile_image) return { uri: cachedImageUrl(venue.profile_image, size) };
   return { uri: `${queryPath}/backend/images/preview.jpeg` };
 }
@@ -34,14 +35,14 @@ function ownerHeaders(token: string | undefined): Pick<ImageSource, 'headers'> {
  * The venue picture for a public viewer. `stamp` is the showing view's refresh stamp
  * (`useRefreshStamp`), so a live preview is fetched anew once a minute.
  */
-export function getSource(venue: VenuePictureFields, size: string, stamp: number): ImageSource {
+export function getSource(venue: VenuePictureFields, size: CachedImageSize, stamp: number): ImageSource {
   const preview = livePreview(venue);
   if (preview) return { uri: `${preview}?v=${stamp}` };
   return stillSource(venue, size);
 }
 
 /** The venue picture for its owner: the live preview without a stamp, authorised by the token. */
-export function getSourceToken(venue: VenuePictureFields, size: string, token: string): ImageSource {
+export function getSourceToken(venue: VenuePictureFields, size: CachedImageSize, token: string): ImageSource {
   const preview = livePreview(venue);
   if (preview) return { uri: preview, ...ownerHeaders(token) };
   return stillSource(venue, size);
@@ -53,7 +54,7 @@ export function getSourceToken(venue: VenuePictureFields, size: string, token: s
  */
 export function getSourceStamped(
   venue: VenuePictureFields,
-  size: string,
+  size: CachedImageSize,
   token?: string,
   now: number = Date.now(),
 ): ImageSource {

@@ -5,53 +5,71 @@ import type { AppContext } from '../appContext';
 import { requireVenueRights } from '../auth';
 import { findStream, findVenueRowById, loadVenueExtras } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../hlsLive';
+import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
 import { badRequest, HttpError, notFound } from '../httpErrors';
-import { cachedResize } from '../imageCache';
+import { createImageCache } from '../imageCache';
 import { minskMoment } from '../minskClock';
 import { rejectTokenInQuery, type Query } from '../queryParams';
 import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
-import { resolveStoragePath } from '../storagePath';
+import { realStorageFile, resolveStoragePath } from '../storagePath';
 import { describeVenue } from '../venueRecords';
 
-const MAX_IMAGE_SIDE = 2000;
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const STREAM_PATH_RE = /^streams\/(\d{1,10})\/(.+)$/;
 /** The owner's unblurred still is never shown to guests. */
 const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg']);
+/**
+ * The demo cameras' shared clip. Its segments are served only under each camera's own address,
+ * so a camera that is not public keeps them to those with rights.
+ */
+const SHARED_CLIP_FOLDER = 'demo/hls/';
+const SEGMENT_RE = /^[\w.-]+\.(ts|m4s)$/;
 
-function imageSide(raw: string, name: string): number {
-  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_IMAGE_SIDE) {
-    throw badRequest(`The ${name} must be a whole number of pixels from 1 to ${MAX_IMAGE_SIDE}`);
-  }
-  return Number(raw);
+/** The only sizes made are those the app asks for; any other would fill the cache for nobody. */
+function imageSize(width: string, height: string): { width: number; height: number } {
+  const size = `${width}/${height}`;
+  if (!isCachedImageSize(size)) throw badRequest(`Pictures are not made at ${size.slice(0, 20)}`);
+  return { width: Number(width), height: Number(height) };
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
   const defaultPreview = path.join(settings.mediaDir, 'preview.jpeg');
   const speedTestImage = padJpeg(fs.readFileSync(defaultPreview));
+  const images = createImageCache({
+    storageDir: settings.storageDir,
+    maxBytes: settings.limits.imageCacheBytes,
+    workers: settings.limits.resizeWorkers,
+    queue: settings.limits.resizeQueue,
+  });
 
   /**
    * Cache policy for a storage path, after checking who may read it. A stream's files are public
    * while the venue streams to guests; otherwise only its owner, a moderator or an admin gets them,
-   * by bearer token (a token in the address would end up in logs and caches).
+   * by bearer token (a token in the address would end up in logs and caches). To anyone else every
+   * file of such a stream is "not found", as for a stream that does not exist, so ids cannot be probed.
    */
   function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): string {
     const match = STREAM_PATH_RE.exec(relative);
     if (!match) return publicPolicy;
     const stream = findStream(db, Number(match[1]));
-    if (!stream) throw notFound('No such stream');
+    if (!stream) throw notFound('No such file');
     const venue = findVenueRowById(db, stream.venue_id);
-    if (!venue) throw notFound('No such stream');
+    if (!venue) throw notFound('No such file');
     const now = ctx.now();
     if (venue.status === 1 && !OWNER_ONLY_FILES.has(match[2])) {
       const extras = loadVenueExtras(db, [venue.id]);
       const state = describeVenue(venue, extras, { now: minskMoment(now), position: null, publicUrl: settings.publicUrl });
       if (state.isOnline && state.streams.some((s) => s.id === stream.id)) return 'public, max-age=30';
     }
-    requireVenueRights(db, request, venue.id, now);
+    try {
+      requireVenueRights(db, request, venue.id, now);
+    } catch (error) {
+      if (error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 403)) throw notFound('No such file');
+      throw error;
+    }
     return 'private, no-store';
   }
 
@@ -67,37 +85,58 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       .send(speedTestImage);
   });
 
+  /**
+   * A segment the camera's playlist names by its own address: the file of that name in the
+   * camera's folder, else the segment of the clip it replays.
+   */
+  async function streamSegment(folder: string, name: string): Promise<string> {
+    const own = path.join(folder, name);
+    if (fs.existsSync(own)) return own;
+    const clip = path.join(folder, 'clip.m3u8');
+    if (!SEGMENT_RE.test(name) || !fs.existsSync(clip)) return own;
+    const segment = parseClipPlaylist(await fs.promises.readFile(clip, 'utf8')).find(
+      (entry) => path.posix.basename(entry.uri) === name,
+    );
+    return segment ? path.resolve(folder, segment.uri) : own;
+  }
+
   app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
+    if (relative.startsWith(SHARED_CLIP_FOLDER)) throw notFound('No such file');
     const policy = accessFor(request, relative, LONG_CACHE);
     const stream = STREAM_PATH_RE.exec(relative);
     if (stream && stream[2] === 'index.m3u8') {
       const clip = path.join(path.dirname(file), 'clip.m3u8');
       if (fs.existsSync(clip)) {
-        const playlist = livePlaylist(parseClipPlaylist(await fs.promises.readFile(clip, 'utf8')), ctx.now().getTime());
+        const segments = parseClipPlaylist(await fs.promises.readFile(clip, 'utf8')).map((segment) => ({
+          ...segment,
+          uri: path.posix.basename(segment.uri),
+        }));
         return reply
           .header('Content-Type', 'application/vnd.apple.mpegurl')
           .header('Cache-Control', policy.startsWith('public') ? 'no-cache' : 'private, no-store')
-          .send(playlist);
+          .send(livePlaylist(segments, ctx.now().getTime()));
       }
     }
-    const stat = await statFile(file);
-    const cache = file.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
-    return sendFile(request, reply, file, stat, cache);
+    const named = stream && !stream[2].includes('/') ? await streamSegment(path.dirname(file), stream[2]) : file;
+    const real = await realStorageFile(settings.storageDir, named);
+    const stat = await statFile(real);
+    const cache = real.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
+    return sendFile(request, reply, real, stat, cache);
   });
 
   app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
-    const width = imageSide(request.params.w, 'width');
-    const height = imageSide(request.params.h, 'height');
+    const { width, height } = imageSize(request.params.w, request.params.h);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     if (!IMAGE_EXTENSIONS.has(path.extname(relative).toLowerCase())) {
       throw new HttpError(415, 'unsupported_media', 'Only .jpg, .jpeg, .png and .webp pictures can be resized');
     }
     const policy = accessFor(request, relative, LONG_CACHE);
-    const sourceStat = await statFile(file);
-    const resized = await cachedResize(settings.storageDir, relative, file, sourceStat, width, height);
+    const real = await realStorageFile(settings.storageDir, file);
+    const sourceStat = await statFile(real);
+    const resized = await images.resized(relative, real, sourceStat, width, height);
     return sendFile(request, reply, resized, await statFile(resized), policy);
   });
 }

@@ -18,14 +18,17 @@ import {
 } from '../queryParams';
 import { describeVenue, detailRecord, listRecord, type RecordContext } from '../venueRecords';
 import { distanceOrder, homeOrder, searchVenues, sectionOf } from '../venueSearch';
+import { createWorkLane } from '../workLane';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
+  // the list's queries take a while on a large catalogue; they go one step at a time
+  const lane = createWorkLane();
 
-  app.get('/api/placeExt', async (request) => {
+  app.get('/api/placeExt', async (request, reply) => {
     const query = request.query as Query;
     const at = position(query);
     // The map's centre and zoom are accepted for the filter count; the position alone orders the list.
@@ -49,7 +52,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
     const cities = listCities(db);
     const detectedCity = detectCity(cities, at, filter.cityIds);
-    const { states, extras } = searchVenues(db, { filter, onlyOpen, onlyOnline }, context);
+    const { states, extras } = await lane.step(reply, () => searchVenues(db, { filter, onlyOpen, onlyOnline }, context));
     const total = states.length;
     const from = (page - 1) * perPage;
     const meta = {
@@ -71,7 +74,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
     const regionIds = filter.cityIds && filter.cityIds.length > 0 ? filter.cityIds : detectedCity ? [detectedCity.id] : [];
-    const region = searchVenues(db, { filter: { cityIds: regionIds } }, context);
+    const region = await lane.step(reply, () => searchVenues(db, { filter: { cityIds: regionIds } }, context));
     const onlineStreams = region.states.filter((state) => state.isOnline).length;
     const nearStreams = states
       .filter((state) => state.streamState.camera === 'later' && state.nextStreamIn !== null)
