@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { CACHED_IMAGE_SIZES } from '../../src/utils/cachedImageSizes';
 import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { HttpError } from '../src/httpErrors';
+import { createImageCache, type ImageCache } from '../src/imageCache';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -155,5 +159,143 @@ describe('streams that are not public now', () => {
     assert.equal((await get(`/storage/streams/${t.streamIds.khmel}/preview.jpg`)).statusCode, 200);
     assert.equal((await get(still)).statusCode, 404);
     assert.equal((await get(still, { authorization: `Bearer ${moderatorToken}` })).statusCode, 200);
+  });
+});
+
+describe('resized pictures', () => {
+  const cacheDir = () => path.join(t.settings.storageDir, '.imgcache');
+
+  it('are made at every size the app asks for and at no other', async () => {
+    for (const size of CACHED_IMAGE_SIZES) {
+      const response = await get(`/imgcache/${size}/storage/places/luna/photo1.jpg`);
+      assert.equal(response.statusCode, 200, size);
+      const [width, height] = size.split('/').map(Number);
+      const made = await sharp(response.rawPayload).metadata();
+      assert.ok(made.width! <= width && made.height! <= height, `${size}: ${made.width}x${made.height}`);
+    }
+    const before = fs.readdirSync(cacheDir()).sort();
+    for (const size of ['421/280', '420/281', '2000/2000', '1/1', '280/420', '0420/280', '420/280/420']) {
+      const response = await get(`/imgcache/${size}/storage/places/luna/photo1.jpg`);
+      assert.ok([400, 404].includes(response.statusCode), `${size}: ${response.statusCode}`);
+      assert.notEqual(response.headers['content-type'], 'image/jpeg');
+    }
+    assert.deepEqual(fs.readdirSync(cacheDir()).sort(), before, 'nothing was made for the refused sizes');
+  });
+
+  it('are not made from a file a symbolic link takes outside storage', async () => {
+    const outside = fs.mkdtempSync(path.join(path.dirname(t.settings.storageDir), 'outside-'));
+    fs.copyFileSync(path.join(t.settings.storageDir, 'places/luna/photo1.jpg'), path.join(outside, 'secret.jpg'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+    const places = path.join(t.settings.storageDir, 'places');
+    fs.symlinkSync(path.join(outside, 'secret.jpg'), path.join(places, 'outside.jpg'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(places, 'outside.txt'));
+    fs.symlinkSync(outside, path.join(places, 'outside-folder'));
+    fs.symlinkSync(cacheDir(), path.join(places, 'cache-folder'));
+    fs.symlinkSync(path.join(places, 'luna/photo1.jpg'), path.join(places, 'inside.jpg'));
+    const cases: [string, number][] = [
+      ['/storage/places/outside.txt', 404],
+      ['/storage/places/outside.jpg', 404],
+      ['/storage/places/outside-folder/secret.txt', 404],
+      ['/storage/places/cache-folder/420x280/places/luna/photo1.jpg.jpg', 404],
+      ['/imgcache/420/280/storage/places/outside.jpg', 404],
+      ['/imgcache/420/280/storage/places/outside-folder/secret.jpg', 404],
+      // a link that stays inside storage is followed
+      ['/storage/places/inside.jpg', 200],
+      ['/imgcache/300/190/storage/places/inside.jpg', 200],
+    ];
+    for (const [url, status] of cases) {
+      const response = await get(url);
+      assert.equal(response.statusCode, status, url);
+      assert.ok(!response.body.includes('not for the web'), url);
+    }
+  });
+});
+
+describe('byte ranges', () => {
+  it('past the end of a file answer 416 with the size, as JSON', async () => {
+    const photo = fs.statSync(path.join(t.settings.storageDir, 'places/luna/photo1.jpg')).size;
+    const segmentFile = fs.readdirSync(path.join(t.settings.storageDir, 'demo/hls')).find((name) => name.endsWith('.ts'))!;
+    const segment = fs.statSync(path.join(t.settings.storageDir, 'demo/hls', segmentFile)).size;
+    const cases: [string, string, number][] = [
+      ['/storage/places/luna/photo1.jpg', `bytes=${photo}-`, photo],
+      ['/storage/places/luna/photo1.jpg', `bytes=${photo + 1000}-${photo + 2000}`, photo],
+      ['/storage/places/luna/photo1.jpg', 'bytes=-0', photo],
+      [`/storage/streams/${t.streamIds.khmel}/${segmentFile}`, `bytes=${segment}-`, segment],
+      ['/backend/images/preview.jpeg', 'bytes=99999999-', fs.statSync(path.join(t.settings.mediaDir, 'preview.jpeg')).size],
+    ];
+    for (const [url, range, size] of cases) {
+      const response = await get(url, { range });
+      assert.equal(response.statusCode, 416, `${url} ${range}`);
+      assert.equal(response.headers['content-range'], `bytes */${size}`);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.equal(response.json().error, 'range_not_satisfiable');
+    }
+    const resized = await get('/imgcache/420/280/storage/places/luna/photo1.jpg');
+    const pastResized = await get('/imgcache/420/280/storage/places/luna/photo1.jpg', { range: 'bytes=10000000-' });
+    assert.equal(pastResized.statusCode, 416);
+    assert.equal(pastResized.headers['content-range'], `bytes */${resized.rawPayload.length}`);
+    // the last byte is still a range that can be answered
+    const last = await get('/storage/places/luna/photo1.jpg', { range: `bytes=${photo - 1}-` });
+    assert.equal(last.statusCode, 206);
+    assert.equal(last.rawPayload.length, 1);
+  });
+});
+
+describe('the image cache', () => {
+  let dir: string;
+  let source: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-cache-'));
+    source = path.join(dir, 'pictures');
+    fs.mkdirSync(source, { recursive: true });
+    for (const name of ['a', 'b', 'c', 'd', 'e']) {
+      await sharp({ create: { width: 800, height: 450, channels: 3, background: '#204060' } })
+        .jpeg()
+        .toFile(path.join(source, `${name}.jpg`));
+    }
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  async function make(cache: ImageCache, name: string): Promise<string> {
+    const file = path.join(source, `${name}.jpg`);
+    return cache.resized(`pictures/${name}.jpg`, file, fs.statSync(file), 420, 280);
+  }
+
+  it('keeps within its size by removing the least recently used copies, also those of an earlier run', async () => {
+    const probe = createImageCache({ storageDir: path.join(dir, 'probe'), maxBytes: 1e9, workers: 1, queue: 10 });
+    const copySize = fs.statSync(await make(probe, 'a')).size;
+    const storageDir = path.join(dir, 'bounded');
+    const options = { storageDir, maxBytes: Math.floor(copySize * 2.5), workers: 1, queue: 10 };
+    const cache = createImageCache(options);
+    const a = await make(cache, 'a');
+    const b = await make(cache, 'b');
+    await make(cache, 'a'); // a is used again: b is now the oldest in use
+    const c = await make(cache, 'c');
+    assert.ok(fs.existsSync(a) && fs.existsSync(c), 'the recently used copies stay');
+    assert.ok(!fs.existsSync(b), 'the least recently used copy went');
+    assert.ok((await cache.size()) <= options.maxBytes);
+
+    // a new run finds what the last one left and keeps the same bound
+    fs.utimesSync(a, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    const restarted = createImageCache(options);
+    const d = await make(restarted, 'd');
+    assert.ok(fs.existsSync(c) && fs.existsSync(d));
+    assert.ok(!fs.existsSync(a), 'the oldest copy on disk went first');
+    assert.ok((await restarted.size()) <= options.maxBytes);
+  });
+
+  it('resizes a bounded number at once and answers busy beyond its queue', async () => {
+    const cache = createImageCache({ storageDir: path.join(dir, 'pool'), maxBytes: 1e9, workers: 1, queue: 2 });
+    const results = await Promise.allSettled(['a', 'b', 'c', 'd', 'e'].map((name) => make(cache, name)));
+    const made = results.filter((result) => result.status === 'fulfilled');
+    const refused = results.filter((result) => result.status === 'rejected');
+    assert.equal(made.length, 3, 'one running and two waiting');
+    assert.equal(refused.length, 2);
+    for (const result of refused) {
+      const error = (result as PromiseRejectedResult).reason;
+      assert.ok(error instanceof HttpError && error.statusCode === 503, String(error));
+    }
+    // once the queue has drained, the refused ones can be made
+    assert.ok(fs.existsSync(await make(cache, 'e')));
   });
 });
