@@ -7,6 +7,7 @@ import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerPlaceRoutes } from './routes/places';
+import { createRateLimiter } from './rateLimiter';
 import { requestLogSerializers } from './requestLog';
 import type { Settings } from './settings';
 import { CallerGoneError } from './workLane';
@@ -104,7 +105,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx.db);
     registerMediaRoutes(scope, ctx);
-    registerLinkRoutes(scope, ctx);
+    registerLinkRoutes(
+      scope,
+      ctx,
+      createRateLimiter({ limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
+    );
   });
 
   app.server.maxConnections = limits.maxConnections;

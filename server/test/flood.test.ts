@@ -34,7 +34,7 @@ before(async () => {
     }
   })();
   // a large photo, so that each resize takes real work
-  await sharp({ create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg()
     .toFile(path.join(t.settings.storageDir, 'places/luna/large.jpg'));
   await t.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { LINK_BASE, makeTestApp, PUBLIC_URL, WEB_APP_URL, type TestApp } from './fixtures';
+import { LINK_BASE, makeTestApp, minsk, PUBLIC_URL, WEB_APP_URL, type TestApp } from './fixtures';
 
 let t: TestApp;
 before(async () => {
@@ -8,49 +8,74 @@ before(async () => {
 });
 after(() => t.close());
 
-async function create(body: unknown) {
-  const response = await t.app.inject({ method: 'POST', url: '/api/links', payload: body as object });
-  return { status: response.statusCode, body: response.json() };
+async function create(app: TestApp, body: unknown, remoteAddress = '127.0.0.1') {
+  const response = await app.app.inject({ method: 'POST', url: '/api/links', payload: body as object, remoteAddress });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
 const CODE_RE = new RegExp(`^${LINK_BASE.replace(/\./g, '\\.')}/l/([A-Za-z0-9_-]{8,})$`);
+const codeOf = (shortLink: string) => CODE_RE.exec(shortLink)?.[1];
+
+const LUNA_PREVIEW = {
+  alias: 'luna',
+  title: 'Zorvane - Бар: "Луна Бар"',
+  description: 'Check out this awesome app!',
+  imageUrl: `${PUBLIC_URL}/imgcache/726/407/storage/places/luna/profile.jpg`,
+};
 
 describe('share links', () => {
-  const share = {
-    alias: 'luna',
-    title: 'Zorvane - Бар: "Луна" <script>alert(1)</script>',
-    description: "Check out this awesome app! & 'more'",
-    imageUrl: `${PUBLIC_URL}/imgcache/726/407/storage/places/luna/profile.jpg`,
-  };
-
-  it('makes an unguessable short link on the link domain and reuses it for the same venue and title', async () => {
-    const first = await create(share);
+  it('gives each venue one unguessable short link on the link domain, whoever asks', async () => {
+    const first = await create(t, { alias: 'luna' });
     assert.equal(first.status, 200);
-    const code = CODE_RE.exec(first.body.data.shortLink)?.[1];
-    assert.ok(code, first.body.data.shortLink);
-    assert.equal((await create(share)).body.data.shortLink, first.body.data.shortLink);
-    const other = await create({ ...share, title: 'Другой заголовок' });
+    assert.ok(codeOf(first.body.data.shortLink), first.body.data.shortLink);
+    for (const body of [{ alias: 'luna' }, { alias: 'LUNA' }, { ...LUNA_PREVIEW, title: 'Другой заголовок' }]) {
+      assert.equal((await create(t, body)).body.data.shortLink, first.body.data.shortLink, JSON.stringify(body));
+    }
+    const other = await create(t, { alias: 'echo' });
     assert.notEqual(other.body.data.shortLink, first.body.data.shortLink);
   });
 
-  it('resolves a code back to what was shared', async () => {
-    const code = CODE_RE.exec((await create(share)).body.data.shortLink)![1];
-    const response = await t.app.inject({ method: 'GET', url: `/api/links/${code}` });
-    assert.deepEqual(response.json().data, share);
+  it('shows what the stored venue says, not what the caller sent', async () => {
+    // the venue's own public title, with a forged description and a picture on another host
+    const forged = { ...LUNA_PREVIEW, description: 'FORGED text', imageUrl: 'https://evil.example/forged.jpg' };
+    const code = codeOf((await create(t, forged)).body.data.shortLink)!;
+    const api = await t.app.inject({ method: 'GET', url: `/api/links/${code}` });
+    assert.deepEqual(api.json().data, LUNA_PREVIEW);
+    const page = (await t.app.inject({ method: 'GET', url: `/l/${code}` })).body;
+    assert.ok(!page.includes('FORGED') && !page.includes('evil.example'));
+    assert.ok(page.includes(`<meta property="og:image" content="${LUNA_PREVIEW.imageUrl}">`));
+  });
+
+  it('shows the venue, not what an old row says, for links written before', async () => {
+    t.db.prepare(`INSERT INTO share_links (code, alias, title, description, image_url) VALUES (?, ?, ?, ?, ?)`)
+      .run('OldForgedRow1', 'kult', 'Kult <b>closed</b>', 'FORGED before', 'https://evil.example/old.jpg');
+    const api = (await t.app.inject({ method: 'GET', url: '/api/links/OldForgedRow1' })).json().data;
+    assert.deepEqual(api, {
+      alias: 'kult',
+      title: 'Zorvane - Бар: "Kult"',
+      description: 'Check out this awesome app!',
+      imageUrl: `${PUBLIC_URL}/backend/images/preview.jpeg`,
+    });
+    const page = (await t.app.inject({ method: 'GET', url: '/l/OldForgedRow1' })).body;
+    assert.ok(!page.includes('FORGED') && !page.includes('evil.example'));
+    // a link of a venue that has gone shows only our own name and picture
+    t.db.prepare(`INSERT INTO share_links (code, alias, title, description, image_url) VALUES (?, ?, ?, ?, ?)`)
+      .run('GoneVenueRow1', 'closed_down', 'Архив', 'FORGED gone', 'https://evil.example/gone.jpg');
+    const gone = (await t.app.inject({ method: 'GET', url: '/api/links/GoneVenueRow1' })).json().data;
+    assert.deepEqual(gone, { alias: 'closed_down', title: 'Zorvane', description: '', imageUrl: `${PUBLIC_URL}/backend/images/preview.jpeg` });
   });
 
   it('opens a page with escaped Open Graph tags that sends phones to the app and computers to the web app', async () => {
-    const code = CODE_RE.exec((await create(share)).body.data.shortLink)![1];
+    const code = codeOf((await create(t, { alias: 'khmel' })).body.data.shortLink)!;
     const response = await t.app.inject({ method: 'GET', url: `/l/${code}` });
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
     const html = response.body;
-    assert.ok(!html.includes('<script>alert(1)'), 'the title is escaped');
-    assert.ok(html.includes('<meta property="og:title" content="Zorvane - Бар: &quot;Луна&quot; &lt;script&gt;alert(1)&lt;/script&gt;">'));
-    assert.ok(html.includes('<meta property="og:description" content="Check out this awesome app! &amp; &#39;more&#39;">'));
-    assert.ok(html.includes(`<meta property="og:image" content="${share.imageUrl}">`));
-    assert.ok(html.includes('data-app="zorvaneby://app?utm_campaign=luna"'));
-    assert.ok(html.includes(`data-web="${WEB_APP_URL}/?utm_campaign=luna"`));
+    assert.ok(html.includes('<meta property="og:title" content="Zorvane - Паб: &quot;Хмель &amp; Солод&quot;">'), html);
+    assert.ok(html.includes('<meta property="og:description" content="Check out this awesome app!">'));
+    assert.ok(html.includes(`<meta property="og:image" content="${PUBLIC_URL}/imgcache/726/407/storage/places/khmel/profile.jpg">`));
+    assert.ok(html.includes('data-app="zorvaneby://app?utm_campaign=khmel"'));
+    assert.ok(html.includes(`data-web="${WEB_APP_URL}/?utm_campaign=khmel"`));
     assert.ok(html.includes('data-play-store="https://play.example/zorvane"'));
     // the page's only script is allowed by its hash
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
@@ -67,18 +92,44 @@ describe('share links', () => {
     assert.equal(api.json().error, 'not_found');
   });
 
-  it('refuses a missing or unknown venue and a non-web picture address', async () => {
-    const cases: unknown[] = [
-      { title: 'x' },
-      { alias: 'nobody', title: 'x' },
-      { alias: 'closed_down', title: 'x' },
-      { alias: 'luna', imageUrl: 'javascript:alert(1)' },
-      { alias: 42 },
+  it('answers 404 for a venue that is not shown and 400 for a request without an alias', async () => {
+    const cases: [unknown, number][] = [
+      [{ alias: 'nobody' }, 404],
+      [{ alias: 'closed_down' }, 404],
+      [{ title: 'x' }, 400],
+      [{ alias: '' }, 400],
+      [{ alias: 42 }, 400],
+      [{ alias: 'x'.repeat(101) }, 400],
+      [['luna'], 400],
     ];
-    for (const body of cases) {
-      const { status, body: answer } = await create(body);
-      assert.equal(status, 400, JSON.stringify(body));
-      assert.equal(answer.error, 'bad_request');
+    for (const [body, status] of cases) {
+      const answer = await create(t, body);
+      assert.equal(answer.status, status, JSON.stringify(body));
+      assert.equal(answer.body.error, status === 404 ? 'not_found' : 'bad_request');
     }
+    const stored = t.db.prepare("SELECT COUNT(*) AS n FROM share_links WHERE alias = 'nobody'").get() as { n: number };
+    assert.equal(stored.n, 0);
+  });
+});
+
+describe('share link requests', () => {
+  let limited: TestApp;
+  before(async () => {
+    limited = await makeTestApp(undefined, { limits: { linkRequests: 3, linkWindowMs: 60_000 } });
+  });
+  after(() => limited.close());
+
+  it('are limited per address, answering 429 with Retry-After until the window has passed', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await create(limited, { alias: 'luna' }, '10.0.0.1')).status, 200);
+    const refused = await create(limited, { alias: 'echo' }, '10.0.0.1');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error, 'too_many_requests');
+    const retryAfter = Number(refused.headers['retry-after']);
+    assert.ok(retryAfter >= 1 && retryAfter <= 60, String(refused.headers['retry-after']));
+    assert.equal((await create(limited, { alias: 'echo' }, '10.0.0.2')).status, 200, 'another address is not held back');
+    // the allowance is checked before anything is looked up
+    assert.equal((await create(limited, { alias: 'nobody' }, '10.0.0.1')).status, 429);
+    limited.setNow(new Date(minsk('2026-12-23 23:30').getTime() + 61_000));
+    assert.equal((await create(limited, { alias: 'echo' }, '10.0.0.1')).status, 200);
   });
 });

@@ -8,11 +8,12 @@ export function findLink(db: Db, code: string): LinkRow | undefined {
     .get(code) as LinkRow | undefined;
 }
 
-export function findLinkFor(db: Db, alias: string, title: string): LinkRow | undefined {
+/** The venue's link: the first one made, when several were made before links were one per venue. */
+export function findLinkForVenue(db: Db, alias: string): LinkRow | undefined {
   return db
     .prepare(`SELECT code, alias, title, description, image_url FROM share_links
-      WHERE alias = ? AND title = ? ORDER BY created_at LIMIT 1`)
-    .get(alias, title) as LinkRow | undefined;
+      WHERE alias = ? ORDER BY created_at, rowid LIMIT 1`)
+    .get(alias) as LinkRow | undefined;
 }
 
 /** False when the code is taken already. */
@@ -21,8 +22,4 @@ export function insertLink(db: Db, link: LinkRow): boolean {
     .prepare(`INSERT OR IGNORE INTO share_links (code, alias, title, description, image_url) VALUES (?, ?, ?, ?, ?)`)
     .run(link.code, link.alias, link.title, link.description, link.image_url);
   return changes === 1;
-}
-
-export function updateLinkDetails(db: Db, code: string, description: string, imageUrl: string): void {
-  db.prepare('UPDATE share_links SET description = ?, image_url = ? WHERE code = ?').run(description, imageUrl, code);
 }

@@ -1,67 +1,70 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { findLink, findLinkFor, insertLink, updateLinkDetails, type LinkRow } from '../db/links';
-import { venueExists } from '../db/places';
+import { findLink, findLinkForVenue, insertLink, type LinkRow } from '../db/links';
+import { findPublishedVenueByAlias, loadVenueExtras } from '../db/places';
 import { badRequest, notFound } from '../httpErrors';
-import { defaultPreviewUrl } from '../mediaUrls';
+import { cachedImageUrl, defaultPreviewUrl } from '../mediaUrls';
+import type { RateLimiter } from '../rateLimiter';
 import { missingLinkPage, SHARE_PAGE_CSP, sharePage } from '../sharePage';
 
 const CODE_RE = /^[A-Za-z0-9_-]{8,64}$/;
+export const SHARE_DESCRIPTION = 'Check out this awesome app!';
 
-function textField(body: Record<string, unknown>, key: string, maxLength: number, required = false): string {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    if (required) throw badRequest(`"${key}" is required`);
-    return '';
-  }
-  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
-  const text = value.trim();
-  if (required && text === '') throw badRequest(`"${key}" is required`);
-  if (text.length > maxLength) throw badRequest(`"${key}" may be at most ${maxLength} characters`);
-  return text;
-}
+type Preview = { alias: string; title: string; description: string; imageUrl: string };
 
-function imageUrlField(body: Record<string, unknown>): string {
-  const text = textField(body, 'imageUrl', 2000);
-  if (text === '') return '';
-  try {
-    const url = new URL(text);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString();
-  } catch {
-    // reported below
-  }
-  throw badRequest('"imageUrl" must be an absolute http(s) address');
-}
-
-export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limiter: RateLimiter): void {
   const { db, settings } = ctx;
   const shortLink = (code: string) => `${settings.linkBase}/l/${code}`;
 
+  /**
+   * What a link to the venue shows in a message preview, always from the stored venue: the
+   * category and name, our own text, and the venue's picture on our own host. Callers give
+   * only the alias, so nobody can make our domain show their text or picture.
+   */
+  function previewOf(alias: string): Preview | undefined {
+    const venue = findPublishedVenueByAlias(db, alias);
+    if (!venue) return undefined;
+    const category = loadVenueExtras(db, [venue.id]).categories.get(venue.id)?.[0]?.name ?? '';
+    return {
+      alias: venue.alias,
+      title: `Zorvane - ${category}: "${venue.name}"`,
+      description: SHARE_DESCRIPTION,
+      imageUrl: venue.profile_image
+        ? cachedImageUrl(settings.publicUrl, '726/407', venue.profile_image)
+        : defaultPreviewUrl(settings.publicUrl),
+    };
+  }
+
+  /** A link whose venue has gone shows our name and picture only. */
+  function shownPreview(link: LinkRow): Preview {
+    return (
+      previewOf(link.alias) ?? {
+        alias: link.alias,
+        title: 'Zorvane',
+        description: '',
+        imageUrl: defaultPreviewUrl(settings.publicUrl),
+      }
+    );
+  }
+
   app.post('/api/links', async (request) => {
     const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw badRequest('Send a JSON object with alias, title, description and imageUrl');
-    }
-    const fields = body as Record<string, unknown>;
-    const alias = textField(fields, 'alias', 100, true).toLowerCase();
-    const title = textField(fields, 'title', 300);
-    const description = textField(fields, 'description', 1000);
-    const imageUrl = imageUrlField(fields);
-    if (!venueExists(db, alias)) throw badRequest(`No venue with the alias "${alias}"`);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object with the alias');
+    const alias = (body as Record<string, unknown>).alias;
+    if (typeof alias !== 'string' || alias.trim() === '') throw badRequest('"alias" is required');
+    if (alias.length > 100) throw badRequest('"alias" may be at most 100 characters');
+    await limiter.take(`links:${request.ip}`);
 
-    const existing = findLinkFor(db, alias, title);
-    if (existing) {
-      if (existing.description !== description || existing.image_url !== imageUrl) {
-        updateLinkDetails(db, existing.code, description, imageUrl);
-      }
-      return { data: { shortLink: shortLink(existing.code) } };
-    }
+    const preview = previewOf(alias.trim().toLowerCase());
+    if (!preview) throw notFound(`No venue with the alias "${alias.trim().slice(0, 100)}"`);
+    // one link per venue: everyone who shares it gets the same address
+    const existing = findLinkForVenue(db, preview.alias);
+    if (existing) return { data: { shortLink: shortLink(existing.code) } };
     for (let attempt = 0; attempt < 5; attempt++) {
       const code = crypto.randomBytes(9).toString('base64url');
-      if (insertLink(db, { code, alias, title, description, image_url: imageUrl })) {
-        return { data: { shortLink: shortLink(code) } };
-      }
+      const link = { code, alias: preview.alias, title: preview.title, description: preview.description, image_url: preview.imageUrl };
+      if (insertLink(db, link)) return { data: { shortLink: shortLink(code) } };
     }
     throw new Error('Could not find a free link code');
   });
@@ -73,13 +76,14 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get<{ Params: { code: string } }>('/api/links/:code', async (request) => {
     const link = linkOf(request.params.code);
     if (!link) throw notFound('No such link');
-    return { data: { alias: link.alias, title: link.title, description: link.description, imageUrl: link.image_url } };
+    return { data: shownPreview(link) };
   });
 
   app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
     const link = linkOf(request.params.code);
     reply.header('Content-Type', 'text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!link) return reply.code(404).send(missingLinkPage());
+    const preview = shownPreview(link);
     const campaign = encodeURIComponent(link.alias);
     return reply
       .header('Content-Security-Policy', SHARE_PAGE_CSP)
@@ -87,9 +91,9 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext): void 
       .header('Cache-Control', 'public, max-age=300')
       .send(
         sharePage({
-          title: link.title,
-          description: link.description,
-          imageUrl: link.image_url || defaultPreviewUrl(settings.publicUrl),
+          title: preview.title,
+          description: preview.description,
+          imageUrl: preview.imageUrl,
           pageUrl: shortLink(link.code),
           appUrl: `zorvaneby://app?utm_campaign=${campaign}`,
           webUrl: `${settings.webAppUrl}/?utm_campaign=${campaign}`,

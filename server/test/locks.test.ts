@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { makeTestApp, type TestApp } from './fixtures';
+
+const BUSY_MS = 150;
+
+let t: TestApp;
+before(async () => {
+  t = await makeTestApp(undefined, { limits: { dbBusyMs: BUSY_MS } });
+});
+after(() => t.close());
+
+async function timed(method: 'GET' | 'POST', url: string, payload?: object) {
+  const started = performance.now();
+  const response = await t.app.inject({ method, url, payload });
+  return { response, ms: performance.now() - started };
+}
+
+describe('a write lock held elsewhere', () => {
+  it('makes writes answer 503 with Retry-After after a short wait, and leaves reads alone', async () => {
+    const other = new Database(t.settings.dbPath);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      other.prepare("INSERT INTO meta (key, value) VALUES ('held', 'by another writer')").run();
+
+      const write = await timed('POST', '/api/links', { alias: 'echo' });
+      assert.equal(write.response.statusCode, 503);
+      assert.equal(write.response.headers['retry-after'], '1');
+      assert.equal(write.response.json().error, 'busy');
+      assert.ok(write.ms >= BUSY_MS * 0.8 && write.ms < BUSY_MS + 1000, `the write waited ${write.ms.toFixed(0)} ms`);
+
+      for (const url of ['/api/placeExt?bySection=1&lat=53.9&lon=27.56', '/api/dictionaries/cities', '/api/placeExt/luna']) {
+        const read = await timed('GET', url);
+        assert.equal(read.response.statusCode, 200, url);
+        assert.ok(read.ms < BUSY_MS, `${url} waited ${read.ms.toFixed(0)} ms`);
+      }
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    const after = await timed('POST', '/api/links', { alias: 'echo' });
+    assert.equal(after.response.statusCode, 200, 'writes go through once the lock is released');
+  });
+});
