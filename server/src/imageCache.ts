@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from './httpErrors';
+import { CallerGoneError } from './workLane';
 
 /** Resized copies live in a dot-folder of storage, which "/storage/" never serves. */
 export const CACHE_FOLDER = '.imgcache';
@@ -29,7 +30,15 @@ export type ImageCache = {
    * fill their frame on the device.
    * A copy is made again when the source changed after it (stream stills are replaced in place).
    */
-  resized(relative: string, source: string, sourceStat: fs.Stats, width: number, height: number): Promise<string>;
+  resized(
+    relative: string,
+    source: string,
+    sourceStat: fs.Stats,
+    width: number,
+    height: number,
+    /** False once the caller has gone; a resize nobody waits for any more is not started. */
+    wanted?: () => boolean,
+  ): Promise<string>;
   /** Bytes of copies kept now. */
   size(): Promise<number>;
 };
@@ -53,7 +62,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
   /** Copies by path with their size, least recently used first (a Map keeps insertion order). */
   let index: Map<string, number> | undefined;
   let total = 0;
-  const inFlight = new Map<string, Promise<string>>();
+  const inFlight = new Map<string, { job: Promise<string>; wanted: (() => boolean)[] }>();
   let running = 0;
   const waiting: (() => void)[] = [];
 
@@ -114,17 +123,18 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
     }
   }
 
-  async function make(source: string, target: string, width: number, height: number): Promise<string> {
+  async function make(source: string, target: string, width: number, height: number, wanted: () => boolean): Promise<string> {
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     try {
-      const info = await inPool(() =>
-        sharp(source, { failOn: 'error' })
+      const info = await inPool(() => {
+        if (!wanted()) throw new CallerGoneError();
+        return sharp(source, { failOn: 'error' })
           .rotate()
           .resize(width, height, { fit: 'inside', withoutEnlargement: true })
           .jpeg({ quality: 82, mozjpeg: true })
-          .toFile(temporary),
-      );
+          .toFile(temporary);
+      });
       await fs.promises.rename(temporary, target);
       touch(target, info.size);
       await evict(target);
@@ -139,7 +149,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
   }
 
   return {
-    async resized(relative, source, sourceStat, width, height) {
+    async resized(relative, source, sourceStat, width, height, wanted = () => true) {
       const target = path.join(root, `${width}x${height}`, `${relative}.jpg`);
       loadIndex();
       try {
@@ -152,9 +162,13 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
         // not made yet
       }
       const pending = inFlight.get(target);
-      if (pending) return pending;
-      const job = make(source, target, width, height);
-      inFlight.set(target, job);
+      if (pending) {
+        pending.wanted.push(wanted);
+        return pending.job;
+      }
+      const callers = [wanted];
+      const job = make(source, target, width, height, () => callers.some((stillWanted) => stillWanted()));
+      inFlight.set(target, { job, wanted: callers });
       try {
         return await job;
       } finally {

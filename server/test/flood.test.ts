@@ -22,8 +22,9 @@ const HOME_LIST = `/api/placeExt?bySection=1&lat=53.9&lon=27.56&per_page=2000`;
 
 let t: TestApp;
 let port: number;
+const logged: string[] = [];
 before(async () => {
-  t = await makeTestApp();
+  t = await makeTestApp(undefined, { logger: { level: 'warn', stream: { write: (line) => logged.push(line) } } });
   t.db.transaction(() => {
     for (let i = 0; i < EXTRA_VENUES; i++) {
       const id = insertVenue(t.db, {
@@ -137,5 +138,10 @@ describe('under a flood on the loopback address', { timeout: 60_000 }, () => {
     assert.ok(statuses.every((status) => status === 200 || status === 503), statuses.join());
     assert.ok(statuses.includes(200));
     assert.ok(Math.max(...timings) < ANSWER_WITHIN_MS, `a file read took ${Math.max(...timings).toFixed(0)} ms`);
+  });
+
+  it('logs no errors for any of it', () => {
+    const errors = logged.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
+    assert.deepEqual(errors, []);
   });
 });

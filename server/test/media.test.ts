@@ -8,6 +8,7 @@ import { CACHED_IMAGE_SIZES } from '../../src/utils/cachedImageSizes';
 import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
 import { HttpError } from '../src/httpErrors';
 import { createImageCache, type ImageCache } from '../src/imageCache';
+import { CallerGoneError } from '../src/workLane';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -297,5 +298,25 @@ describe('the image cache', () => {
     }
     // once the queue has drained, the refused ones can be made
     assert.ok(fs.existsSync(await make(cache, 'e')));
+  });
+
+  it('does not start a resize whose callers have all gone', async () => {
+    const cache = createImageCache({ storageDir: path.join(dir, 'gone'), maxBytes: 1e9, workers: 1, queue: 10 });
+    const file = (name: string) => path.join(source, `${name}.jpg`);
+    const resize = (name: string, wanted: () => boolean) =>
+      cache.resized(`pictures/${name}.jpg`, file(name), fs.statSync(file(name)), 420, 280, wanted);
+    let bStillWanted = true;
+    const results = await Promise.allSettled([
+      resize('a', () => true),
+      resize('b', () => bStillWanted),
+      resize('c', () => false),
+      resize('b', () => false),
+      // the caller leaves while its resize waits for the worker
+      Promise.resolve().then(() => (bStillWanted = false)).then(() => resize('d', () => true)),
+    ]);
+    assert.deepEqual(results.map((result) => result.status), ['fulfilled', 'rejected', 'rejected', 'rejected', 'fulfilled']);
+    for (const index of [1, 2, 3]) assert.ok((results[index] as PromiseRejectedResult).reason instanceof CallerGoneError);
+    const made = fs.readdirSync(path.join(dir, 'gone', '.imgcache', '420x280', 'pictures')).sort();
+    assert.deepEqual(made, ['a.jpg.jpg', 'd.jpg.jpg']);
   });
 });

@@ -39,4 +39,14 @@ describe('the request log', () => {
     assert.ok(log.includes('/api/placeExt?api_key=…&page=1'));
     assert.ok(log.includes(`"${stream}/index.m3u8"`), 'a stream address is logged without its query');
   });
+
+  it('logs no error for a byte range past the end of a file, which video players ask for', async () => {
+    const from = lines.length;
+    for (const url of ['/storage/places/luna/photo1.jpg', `/storage/streams/${t.streamIds.khmel}/preview.jpg`]) {
+      const response = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=99999999-' } });
+      assert.equal(response.statusCode, 416);
+    }
+    const errors = lines.slice(from).filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
+    assert.deepEqual(errors, []);
+  });
 });

@@ -14,6 +14,7 @@ import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
 import { realStorageFile, resolveStoragePath } from '../storagePath';
 import { describeVenue } from '../venueRecords';
+import { callerHasLeft } from '../workLane';
 
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -136,7 +137,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     const policy = accessFor(request, relative, LONG_CACHE);
     const real = await realStorageFile(settings.storageDir, file);
     const sourceStat = await statFile(real);
-    const resized = await images.resized(relative, real, sourceStat, width, height);
+    const resized = await images.resized(relative, real, sourceStat, width, height, () => !callerHasLeft(reply));
     return sendFile(request, reply, resized, await statFile(resized), policy);
   });
 }
