@@ -108,7 +108,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLinkRoutes(
       scope,
       ctx,
-      createRateLimiter({ limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
+      createRateLimiter({ db: ctx.db, limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
     );
   });
 

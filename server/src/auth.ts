@@ -23,12 +23,12 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The account behind the request's bearer token, when it may manage the venue; else 401 or 403. */
-export function requireVenueRights(db: Db, request: FastifyRequest, venueId: number, now: Date): AccountRow {
+export async function requireVenueRights(db: Db, request: FastifyRequest, venueId: number, now: Date): Promise<AccountRow> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('This stream is not public now; send "Authorization: Bearer <token>" of its owner');
-  const account = findAccountByToken(db, token, now);
+  const account = await findAccountByToken(db, token, now);
   if (!account) throw unauthorized('The token is unknown or has expired');
-  if (!canManageVenue(db, account, venueId)) throw forbidden('This account has no rights to this venue');
+  if (!(await canManageVenue(db, account, venueId))) throw forbidden('This account has no rights to this venue');
   return account;
 }
 
@@ -40,13 +40,13 @@ let decoyHash: Promise<string> | undefined;
  * cheaper cost is replaced by one of today's cost while the password is at hand.
  */
 export async function logIn(db: Db, login: string, password: string): Promise<AccountRow | undefined> {
-  const row = findAccountByLogin(db, login);
+  const row = await findAccountByLogin(db, login);
   if (!row) {
     decoyHash ??= hashPassword('');
     await verifyPassword(password, await decoyHash);
     return undefined;
   }
   if (!(await verifyPassword(password, row.password_hash))) return undefined;
-  if (needsRehash(row.password_hash)) setPasswordHash(db, row.id, await hashPassword(password));
+  if (needsRehash(row.password_hash)) await setPasswordHash(db, row.id, await hashPassword(password));
   return { id: row.id, login: row.login, name: row.name, role: row.role };
 }

@@ -1,3 +1,5 @@
+import type { Db } from './db/openDatabase';
+import { countHit, removeEndedWindows } from './db/rateLimits';
 import { tooManyRequests } from './httpErrors';
 
 export type RateLimiter = {
@@ -6,45 +8,29 @@ export type RateLimiter = {
 };
 
 export type RateLimitOptions = {
+  db: Db;
   /** Requests allowed per window. */
   limit: number;
   windowMs: number;
   now: () => Date;
-  /** Counters kept at most; the ones whose window has ended go first. */
-  maxKeys?: number;
 };
 
-/** A fixed-window counter per key, in memory. */
+/** A fixed-window counter per key, kept in the database so that every process counts the same. */
 export function createRateLimiter(options: RateLimitOptions): RateLimiter {
-  const windows = new Map<string, { startedMs: number; count: number }>();
-  const maxKeys = options.maxKeys ?? 100_000;
-
-  function prune(nowMs: number): void {
-    for (const [key, window] of windows) {
-      if (nowMs - window.startedMs >= options.windowMs) windows.delete(key);
-    }
-    // still full of live windows: the oldest are forgotten, never the whole table
-    for (const key of windows.keys()) {
-      if (windows.size < maxKeys) break;
-      windows.delete(key);
-    }
-  }
-
+  let lastSweepMs = 0;
   return {
     async take(key) {
       const nowMs = options.now().getTime();
-      let window = windows.get(key);
-      if (!window || nowMs - window.startedMs >= options.windowMs) {
-        if (window) windows.delete(key);
-        else if (windows.size >= maxKeys) prune(nowMs);
-        window = { startedMs: nowMs, count: 0 };
-        windows.set(key, window);
+      // counters of ended windows are swept once a window, by whichever request comes first
+      if (nowMs - lastSweepMs >= options.windowMs) {
+        lastSweepMs = nowMs;
+        await removeEndedWindows(options.db, nowMs - options.windowMs);
       }
-      if (window.count >= options.limit) {
-        const retryAfter = Math.max(1, Math.ceil((window.startedMs + options.windowMs - nowMs) / 1000));
+      const { windowStart, hits } = await countHit(options.db, key, nowMs, options.windowMs);
+      if (hits > options.limit) {
+        const retryAfter = Math.max(1, Math.ceil((windowStart + options.windowMs - nowMs) / 1000));
         throw tooManyRequests('Too many requests from this address; try again later', retryAfter);
       }
-      window.count++;
     },
   };
 }

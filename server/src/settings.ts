@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { DatabaseTarget } from './db/openDatabase';
 
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -6,7 +7,12 @@ export const SERVER_ROOT = path.resolve(__dirname, '..');
 export type Settings = {
   port: number;
   host: string;
+  /** The SQLite file, used when no databaseUrl is given. */
   dbPath: string;
+  /** postgres://… selects PostgreSQL; undefined keeps the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   storageDir: string;
   /** Committed demo media that seeding copies into storage. */
   mediaDir: string;
@@ -84,11 +90,26 @@ function parseLinkBase(raw: string): string {
   return parseHttpUrl('ZORVANE_LINK_DOMAIN', candidate);
 }
 
-function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    // the address may hold a password: never echo it
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
+function wholeSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < min || value > max) {
+  if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
@@ -96,17 +117,27 @@ function whole(env: Env, key: string, fallback: number, min: number, max: number
 
 export function loadLimits(env: Env = process.env): Limits {
   return {
-    requestTimeoutMs: whole(env, 'ZORVANE_REQUEST_TIMEOUT_MS', 5000, 100, 600_000),
-    idleTimeoutMs: whole(env, 'ZORVANE_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
-    keepAliveTimeoutMs: whole(env, 'ZORVANE_KEEP_ALIVE_MS', 5000, 100, 600_000),
-    maxConnections: whole(env, 'ZORVANE_MAX_CONNECTIONS', 512, 1, 1_000_000),
-    imageCacheBytes: whole(env, 'ZORVANE_IMAGE_CACHE_MB', 512, 1, 1_000_000) * 1024 * 1024,
-    resizeWorkers: whole(env, 'ZORVANE_RESIZE_WORKERS', 1, 1, 64),
-    resizeQueue: whole(env, 'ZORVANE_RESIZE_QUEUE', 64, 0, 100_000),
-    linkRequests: whole(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
-    linkWindowMs: whole(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
-    dbBusyMs: whole(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
+    requestTimeoutMs: wholeSetting(env, 'ZORVANE_REQUEST_TIMEOUT_MS', 5000, 100, 600_000),
+    idleTimeoutMs: wholeSetting(env, 'ZORVANE_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: wholeSetting(env, 'ZORVANE_KEEP_ALIVE_MS', 5000, 100, 600_000),
+    maxConnections: wholeSetting(env, 'ZORVANE_MAX_CONNECTIONS', 512, 1, 1_000_000),
+    imageCacheBytes: wholeSetting(env, 'ZORVANE_IMAGE_CACHE_MB', 512, 1, 1_000_000) * 1024 * 1024,
+    resizeWorkers: wholeSetting(env, 'ZORVANE_RESIZE_WORKERS', 1, 1, 64),
+    resizeQueue: wholeSetting(env, 'ZORVANE_RESIZE_QUEUE', 64, 0, 100_000),
+    linkRequests: wholeSetting(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
+    linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
+    dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
   };
+}
+
+/** Where the data lives: PostgreSQL when an address is set, else the SQLite file. */
+export function databaseTarget(
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'databasePoolSize' | 'limits'>,
+): DatabaseTarget {
+  const busyMs = settings.limits.dbBusyMs;
+  return settings.databaseUrl
+    ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize, busyMs }
+    : { file: settings.dbPath, busyMs };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -120,6 +151,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
     dbPath: path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db')),
+    databaseUrl: parseDatabaseUrl(text(env, 'ZORVANE_DATABASE_URL')),
+    databasePoolSize: wholeSetting(env, 'ZORVANE_DATABASE_POOL', 10, 1, 500),
     storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     appVersion: text(env, 'ZORVANE_APP_VERSION') ?? '0.2.0',

@@ -13,40 +13,39 @@ export function callerHasLeft(reply: FastifyReply): boolean {
 }
 
 /**
- * Heavy synchronous work (the list queries run on the event loop) taken one step at a time, each
- * step in its own turn of the loop: light requests are answered between two steps, and a step
- * whose caller has gone is not run at all.
+ * Heavy work (on SQLite the list queries run on the event loop itself) taken one step at a time,
+ * each step started in its own turn of the loop: light requests are answered between two steps,
+ * and a step whose caller has gone is not run at all. `width` steps may run at once (more than
+ * one only helps where queries wait on a database server).
  */
 export type WorkLane = {
-  step<T>(reply: FastifyReply, work: () => T): Promise<T>;
+  step<T>(reply: FastifyReply, work: () => Promise<T> | T): Promise<T>;
 };
 
-export function createWorkLane(): WorkLane {
-  const queue: (() => void)[] = [];
-  let busy = false;
+export function createWorkLane(width = 1): WorkLane {
+  const queue: (() => Promise<void>)[] = [];
+  let running = 0;
 
   function next(): void {
-    if (busy) return;
+    if (running >= width) return;
     const job = queue.shift();
     if (!job) return;
-    busy = true;
+    running++;
     setImmediate(() => {
-      try {
-        job();
-      } finally {
-        busy = false;
+      void job().finally(() => {
+        running--;
         next();
-      }
+      });
     });
   }
 
   return {
     step(reply, work) {
       return new Promise((resolve, reject) => {
-        queue.push(() => {
+        queue.push(async () => {
           if (callerHasLeft(reply)) return reject(new CallerGoneError());
           try {
-            resolve(work());
+            resolve(await work());
           } catch (error) {
             reject(error);
           }

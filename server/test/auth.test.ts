@@ -10,13 +10,15 @@ before(async () => {
   // at 17:00 luna's camera is not public
   t = await makeTestApp(minsk('2026-12-23 17:00'));
   const owner = await createAccount(t.db, { login: 'luna', role: 'place_owner', password: 'Secret-1' });
-  linkAccountToVenue(t.db, owner, t.ids.luna);
-  ownerToken = issueToken(t.db, owner);
+  await linkAccountToVenue(t.db, owner, t.ids.luna);
+  ownerToken = await issueToken(t.db, owner);
 });
 after(() => t.close());
 
-const storedHash = (login: string) =>
-  (t.db.prepare('SELECT password_hash FROM accounts WHERE login = ?').get(login) as { password_hash: string }).password_hash;
+async function storedHash(login: string): Promise<string> {
+  const row = await t.db.selectFrom('accounts').select('password_hash').where('login', '=', login).executeTakeFirstOrThrow();
+  return row.password_hash;
+}
 
 describe('the bearer scheme', () => {
   it('is matched whatever its case, and the token is not', async () => {
@@ -40,7 +42,7 @@ describe('the bearer scheme', () => {
 describe('passwords', () => {
   it(`are hashed with scrypt at N = 2^17`, async () => {
     assert.equal(SCRYPT.N, 131072);
-    const hash = storedHash('luna');
+    const hash = await storedHash('luna');
     assert.match(hash, /^scrypt\$131072\$8\$1\$/);
     assert.ok(await verifyPassword('Secret-1', hash));
     assert.ok(!(await verifyPassword('Secret-2', hash)));
@@ -49,19 +51,19 @@ describe('passwords', () => {
   it('made with an older cost are rehashed at the next successful login, and only then', async () => {
     const old = await hashPassword('Old-pass-1', { N: 16384, r: 8, p: 1 });
     const id = await createAccount(t.db, { login: 'veteran', role: 'place_owner', password: 'unused' });
-    t.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(old, id);
+    await t.db.updateTable('accounts').set({ password_hash: old }).where('id', '=', id).execute();
 
     assert.equal(await logIn(t.db, 'veteran', 'Wrong-pass'), undefined);
-    assert.equal(storedHash('veteran'), old, 'a failed login changes nothing');
+    assert.equal(await storedHash('veteran'), old, 'a failed login changes nothing');
 
     const account = await logIn(t.db, 'Veteran', 'Old-pass-1');
     assert.deepEqual(account && { id: account.id, login: account.login, role: account.role }, { id, login: 'veteran', role: 'place_owner' });
-    const renewed = storedHash('veteran');
+    const renewed = await storedHash('veteran');
     assert.match(renewed, /^scrypt\$131072\$8\$1\$/);
     assert.ok(await verifyPassword('Old-pass-1', renewed));
 
     assert.ok(await logIn(t.db, 'veteran', 'Old-pass-1'));
-    assert.equal(storedHash('veteran'), renewed, 'a current hash is kept');
+    assert.equal(await storedHash('veteran'), renewed, 'a current hash is kept');
   });
 
   it('refuse unknown logins and hashes too costly or damaged to check', async () => {

@@ -25,15 +25,15 @@ let port: number;
 const logged: string[] = [];
 before(async () => {
   t = await makeTestApp(undefined, { logger: { level: 'warn', stream: { write: (line) => logged.push(line) } } });
-  t.db.transaction(() => {
+  await t.db.transaction().execute(async (trx) => {
     for (let i = 0; i < EXTRA_VENUES; i++) {
-      const id = insertVenue(t.db, {
+      const id = await insertVenue(trx, {
         alias: `flood_${i}`, name: `Заведение ${i}`, cityId: 1, categoryIds: [2 + (i % 4)],
         lat: 53.85 + (i % 100) / 1000, lon: 27.5 + Math.floor(i / 100) / 1000, markup: 1 + (i % 4), ageGroups: [1], capacity: 40,
       });
-      insertPlaceSchedule(t.db, id, daily('18:00', '04:00'));
+      await insertPlaceSchedule(trx, id, daily('18:00', '04:00'));
     }
-  })();
+  });
   // a large photo, so that each resize takes real work
   await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg()

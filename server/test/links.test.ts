@@ -13,6 +13,11 @@ async function create(app: TestApp, body: unknown, remoteAddress = '127.0.0.1') 
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
+/** A row as an older backend, which took the preview from the caller, may have stored it. */
+async function storeLink(row: { code: string; alias: string; title: string; description: string; image_url: string }) {
+  await t.db.insertInto('share_links').values(row).execute();
+}
+
 const CODE_RE = new RegExp(`^${LINK_BASE.replace(/\./g, '\\.')}/l/([A-Za-z0-9_-]{8,})$`);
 const codeOf = (shortLink: string) => CODE_RE.exec(shortLink)?.[1];
 
@@ -47,8 +52,7 @@ describe('share links', () => {
   });
 
   it('shows the venue, not what an old row says, for links written before', async () => {
-    t.db.prepare(`INSERT INTO share_links (code, alias, title, description, image_url) VALUES (?, ?, ?, ?, ?)`)
-      .run('OldForgedRow1', 'kult', 'Kult <b>closed</b>', 'FORGED before', 'https://evil.example/old.jpg');
+    await storeLink({ code: 'OldForgedRow1', alias: 'kult', title: 'Kult <b>closed</b>', description: 'FORGED before', image_url: 'https://evil.example/old.jpg' });
     const api = (await t.app.inject({ method: 'GET', url: '/api/links/OldForgedRow1' })).json().data;
     assert.deepEqual(api, {
       alias: 'kult',
@@ -59,8 +63,7 @@ describe('share links', () => {
     const page = (await t.app.inject({ method: 'GET', url: '/l/OldForgedRow1' })).body;
     assert.ok(!page.includes('FORGED') && !page.includes('evil.example'));
     // a link of a venue that has gone shows only our own name and picture
-    t.db.prepare(`INSERT INTO share_links (code, alias, title, description, image_url) VALUES (?, ?, ?, ?, ?)`)
-      .run('GoneVenueRow1', 'closed_down', 'Архив', 'FORGED gone', 'https://evil.example/gone.jpg');
+    await storeLink({ code: 'GoneVenueRow1', alias: 'closed_down', title: 'Архив', description: 'FORGED gone', image_url: 'https://evil.example/gone.jpg' });
     const gone = (await t.app.inject({ method: 'GET', url: '/api/links/GoneVenueRow1' })).json().data;
     assert.deepEqual(gone, { alias: 'closed_down', title: 'Zorvane', description: '', imageUrl: `${PUBLIC_URL}/backend/images/preview.jpeg` });
   });
@@ -107,8 +110,8 @@ describe('share links', () => {
       assert.equal(answer.status, status, JSON.stringify(body));
       assert.equal(answer.body.error, status === 404 ? 'not_found' : 'bad_request');
     }
-    const stored = t.db.prepare("SELECT COUNT(*) AS n FROM share_links WHERE alias = 'nobody'").get() as { n: number };
-    assert.equal(stored.n, 0);
+    const stored = await t.db.selectFrom('share_links').select('code').where('alias', '=', 'nobody').execute();
+    assert.deepEqual(stored, []);
   });
 });
 

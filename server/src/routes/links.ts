@@ -22,10 +22,10 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limite
    * category and name, our own text, and the venue's picture on our own host. Callers give
    * only the alias, so nobody can make our domain show their text or picture.
    */
-  function previewOf(alias: string): Preview | undefined {
-    const venue = findPublishedVenueByAlias(db, alias);
+  async function previewOf(alias: string): Promise<Preview | undefined> {
+    const venue = await findPublishedVenueByAlias(db, alias);
     if (!venue) return undefined;
-    const category = loadVenueExtras(db, [venue.id]).categories.get(venue.id)?.[0]?.name ?? '';
+    const category = (await loadVenueExtras(db, [venue.id])).categories.get(venue.id)?.[0]?.name ?? '';
     return {
       alias: venue.alias,
       title: `Zorvane - ${category}: "${venue.name}"`,
@@ -37,9 +37,9 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limite
   }
 
   /** A link whose venue has gone shows our name and picture only. */
-  function shownPreview(link: LinkRow): Preview {
+  async function shownPreview(link: LinkRow): Promise<Preview> {
     return (
-      previewOf(link.alias) ?? {
+      (await previewOf(link.alias)) ?? {
         alias: link.alias,
         title: 'Zorvane',
         description: '',
@@ -56,34 +56,34 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limite
     if (alias.length > 100) throw badRequest('"alias" may be at most 100 characters');
     await limiter.take(`links:${request.ip}`);
 
-    const preview = previewOf(alias.trim().toLowerCase());
+    const preview = await previewOf(alias.trim().toLowerCase());
     if (!preview) throw notFound(`No venue with the alias "${alias.trim().slice(0, 100)}"`);
     // one link per venue: everyone who shares it gets the same address
-    const existing = findLinkForVenue(db, preview.alias);
+    const existing = await findLinkForVenue(db, preview.alias);
     if (existing) return { data: { shortLink: shortLink(existing.code) } };
     for (let attempt = 0; attempt < 5; attempt++) {
       const code = crypto.randomBytes(9).toString('base64url');
       const link = { code, alias: preview.alias, title: preview.title, description: preview.description, image_url: preview.imageUrl };
-      if (insertLink(db, link)) return { data: { shortLink: shortLink(code) } };
+      if (await insertLink(db, link)) return { data: { shortLink: shortLink(code) } };
     }
     throw new Error('Could not find a free link code');
   });
 
-  function linkOf(code: string): LinkRow | undefined {
+  async function linkOf(code: string): Promise<LinkRow | undefined> {
     return CODE_RE.test(code) ? findLink(db, code) : undefined;
   }
 
   app.get<{ Params: { code: string } }>('/api/links/:code', async (request) => {
-    const link = linkOf(request.params.code);
+    const link = await linkOf(request.params.code);
     if (!link) throw notFound('No such link');
-    return { data: shownPreview(link) };
+    return { data: await shownPreview(link) };
   });
 
   app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
-    const link = linkOf(request.params.code);
+    const link = await linkOf(request.params.code);
     reply.header('Content-Type', 'text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!link) return reply.code(404).send(missingLinkPage());
-    const preview = shownPreview(link);
+    const preview = await shownPreview(link);
     const campaign = encodeURIComponent(link.alias);
     return reply
       .header('Content-Security-Policy', SHARE_PAGE_CSP)

@@ -52,21 +52,21 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
    * by bearer token (a token in the address would end up in logs and caches). To anyone else every
    * file of such a stream is "not found", as for a stream that does not exist, so ids cannot be probed.
    */
-  function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): string {
+  async function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): Promise<string> {
     const match = STREAM_PATH_RE.exec(relative);
     if (!match) return publicPolicy;
-    const stream = findStream(db, Number(match[1]));
+    const stream = await findStream(db, Number(match[1]));
     if (!stream) throw notFound('No such file');
-    const venue = findVenueRowById(db, stream.venue_id);
+    const venue = await findVenueRowById(db, stream.venue_id);
     if (!venue) throw notFound('No such file');
     const now = ctx.now();
     if (venue.status === 1 && !OWNER_ONLY_FILES.has(match[2])) {
-      const extras = loadVenueExtras(db, [venue.id]);
+      const extras = await loadVenueExtras(db, [venue.id]);
       const state = describeVenue(venue, extras, { now: minskMoment(now), position: null, publicUrl: settings.publicUrl });
       if (state.isOnline && state.streams.some((s) => s.id === stream.id)) return 'public, max-age=30';
     }
     try {
-      requireVenueRights(db, request, venue.id, now);
+      await requireVenueRights(db, request, venue.id, now);
     } catch (error) {
       if (error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 403)) throw notFound('No such file');
       throw error;
@@ -105,7 +105,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     if (relative.startsWith(SHARED_CLIP_FOLDER)) throw notFound('No such file');
-    const policy = accessFor(request, relative, LONG_CACHE);
+    const policy = await accessFor(request, relative, LONG_CACHE);
     const stream = STREAM_PATH_RE.exec(relative);
     if (stream && stream[2] === 'index.m3u8') {
       const clip = path.join(path.dirname(file), 'clip.m3u8');
@@ -134,7 +134,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!IMAGE_EXTENSIONS.has(path.extname(relative).toLowerCase())) {
       throw new HttpError(415, 'unsupported_media', 'Only .jpg, .jpeg, .png and .webp pictures can be resized');
     }
-    const policy = accessFor(request, relative, LONG_CACHE);
+    const policy = await accessFor(request, relative, LONG_CACHE);
     const real = await realStorageFile(settings.storageDir, file);
     const sourceStat = await statFile(real);
     const resized = await images.resized(relative, real, sourceStat, width, height, () => !callerHasLeft(reply));

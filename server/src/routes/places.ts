@@ -3,6 +3,7 @@ import type { AppContext } from '../appContext';
 import { detectCity } from '../cityDetection';
 import { listCities } from '../db/cities';
 import { findPublishedVenueByAlias, loadContacts, loadGallery, loadVenueExtras, type VenueFilter } from '../db/places';
+import { dialectOf } from '../db/openDatabase';
 import { notFound } from '../httpErrors';
 import { minskMoment } from '../minskClock';
 import {
@@ -25,8 +26,9 @@ const NEAR_STREAMS_SHOWN = 5;
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
-  // the list's queries take a while on a large catalogue; they go one step at a time
-  const lane = createWorkLane();
+  // The list's queries take a while on a large catalogue; they go one step at a time. SQLite's run
+  // on the event loop itself, so one at a time; PostgreSQL's wait on the server, so a pool's worth.
+  const lane = createWorkLane(dialectOf(db) === 'postgres' ? settings.databasePoolSize : 1);
 
   app.get('/api/placeExt', async (request, reply) => {
     const query = request.query as Query;
@@ -50,7 +52,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const onlyOnline = flag(query, 'is_online');
 
     const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
-    const cities = listCities(db);
+    const cities = await listCities(db);
     const detectedCity = detectCity(cities, at, filter.cityIds);
     const { states, extras } = await lane.step(reply, () => searchVenues(db, { filter, onlyOpen, onlyOnline }, context));
     const total = states.length;
@@ -96,11 +98,12 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const query = request.query as Query;
     const at = position(query);
     const alias = request.params.alias;
-    const row = alias.length <= 100 ? findPublishedVenueByAlias(db, alias) : undefined;
+    const row = alias.length <= 100 ? await findPublishedVenueByAlias(db, alias) : undefined;
     if (!row) throw notFound(`No venue with the alias "${alias.slice(0, 100)}"`);
-    const extras = loadVenueExtras(db, [row.id]);
+    const extras = await loadVenueExtras(db, [row.id]);
     const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
     const state = describeVenue(row, extras, context);
-    return { data: detailRecord(state, extras, loadGallery(db, row.id), loadContacts(db, row.id), settings.publicUrl) };
+    const [gallery, contacts] = await Promise.all([loadGallery(db, row.id), loadContacts(db, row.id)]);
+    return { data: detailRecord(state, extras, gallery, contacts, settings.publicUrl) };
   });
 }
