@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app';
 import { LINK_BASE, makeTestApp, minsk, PUBLIC_URL, WEB_APP_URL, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -134,5 +135,18 @@ describe('share link requests', () => {
     assert.equal((await create(limited, { alias: 'nobody' }, '10.0.0.1')).status, 429);
     limited.setNow(new Date(minsk('2026-12-23 23:30').getTime() + 61_000));
     assert.equal((await create(limited, { alias: 'echo' }, '10.0.0.1')).status, 200);
+  });
+
+  it('are counted together by every process that shares the database', async () => {
+    const second = buildApp({ db: limited.db, settings: limited.settings, now: () => minsk('2026-12-23 23:45') });
+    try {
+      const inject = (app: typeof second) =>
+        app.inject({ method: 'POST', url: '/api/links', payload: { alias: 'luna' }, remoteAddress: '10.0.0.9' });
+      limited.setNow(minsk('2026-12-23 23:45'));
+      for (const app of [limited.app, second, limited.app]) assert.equal((await inject(app)).statusCode, 200);
+      assert.equal((await inject(second)).statusCode, 429);
+    } finally {
+      await second.close();
+    }
   });
 });
