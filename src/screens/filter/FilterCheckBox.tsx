@@ -16,6 +16,7 @@ export function FilterCheckBox({ option, chosen, onToggle, testID }: Props) {
       accessibilityRole="checkbox"
       accessibilityLabel={option.accessibilityLabel}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       testID={testID}
     >
       <Text style={styles.label}>{option.label}</Text>

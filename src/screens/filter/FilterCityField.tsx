@@ -19,7 +19,7 @@ type Props = {
 const NO_VENUES = '#474747';
 const PALE = '#EDEDED';
 
-const claimTouch = () => true;
+const keepTouch = () => {};
 
 /** The city field with its own list of cities under it, and "Отмена" while the list is open. */
 export function FilterCityField({ searchText, shown, onPressIn, onChangeText, onCancel, onChoose }: Props) {
@@ -29,8 +29,8 @@ export function FilterCityField({ searchText, shown, onPressIn, onChangeText, on
   const { height } = useWindowDimensions();
 
   return (
-    // The field and its list keep their touches: a tap on them is not a tap outside.
-    <View style={styles.box} onStartShouldSetResponder={claimTouch}>
+    // The field and its list keep their taps: a tap on them is not a tap outside.
+    <Pressable style={styles.box} onPress={keepTouch} accessible={false}>
       <View style={styles.row}>
         <View style={styles.field}>
           <SearchIcon color="#949494" />
@@ -90,7 +90,7 @@ export function FilterCityField({ searchText, shown, onPressIn, onChangeText, on
           />
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { defaultColor } from '../../utils/colors';
@@ -11,7 +11,7 @@ const SHOW_MS = 500;
 
 /** The number of matching venues; it fades out while a count runs and back in when it ends. */
 export function FilterCount({ queryIndicator, countOfPlaces, textError }: Props) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const animation = Animated.timing(opacity, {

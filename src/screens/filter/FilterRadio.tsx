@@ -15,7 +15,8 @@ export function FilterRadio({ label, chosen, onPress, testID, children }: Props)
       hitSlop={6}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen, selected: chosen }}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       testID={testID}
     >
       <Image source={chosen ? RADIO_ACTIVE : RADIO} style={styles.radio} accessibilityIgnoresInvertColors />

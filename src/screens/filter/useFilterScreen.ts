@@ -63,13 +63,18 @@ export function useFilterScreen() {
   const [isStream, setIsStream] = useState(false);
   const [markup, setMarkup] = useState<string[]>(() => [...parametrsState.get().markup]);
   const [ages, setAges] = useState<string[]>(() => [...parametrsState.get().ages1]);
+  // The latest choices, for the handlers that run later (a city choice, the foreground).
   const choices = useRef<Choices>({ isOpen, isStream, markup, ages });
-  choices.current = { isOpen, isStream, markup, ages };
+  useEffect(() => {
+    choices.current = { isOpen, isStream, markup, ages };
+  }, [isOpen, isStream, markup, ages]);
 
   const [searchText, setSearchText] = useState('');
   const [cityDropdownShown, setCityDropdownShown] = useState(false);
   const searchTextNow = useRef(searchText);
-  searchTextNow.current = searchText;
+  useEffect(() => {
+    searchTextNow.current = searchText;
+  }, [searchText]);
   // The last change of the text was the screen's own (a city name), not typing.
   const textSetByScreen = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
