@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { defaultColor } from '../../utils/colors';
 import { countText } from './filterRules';
@@ -11,24 +12,18 @@ const SHOW_MS = 500;
 
 /** The number of matching venues; it fades out while a count runs and back in when it ends. */
 export function FilterCount({ queryIndicator, countOfPlaces, textError }: Props) {
-  const [opacity] = useState(() => new Animated.Value(1));
-
+  const opacity = useSharedValue(1);
   useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: queryIndicator ? 0 : 1,
-      duration: queryIndicator ? HIDE_MS : SHOW_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    opacity.set(withTiming(queryIndicator ? 0 : 1, { duration: queryIndicator ? HIDE_MS : SHOW_MS }));
   }, [opacity, queryIndicator]);
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
 
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
       {queryIndicator ? (
         <ActivityIndicator color={defaultColor} testID="filter-count-busy" accessibilityLabel="Подсчёт заведений" />
       ) : (
-        <Animated.View style={{ opacity }}>
+        <Animated.View style={fade}>
           {textError ? (
             <Text style={styles.error} testID="filter-count-error">
               {textError}
