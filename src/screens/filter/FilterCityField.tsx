@@ -30,7 +30,7 @@ export function FilterCityField({ searchText, shown, onPressIn, onChangeText, on
 
   return (
     // The field and its list keep their taps: a tap on them is not a tap outside.
-    <Pressable style={styles.box} onPress={keepTouch} accessible={false}>
+    <Pressable style={styles.box} onPress={keepTouch} accessible={false} focusable={false}>
       <View style={styles.row}>
         <View style={styles.field}>
           <SearchIcon color="#949494" />

@@ -23,6 +23,7 @@ export function FilterScreen() {
       style={[styles.screen, { paddingTop: insets.top }]}
       onPress={filter.cancelCitySearch}
       accessible={false}
+      focusable={false}
       testID="filter-screen"
     >
       <FilterCityField
