@@ -34,7 +34,8 @@ export function FilterScreen() {
         onCancel={filter.cancelCitySearch}
         onChoose={filter.chooseFilterCity}
       />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {/* Taps reach the controls and the tap-outside while the keyboard is up. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
         <View style={styles.block}>
           <Text style={styles.title} accessibilityRole="header">
             Статус активности
