@@ -3,6 +3,7 @@ import { create } from 'zustand';
 
 import { parametrsState } from '../state/parametrsState';
 import { CONNECTION_ERROR } from './client';
+import { countTotal } from './countAnswer';
 import { fetchPlacesCount } from './places';
 import type { CountInput } from './places';
 
@@ -15,8 +16,9 @@ export type PlacesCounterOutputs = {
 export type PlacesCounter = ReturnType<typeof createPlacesCounter>;
 
 /**
- * The filter screen's count of matching venues. Requests are not cancelled: when several
- * overlap, each answer sets the outputs as it arrives.
+ * The filter screen's count of matching venues. Requests are not cancelled, but only the
+ * newest one is shown: an older count that answers late describes choices the user has
+ * already changed. An answer without a count is a failed request.
  */
 export function createPlacesCounter() {
   const store = create<PlacesCounterOutputs>(() => ({
@@ -24,12 +26,16 @@ export function createPlacesCounter() {
     countOfPlaces: undefined,
     textError: '',
   }));
+  let newest = 0;
 
   async function loadContent(input: CountInput): Promise<void> {
+    const id = ++newest;
     store.setState({ queryIndicator: true, textError: '' });
     const result = await fetchPlacesCount(input);
-    if (result.ok) {
-      store.setState({ queryIndicator: false, countOfPlaces: result.body?.meta?.total });
+    if (id !== newest) return;
+    const total = result.ok ? countTotal(result.body) : undefined;
+    if (total !== undefined) {
+      store.setState({ queryIndicator: false, countOfPlaces: total });
       parametrsState.update({ isCompanyView: false, isUpdated: true });
     } else {
       store.setState({ queryIndicator: false, textError: CONNECTION_ERROR });
