@@ -17,8 +17,15 @@ export type Settings = {
   webAppUrl: string;
   appStoreUrl: string;
   playStoreUrl: string;
-  /** Demo cabinet accounts are only seeded when this is set. */
+  /** One password for every demo cabinet account; without it each gets a random one. */
   demoPassword: string | undefined;
+  /** Where the demo accounts and their random passwords are written at the first start. */
+  demoAccountsFile: string;
+  /** Days a cabinet login token stays valid. */
+  tokenValidDays: number;
+  /** Wrong passwords allowed per login and per address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +67,14 @@ function parseLinkBase(raw: string): string {
   return parseHttpUrl('ZORVANE_LINK_DOMAIN', candidate);
 }
 
+function positiveWhole(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${key} must be a whole number from 1, got "${raw}"`);
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
@@ -67,10 +82,11 @@ export function loadSettings(env: Env = process.env): Settings {
     text(env, 'ZORVANE_PUBLIC_URL') ?? `http://localhost:${port}`,
   );
   const linkDomain = text(env, 'ZORVANE_LINK_DOMAIN');
+  const dbPath = path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db'));
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dbPath: path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db')),
+    dbPath,
     storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     appVersion: text(env, 'ZORVANE_APP_VERSION') ?? '0.2.0',
@@ -80,5 +96,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
+    tokenValidDays: positiveWhole(env, 'ZORVANE_TOKEN_DAYS', 90),
+    loginMaxFailures: positiveWhole(env, 'ZORVANE_LOGIN_MAX_FAILURES', 5),
+    loginWindowMinutes: positiveWhole(env, 'ZORVANE_LOGIN_WINDOW_MINUTES', 15),
   };
 }

@@ -48,7 +48,7 @@ export function linkAccountToVenue(db: Db, accountId: number, venueId: number): 
   db.prepare('INSERT OR IGNORE INTO account_venues (account_id, venue_id) VALUES (?, ?)').run(accountId, venueId);
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
