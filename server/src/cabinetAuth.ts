@@ -12,7 +12,7 @@ import { badRequest, forbidden, unauthorized } from './httpErrors';
 export async function requireAccount(ctx: AppContext, request: FastifyRequest): Promise<AccountRow> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Send "Authorization: Bearer <token>" of a cabinet login');
-  const account = findAccountByToken(ctx.db, token, ctx.now());
+  const account = await findAccountByToken(ctx.db, token, ctx.now());
   if (!account) throw unauthorized('The token is unknown, has expired or was logged out');
   return account;
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { DatabaseTarget } from './db/openDatabase';
 
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -6,7 +7,12 @@ export const SERVER_ROOT = path.resolve(__dirname, '..');
 export type Settings = {
   port: number;
   host: string;
+  /** The SQLite file, used when no databaseUrl is given. */
   dbPath: string;
+  /** postgres://… selects PostgreSQL; undefined keeps the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   storageDir: string;
   /** Committed demo media that seeding copies into storage. */
   mediaDir: string;
@@ -67,12 +73,34 @@ function parseLinkBase(raw: string): string {
   return parseHttpUrl('ZORVANE_LINK_DOMAIN', candidate);
 }
 
-function positiveWhole(env: Env, key: string, fallback: number): number {
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    // the address may hold a password: never echo it
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
+function wholeSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${key} must be a whole number from 1, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
   return value;
+}
+
+/** Where the data lives: PostgreSQL when an address is set, else the SQLite file. */
+export function databaseTarget(settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  return settings.databaseUrl ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize } : { file: settings.dbPath };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -87,6 +115,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
     dbPath,
+    databaseUrl: parseDatabaseUrl(text(env, 'ZORVANE_DATABASE_URL')),
+    databasePoolSize: wholeSetting(env, 'ZORVANE_DATABASE_POOL', 10, 1, 500),
     storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     appVersion: text(env, 'ZORVANE_APP_VERSION') ?? '0.2.0',
@@ -97,8 +127,8 @@ export function loadSettings(env: Env = process.env): Settings {
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
     demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
-    tokenValidDays: positiveWhole(env, 'ZORVANE_TOKEN_DAYS', 90),
-    loginMaxFailures: positiveWhole(env, 'ZORVANE_LOGIN_MAX_FAILURES', 5),
-    loginWindowMinutes: positiveWhole(env, 'ZORVANE_LOGIN_WINDOW_MINUTES', 15),
+    tokenValidDays: wholeSetting(env, 'ZORVANE_TOKEN_DAYS', 90, 1, 3650),
+    loginMaxFailures: wholeSetting(env, 'ZORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowMinutes: wholeSetting(env, 'ZORVANE_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
   };
 }

@@ -9,7 +9,7 @@ const START = minsk('2026-12-23 20:00');
 before(async () => {
   t = await makeTestApp(START);
   const owner = await createAccount(t.db, { login: 'luna_owner', name: 'Owner', role: 'place_owner', password: 'owner-pass' });
-  linkAccountToVenue(t.db, owner, t.ids.luna);
+  await linkAccountToVenue(t.db, owner, t.ids.luna);
   await createAccount(t.db, { login: 'moderator', role: 'moderator', password: 'mod-pass' });
   await createAccount(t.db, { login: 'admin', role: 'admin', password: 'admin-pass' });
 });
@@ -47,10 +47,10 @@ describe('login', () => {
 
   it('keeps only a salted scrypt hash of the password and a hash of the token', async () => {
     const { token } = (await login({ login: 'admin', password: 'admin-pass' })).json().data;
-    const { password_hash } = t.db.prepare("SELECT password_hash FROM accounts WHERE login = 'admin'").get() as { password_hash: string };
+    const { password_hash } = await t.db.selectFrom('accounts').select('password_hash').where('login', '=', 'admin').executeTakeFirstOrThrow();
     assert.match(password_hash, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     assert.ok(!password_hash.includes('admin-pass'));
-    const tokens = t.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const tokens = await t.db.selectFrom('tokens').select('token_hash').execute();
     assert.ok(tokens.every((row) => row.token_hash !== token && /^[0-9a-f]{64}$/.test(row.token_hash)));
   });
 

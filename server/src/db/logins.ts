@@ -1,7 +1,8 @@
-import { tokenHash, type Role } from './accounts';
+import { sql } from 'kysely';
+import type { Role } from './accounts';
 import type { Db } from './openDatabase';
 
-// Queries of the cabinet's login: accounts by login, the venues an account may open, token revocation.
+// Queries of the cabinet's login: accounts by login and the venues an account may open.
 
 export type LoginAccountRow = {
   id: number;
@@ -12,29 +13,32 @@ export type LoginAccountRow = {
   password_hash: string;
 };
 
+/** The account of a login, whatever its case. */
 export async function findAccountByLogin(db: Db, login: string): Promise<LoginAccountRow | undefined> {
   return db
-    .prepare('SELECT id, login, name, email, role, password_hash FROM accounts WHERE login = ? COLLATE NOCASE')
-    .get(login) as LoginAccountRow | undefined;
+    .selectFrom('accounts')
+    .select(['id', 'login', 'name', 'email', 'role', 'password_hash'])
+    .where(sql`lower(login)`, '=', login.toLowerCase())
+    .executeTakeFirst();
 }
 
-/** The venues tied to an account, first tied first. */
+/** The venues tied to an account, lowest id first. */
 export async function venueIdsOfAccount(db: Db, accountId: number): Promise<number[]> {
-  const rows = db
-    .prepare('SELECT venue_id FROM account_venues WHERE account_id = ? ORDER BY rowid')
-    .all(accountId) as { venue_id: number }[];
+  const rows = await db
+    .selectFrom('account_venues')
+    .select('venue_id')
+    .where('account_id', '=', accountId)
+    .orderBy('venue_id')
+    .execute();
   return rows.map((row) => row.venue_id);
 }
 
 export async function venueIsTiedToAccount(db: Db, accountId: number, venueId: number): Promise<boolean> {
-  return db.prepare('SELECT 1 FROM account_venues WHERE account_id = ? AND venue_id = ?').get(accountId, venueId) !== undefined;
-}
-
-/** Ends one session: the token stops opening anything at once. */
-export async function revokeToken(db: Db, token: string): Promise<void> {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
-}
-
-export async function touchToken(db: Db, token: string, now: Date): Promise<void> {
-  db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash(token));
+  const row = await db
+    .selectFrom('account_venues')
+    .select('venue_id')
+    .where('account_id', '=', accountId)
+    .where('venue_id', '=', venueId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

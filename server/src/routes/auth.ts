@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireAccount } from '../cabinetAuth';
-import { hashPassword, issueToken, verifyPassword, type AccountRow } from '../db/accounts';
-import { findAccountByLogin, revokeToken, venueIdsOfAccount } from '../db/logins';
+import { hashPassword, issueToken, revokeToken, verifyPassword, type AccountRow } from '../db/accounts';
+import { addressKey, clearLoginFailures, loginKey, loginWaitMs, recordLoginFailure } from '../db/loginLimits';
+import { findAccountByLogin, venueIdsOfAccount } from '../db/logins';
 import { findVenueRowById } from '../db/places';
 import { bearerToken } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../httpErrors';
-import { addressKey, LoginLimiter, loginKey } from '../loginLimiter';
 import type { Query } from '../queryParams';
 
 const CREDENTIAL = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -33,10 +33,7 @@ export function publicUser(account: Pick<AccountRow, 'id' | 'login' | 'name' | '
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
-  const limiter = new LoginLimiter({
-    maxFailures: settings.loginMaxFailures,
-    windowMs: settings.loginWindowMinutes * 60_000,
-  });
+  const limits = { maxFailures: settings.loginMaxFailures, windowMs: settings.loginWindowMinutes * 60_000 };
   // An unknown login costs as much as a wrong password, so timing does not tell which logins exist.
   let dummyHash: Promise<string> | undefined;
   const checkUnknown = async (password: string) => {
@@ -51,23 +48,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     const { login, password } = request.body;
     const keys = [loginKey(login), addressKey(request.ip)];
-    const wait = limiter.retryAfterSeconds(keys, ctx.now().getTime());
+    const wait = await loginWaitMs(db, keys, ctx.now().getTime());
     if (wait > 0) {
-      reply.header('Retry-After', String(wait));
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       throw new HttpError(429, 'too_many_requests', 'Too many wrong passwords; try again later');
     }
     const account = await findAccountByLogin(db, login.trim());
     const valid = account ? await verifyPassword(password, account.password_hash) : (await checkUnknown(password), false);
     if (!account || !valid) {
-      limiter.recordFailure(keys, ctx.now().getTime());
+      for (const key of keys) await recordLoginFailure(db, key, ctx.now().getTime(), limits);
       throw unauthorized('Wrong login or password');
     }
-    limiter.clear(loginKey(login));
-    const token = issueToken(db, account.id, settings.tokenValidDays, ctx.now());
+    await clearLoginFailures(db, loginKey(login));
+    const token = await issueToken(db, account.id, settings.tokenValidDays, ctx.now());
     let place = null;
     if (account.role === 'place_owner') {
       const [venueId] = await venueIdsOfAccount(db, account.id);
-      const venue = venueId === undefined ? undefined : findVenueRowById(db, venueId);
+      const venue = venueId === undefined ? undefined : await findVenueRowById(db, venueId);
       if (venue) place = { id: venue.id, name: venue.name, alias: venue.alias };
     }
     return { data: { token, user: publicUser(account), place } };

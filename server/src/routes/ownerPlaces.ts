@@ -1,34 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireStaff, requireVenueAccess } from '../cabinetAuth';
-import { findCabinetVenue, findCabinetVenues, loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
-import { loadVenueExtras, type VenueRow } from '../db/places';
+import { findCabinetVenues, loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
+import { findVenueRowById, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
 import { notFound } from '../httpErrors';
-import { minskMoment } from '../minskClock';
-import { ownerVenueRecord, type OwnerVenueRecord } from '../ownerRecords';
+import { minskMoment, type MinskMoment } from '../minskClock';
+import { cameraFlags, ownerVenueRecord, type OwnerVenueRecord } from '../ownerRecords';
+import { describeVenue } from '../venueRecords';
 import { flag, idList, optionalText, optionalWhole, type Query } from '../queryParams';
 
 const MAX_PER_PAGE = 100;
 
 /** The counters row: all venues of the list, streaming now, cameras due on air, venues with a camera. */
-function streamsInfo(records: OwnerVenueRecord[]) {
-  return {
-    total: records.length,
-    is_online: records.filter((r) => r.is_online).length,
-    is_live: records.filter((r) => r.is_live).length,
-    is_exist: records.filter((r) => r.streams.length > 0).length,
-  };
+function streamsInfo(rows: VenueRow[], extras: VenueExtras, now: MinskMoment, publicUrl: string) {
+  let online = 0;
+  let live = 0;
+  let exist = 0;
+  for (const row of rows) {
+    if (describeVenue(row, extras, { now, position: null, publicUrl }).isOnline) online++;
+    if (cameraFlags(row, extras, now).is_live) live++;
+    if ((extras.streams.get(row.id) ?? []).length > 0) exist++;
+  }
+  return { total: rows.length, is_online: online, is_live: live, is_exist: exist };
 }
 
 export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
 
-  async function records(rows: VenueRow[]): Promise<OwnerVenueRecord[]> {
+  /** Full records of the rows; `extras` may cover more venues than the rows. */
+  async function records(rows: VenueRow[], extras: VenueExtras, now: MinskMoment): Promise<OwnerVenueRecord[]> {
     const ids = rows.map((row) => row.id);
-    const extras = loadVenueExtras(db, ids);
     const galleries = await loadCabinetGalleries(db, ids);
     const contacts = await loadCabinetContacts(db, ids);
-    const now = minskMoment(ctx.now());
     return rows.map((row) =>
       ownerVenueRecord({
         row,
@@ -43,9 +46,9 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get<{ Params: { id: string } }>('/api/places/:id', async (request) => {
     const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
-    const row = await findCabinetVenue(db, venueId);
+    const row = await findVenueRowById(db, venueId);
     if (!row) throw notFound(`No venue with the id ${venueId}`);
-    const [record] = await records([row]);
+    const [record] = await records([row], await loadVenueExtras(db, [row.id]), minskMoment(ctx.now()));
     return { data: record };
   });
 
@@ -56,8 +59,14 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
       name: optionalText(query, 'name', 100),
       cityIds: idList(query, 'city_id'),
     });
-    if (flag(query, 'byCities')) {
-      const all = await records(rows);
+    const byCities = flag(query, 'byCities');
+    const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
+    const page = optionalWhole(query, 'page', 1, 1_000_000) ?? 1;
+    const now = minskMoment(ctx.now());
+    const extras = await loadVenueExtras(db, rows.map((row) => row.id));
+    const counters = streamsInfo(rows, extras, now, settings.publicUrl);
+    if (byCities) {
+      const all = await records(rows, extras, now);
       const groups = new Map<number | null, { city: { id: number | null; name: string }; places: OwnerVenueRecord[] }>();
       for (const record of all) {
         const group = groups.get(record.city_id) ?? { city: { id: record.city_id, name: record.cityName ?? 'Без города' }, places: [] };
@@ -65,21 +74,18 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
         groups.set(record.city_id, group);
       }
       const data = [...groups.values()].sort((a, b) => a.city.name.localeCompare(b.city.name, 'ru'));
-      return { data, streamsInfo: streamsInfo(all) };
+      return { data, streamsInfo: counters };
     }
-    const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
-    const page = optionalWhole(query, 'page', 1, 1_000_000) ?? 1;
-    const all = await records(rows);
     const from = (page - 1) * perPage;
     return {
-      data: all.slice(from, from + perPage),
+      data: await records(rows.slice(from, from + perPage), extras, now),
       meta: {
         current_page: page,
-        last_page: Math.max(1, Math.ceil(all.length / perPage)),
+        last_page: Math.max(1, Math.ceil(rows.length / perPage)),
         per_page: perPage,
-        total: all.length,
+        total: rows.length,
       },
-      streamsInfo: streamsInfo(all),
+      streamsInfo: counters,
     };
   });
 }
