@@ -25,7 +25,7 @@ export function ownerWeekForm(intervals: StoredInterval[]): Record<DayKey, DayIn
       from = to;
     }
   }
-  for (const day of DAY_KEYS) week[day].intervals.sort((a, b) => a.start_time.localeCompare(b.start_time));
+  for (const day of DAY_KEYS) week[day].intervals.sort((a, b) => a.start_time.localeCompare(b.start_time) || a.end_time.localeCompare(b.end_time));
   return week;
 }
 
