@@ -48,7 +48,14 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
   // Answers of an earlier round of the owner's requests must not come back after a logout.
   const round = useRef(0);
 
-  useEffect(() => () => clearTimeout(searchTimer.current), []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(searchTimer.current);
+    };
+  }, []);
 
   /** The moderator's list: `cityIds` defaults to the chosen city, `pageArg` to the screen's page. */
   const loadOwnerVenues = useCallback(
@@ -128,8 +135,9 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
     setSearchText(text);
     if (text !== '') await writeFilterTextAdmin(text);
     else await removeFilterTextAdmin();
-    // A later keystroke may have started its own timer while this write ran.
+    // A later keystroke may have started its own timer while this write ran; a closed list starts none.
     clearTimeout(searchTimer.current);
+    if (!mounted.current) return;
     searchTimer.current = setTimeout(() => {
       setPage(1);
       void loadOwnerVenues(undefined, undefined, undefined, undefined, 1);

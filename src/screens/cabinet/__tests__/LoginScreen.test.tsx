@@ -393,6 +393,15 @@ describe("moderator's list", () => {
     await waitFor(() => expect(screen.queryByTestId('owner-venue-200')).toBeNull());
   });
 
+  test('a search typed just before the list closes is never sent', async () => {
+    const view = renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    fireEvent.changeText(screen.getByTestId('owner-search'), 'Луна');
+    view.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(listRequests()).toHaveLength(1);
+  });
+
   test('pull-to-refresh reloads page 1; a failed request keeps the rows', async () => {
     renderCabinet();
     await screen.findByTestId('owner-venue-100');
