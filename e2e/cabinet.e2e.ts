@@ -29,10 +29,19 @@ async function openCabinet(page: Page): Promise<void> {
   await page.getByText(PROMPT).waitFor();
 }
 
+/** Types as a user does: a tap into each field, then the keys (a tap must not take the focus away again). */
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+  assert.equal(await page.getByTestId(testId).inputValue(), text);
+}
+
 async function logIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Да', exact: true }).click();
-  await page.getByPlaceholder('Имя пользователя, эл. адрес или моб...').fill(login);
-  await page.getByPlaceholder('Пароль').fill(password);
+  assert.equal(await page.getByPlaceholder('Имя пользователя, эл. адрес или моб...').count(), 1);
+  await typeInto(page, 'login-login', login);
+  await typeInto(page, 'login-password', password);
   await page.getByTestId('login-submit').click();
 }
 
@@ -58,8 +67,8 @@ test('a wrong password shows the error; the demo owner sees his venue with its s
     assert.ok(logins.length > 0 && logins.every((r) => !r.url().includes('password') && !r.url().includes('?')));
     assert.deepEqual(JSON.parse(logins[0].postData() ?? '{}'), { login: 'neon_night', password: 'wrong-password' });
 
-    await page.getByPlaceholder('Пароль').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
+    await typeInto(page, 'login-password', DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
     await page.getByText('Заведения', { exact: true }).waitFor();
     const venue = await (await fetch(`${stack.apiUrl}/api/placeExt/neon_night`)).json();
     const row = page.getByRole('button', { name: venue.data.name, exact: true });
@@ -68,7 +77,17 @@ test('a wrong password shows the error; the demo owner sees his venue with its s
     // the working line and the camera line, each with today's upper-case day name
     assert.match(lines, /(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) (\d\d:\d\d - \d\d:\d\d|-)/);
     assert.equal(lines.match(/(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) /g)?.length, 2);
-    await page.getByRole('button', { name: 'Добавить заведение', exact: true }).waitFor();
+    // a second venue through the overlay stands first; "Выйти" then leaves only that one
+    const second = await (await fetch(`${stack.apiUrl}/api/placeExt/gravitaciya`)).json();
+    await page.getByRole('button', { name: 'Добавить заведение', exact: true }).click();
+    await typeInto(page, 'add-login-login', 'gravitaciya');
+    await typeInto(page, 'add-login-password', DEMO_PASSWORD);
+    await page.getByTestId('add-login-submit').click();
+    await page.getByRole('button', { name: second.data.name, exact: true }).waitFor();
+    await page.getByRole('button', { name: venue.data.name, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.getByRole('button', { name: second.data.name, exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: venue.data.name, exact: true }).waitFor();
 
     await page.reload();
     await page.getByTestId('tab-login').click();
@@ -91,6 +110,8 @@ test('the demo moderator pages and searches all venues and switches to "По г�
     await logIn(page, 'moderator', DEMO_PASSWORD);
     // the other tabs stay mounted: look inside the cabinet only
     const cabinet = page.getByTestId('owner-venue-list');
+    // the search field keeps the focus it was tapped into
+    await cabinet.getByPlaceholder('Найти заведение').waitFor();
     await cabinet.getByRole('button', { name: 'Статистика', exact: true }).waitFor();
     await cabinet.getByText(/^Всего: \d+$/).waitFor();
     const firstPage = (await requests[0].response())!;
@@ -109,7 +130,7 @@ test('the demo moderator pages and searches all venues and switches to "По г�
 
     const target = body.data[3].name;
     const searched = page.waitForResponse((r) => r.url().includes(`name=${encodeURIComponent(target)}`));
-    await cabinet.getByPlaceholder('Найти заведение').fill(target);
+    await typeInto(page, 'owner-search', target);
     await searched;
     await cabinet.getByRole('button', { name: target, exact: true }).waitFor();
     await page.waitForTimeout(300);

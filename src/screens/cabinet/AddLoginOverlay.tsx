@@ -1,5 +1,6 @@
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { LoginFields } from './LoginFields';
 
@@ -21,7 +22,8 @@ type Props = {
 export function AddLoginOverlay(props: Props) {
   return (
     <View style={StyleSheet.absoluteFill} testID="add-login-overlay">
-      <Pressable style={styles.shade} onPress={Keyboard.dismiss} accessible={false} />
+      <View style={styles.shade} />
+      <KeyboardDismissLayer />
       <View style={styles.box}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">

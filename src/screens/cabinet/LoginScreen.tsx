@@ -1,10 +1,11 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginStackParams, TabParams } from '../../app/routes';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 import { tokenState } from '../../state/tokenState';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { LoginFields } from './LoginFields';
@@ -70,8 +71,9 @@ export function LoginScreen({ navigation }: Props) {
   }
 
   return (
-    // A touch outside the fields closes the keyboard.
-    <Pressable style={[styles.root, { paddingTop: insets.top + 40 }]} onPress={Keyboard.dismiss} accessible={false} testID="login-form">
+    <View style={styles.root} testID="login-form">
+      <KeyboardDismissLayer />
+      <View style={[styles.form, { paddingTop: insets.top + 40 }]} pointerEvents="box-none">
       <Text style={styles.title} accessibilityRole="header">
         Авторизация
       </Text>
@@ -97,12 +99,14 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={styles.buttonText}>Войти</Text>
       </Pressable>
       {screen.busy ? <ActivityIndicator style={styles.busy} color={defaultColor} size="large" testID="login-busy" /> : null}
-    </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundColorAppMain, paddingHorizontal: 24 },
+  form: { flex: 1 },
   centred: { justifyContent: 'center' },
   heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', textAlign: 'center' },
   text: { color: '#BDBDBD', fontSize: 15, textAlign: 'center', marginTop: 12 },

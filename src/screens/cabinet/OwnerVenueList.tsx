@@ -2,6 +2,7 @@ import { ActivityIndicator, FlatList, Keyboard, Pressable, SectionList, StyleShe
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CitiesList } from '../../components/CitiesList';
+import { KeyboardDismissLayer } from '../../components/KeyboardDismissLayer';
 import { CameraAdmin } from '../../icons/CameraAdmin';
 import { LiveVideo } from '../../icons/LiveVideo';
 import { LogOut } from '../../icons/LogOut';
@@ -166,15 +167,18 @@ export function OwnerVenueList({ logins, navigation }: Props) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="owner-venue-list">
-      <Pressable onPress={Keyboard.dismiss} accessible={false}>
-        {header}
-        {list.moderator && !list.citiesListShown ? (
-          <>
-            {!list.byCities ? searchRow : null}
-            {counters}
-          </>
-        ) : null}
-      </Pressable>
+      <View>
+        <KeyboardDismissLayer />
+        <View pointerEvents="box-none">
+          {header}
+          {list.moderator && !list.citiesListShown ? (
+            <>
+              {!list.byCities ? searchRow : null}
+              {counters}
+            </>
+          ) : null}
+        </View>
+      </View>
       <View style={styles.list}>{content}</View>
       {list.loading ? <ActivityIndicator style={styles.loading} color={defaultColor} testID="owner-loading" /> : null}
       <Pressable

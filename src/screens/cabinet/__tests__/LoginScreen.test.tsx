@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useCallback } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
 import type { LoginStackParams } from '../../../app/routes';
 import * as secureStorage from '../../../platform/secureStorage';
@@ -149,9 +149,12 @@ describe('login form', () => {
     expect(parametrsState.get()).toMatchObject({ page: 1, isData: false, countPressTabHome: 0 });
   });
 
-  test('the toggle shows and hides the password', async () => {
+  test('the toggle shows and hides the password; a touch beside the fields closes the keyboard', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderCabinet();
     await openForm();
+    fireEvent.press(screen.getByTestId('keyboard-dismiss'));
+    expect(dismiss).toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Показать пароль' }));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
