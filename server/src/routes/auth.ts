@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireAccount } from '../cabinetAuth';
 import { hashPassword, issueToken, revokeToken, verifyPassword, type AccountRow } from '../db/accounts';
-import { addressKey, clearLoginFailures, loginKey, loginWaitMs, recordLoginFailure } from '../db/loginLimits';
+import { addressKey, clearLoginFailures, loginKey, loginWaitMs, recordLoginFailure, removeOldLoginFailures } from '../db/loginLimits';
 import { findAccountByLogin, venueIdsOfAccount } from '../db/logins';
 import { findVenueRowById } from '../db/places';
 import { bearerToken } from '../auth';
@@ -56,7 +56,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const account = await findAccountByLogin(db, login.trim());
     const valid = account ? await verifyPassword(password, account.password_hash) : (await checkUnknown(password), false);
     if (!account || !valid) {
-      for (const key of keys) await recordLoginFailure(db, key, ctx.now().getTime(), limits);
+      const now = ctx.now().getTime();
+      for (const key of keys) await recordLoginFailure(db, key, now, limits);
+      await removeOldLoginFailures(db, now, limits.windowMs);
       throw unauthorized('Wrong login or password');
     }
     await clearLoginFailures(db, loginKey(login));
