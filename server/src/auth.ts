@@ -1,5 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { canManageVenue, findAccountByToken, type AccountRow } from './db/accounts';
+import {
+  canManageVenue,
+  findAccountByLogin,
+  findAccountByToken,
+  hashPassword,
+  verifyPassword,
+  type AccountRow,
+} from './db/accounts';
 import type { Db } from './db/openDatabase';
 import { forbidden, unauthorized } from './httpErrors';
 
@@ -20,4 +27,19 @@ export async function requireVenueRights(db: Db, request: FastifyRequest, venueI
   if (!account) throw unauthorized('The token is unknown or has expired');
   if (!(await canManageVenue(db, account, venueId))) throw forbidden('This account has no rights to this venue');
   return account;
+}
+
+/** A hash of nothing, checked against when the login is unknown, so both answers take as long. */
+let decoyHash: Promise<string> | undefined;
+
+/** The account whose login and password these are, else undefined. */
+export async function logIn(db: Db, login: string, password: string): Promise<AccountRow | undefined> {
+  const row = await findAccountByLogin(db, login);
+  if (!row) {
+    decoyHash ??= hashPassword('');
+    await verifyPassword(password, await decoyHash);
+    return undefined;
+  }
+  if (!(await verifyPassword(password, row.password_hash))) return undefined;
+  return { id: row.id, login: row.login, name: row.name, role: row.role };
 }

@@ -32,7 +32,7 @@ describe('login', () => {
     assert.equal(response.statusCode, 200);
     const { data } = response.json();
     assert.match(data.token, /^[A-Za-z0-9_-]{40,}$/);
-    assert.deepEqual(data.user, { id: data.user.id, login: 'luna_owner', name: 'Owner', email: null, isAdmin: false, roles: [{ name: 'place_owner' }] });
+    assert.deepEqual(data.user, { id: data.user.id, login: 'luna_owner', name: 'Owner', isAdmin: false, roles: [{ name: 'place_owner' }] });
     assert.deepEqual(data.place, { id: t.ids.luna, name: 'Луна Бар', alias: 'luna' });
   });
 

@@ -33,6 +33,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected);
 }
 
+export type LoginRow = AccountRow & { password_hash: string };
+
+/** The account of a login, whatever its case, with its stored hash. */
+export async function findAccountByLogin(db: Db, login: string): Promise<LoginRow | undefined> {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'login', 'name', 'role', 'password_hash'])
+    .where((eb) => eb(eb.fn('lower', ['login']), '=', login.toLowerCase()))
+    .executeTakeFirst();
+}
+
 export async function createAccount(
   db: Db,
   input: { login: string; name?: string; email?: string; role: Role; password: string },

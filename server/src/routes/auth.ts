@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireAccount } from '../cabinetAuth';
-import { hashPassword, issueToken, revokeToken, verifyPassword, type AccountRow } from '../db/accounts';
+import { issueToken, revokeToken, type AccountRow } from '../db/accounts';
 import { addressKey, clearLoginFailures, loginKey, loginWaitMs, recordLoginFailure, removeOldLoginFailures } from '../db/loginLimits';
-import { findAccountByLogin, venueIdsOfAccount } from '../db/logins';
+import { venueIdsOfAccount } from '../db/logins';
 import { findVenueRowById } from '../db/places';
-import { bearerToken } from '../auth';
+import { bearerToken, logIn } from '../auth';
 import { badRequest, HttpError, unauthorized } from '../httpErrors';
 import type { Query } from '../queryParams';
 
@@ -20,12 +20,11 @@ const LOGIN_SCHEMA = {
 } as const;
 
 /** The user part of a login record: `isAdmin` and the roles the app decides on. */
-export function publicUser(account: Pick<AccountRow, 'id' | 'login' | 'name' | 'role'> & { email?: string | null }) {
+export function publicUser(account: AccountRow) {
   return {
     id: account.id,
     login: account.login,
     name: account.name,
-    email: account.email ?? null,
     isAdmin: account.role === 'admin',
     roles: [{ name: account.role }],
   };
@@ -34,12 +33,6 @@ export function publicUser(account: Pick<AccountRow, 'id' | 'login' | 'name' | '
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
   const limits = { maxFailures: settings.loginMaxFailures, windowMs: settings.loginWindowMinutes * 60_000 };
-  // An unknown login costs as much as a wrong password, so timing does not tell which logins exist.
-  let dummyHash: Promise<string> | undefined;
-  const checkUnknown = async (password: string) => {
-    dummyHash ??= hashPassword('no such account');
-    await verifyPassword(password, await dummyHash);
-  };
 
   app.post<{ Body: { login: string; password: string } }>('/api/auth/login', { schema: LOGIN_SCHEMA }, async (request, reply) => {
     const query = request.query as Query;
@@ -53,9 +46,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       throw new HttpError(429, 'too_many_requests', 'Too many wrong passwords; try again later');
     }
-    const account = await findAccountByLogin(db, login.trim());
-    const valid = account ? await verifyPassword(password, account.password_hash) : (await checkUnknown(password), false);
-    if (!account || !valid) {
+    const account = await logIn(db, login.trim(), password);
+    if (!account) {
       const now = ctx.now().getTime();
       for (const key of keys) await recordLoginFailure(db, key, now, limits);
       await removeOldLoginFailures(db, now, limits.windowMs);
