@@ -78,9 +78,7 @@ export function OwnerVenueList({ logins, navigation }: Props) {
       ) : null}
       {!searchFocused ? (
         <Pressable
-          onPress={() => {
-            if (!list.loading) list.setCitiesListShown(true);
-          }}
+          onPress={list.openCities}
           accessibilityRole="button"
           accessibilityLabel={`Город: ${nameOfCity || 'все города'}`}
           hitSlop={8}

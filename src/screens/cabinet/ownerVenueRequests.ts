@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { buildUrl, idsValue, pathSegment, request } from '../../api/client';
 import type { QueryPair } from '../../api/client';
+import type { City } from '../../api/types';
 import type { LoginRecord } from '../../state/tokenState';
 import type { OwnerVenue } from './ownerVenueRules';
 
@@ -87,4 +88,38 @@ export async function fetchOwnerVenuesByCities(token: string): Promise<Result<Ow
   const parsed = v.safeParse(GROUPED_ANSWER, answer.body);
   if (!parsed.success) return { ok: false };
   return { ok: true, value: { sections: parsed.output.data, streamsInfo: parsed.output.streamsInfo } };
+}
+
+const CITY = v.object({
+  id: v.number(),
+  name: v.string(),
+  lat: v.number(),
+  lon: v.number(),
+  distance: v.optional(v.nullable(v.number())),
+  placeCount: v.optional(v.nullable(v.number())),
+});
+
+const CITIES_ANSWER = v.object({
+  data: v.object({
+    cities: v.pipe(
+      v.array(v.unknown()),
+      v.transform((items) =>
+        items.flatMap((item): City[] => {
+          const parsed = v.safeParse(CITY, item);
+          if (!parsed.success) return [];
+          const { distance, placeCount, ...city } = parsed.output;
+          return [{ ...city, ...(distance != null ? { distance } : {}), ...(placeCount != null ? { placeCount } : {}) }];
+        }),
+      ),
+    ),
+  }),
+});
+
+/** The cities for the chooser, nearest first when the position is known. */
+export async function fetchCabinetCities(latitude?: number, longitude?: number): Promise<Result<City[]>> {
+  const position: QueryPair[] = latitude != null && longitude != null ? [['lon', longitude], ['lat', latitude]] : [];
+  const answer = await request<unknown>(buildUrl('/api/dictionaries/cities', position), { headers: HEADERS });
+  if (!answer.ok) return { ok: false };
+  const parsed = v.safeParse(CITIES_ANSWER, answer.body);
+  return parsed.success ? { ok: true, value: parsed.output.data.cities } : { ok: false };
 }

@@ -9,7 +9,7 @@ import type { LoginRecord } from '../../state/tokenState';
 import { LOGIN_ERROR_TEXT, loginRequest } from './loginRequest';
 import { isModeratorView, isPlaceOwner } from './loginList';
 import { logOutCurrentVenue, storeVenueLogin } from './loginListActions';
-import { fetchOwnerVenuePage, fetchOwnerVenuesByCities, fetchOwnVenue } from './ownerVenueRequests';
+import { fetchCabinetCities, fetchOwnerVenuePage, fetchOwnerVenuesByCities, fetchOwnVenue } from './ownerVenueRequests';
 import type { CitySection, StreamsInfo } from './ownerVenueRequests';
 import { mergeOwnVenue } from './ownerVenueRules';
 import type { OwnerVenue } from './ownerVenueRules';
@@ -149,6 +149,17 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
     dismissKeyboard();
   };
 
+  /** The chooser needs the cities, which home only loads once it knows the position. */
+  const openCities = () => {
+    if (loading) return;
+    setCitiesListShown(true);
+    const { citiesData, latitude, longitude } = parametrsState.get();
+    if (citiesData.length > 0) return;
+    void fetchCabinetCities(latitude, longitude).then((answer) => {
+      if (answer.ok) parametrsState.update((latest) => (latest.citiesData.length === 0 ? { citiesData: answer.value } : {}));
+    });
+  };
+
   const flipByCities = () => {
     setVenues([]);
     setSections([]);
@@ -200,6 +211,7 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
     setSearchBlurred,
     citiesListShown,
     setCitiesListShown,
+    openCities,
     counters,
     loadOwnerVenues,
     loadNextPage,

@@ -7,7 +7,7 @@ export type Answer = { status?: number; body?: unknown } | 'no-answer';
 export type Sent = { method: string; url: URL; headers: Record<string, string>; body: unknown };
 type Handler = (sent: Sent) => Answer | Promise<Answer>;
 
-export type CabinetRoutes = { login: Handler; logout: Handler; place: Handler; places: Handler };
+export type CabinetRoutes = { login: Handler; logout: Handler; place: Handler; places: Handler; cities: Handler };
 
 export function loginRecord(token: string, placeId: number | null, user: Record<string, unknown> = { roles: [{ name: 'place_owner' }] }) {
   return { token, user: { id: 1, isAdmin: false, ...user }, place: placeId === null ? null : { id: placeId, name: `Заведение ${placeId}` } };
@@ -53,6 +53,7 @@ export function installFakeCabinet(routes: Partial<CabinetRoutes> = {}): FakeCab
       logout: routes.logout ?? (() => ({ body: { data: { ok: true } } })),
       place: routes.place ?? ((sent) => ({ body: { data: ownerVenue(Number(sent.url.pathname.split('/').pop())) } })),
       places: routes.places ?? (() => pageAnswer([ownerVenue(1)])),
+      cities: routes.cities ?? (() => ({ body: { data: { cities: [], detectedCity: null } } })),
     },
   };
   global.fetch = jest.fn(async (input: unknown, init: RequestInit = {}) => {
@@ -68,6 +69,7 @@ export function installFakeCabinet(routes: Partial<CabinetRoutes> = {}): FakeCab
     if (path === '/api/auth/login') handler = backend.routes.login;
     else if (path === '/api/auth/logout') handler = backend.routes.logout;
     else if (path === '/api/places') handler = backend.routes.places;
+    else if (path === '/api/dictionaries/cities') handler = backend.routes.cities;
     else if (path.startsWith('/api/places/')) handler = backend.routes.place;
     const answer = handler ? await handler(sent) : { status: 404, body: {} };
     if (answer === 'no-answer') throw new TypeError('Network request failed');

@@ -415,6 +415,22 @@ describe("moderator's list", () => {
     await waitFor(() => expect(screen.queryByTestId('owner-loading')).toBeNull());
   });
 
+  test('without the cities of home the chooser loads them itself, keeping the sound ones', async () => {
+    parametrsState.update({ idsOfCities: [], nameOfCity: '', latitude: undefined, longitude: undefined });
+    backend.routes.cities = () => ({
+      body: { data: { cities: [{ id: 2, name: 'Брест', lat: 52.1, lon: 23.7, distance: null, placeCount: 12 }, { id: 'x' }] } },
+    });
+    renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    expect(listRequests()[0]).toBe('?per_page=30&page=1');
+    fireEvent.press(screen.getByRole('button', { name: 'Город: все города' }));
+    fireEvent.press(await screen.findByTestId('city-2'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(listRequests()[1]).toBe('?per_page=30&page=1&city_id=2');
+    expect(backend.to('/api/dictionaries/cities')[0].url.search).toBe('');
+    expect(parametrsState.get().citiesData).toEqual([{ id: 2, name: 'Брест', lat: 52.1, lon: 23.7, placeCount: 12 }]);
+  });
+
   test('the city chooser restricts the list to the chosen city', async () => {
     parametrsState.update({ citiesData: [{ id: 1, name: 'Минск', lat: 53.9, lon: 27.56 }, { id: 2, name: 'Брест', lat: 52.1, lon: 23.7 }] });
     renderCabinet();
