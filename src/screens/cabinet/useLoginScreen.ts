@@ -1,7 +1,8 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { parametrsState } from '../../state/parametrsState';
+import { tokenState } from '../../state/tokenState';
 import { LOGIN_ERROR_TEXT, loginRequest } from './loginRequest';
 import { loadStoredLogins, storeFirstLogin } from './loginListActions';
 
@@ -20,6 +21,17 @@ export function useLoginScreen() {
   const [busy, setBusy] = useState(false);
   const focused = useIsFocused();
   const fields = useRef({ login: '', password: '' });
+  const loggedIn = tokenState((state) => state.value.length > 0);
+  const wasLoggedIn = useRef(loggedIn);
+
+  // Logging out of the last venue returns to the prompt, as a new visit of the tab would.
+  useEffect(() => {
+    if (wasLoggedIn.current && !loggedIn) {
+      setPromptShown(true);
+      setDeclined(false);
+    }
+    wasLoggedIn.current = loggedIn;
+  }, [loggedIn]);
 
   useFocusEffect(
     useCallback(() => {

@@ -145,8 +145,19 @@ describe('login form', () => {
     expect(sent.headers).toMatchObject({ Accept: 'application/json', 'Content-Type': 'application/json' });
     expect(storedLogins()).toEqual(['token-1']);
     expect(tokenState.get()).toHaveLength(1);
+    expect(screen.queryByTestId('login-login')).toBeNull();
     // typing reset the home list so that home reloads
     expect(parametrsState.get()).toMatchObject({ page: 1, isData: false, countPressTabHome: 0 });
+  });
+
+  test('"Выйти" after a login through the form returns to the prompt, not to the filled form', async () => {
+    renderCabinet();
+    await openForm();
+    await typeCredentials('owner', 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByText('Вы являетесь владельцем заведения?')).toBeTruthy();
+    expect(backend.to('/api/auth/logout')[0].headers.Authorization).toBe('Bearer token-1');
   });
 
   test('the toggle shows and hides the password; a touch beside the fields closes the keyboard', async () => {
