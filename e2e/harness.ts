@@ -21,6 +21,8 @@ export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 export const BUILD_DIR = join(ROOT, 'dist-e2e');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+/** Every demo cabinet account of the journeys' backend has this password. */
+export const DEMO_PASSWORD = 'E2e-demo-pass-1';
 
 /** Makes the web build for the journeys unless one for the same backend address exists. */
 export function buildForE2e(force = false): void {
@@ -70,6 +72,7 @@ export async function startStack(): Promise<Stack> {
       ZORVANE_STORAGE: join(dataDir, 'storage'),
       ZORVANE_PUBLIC_URL: API_URL,
       ZORVANE_WEB_APP_URL: WEB_URL,
+      ZORVANE_DEMO_PASSWORD: DEMO_PASSWORD,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,9 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
 import type { Db } from './db/openDatabase';
 import { HttpError } from './httpErrors';
+import { registerAuthRoutes } from './routes/auth';
 import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
+import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
 import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
 import { requestLogSerializers } from './requestLog';
@@ -110,6 +112,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ctx,
       createRateLimiter({ db: ctx.db, limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
     );
+    registerAuthRoutes(scope, ctx);
+    registerOwnerPlaceRoutes(scope, ctx);
   });
 
   app.server.maxConnections = limits.maxConnections;

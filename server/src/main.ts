@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { buildApp } from './app';
 import { openDatabase } from './db/openDatabase';
+import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings } from './settings';
 
@@ -10,8 +11,19 @@ async function main(): Promise<void> {
   const db = await openDatabase(databaseTarget(settings));
   if (!(await isSeeded(db))) {
     console.log(`Seeding demo data into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath} ...`);
-    await seedDemoData(db, { storageDir: settings.storageDir, mediaDir: settings.mediaDir, demoPassword: settings.demoPassword });
-    if (!settings.demoPassword) console.log('ZORVANE_DEMO_PASSWORD is not set: no demo cabinet accounts were created.');
+    const accounts = await seedDemoData(db, {
+      storageDir: settings.storageDir,
+      mediaDir: settings.mediaDir,
+      demoPassword: settings.demoPassword,
+      randomDemoPasswords: !settings.demoPassword,
+    });
+    if (!settings.demoPassword && accounts.length > 0) {
+      // Shown this once; afterwards only the file (readable by its owner alone) holds them.
+      writeDemoAccountsFile(settings.demoAccountsFile, accounts);
+      console.log(`Demo cabinet accounts (also written to ${settings.demoAccountsFile}):\n${demoAccountsText(accounts)}`);
+    } else if (accounts.length > 0) {
+      console.log(`Demo cabinet accounts ${accounts.map((a) => a.login).join(', ')} use ZORVANE_DEMO_PASSWORD.`);
+    }
   }
   if (await isDemoDatabase(db)) {
     const started = Date.now();

@@ -107,7 +107,7 @@ async function homeAliases(c: Required<Choices>): Promise<string[]> {
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-count-'));
-  db = openDatabase(path.join(dir, 'demo.db'));
+  db = await openDatabase({ file: path.join(dir, 'demo.db') });
   const mediaDir = path.join(SERVER_ROOT, 'media');
   await seedDemoData(db, { storageDir: path.join(dir, 'storage'), mediaDir });
   const settings = { ...loadSettings({}), storageDir: path.join(dir, 'storage'), mediaDir };
@@ -117,7 +117,7 @@ before(async () => {
 
 after(async () => {
   await app.close();
-  db.close();
+  await db.destroy();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

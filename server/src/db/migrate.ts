@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { schema } from './migrations/001_schema';
 import { scale } from './migrations/002_scale';
+import { loginFailures } from './migrations/003_login_failures';
 import { dialectOf, type Db } from './openDatabase';
 
 /**
@@ -16,7 +17,7 @@ export type Migration = {
   after?: (db: Db) => Promise<void>;
 };
 
-export const MIGRATIONS: Migration[] = [schema, scale];
+export const MIGRATIONS: Migration[] = [schema, scale, loginFailures];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -148,6 +148,16 @@ export type RateLimitsTable = {
   blocked_until: WithDefault<number>;
 };
 
+/** Wrong passwords of one login ("login:…") or address ("ip:…") in the current login window. */
+export type LoginFailuresTable = {
+  key: string;
+  /** Milliseconds since the epoch of the window's first failure. */
+  window_start: number;
+  failures: number;
+  /** Until when logins of the key are refused, milliseconds since the epoch; 0 when they are not. */
+  blocked_until: WithDefault<number>;
+};
+
 export type Database = {
   meta: MetaTable;
   cities: CitiesTable;
@@ -166,4 +176,5 @@ export type Database = {
   click_locations: ClickLocationsTable;
   share_links: ShareLinksTable;
   rate_limits: RateLimitsTable;
+  login_failures: LoginFailuresTable;
 };

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createAccount, linkAccountToVenue } from '../db/accounts';
+import { seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../db/openDatabase';
 import {
@@ -97,8 +97,10 @@ async function seedStatistics(
 export type SeedOptions = {
   storageDir: string;
   mediaDir: string;
-  /** Demo cabinet accounts are created only with a password from the settings. */
+  /** One password for every demo cabinet account. */
   demoPassword?: string;
+  /** Without `demoPassword`: give each demo account its own random password (else none is made). */
+  randomDemoPasswords?: boolean;
   today?: Date;
 };
 
@@ -109,8 +111,9 @@ const SEED_LOCK = 7_204_512;
  * The demo rows, once: API processes that start together on an empty PostgreSQL wait for the
  * first one's seeding and then find the data there. Media files are written by writeDemoMedia.
  */
-export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<DemoAccount[]> {
   const venues = demoVenues();
+  let accounts: DemoAccount[] = [];
   await inTransaction(db, async (trx) => {
     if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     if (await isSeeded(trx)) return;
@@ -169,19 +172,11 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
       .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: String(DEMO_SEED) }))
       .execute();
 
-    if (options.demoPassword) {
-      const password = options.demoPassword;
-      await createAccount(trx, { login: 'admin', name: 'Администратор', role: 'admin', password });
-      await createAccount(trx, { login: 'moderator', name: 'Модератор', role: 'moderator', password });
-      const owner = await createAccount(trx, { login: 'owner', name: 'Владелец', role: 'place_owner', password });
-      for (const alias of ['neon_night', 'gravitaciya']) await linkAccountToVenue(trx, owner, ids.get(alias)!);
-      // owners log in to one venue each with its alias as the login
-      for (const alias of ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys']) {
-        const account = await createAccount(trx, { login: alias, role: 'place_owner', password });
-        await linkAccountToVenue(trx, account, ids.get(alias)!);
-      }
+    if (options.demoPassword || options.randomDemoPasswords) {
+      accounts = await seedDemoAccounts(trx, ids, options.demoPassword);
     }
   });
+  return accounts;
 }
 
 function copyIfMissing(from: string, to: string): void {
