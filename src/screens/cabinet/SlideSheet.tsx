@@ -1,0 +1,102 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { backgroundColorAppMain } from '../../utils/colors';
+import { decorative } from './decorative';
+
+const cross = require('../../img/cross.png');
+
+export const SHEET_SLIDE_MS = 300;
+
+export type SheetSlide = {
+  /** The sheet is on screen (open, or sliding). */
+  shown: boolean;
+  offset: Animated.Value;
+  /** Slides the sheet down, then runs `then`. */
+  slideDown: (then: () => void) => void;
+};
+
+/** The sheet slides up when its flag turns on, and down when it turns off or is closed. */
+export function useSheetSlide(open: boolean, distance: number): SheetSlide {
+  const [shown, setShown] = useState(open);
+  const [offset] = useState(() => new Animated.Value(open ? 0 : distance));
+  if (open && !shown) setShown(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : distance,
+      duration: SHEET_SLIDE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
+  }, [open, distance, offset]);
+
+  const slideDown = (then: () => void) => {
+    Animated.timing(offset, { toValue: distance, duration: SHEET_SLIDE_MS, useNativeDriver: false }).start(() => then());
+  };
+  return { shown, offset, slideDown };
+}
+
+type Props = {
+  slide: SheetSlide;
+  height: number;
+  title: string;
+  onCross: () => void;
+  children: ReactNode;
+  testID: string;
+};
+
+/** A sheet of the editor: a black layer over the window and a panel sliding from the bottom. */
+export function SlideSheet({ slide, height, title, onCross, children, testID }: Props): ReactElement | null {
+  const window = useWindowDimensions();
+  if (!slide.shown) return null;
+  const backdrop = slide.offset.interpolate({ inputRange: [0, height], outputRange: [0.7, 0], extrapolate: 'clamp' });
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]} />
+      <Animated.View
+        style={[
+          styles.panel,
+          { height: Math.min(height, window.height), transform: [{ translateY: slide.offset }] },
+        ]}
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Pressable
+            testID={`${testID}-close`}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            hitSlop={10}
+            onPress={onCross}
+          >
+            <Image source={cross} style={styles.cross} {...decorative} />
+          </Pressable>
+        </View>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#000000' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: backgroundColorAppMain,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
+  cross: { width: 26, height: 26 },
+});
