@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import type { Quality } from '../../components/MediaCarouselItems';
 import { categoriesState } from '../../state/categoriesState';
@@ -99,9 +99,6 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     );
   }, [role, venueId, token, name, login, password, cityId, description, bonus, categoryIds]);
 
-  const period = useRef({ startDay, endDay });
-  period.current = { startDay, endDay };
-
   const loadStatistics = useCallback(
     (start: string, end: string | undefined) => {
       void fetchVenueStatistics(venueId, start, end, token).then((result) => {
@@ -111,14 +108,14 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     [venueId, token],
   );
 
+  const loadPeriod = useEffectEvent(() => loadStatistics(startDay, endDay));
+
   // On opening (which is the first focus), and on every later focus and blur.
-  useFocusEffect(
-    useCallback(() => {
-      writeFocusFlags();
-      loadStatistics(period.current.startDay, period.current.endDay);
-      return () => loadStatistics(period.current.startDay, period.current.endDay);
-    }, [loadStatistics]),
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) writeFocusFlags();
+    loadPeriod();
+  }, [focused]);
 
   const chooseDay = (day: string) => {
     const next = chooseCalendarDay({ startDay, endDay, marked: markedDays }, day);
