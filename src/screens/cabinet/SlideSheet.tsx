@@ -35,7 +35,10 @@ export function useSheetSlide(open: boolean, distance: number): SheetSlide {
   }, [open, distance, offset]);
 
   const slideDown = (then: () => void) => {
-    Animated.timing(offset, { toValue: distance, duration: SHEET_SLIDE_MS, useNativeDriver: false }).start(() => then());
+    Animated.timing(offset, { toValue: distance, duration: SHEET_SLIDE_MS, useNativeDriver: false }).start(() => {
+      setShown(false);
+      then();
+    });
   };
   return { shown, offset, slideDown };
 }
