@@ -13,11 +13,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The account behind the request's bearer token, when it may manage the venue; else 401 or 403. */
-export function requireVenueRights(db: Db, request: FastifyRequest, venueId: number, now: Date): AccountRow {
+export async function requireVenueRights(db: Db, request: FastifyRequest, venueId: number, now: Date): Promise<AccountRow> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('This stream is not public now; send "Authorization: Bearer <token>" of its owner');
-  const account = findAccountByToken(db, token, now);
+  const account = await findAccountByToken(db, token, now);
   if (!account) throw unauthorized('The token is unknown or has expired');
-  if (!canManageVenue(db, account, venueId)) throw forbidden('This account has no rights to this venue');
+  if (!(await canManageVenue(db, account, venueId))) throw forbidden('This account has no rights to this venue');
   return account;
 }

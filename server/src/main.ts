@@ -2,18 +2,18 @@ import fs from 'node:fs';
 import { buildApp, redactUrl } from './app';
 import { openDatabase } from './db/openDatabase';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
-import { loadSettings } from './settings';
+import { databaseTarget, loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   fs.mkdirSync(settings.storageDir, { recursive: true });
-  const db = openDatabase(settings.dbPath);
-  if (!isSeeded(db)) {
-    console.log(`Seeding demo data into ${settings.dbPath} ...`);
+  const db = await openDatabase(databaseTarget(settings));
+  if (!(await isSeeded(db))) {
+    console.log(`Seeding demo data into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath} ...`);
     await seedDemoData(db, { storageDir: settings.storageDir, mediaDir: settings.mediaDir, demoPassword: settings.demoPassword });
     if (!settings.demoPassword) console.log('ZORVANE_DEMO_PASSWORD is not set: no demo cabinet accounts were created.');
   }
-  if (isDemoDatabase(db)) {
+  if (await isDemoDatabase(db)) {
     const started = Date.now();
     const written = await writeDemoMedia(db, settings.storageDir, settings.mediaDir);
     if (written > 0) console.log(`Wrote ${written} demo media files to ${settings.storageDir} in ${Date.now() - started} ms`);
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   });
   const shutdown = async () => {
     await app.close();
-    db.close();
+    await db.destroy();
     process.exit(0);
   };
   process.once('SIGINT', shutdown);

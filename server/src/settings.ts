@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { DatabaseTarget } from './db/openDatabase';
 
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -6,7 +7,12 @@ export const SERVER_ROOT = path.resolve(__dirname, '..');
 export type Settings = {
   port: number;
   host: string;
+  /** The SQLite file, used when no databaseUrl is given. */
   dbPath: string;
+  /** postgres://… selects PostgreSQL; undefined keeps the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   storageDir: string;
   /** Committed demo media that seeding copies into storage. */
   mediaDir: string;
@@ -60,6 +66,36 @@ function parseLinkBase(raw: string): string {
   return parseHttpUrl('ZORVANE_LINK_DOMAIN', candidate);
 }
 
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    // the address may hold a password: never echo it
+    throw new Error('ZORVANE_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
+function wholeSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Where the data lives: PostgreSQL when an address is set, else the SQLite file. */
+export function databaseTarget(settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  return settings.databaseUrl ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize } : { file: settings.dbPath };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
@@ -71,6 +107,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
     dbPath: path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db')),
+    databaseUrl: parseDatabaseUrl(text(env, 'ZORVANE_DATABASE_URL')),
+    databasePoolSize: wholeSetting(env, 'ZORVANE_DATABASE_POOL', 10, 1, 500),
     storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     appVersion: text(env, 'ZORVANE_APP_VERSION') ?? '0.2.0',

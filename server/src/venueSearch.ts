@@ -11,9 +11,9 @@ export type SearchOptions = {
 };
 
 /** Venues matching the stored-data filters in SQL, then the clock-dependent ones. */
-export function searchVenues(db: Db, options: SearchOptions, context: RecordContext): SearchResult {
-  const rows = findVenues(db, options.filter);
-  const extras = loadVenueExtras(
+export async function searchVenues(db: Db, options: SearchOptions, context: RecordContext): Promise<SearchResult> {
+  const rows = await findVenues(db, options.filter);
+  const extras = await loadVenueExtras(
     db,
     rows.map((row) => row.id),
   );

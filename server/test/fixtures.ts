@@ -105,24 +105,24 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise
     appStoreUrl: 'https://apps.example/zorvane',
     playStoreUrl: 'https://play.example/zorvane',
   };
-  const db = openDatabase(settings.dbPath);
-  seedDictionaries(db);
+  const db = await openDatabase({ file: settings.dbPath });
+  await seedDictionaries(db);
   const ids: Record<string, number> = {};
   const streamIds: Record<string, number> = {};
   for (const venue of FIXTURE_VENUES) {
-    const id = insertVenue(db, venue);
+    const id = await insertVenue(db, venue);
     ids[venue.alias] = id;
-    insertPlaceSchedule(db, id, venue.hours);
-    if (venue.stream) streamIds[venue.alias] = insertStream(db, id, { hours: venue.stream.hours, off: venue.stream.off });
+    await insertPlaceSchedule(db, id, venue.hours);
+    if (venue.stream) streamIds[venue.alias] = await insertStream(db, id, { hours: venue.stream.hours, off: venue.stream.off });
   }
-  insertMedia(db, ids.luna, { type: 'image', path: 'places/luna/photo1.jpg', width: 960, height: 640, position: 1 });
-  insertMedia(db, ids.luna, { type: 'image', path: 'places/luna/pending.jpg', width: 960, height: 640, position: 2, moderation: false });
-  insertMedia(db, ids.luna, {
+  await insertMedia(db, ids.luna, { type: 'image', path: 'places/luna/photo1.jpg', width: 960, height: 640, position: 1 });
+  await insertMedia(db, ids.luna, { type: 'image', path: 'places/luna/pending.jpg', width: 960, height: 640, position: 2, moderation: false });
+  await insertMedia(db, ids.luna, {
     type: 'video', path: 'places/luna/v_max.mp4', pathHigh: 'places/luna/v_high.mp4', pathMedium: 'places/luna/v_medium.mp4',
     pathLow: 'places/luna/v_low.mp4', width: 720, height: 1280, position: 3, convertStatus: 'success',
   });
-  insertContact(db, ids.luna, 'phone', '+375 29 123-45-67', 0);
-  insertContact(db, ids.luna, 'telegram', '@luna', 1);
+  await insertContact(db, ids.luna, 'phone', '+375 29 123-45-67', 0);
+  await insertContact(db, ids.luna, 'telegram', '@luna', 1);
 
   const storage = settings.storageDir;
   // the cameras share one looping clip, laid out as the demo seeding lays it out
@@ -155,7 +155,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -83,13 +83,13 @@ describe('streams that are not public now', () => {
   let moderatorToken: string;
   before(async () => {
     const owner = await createAccount(t.db, { login: 'luna', role: 'place_owner', password: 'Secret-1' });
-    linkAccountToVenue(t.db, owner, t.ids.luna);
+    await linkAccountToVenue(t.db, owner, t.ids.luna);
     const stranger = await createAccount(t.db, { login: 'echo', role: 'place_owner', password: 'Secret-1' });
-    linkAccountToVenue(t.db, stranger, t.ids.echo);
+    await linkAccountToVenue(t.db, stranger, t.ids.echo);
     const moderator = await createAccount(t.db, { login: 'moderator', role: 'moderator', password: 'Secret-1' });
-    ownerToken = issueToken(t.db, owner);
-    strangerToken = issueToken(t.db, stranger);
-    moderatorToken = issueToken(t.db, moderator);
+    ownerToken = await issueToken(t.db, owner);
+    strangerToken = await issueToken(t.db, stranger);
+    moderatorToken = await issueToken(t.db, moderator);
   });
   const lunaPreview = () => `/storage/streams/${t.streamIds.luna}/preview.jpg`;
 

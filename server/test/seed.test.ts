@@ -16,35 +16,38 @@ let db: Db;
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-seed-'));
-  db = openDatabase(path.join(dir, 'demo.db'));
+  db = await openDatabase({ file: path.join(dir, 'demo.db') });
   await seedDemoData(db, { storageDir: path.join(dir, 'storage'), mediaDir: MEDIA, demoPassword: 'Demo-pass-1' });
 });
-after(() => {
-  db.close();
+after(async () => {
+  await db.destroy();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('demo data', () => {
   it('is the same on every machine', async () => {
-    const again = openDatabase(':memory:');
+    const again = await openDatabase({ file: ':memory:' });
     await seedDemoData(again, { storageDir: dir, mediaDir: MEDIA });
     const rows = (source: Db) =>
-      source.prepare('SELECT alias, name, city_id, lat, lon, markup FROM venues ORDER BY id').all();
-    assert.deepEqual(rows(again), rows(db));
-    assert.deepEqual(again.prepare('SELECT COUNT(*) AS n FROM accounts').get(), { n: 0 }, 'no accounts without a password');
-    again.close();
+      source.selectFrom('venues').select(['alias', 'name', 'city_id', 'lat', 'lon', 'markup']).orderBy('id').execute();
+    assert.deepEqual(await rows(again), await rows(db));
+    assert.deepEqual(await again.selectFrom('accounts').select('id').execute(), [], 'no accounts without a password');
+    await again.destroy();
   });
 
-  it('spreads about 200 venues of all five categories over the cities, most in Minsk', () => {
-    const perCity = db
-      .prepare('SELECT city_id, COUNT(*) AS n FROM venues GROUP BY city_id ORDER BY n DESC')
-      .all() as { city_id: number; n: number }[];
+  it('spreads about 200 venues of all five categories over the cities, most in Minsk', async () => {
+    const perCity = await db
+      .selectFrom('venues')
+      .select(['city_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('city_id')
+      .orderBy('n', 'desc')
+      .execute();
     assert.equal(perCity.reduce((sum, row) => sum + row.n, 0), 200);
     assert.equal(perCity[0].city_id, 1);
     for (const city of [2, 3, 4, 5, 6]) assert.ok(perCity.some((row) => row.city_id === city), `city ${city}`);
-    const categories = db.prepare('SELECT DISTINCT category_id FROM venue_categories ORDER BY category_id').all();
-    assert.deepEqual(categories.map((row) => (row as { category_id: number }).category_id), [2, 3, 4, 5, 6]);
-    assert.deepEqual(db.prepare('SELECT slug FROM categories WHERE id = 6').get(), { slug: 'launge' });
+    const categories = await db.selectFrom('venue_categories').select('category_id').distinct().orderBy('category_id').execute();
+    assert.deepEqual(categories.map((row) => row.category_id), [2, 3, 4, 5, 6]);
+    assert.deepEqual(await db.selectFrom('categories').select('slug').where('id', '=', 6).executeTakeFirst(), { slug: 'launge' });
   });
 
   it('has live cameras, cameras coming later and closed venues at any hour', async () => {
@@ -60,11 +63,7 @@ describe('demo data', () => {
   });
 
   it('stores demo accounts with salted scrypt hashes only', async () => {
-    const rows = db.prepare('SELECT login, role, password_hash FROM accounts').all() as {
-      login: string;
-      role: string;
-      password_hash: string;
-    }[];
+    const rows = await db.selectFrom('accounts').select(['login', 'role', 'password_hash']).orderBy('id').execute();
     assert.deepEqual(new Set(rows.map((row) => row.role)), new Set(['admin', 'moderator', 'place_owner']));
     assert.ok(rows.every((row) => row.password_hash.startsWith('scrypt$') && !row.password_hash.includes('Demo-pass-1')));
     assert.notEqual(rows[0].password_hash.split('$')[4], rows[1].password_hash.split('$')[4], 'each hash has its own salt');
@@ -76,12 +75,11 @@ describe('demo data', () => {
     const storage = path.join(dir, 'storage');
     const written = await writeDemoMedia(db, storage, MEDIA);
     assert.ok(written > 100);
-    const files = db
-      .prepare(`SELECT profile_image AS file FROM venues WHERE profile_image IS NOT NULL
-        UNION ALL SELECT path FROM media UNION ALL SELECT path_low FROM media WHERE type = 'video'`)
-      .all() as { file: string }[];
-    for (const { file } of files) assert.ok(fs.existsSync(path.join(storage, file)), file);
-    const stream = db.prepare('SELECT id FROM streams LIMIT 1').get() as { id: number };
+    const pictures = await db.selectFrom('venues').select('profile_image').where('profile_image', 'is not', null).execute();
+    const media = await db.selectFrom('media').select(['path', 'path_low']).execute();
+    const files = [...pictures.map((row) => row.profile_image), ...media.flatMap((row) => [row.path, row.path_low])];
+    for (const file of files) if (file) assert.ok(fs.existsSync(path.join(storage, file)), file);
+    const stream = await db.selectFrom('streams').select('id').executeTakeFirstOrThrow();
     assert.ok(fs.existsSync(path.join(storage, `streams/${stream.id}/clip.m3u8`)));
     assert.equal(await writeDemoMedia(db, storage, MEDIA), 0, 'a second run finds nothing missing');
   });

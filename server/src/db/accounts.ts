@@ -38,14 +38,20 @@ export async function createAccount(
   input: { login: string; name?: string; email?: string; role: Role; password: string },
 ): Promise<number> {
   const passwordHash = await hashPassword(input.password);
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO accounts (login, name, email, role, password_hash) VALUES (?, ?, ?, ?, ?)')
-    .run(input.login, input.name ?? '', input.email ?? null, input.role, passwordHash);
-  return Number(lastInsertRowid);
+  const row = await db
+    .insertInto('accounts')
+    .values({ login: input.login, name: input.name ?? '', email: input.email ?? null, role: input.role, password_hash: passwordHash })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function linkAccountToVenue(db: Db, accountId: number, venueId: number): void {
-  db.prepare('INSERT OR IGNORE INTO account_venues (account_id, venue_id) VALUES (?, ?)').run(accountId, venueId);
+export async function linkAccountToVenue(db: Db, accountId: number, venueId: number): Promise<void> {
+  await db
+    .insertInto('account_venues')
+    .values({ account_id: accountId, venue_id: venueId })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 }
 
 function tokenHash(token: string): string {
@@ -53,28 +59,42 @@ function tokenHash(token: string): string {
 }
 
 /** A new bearer token; only its hash is stored, so the caller must hand the text out now. */
-export function issueToken(db: Db, accountId: number, validDays = 90, now = new Date()): string {
+export async function issueToken(db: Db, accountId: number, validDays = 90, now = new Date()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + validDays * 86_400_000).toISOString();
-  db.prepare('INSERT INTO tokens (account_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-    accountId,
-    tokenHash(token),
-    expires,
-  );
+  await db.insertInto('tokens').values({ account_id: accountId, token_hash: tokenHash(token), expires_at: expires }).execute();
   return token;
 }
 
-export function findAccountByToken(db: Db, token: string, now = new Date()): AccountRow | undefined {
+export async function findAccountByToken(db: Db, token: string, now = new Date()): Promise<AccountRow | undefined> {
   return db
-    .prepare(`SELECT a.id, a.login, a.name, a.role FROM tokens t JOIN accounts a ON a.id = t.account_id
-      WHERE t.token_hash = ? AND (t.expires_at IS NULL OR t.expires_at > ?)`)
-    .get(tokenHash(token), now.toISOString()) as AccountRow | undefined;
+    .selectFrom('tokens as t')
+    .innerJoin('accounts as a', 'a.id', 't.account_id')
+    .select(['a.id', 'a.login', 'a.name', 'a.role'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .where((eb) => eb.or([eb('t.expires_at', 'is', null), eb('t.expires_at', '>', now.toISOString())]))
+    .executeTakeFirst();
 }
 
-export function canManageVenue(db: Db, account: AccountRow, venueId: number): boolean {
+/** Ends the session of one token (logging out); false when it was not known. */
+export async function revokeToken(db: Db, token: string): Promise<boolean> {
+  const result = await db.deleteFrom('tokens').where('token_hash', '=', tokenHash(token)).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Drops expired tokens; any process may run it, as often as it likes. */
+export async function removeExpiredTokens(db: Db, now = new Date()): Promise<number> {
+  const result = await db.deleteFrom('tokens').where('expires_at', '<=', now.toISOString()).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function canManageVenue(db: Db, account: AccountRow, venueId: number): Promise<boolean> {
   if (account.role === 'admin' || account.role === 'moderator') return true;
-  return (
-    db.prepare('SELECT 1 FROM account_venues WHERE account_id = ? AND venue_id = ?').get(account.id, venueId) !==
-    undefined
-  );
+  const row = await db
+    .selectFrom('account_venues')
+    .select('venue_id')
+    .where('account_id', '=', account.id)
+    .where('venue_id', '=', venueId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

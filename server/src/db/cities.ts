@@ -1,11 +1,20 @@
+import { sql } from 'kysely';
 import type { Db } from './openDatabase';
 
 export type CityRow = { id: number; name: string; lat: number; lon: number; placeCount: number };
 
-export function listCities(db: Db): CityRow[] {
+export async function listCities(db: Db): Promise<CityRow[]> {
   return db
-    .prepare(`SELECT c.id, c.name, c.lat, c.lon,
-        (SELECT COUNT(*) FROM venues v WHERE v.city_id = c.id AND v.status = 1) AS placeCount
-      FROM cities c ORDER BY c.id`)
-    .all() as CityRow[];
+    .selectFrom('cities as c')
+    .select(['c.id', 'c.name', 'c.lat', 'c.lon'])
+    .select((eb) =>
+      eb
+        .selectFrom('venues as v')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('v.city_id', '=', 'c.id')
+        .where('v.status', '=', 1)
+        .as('placeCount'),
+    )
+    .orderBy('c.id')
+    .execute() as Promise<CityRow[]>;
 }

@@ -2,27 +2,34 @@ import type { Db } from './openDatabase';
 
 export type LinkRow = { code: string; alias: string; title: string; description: string; image_url: string };
 
-export function findLink(db: Db, code: string): LinkRow | undefined {
-  return db
-    .prepare('SELECT code, alias, title, description, image_url FROM share_links WHERE code = ?')
-    .get(code) as LinkRow | undefined;
+const LINK_COLUMNS = ['code', 'alias', 'title', 'description', 'image_url'] as const;
+
+export async function findLink(db: Db, code: string): Promise<LinkRow | undefined> {
+  return db.selectFrom('share_links').select(LINK_COLUMNS).where('code', '=', code).executeTakeFirst();
 }
 
-export function findLinkFor(db: Db, alias: string, title: string): LinkRow | undefined {
+export async function findLinkFor(db: Db, alias: string, title: string): Promise<LinkRow | undefined> {
   return db
-    .prepare(`SELECT code, alias, title, description, image_url FROM share_links
-      WHERE alias = ? AND title = ? ORDER BY created_at LIMIT 1`)
-    .get(alias, title) as LinkRow | undefined;
+    .selectFrom('share_links')
+    .select(LINK_COLUMNS)
+    .where('alias', '=', alias)
+    .where('title', '=', title)
+    .orderBy('created_at')
+    .orderBy('code')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** False when the code is taken already. */
-export function insertLink(db: Db, link: LinkRow): boolean {
-  const { changes } = db
-    .prepare(`INSERT OR IGNORE INTO share_links (code, alias, title, description, image_url) VALUES (?, ?, ?, ?, ?)`)
-    .run(link.code, link.alias, link.title, link.description, link.image_url);
-  return changes === 1;
+export async function insertLink(db: Db, link: LinkRow): Promise<boolean> {
+  const result = await db
+    .insertInto('share_links')
+    .values(link)
+    .onConflict((conflict) => conflict.column('code').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export function updateLinkDetails(db: Db, code: string, description: string, imageUrl: string): void {
-  db.prepare('UPDATE share_links SET description = ?, image_url = ? WHERE code = ?').run(description, imageUrl, code);
+export async function updateLinkDetails(db: Db, code: string, description: string, imageUrl: string): Promise<void> {
+  await db.updateTable('share_links').set({ description, image_url: imageUrl }).where('code', '=', code).execute();
 }

@@ -1,25 +1,94 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrate';
+import type { Database } from './schema';
 
-export type Db = Database.Database;
+/** The typed query builder every query function takes; the same type over SQLite and PostgreSQL. */
+export type Db = Kysely<Database>;
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export type DatabaseTarget =
+  /** A SQLite file (or ":memory:"). */
+  | { file: string }
+  /** postgres://user:password@host:port/database */
+  | { url: string; poolSize?: number };
+
+/** Which database answers; the few statements that must differ (DDL, locks) ask this. Works on transactions too. */
+export function dialectOf(db: Db): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
 
 /** Case- and ё-insensitive form of a text, for name search in any script. */
 export function foldText(value: string): string {
   return value.normalize('NFC').toLocaleLowerCase('ru').replace(/ё/g, 'е');
 }
 
-export function openDatabase(file: string): Db {
+/**
+ * better-sqlite3 under Kysely prepares every statement anew; the same few queries run on every
+ * request, so their prepared statements are kept.
+ */
+function cachingSqlite(file: string): SqliteDatabase {
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('synchronous = NORMAL');
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = raw.prepare(sql);
+        if (statements.size >= 500) statements.clear();
+        statements.set(sql, statement);
+      }
+      return statement as unknown as SqliteStatement;
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  } as SqliteDatabase;
+}
+
+/** PostgreSQL's 64-bit integers (COUNT, BIGINT columns) as numbers; every such value here fits. */
+const PG_TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function sqliteDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // SQLite's lower() only knows ASCII; Cyrillic names need the JavaScript one.
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? foldText(value) : value,
-  );
-  migrate(db);
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+}
+
+function postgresDb(url: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES, idleTimeoutMillis: 30_000 });
+  // an idle connection dropped by the server must not take the process down
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = 'url' in target ? postgresDb(target.url, target.poolSize) : sqliteDb(target.file);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
+}
+
+/** Runs `work` in a transaction, or inside the caller's when `db` is one already. */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute(work);
 }

@@ -1,6 +1,8 @@
 import type { DayKey } from '../minskClock';
 import type { StoredInterval } from '../schedule';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { foldText, type Db } from './openDatabase';
+import type { Database } from './schema';
 
 export type VenueRow = {
   id: number;
@@ -31,6 +33,9 @@ export type VenueFilter = {
   cityIds?: number[];
 };
 
+/** `in` lists longer than this are sent in several queries (SQLite takes at most 32766 values). */
+const IN_CHUNK = 5000;
+
 export type CategoryRow = { id: number; slug: string; name: string };
 
 export type StreamRow = {
@@ -59,59 +64,79 @@ export type MediaRow = {
 
 export type ContactRow = { id: number; type: string; contact: string };
 
-const VENUE_COLUMNS = `
-  v.id, v.alias, v.name, v.city_id, c.name AS city_name, v.address, v.lat, v.lon,
-  v.description, v.promo, v.markup, v.capacity, v.profile_image, v.status`;
+type VenueScope = ExpressionBuilder<Database & { v: Database['venues']; c: Database['cities'] }, 'v' | 'c'>;
 
-/** Published venues matching every given filter; each filter is one fixed SQL fragment. */
-export function findVenues(db: Db, filter: VenueFilter): VenueRow[] {
-  const where: string[] = ['v.status = 1'];
-  const params: unknown[] = [];
+const VENUE_COLUMNS = [
+  'v.id', 'v.alias', 'v.name', 'v.city_id', 'c.name as city_name', 'v.address', 'v.lat', 'v.lon',
+  'v.description', 'v.promo', 'v.markup', 'v.capacity', 'v.profile_image', 'v.status',
+] as const;
+
+function venues(db: Db) {
+  return db.selectFrom('venues as v').leftJoin('cities as c', 'c.id', 'v.city_id');
+}
+
+/** "%" and "_" in a searched text are letters, not wildcards. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** The conditions of the stored-data filters; every one is a fixed SQL shape with parameters. */
+function filterConditions(eb: VenueScope, filter: VenueFilter) {
+  const conditions: Expression<SqlBool>[] = [eb('v.status', '=', 1)];
   if (filter.categoryIds && filter.categoryIds.length > 0) {
-    where.push(`EXISTS (SELECT 1 FROM venue_categories vc
-      WHERE vc.venue_id = v.id AND vc.category_id IN (SELECT value FROM json_each(?)))`);
-    params.push(JSON.stringify(filter.categoryIds));
+    const categoryIds = filter.categoryIds;
+    conditions.push(
+      eb.exists(
+        eb
+          .selectFrom('venue_categories as vc')
+          .select('vc.venue_id')
+          .whereRef('vc.venue_id', '=', 'v.id')
+          .where('vc.category_id', 'in', categoryIds),
+      ),
+    );
   }
   if (filter.name) {
-    where.push('instr(fold(v.name), ?) > 0');
-    params.push(foldText(filter.name));
+    conditions.push(sql<SqlBool>`v.search_name LIKE ${likePattern(foldText(filter.name))} ESCAPE '\\'`);
   }
   if (filter.minCapacity !== undefined && filter.minCapacity > 0) {
-    where.push('v.capacity >= ?');
-    params.push(filter.minCapacity);
+    conditions.push(eb('v.capacity', '>=', filter.minCapacity));
   }
   if (filter.markups) {
     const levels = filter.markups.filter((level) => level !== -1);
-    const withoutLevel = filter.markups.includes(-1);
-    where.push(`(v.markup IN (SELECT value FROM json_each(?)) OR (? AND v.markup IS NULL))`);
-    params.push(JSON.stringify(levels), withoutLevel ? 1 : 0);
+    const either: Expression<SqlBool>[] = [];
+    if (levels.length > 0) either.push(eb('v.markup', 'in', levels));
+    if (filter.markups.includes(-1)) either.push(eb('v.markup', 'is', null));
+    conditions.push(either.length > 0 ? eb.or(either) : sql<SqlBool>`1 = 0`);
   }
   if (filter.ageGroups) {
     const groups = filter.ageGroups.filter((group): group is number => group !== null);
-    const withoutGroup = filter.ageGroups.includes(null);
-    where.push(`(EXISTS (SELECT 1 FROM venue_age_groups ag
-        WHERE ag.venue_id = v.id AND ag.age_group IN (SELECT value FROM json_each(?)))
-      OR (? AND NOT EXISTS (SELECT 1 FROM venue_age_groups ag WHERE ag.venue_id = v.id)))`);
-    params.push(JSON.stringify(groups), withoutGroup ? 1 : 0);
+    const ofVenue = () => eb.selectFrom('venue_age_groups as ag').select('ag.venue_id').whereRef('ag.venue_id', '=', 'v.id');
+    const either: Expression<SqlBool>[] = [];
+    if (groups.length > 0) either.push(eb.exists(ofVenue().where('ag.age_group', 'in', groups)));
+    if (filter.ageGroups.includes(null)) either.push(eb.not(eb.exists(ofVenue())));
+    conditions.push(either.length > 0 ? eb.or(either) : sql<SqlBool>`1 = 0`);
   }
   if (filter.cityIds && filter.cityIds.length > 0) {
-    where.push('v.city_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(filter.cityIds));
+    conditions.push(eb('v.city_id', 'in', filter.cityIds));
   }
-  const sql = `SELECT ${VENUE_COLUMNS} FROM venues v LEFT JOIN cities c ON c.id = v.city_id
-    WHERE ${where.join(' AND ')} ORDER BY v.id`;
-  return db.prepare(sql).all(...params) as VenueRow[];
+  return eb.and(conditions);
 }
 
-export function findPublishedVenueByAlias(db: Db, alias: string): VenueRow | undefined {
-  return db
-    .prepare(`SELECT ${VENUE_COLUMNS} FROM venues v LEFT JOIN cities c ON c.id = v.city_id
-      WHERE v.alias = ? AND v.status = 1`)
-    .get(alias.toLowerCase()) as VenueRow | undefined;
+/** Published venues matching every given filter. */
+export async function findVenues(db: Db, filter: VenueFilter): Promise<VenueRow[]> {
+  return venues(db)
+    .select(VENUE_COLUMNS)
+    .where((eb) => filterConditions(eb, filter))
+    .orderBy('v.id')
+    .execute();
 }
 
-export function venueExists(db: Db, alias: string): boolean {
-  return findPublishedVenueByAlias(db, alias) !== undefined;
+export async function findPublishedVenueByAlias(db: Db, alias: string): Promise<VenueRow | undefined> {
+  return venues(db).select(VENUE_COLUMNS).where('v.alias', '=', alias.toLowerCase()).where('v.status', '=', 1).executeTakeFirst();
+}
+
+export async function venueExists(db: Db, alias: string): Promise<boolean> {
+  return (await findPublishedVenueByAlias(db, alias)) !== undefined;
 }
 
 function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
@@ -125,6 +150,14 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return map;
 }
 
+async function inChunks<T>(ids: number[], load: (chunk: number[]) => Promise<T[]>): Promise<T[]> {
+  if (ids.length === 0) return [];
+  if (ids.length <= IN_CHUNK) return load(ids);
+  const rows: T[] = [];
+  for (let i = 0; i < ids.length; i += IN_CHUNK) rows.push(...(await load(ids.slice(i, i + IN_CHUNK))));
+  return rows;
+}
+
 /** What the venue records need besides the venue row, loaded for many venues at once. */
 export type VenueExtras = {
   categories: Map<number, CategoryRow[]>;
@@ -136,29 +169,46 @@ export type VenueExtras = {
 
 type ScheduleRow = StoredInterval & { owner: number };
 
-export function loadVenueExtras(db: Db, venueIds: number[]): VenueExtras {
-  const ids = JSON.stringify(venueIds);
-  const categories = db
-    .prepare(`SELECT vc.venue_id, k.id, k.slug, k.name FROM venue_categories vc
-      JOIN categories k ON k.id = vc.category_id
-      WHERE vc.venue_id IN (SELECT value FROM json_each(?)) ORDER BY vc.venue_id, vc.position, k.position`)
-    .all(ids) as (CategoryRow & { venue_id: number })[];
-  const ages = db
-    .prepare(`SELECT venue_id, age_group FROM venue_age_groups
-      WHERE venue_id IN (SELECT value FROM json_each(?)) ORDER BY venue_id, age_group`)
-    .all(ids) as { venue_id: number; age_group: number }[];
-  const places = db
-    .prepare(`SELECT venue_id AS owner, day, start_time, end_time FROM schedules
-      WHERE kind = 'place' AND venue_id IN (SELECT value FROM json_each(?)) ORDER BY venue_id, position, id`)
-    .all(ids) as ScheduleRow[];
-  const streams = db
-    .prepare(`SELECT id, venue_id, type, width, height, see_you_tomorrow, default_sound_volume
-      FROM streams WHERE venue_id IN (SELECT value FROM json_each(?)) ORDER BY venue_id, id`)
-    .all(ids) as StreamRow[];
-  const streamTimes = db
-    .prepare(`SELECT stream_id AS owner, day, start_time, end_time FROM schedules
-      WHERE kind = 'stream' AND venue_id IN (SELECT value FROM json_each(?)) ORDER BY stream_id, position, id`)
-    .all(ids) as ScheduleRow[];
+const STREAM_COLUMNS = ['id', 'venue_id', 'type', 'width', 'height', 'see_you_tomorrow', 'default_sound_volume'] as const;
+
+export async function loadVenueExtras(db: Db, venueIds: number[]): Promise<VenueExtras> {
+  const categories = await inChunks(venueIds, (ids) =>
+    db
+      .selectFrom('venue_categories as vc')
+      .innerJoin('categories as k', 'k.id', 'vc.category_id')
+      .select(['vc.venue_id', 'k.id', 'k.slug', 'k.name'])
+      .where('vc.venue_id', 'in', ids)
+      .orderBy('vc.venue_id')
+      .orderBy('vc.position')
+      .orderBy('k.position')
+      .execute(),
+  );
+  const ages = await inChunks(venueIds, (ids) =>
+    db
+      .selectFrom('venue_age_groups')
+      .select(['venue_id', 'age_group'])
+      .where('venue_id', 'in', ids)
+      .orderBy('venue_id')
+      .orderBy('age_group')
+      .execute(),
+  );
+  const schedules = (kind: 'place' | 'stream') =>
+    inChunks(venueIds, (ids) =>
+      db
+        .selectFrom('schedules')
+        .select([kind === 'place' ? 'venue_id as owner' : 'stream_id as owner', 'day', 'start_time', 'end_time'])
+        .where('kind', '=', kind)
+        .where('venue_id', 'in', ids)
+        .orderBy('owner')
+        .orderBy('position')
+        .orderBy('id')
+        .execute() as Promise<ScheduleRow[]>,
+    );
+  const places = await schedules('place');
+  const streams = await inChunks(venueIds, (ids) =>
+    db.selectFrom('streams').select(STREAM_COLUMNS).where('venue_id', 'in', ids).orderBy('venue_id').orderBy('id').execute(),
+  );
+  const streamTimes = await schedules('stream');
   const strip = (rows: ScheduleRow[]): StoredInterval[] =>
     rows.map(({ day, start_time, end_time }) => ({ day: day as DayKey, start_time, end_time }));
   return {
@@ -175,28 +225,25 @@ export function loadVenueExtras(db: Db, venueIds: number[]): VenueExtras {
   };
 }
 
-export function loadGallery(db: Db, venueId: number): MediaRow[] {
+export async function loadGallery(db: Db, venueId: number): Promise<MediaRow[]> {
   return db
-    .prepare(`SELECT id, venue_id, type, path, path_high, path_medium, path_low, width, height, moderation, convert_status
-      FROM media WHERE venue_id = ? AND moderation = 1 ORDER BY position, id`)
-    .all(venueId) as MediaRow[];
+    .selectFrom('media')
+    .select(['id', 'venue_id', 'type', 'path', 'path_high', 'path_medium', 'path_low', 'width', 'height', 'moderation', 'convert_status'])
+    .where('venue_id', '=', venueId)
+    .where('moderation', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export function loadContacts(db: Db, venueId: number): ContactRow[] {
-  return db
-    .prepare('SELECT id, type, contact FROM contacts WHERE venue_id = ? ORDER BY position, id')
-    .all(venueId) as ContactRow[];
+export async function loadContacts(db: Db, venueId: number): Promise<ContactRow[]> {
+  return db.selectFrom('contacts').select(['id', 'type', 'contact']).where('venue_id', '=', venueId).orderBy('position').orderBy('id').execute();
 }
 
-export function findStream(db: Db, streamId: number): StreamRow | undefined {
-  return db
-    .prepare(`SELECT id, venue_id, type, width, height, see_you_tomorrow, default_sound_volume
-      FROM streams WHERE id = ?`)
-    .get(streamId) as StreamRow | undefined;
+export async function findStream(db: Db, streamId: number): Promise<StreamRow | undefined> {
+  return db.selectFrom('streams').select(STREAM_COLUMNS).where('id', '=', streamId).executeTakeFirst();
 }
 
-export function findVenueRowById(db: Db, id: number): VenueRow | undefined {
-  return db
-    .prepare(`SELECT ${VENUE_COLUMNS} FROM venues v LEFT JOIN cities c ON c.id = v.city_id WHERE v.id = ?`)
-    .get(id) as VenueRow | undefined;
+export async function findVenueRowById(db: Db, id: number): Promise<VenueRow | undefined> {
+  return venues(db).select(VENUE_COLUMNS).where('v.id', '=', id).executeTakeFirst();
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { isTimeText, type StoredInterval } from '../schedule';
-import type { Db } from './openDatabase';
+import { foldText, inTransaction, type Db } from './openDatabase';
 
 export type VenueInput = {
   alias: string;
@@ -21,37 +21,44 @@ export type VenueInput = {
 
 const ALIAS_RE = /^[a-z0-9][a-z0-9_-]{1,63}$/;
 
-export function insertVenue(db: Db, input: VenueInput): number {
+export async function insertVenue(db: Db, input: VenueInput): Promise<number> {
   if (!ALIAS_RE.test(input.alias)) throw new Error(`Bad alias "${input.alias}"`);
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO venues (alias, name, city_id, address, lat, lon, description, promo, markup, capacity, profile_image, status)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(
-        input.alias,
-        input.name,
-        input.cityId,
-        input.address ?? '',
-        input.lat ?? null,
-        input.lon ?? null,
-        input.description ?? '',
-        input.promo ?? '',
-        input.markup ?? null,
-        input.capacity ?? null,
-        input.profileImage ?? null,
-        input.status ?? 1,
-      );
-    const id = Number(lastInsertRowid);
-    const addCategory = db.prepare('INSERT INTO venue_categories (venue_id, category_id, position) VALUES (?, ?, ?)');
-    input.categoryIds.forEach((categoryId, position) => addCategory.run(id, categoryId, position));
-    const addAge = db.prepare('INSERT INTO venue_age_groups (venue_id, age_group) VALUES (?, ?)');
-    for (const group of input.ageGroups ?? []) addAge.run(id, group);
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('venues')
+      .values({
+        alias: input.alias,
+        name: input.name,
+        search_name: foldText(input.name),
+        city_id: input.cityId,
+        address: input.address ?? '',
+        lat: input.lat ?? null,
+        lon: input.lon ?? null,
+        description: input.description ?? '',
+        promo: input.promo ?? '',
+        markup: input.markup ?? null,
+        capacity: input.capacity ?? null,
+        profile_image: input.profileImage ?? null,
+        status: input.status ?? 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (input.categoryIds.length > 0) {
+      await trx
+        .insertInto('venue_categories')
+        .values(input.categoryIds.map((categoryId, position) => ({ venue_id: id, category_id: categoryId, position })))
+        .execute();
+    }
+    const ageGroups = input.ageGroups ?? [];
+    if (ageGroups.length > 0) {
+      await trx.insertInto('venue_age_groups').values(ageGroups.map((group) => ({ venue_id: id, age_group: group }))).execute();
+    }
     return id;
-  })();
+  });
 }
 
-export function setVenueProfileImage(db: Db, venueId: number, storagePath: string | null): void {
-  db.prepare('UPDATE venues SET profile_image = ? WHERE id = ?').run(storagePath, venueId);
+export async function setVenueProfileImage(db: Db, venueId: number, storagePath: string | null): Promise<void> {
+  await db.updateTable('venues').set({ profile_image: storagePath }).where('id', '=', venueId).execute();
 }
 
 function checkInterval(interval: StoredInterval): void {
@@ -60,13 +67,22 @@ function checkInterval(interval: StoredInterval): void {
   }
 }
 
-export function insertPlaceSchedule(db: Db, venueId: number, intervals: StoredInterval[]): void {
-  const add = db.prepare(`INSERT INTO schedules (kind, venue_id, day, position, start_time, end_time)
-    VALUES ('place', ?, ?, ?, ?, ?)`);
-  intervals.forEach((interval, position) => {
-    checkInterval(interval);
-    add.run(venueId, interval.day, position, interval.start_time, interval.end_time);
-  });
+export async function insertPlaceSchedule(db: Db, venueId: number, intervals: StoredInterval[]): Promise<void> {
+  intervals.forEach(checkInterval);
+  if (intervals.length === 0) return;
+  await db
+    .insertInto('schedules')
+    .values(
+      intervals.map((interval, position) => ({
+        kind: 'place' as const,
+        venue_id: venueId,
+        day: interval.day,
+        position,
+        start_time: interval.start_time,
+        end_time: interval.end_time,
+      })),
+    )
+    .execute();
 }
 
 export type StreamInput = {
@@ -78,29 +94,40 @@ export type StreamInput = {
   hours: StoredInterval[];
 };
 
-export function insertStream(db: Db, venueId: number, input: StreamInput): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO streams (venue_id, type, stream_key, width, height, see_you_tomorrow, default_sound_volume)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(
-        venueId,
-        input.type ?? 'rtmp',
-        crypto.randomBytes(18).toString('base64url'),
-        input.width ?? 1280,
-        input.height ?? 720,
-        input.off ? 1 : 0,
-        input.blur ?? 0,
-      );
-    const streamId = Number(lastInsertRowid);
-    const add = db.prepare(`INSERT INTO schedules (kind, venue_id, stream_id, day, position, start_time, end_time)
-      VALUES ('stream', ?, ?, ?, ?, ?, ?)`);
-    input.hours.forEach((interval, position) => {
-      checkInterval(interval);
-      add.run(venueId, streamId, interval.day, position, interval.start_time, interval.end_time);
-    });
+export async function insertStream(db: Db, venueId: number, input: StreamInput): Promise<number> {
+  input.hours.forEach(checkInterval);
+  return inTransaction(db, async (trx) => {
+    const { id: streamId } = await trx
+      .insertInto('streams')
+      .values({
+        venue_id: venueId,
+        type: input.type ?? 'rtmp',
+        stream_key: crypto.randomBytes(18).toString('base64url'),
+        width: input.width ?? 1280,
+        height: input.height ?? 720,
+        see_you_tomorrow: input.off ? 1 : 0,
+        default_sound_volume: input.blur ?? 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (input.hours.length > 0) {
+      await trx
+        .insertInto('schedules')
+        .values(
+          input.hours.map((interval, position) => ({
+            kind: 'stream' as const,
+            venue_id: venueId,
+            stream_id: streamId,
+            day: interval.day,
+            position,
+            start_time: interval.start_time,
+            end_time: interval.end_time,
+          })),
+        )
+        .execute();
+    }
     return streamId;
-  })();
+  });
 }
 
 export type MediaInput = {
@@ -116,30 +143,32 @@ export type MediaInput = {
   convertStatus?: string | null;
 };
 
-export function insertMedia(db: Db, venueId: number, input: MediaInput): number {
-  const { lastInsertRowid } = db
-    .prepare(`INSERT INTO media (venue_id, type, path, path_high, path_medium, path_low, width, height, position, moderation, convert_status)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(
-      venueId,
-      input.type,
-      input.path,
-      input.pathHigh ?? null,
-      input.pathMedium ?? null,
-      input.pathLow ?? null,
-      input.width,
-      input.height,
-      input.position,
-      input.moderation === false ? 0 : 1,
-      input.convertStatus ?? null,
-    );
-  return Number(lastInsertRowid);
+export async function insertMedia(db: Db, venueId: number, input: MediaInput): Promise<number> {
+  const { id } = await db
+    .insertInto('media')
+    .values({
+      venue_id: venueId,
+      type: input.type,
+      path: input.path,
+      path_high: input.pathHigh ?? null,
+      path_medium: input.pathMedium ?? null,
+      path_low: input.pathLow ?? null,
+      width: input.width,
+      height: input.height,
+      position: input.position,
+      moderation: input.moderation === false ? 0 : 1,
+      convert_status: input.convertStatus ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertContact(db: Db, venueId: number, type: string, contact: string, position: number): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO contacts (venue_id, type, contact, position) VALUES (?, ?, ?, ?)')
-    .run(venueId, type, contact, position);
-  return Number(lastInsertRowid);
+export async function insertContact(db: Db, venueId: number, type: string, contact: string, position: number): Promise<number> {
+  const { id } = await db
+    .insertInto('contacts')
+    .values({ venue_id: venueId, type, contact, position })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
-

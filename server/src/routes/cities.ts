@@ -8,7 +8,7 @@ import { position, type Query } from '../queryParams';
 export function registerCityRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/dictionaries/cities', async (request) => {
     const at = position(request.query as Query);
-    const cities = listCities(db);
+    const cities = await listCities(db);
     const records = cities.map((city) => ({
       id: city.id,
       name: city.name,

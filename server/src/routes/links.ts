@@ -48,36 +48,36 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext): void 
     const title = textField(fields, 'title', 300);
     const description = textField(fields, 'description', 1000);
     const imageUrl = imageUrlField(fields);
-    if (!venueExists(db, alias)) throw badRequest(`No venue with the alias "${alias}"`);
+    if (!(await venueExists(db, alias))) throw badRequest(`No venue with the alias "${alias}"`);
 
-    const existing = findLinkFor(db, alias, title);
+    const existing = await findLinkFor(db, alias, title);
     if (existing) {
       if (existing.description !== description || existing.image_url !== imageUrl) {
-        updateLinkDetails(db, existing.code, description, imageUrl);
+        await updateLinkDetails(db, existing.code, description, imageUrl);
       }
       return { data: { shortLink: shortLink(existing.code) } };
     }
     for (let attempt = 0; attempt < 5; attempt++) {
       const code = crypto.randomBytes(9).toString('base64url');
-      if (insertLink(db, { code, alias, title, description, image_url: imageUrl })) {
+      if (await insertLink(db, { code, alias, title, description, image_url: imageUrl })) {
         return { data: { shortLink: shortLink(code) } };
       }
     }
     throw new Error('Could not find a free link code');
   });
 
-  function linkOf(code: string): LinkRow | undefined {
+  async function linkOf(code: string): Promise<LinkRow | undefined> {
     return CODE_RE.test(code) ? findLink(db, code) : undefined;
   }
 
   app.get<{ Params: { code: string } }>('/api/links/:code', async (request) => {
-    const link = linkOf(request.params.code);
+    const link = await linkOf(request.params.code);
     if (!link) throw notFound('No such link');
     return { data: { alias: link.alias, title: link.title, description: link.description, imageUrl: link.image_url } };
   });
 
   app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
-    const link = linkOf(request.params.code);
+    const link = await linkOf(request.params.code);
     reply.header('Content-Type', 'text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!link) return reply.code(404).send(missingLinkPage());
     const campaign = encodeURIComponent(link.alias);

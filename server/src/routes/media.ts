@@ -38,20 +38,20 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
    * while the venue streams to guests; otherwise only its owner, a moderator or an admin gets them,
    * by bearer token (a token in the address would end up in logs and caches).
    */
-  function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): string {
+  async function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): Promise<string> {
     const match = STREAM_PATH_RE.exec(relative);
     if (!match) return publicPolicy;
-    const stream = findStream(db, Number(match[1]));
+    const stream = await findStream(db, Number(match[1]));
     if (!stream) throw notFound('No such stream');
-    const venue = findVenueRowById(db, stream.venue_id);
+    const venue = await findVenueRowById(db, stream.venue_id);
     if (!venue) throw notFound('No such stream');
     const now = ctx.now();
     if (venue.status === 1 && !OWNER_ONLY_FILES.has(match[2])) {
-      const extras = loadVenueExtras(db, [venue.id]);
+      const extras = await loadVenueExtras(db, [venue.id]);
       const state = describeVenue(venue, extras, { now: minskMoment(now), position: null, publicUrl: settings.publicUrl });
       if (state.isOnline && state.streams.some((s) => s.id === stream.id)) return 'public, max-age=30';
     }
-    requireVenueRights(db, request, venue.id, now);
+    await requireVenueRights(db, request, venue.id, now);
     return 'private, no-store';
   }
 
@@ -70,7 +70,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
-    const policy = accessFor(request, relative, LONG_CACHE);
+    const policy = await accessFor(request, relative, LONG_CACHE);
     const stream = STREAM_PATH_RE.exec(relative);
     if (stream && stream[2] === 'index.m3u8') {
       const clip = path.join(path.dirname(file), 'clip.m3u8');
@@ -95,7 +95,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!IMAGE_EXTENSIONS.has(path.extname(relative).toLowerCase())) {
       throw new HttpError(415, 'unsupported_media', 'Only .jpg, .jpeg, .png and .webp pictures can be resized');
     }
-    const policy = accessFor(request, relative, LONG_CACHE);
+    const policy = await accessFor(request, relative, LONG_CACHE);
     const sourceStat = await statFile(file);
     const resized = await cachedResize(settings.storageDir, relative, file, sourceStat, width, height);
     return sendFile(request, reply, resized, await statFile(resized), policy);

@@ -47,9 +47,9 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const onlyOnline = flag(query, 'is_online');
 
     const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
-    const cities = listCities(db);
+    const cities = await listCities(db);
     const detectedCity = detectCity(cities, at, filter.cityIds);
-    const { states, extras } = searchVenues(db, { filter, onlyOpen, onlyOnline }, context);
+    const { states, extras } = await searchVenues(db, { filter, onlyOpen, onlyOnline }, context);
     const total = states.length;
     const from = (page - 1) * perPage;
     const meta = {
@@ -71,7 +71,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
     const regionIds = filter.cityIds && filter.cityIds.length > 0 ? filter.cityIds : detectedCity ? [detectedCity.id] : [];
-    const region = searchVenues(db, { filter: { cityIds: regionIds } }, context);
+    const region = await searchVenues(db, { filter: { cityIds: regionIds } }, context);
     const onlineStreams = region.states.filter((state) => state.isOnline).length;
     const nearStreams = states
       .filter((state) => state.streamState.camera === 'later' && state.nextStreamIn !== null)
@@ -93,11 +93,12 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const query = request.query as Query;
     const at = position(query);
     const alias = request.params.alias;
-    const row = alias.length <= 100 ? findPublishedVenueByAlias(db, alias) : undefined;
+    const row = alias.length <= 100 ? await findPublishedVenueByAlias(db, alias) : undefined;
     if (!row) throw notFound(`No venue with the alias "${alias.slice(0, 100)}"`);
-    const extras = loadVenueExtras(db, [row.id]);
+    const extras = await loadVenueExtras(db, [row.id]);
     const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
     const state = describeVenue(row, extras, context);
-    return { data: detailRecord(state, extras, loadGallery(db, row.id), loadContacts(db, row.id), settings.publicUrl) };
+    const [gallery, contacts] = await Promise.all([loadGallery(db, row.id), loadContacts(db, row.id)]);
+    return { data: detailRecord(state, extras, gallery, contacts, settings.publicUrl) };
   });
 }

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createAccount, linkAccountToVenue } from '../db/accounts';
-import type { Db } from '../db/openDatabase';
-import type { MediaRow } from '../db/places';
+import { sql } from 'kysely';
+import { dialectOf, inTransaction, type Db } from '../db/openDatabase';
 import {
   insertContact,
   insertMedia,
@@ -19,51 +19,79 @@ import { seededRandom } from './random';
 const SEED_MARK = 'demo_seed';
 const VIDEO_RENDITIONS = ['max', 'high', 'medium', 'low'] as const;
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM venues LIMIT 1').get() !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await db.selectFrom('venues').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-export function isDemoDatabase(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEED_MARK) !== undefined;
+export async function isDemoDatabase(db: Db): Promise<boolean> {
+  return (await db.selectFrom('meta').select('key').where('key', '=', SEED_MARK).executeTakeFirst()) !== undefined;
 }
 
 /** Cities and categories: the fixed dictionaries every database needs. */
-export function seedDictionaries(db: Db): void {
-  const addCity = db.prepare('INSERT OR IGNORE INTO cities (id, name, lat, lon) VALUES (?, ?, ?, ?)');
-  for (const city of DEMO_CITIES) addCity.run(city.id, city.name, city.lat, city.lon);
-  const addCategory = db.prepare('INSERT OR IGNORE INTO categories (id, slug, name, position) VALUES (?, ?, ?, ?)');
-  CATEGORIES.forEach((category, position) => addCategory.run(category.id, category.slug, category.name, position));
+export async function seedDictionaries(db: Db): Promise<void> {
+  await db
+    .insertInto('cities')
+    .values(DEMO_CITIES.map((city) => ({ id: city.id, name: city.name, lat: city.lat, lon: city.lon })))
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
+  await db
+    .insertInto('categories')
+    .values(CATEGORIES.map((category, position) => ({ id: category.id, slug: category.slug, name: category.name, position })))
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
 }
 
 function day(date: Date, daysBack: number): string {
   return new Date(date.getTime() - daysBack * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** Multi-row inserts, in batches that stay below both databases' limit of parameters. */
+export async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>, size = 500): Promise<void> {
+  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
+}
+
+type StatisticsRow = { venue_id: number; day: string; source: 'main' | 'map' | 'place' | 'category'; category_id: number; user_uuid: string; views: number };
+
 /** Three weeks of views before `today`, from a pool of app installations. */
-function seedStatistics(db: Db, venueIds: number[], categoryOf: Map<number, number>, today: Date): void {
+async function seedStatistics(
+  db: Db,
+  venues: { id: number; lat: number; lon: number }[],
+  categoryOf: Map<number, number>,
+  today: Date,
+): Promise<void> {
   const random = seededRandom(DEMO_SEED + 1);
   const users = Array.from({ length: 400 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
-  const add = db.prepare(`INSERT INTO statistics (venue_id, day, source, category_id, user_uuid, views)
-    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO UPDATE SET views = views + excluded.views`);
-  const click = db.prepare('INSERT INTO click_locations (venue_id, day, lat, lon) VALUES (?, ?, ?, ?)');
-  const venuePosition = db.prepare('SELECT lat, lon FROM venues WHERE id = ?');
-  for (const venueId of venueIds) {
+  // one row per venue, day, screen and installation: repeated visits add up their views
+  const views = new Map<string, StatisticsRow>();
+  const clicks: { venue_id: number; day: string; lat: number; lon: number }[] = [];
+  for (const where of venues) {
     const popularity = random.next();
-    const where = venuePosition.get(venueId) as { lat: number; lon: number };
     for (let back = 1; back <= 21; back++) {
       const date = day(today, back);
       for (const source of ['main', 'map', 'place', 'category'] as const) {
         const visitors = Math.floor(random.next() * popularity * (source === 'main' ? 6 : 3));
         for (let i = 0; i < visitors; i++) {
-          const categoryId = source === 'category' ? categoryOf.get(venueId) ?? 0 : 0;
-          add.run(venueId, date, source, categoryId, random.pick(users), random.int(1, 3));
+          const categoryId = source === 'category' ? categoryOf.get(where.id) ?? 0 : 0;
+          const user = random.pick(users);
+          const count = random.int(1, 3);
+          const key = `${where.id}|${date}|${source}|${categoryId}|${user}`;
+          const known = views.get(key);
+          if (known) known.views += count;
+          else views.set(key, { venue_id: where.id, day: date, source, category_id: categoryId, user_uuid: user, views: count });
           if (source === 'place') {
-            click.run(venueId, date, where.lat + (random.next() - 0.5) * 0.04, where.lon + (random.next() - 0.5) * 0.06);
+            clicks.push({
+              venue_id: where.id,
+              day: date,
+              lat: where.lat + (random.next() - 0.5) * 0.04,
+              lon: where.lon + (random.next() - 0.5) * 0.06,
+            });
           }
         }
       }
     }
   }
+  await insertInBatches([...views.values()], (batch) => db.insertInto('statistics').values(batch).execute());
+  await insertInBatches(clicks, (batch) => db.insertInto('click_locations').values(batch).execute());
 }
 
 export type SeedOptions = {
@@ -74,15 +102,24 @@ export type SeedOptions = {
   today?: Date;
 };
 
-/** The demo rows; media files are written by writeDemoMedia. */
+/** Any number that other users of the same PostgreSQL database do not lock with. */
+const SEED_LOCK = 7_204_512;
+
+/**
+ * The demo rows, once: API processes that start together on an empty PostgreSQL wait for the
+ * first one's seeding and then find the data there. Media files are written by writeDemoMedia.
+ */
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> {
   const venues = demoVenues();
-  const ids = new Map<string, number>();
-  const categoryOf = new Map<number, number>();
-  db.transaction(() => {
-    seedDictionaries(db);
+  await inTransaction(db, async (trx) => {
+    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (await isSeeded(trx)) return;
+    const ids = new Map<string, number>();
+    const categoryOf = new Map<number, number>();
+    const positions: { id: number; lat: number; lon: number }[] = [];
+    await seedDictionaries(trx);
     for (const venue of venues) {
-      const id = insertVenue(db, {
+      const id = await insertVenue(trx, {
         alias: venue.alias,
         name: venue.name,
         cityId: venue.cityId,
@@ -98,17 +135,18 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
       });
       ids.set(venue.alias, id);
       categoryOf.set(id, venue.categoryId);
-      if (venue.picture) setVenueProfileImage(db, id, `places/${id}/profile.jpg`);
-      insertPlaceSchedule(db, id, venue.hours);
+      positions.push({ id, lat: venue.lat, lon: venue.lon });
+      if (venue.picture) await setVenueProfileImage(trx, id, `places/${id}/profile.jpg`);
+      await insertPlaceSchedule(trx, id, venue.hours);
       if (venue.stream) {
-        insertStream(db, id, { hours: venue.stream.hours, off: venue.stream.off, blur: venue.stream.blur, width: 640, height: 360 });
+        await insertStream(trx, id, { hours: venue.stream.hours, off: venue.stream.off, blur: venue.stream.blur, width: 640, height: 360 });
       }
-      venue.photos.forEach((photo, position) => {
-        insertMedia(db, id, { type: 'image', path: `places/${id}/gallery/photo${position + 1}.jpg`, ...photo, position: position + 1 });
-      });
+      for (const [position, photo] of venue.photos.entries()) {
+        await insertMedia(trx, id, { type: 'image', path: `places/${id}/gallery/photo${position + 1}.jpg`, ...photo, position: position + 1 });
+      }
       if (venue.video) {
         const file = (rendition: string) => `places/${id}/gallery/video_${rendition}.mp4`;
-        insertMedia(db, id, {
+        await insertMedia(trx, id, {
           type: 'video',
           path: file('max'),
           pathHigh: file('high'),
@@ -120,24 +158,30 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<void> 
           convertStatus: 'success',
         });
       }
-      venue.contacts.forEach((contact, position) => insertContact(db, id, contact.type, contact.contact, position));
+      for (const [position, contact] of venue.contacts.entries()) {
+        await insertContact(trx, id, contact.type, contact.contact, position);
+      }
     }
-    seedStatistics(db, [...ids.values()], categoryOf, options.today ?? new Date());
-    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SEED_MARK, String(DEMO_SEED));
-  })();
+    await seedStatistics(trx, positions, categoryOf, options.today ?? new Date());
+    await trx
+      .insertInto('meta')
+      .values({ key: SEED_MARK, value: String(DEMO_SEED) })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: String(DEMO_SEED) }))
+      .execute();
 
-  if (options.demoPassword) {
-    const password = options.demoPassword;
-    await createAccount(db, { login: 'admin', name: 'Администратор', role: 'admin', password });
-    await createAccount(db, { login: 'moderator', name: 'Модератор', role: 'moderator', password });
-    const owner = await createAccount(db, { login: 'owner', name: 'Владелец', role: 'place_owner', password });
-    for (const alias of ['neon_night', 'gravitaciya']) linkAccountToVenue(db, owner, ids.get(alias)!);
-    // owners log in to one venue each with its alias as the login
-    for (const alias of ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys']) {
-      const account = await createAccount(db, { login: alias, role: 'place_owner', password });
-      linkAccountToVenue(db, account, ids.get(alias)!);
+    if (options.demoPassword) {
+      const password = options.demoPassword;
+      await createAccount(trx, { login: 'admin', name: 'Администратор', role: 'admin', password });
+      await createAccount(trx, { login: 'moderator', name: 'Модератор', role: 'moderator', password });
+      const owner = await createAccount(trx, { login: 'owner', name: 'Владелец', role: 'place_owner', password });
+      for (const alias of ['neon_night', 'gravitaciya']) await linkAccountToVenue(trx, owner, ids.get(alias)!);
+      // owners log in to one venue each with its alias as the login
+      for (const alias of ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys']) {
+        const account = await createAccount(trx, { login: alias, role: 'place_owner', password });
+        await linkAccountToVenue(trx, account, ids.get(alias)!);
+      }
     }
-  }
+  });
 }
 
 function copyIfMissing(from: string, to: string): void {
@@ -157,11 +201,13 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
 export async function writeDemoMedia(db: Db, storageDir: string, mediaDir: string): Promise<number> {
   let written = 0;
   const target = (relative: string) => path.join(storageDir, ...relative.split('/'));
-  const venues = db
-    .prepare(`SELECT v.alias, v.name, v.profile_image, k.name AS category FROM venues v
-      LEFT JOIN venue_categories vc ON vc.venue_id = v.id AND vc.position = 0
-      LEFT JOIN categories k ON k.id = vc.category_id WHERE v.profile_image IS NOT NULL`)
-    .all() as { alias: string; name: string; profile_image: string; category: string | null }[];
+  const venues = (await db
+    .selectFrom('venues as v')
+    .leftJoin('venue_categories as vc', (join) => join.onRef('vc.venue_id', '=', 'v.id').on('vc.position', '=', 0))
+    .leftJoin('categories as k', 'k.id', 'vc.category_id')
+    .select(['v.alias', 'v.name', 'v.profile_image', 'k.name as category'])
+    .where('v.profile_image', 'is not', null)
+    .execute()) as { alias: string; name: string; profile_image: string; category: string | null }[];
   await inBatches(
     venues.filter((venue) => !fs.existsSync(target(venue.profile_image))),
     8,
@@ -174,14 +220,11 @@ export async function writeDemoMedia(db: Db, storageDir: string, mediaDir: strin
     },
   );
 
-  const media = db
-    .prepare(`SELECT m.type, m.path, m.path_high, m.path_medium, m.path_low, m.width, m.height, m.position, v.alias, v.name
-      FROM media m JOIN venues v ON v.id = m.venue_id`)
-    .all() as (Pick<MediaRow, 'type' | 'path' | 'path_high' | 'path_medium' | 'path_low' | 'width' | 'height'> & {
-    position: number;
-    alias: string;
-    name: string;
-  })[];
+  const media = await db
+    .selectFrom('media as m')
+    .innerJoin('venues as v', 'v.id', 'm.venue_id')
+    .select(['m.type', 'm.path', 'm.path_high', 'm.path_medium', 'm.path_low', 'm.width', 'm.height', 'm.position', 'v.alias', 'v.name'])
+    .execute();
   const photos = media.filter((item) => item.type === 'image' && !fs.existsSync(target(item.path)));
   await inBatches(photos, 8, async (item) => {
     const file = target(item.path);
@@ -207,7 +250,7 @@ export async function writeDemoMedia(db: Db, storageDir: string, mediaDir: strin
   const clip = fs
     .readFileSync(path.join(hls, 'clip.m3u8'), 'utf8')
     .replace(/^(seg\d+\.ts)$/gm, '../../demo/hls/$1');
-  for (const { id } of db.prepare('SELECT id FROM streams').all() as { id: number }[]) {
+  for (const { id } of await db.selectFrom('streams').select('id').execute()) {
     const folder = `streams/${id}`;
     if (!fs.existsSync(target(`${folder}/clip.m3u8`))) {
       fs.mkdirSync(target(folder), { recursive: true });

@@ -1,11 +1,13 @@
-import type { Database } from 'better-sqlite3';
+import type { Migration } from '../migrate';
 
 /**
- * Each entry moves the schema one version up; PRAGMA user_version records how far a file got.
- * Never edit a shipped entry: add a new one.
+ * The schema as the backend first shipped it. {{ID}} is an id the database assigns, {{NOW}} the
+ * current instant as an ISO text; everything else is the same SQL on SQLite and PostgreSQL.
  */
-const MIGRATIONS: string[] = [
-  `
+export const schema: Migration = {
+  version: 1,
+  name: 'schema',
+  statements: `
   -- facts about the database itself, e.g. which demo data it was seeded with
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -15,8 +17,8 @@ const MIGRATIONS: string[] = [
   CREATE TABLE cities (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
-    lat REAL NOT NULL,
-    lon REAL NOT NULL
+    lat DOUBLE PRECISION NOT NULL,
+    lon DOUBLE PRECISION NOT NULL
   );
 
   CREATE TABLE categories (
@@ -27,13 +29,13 @@ const MIGRATIONS: string[] = [
   );
 
   CREATE TABLE venues (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     alias TEXT NOT NULL UNIQUE,
     name TEXT NOT NULL,
     city_id INTEGER REFERENCES cities(id),
     address TEXT NOT NULL DEFAULT '',
-    lat REAL,
-    lon REAL,
+    lat DOUBLE PRECISION,
+    lon DOUBLE PRECISION,
     description TEXT NOT NULL DEFAULT '',
     promo TEXT NOT NULL DEFAULT '',
     -- price level 1..4; NULL is a venue without one
@@ -42,8 +44,8 @@ const MIGRATIONS: string[] = [
     profile_image TEXT,
     -- 1 = published, 3 = archived
     status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now')),
-    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+    created_at TEXT NOT NULL DEFAULT {{NOW}},
+    updated_at TEXT NOT NULL DEFAULT {{NOW}}
   );
   CREATE INDEX venues_city ON venues(city_id);
 
@@ -64,7 +66,7 @@ const MIGRATIONS: string[] = [
 
   -- a stream's files (index.m3u8, segments, preview.jpg) live in storage/streams/<id>/
   CREATE TABLE streams (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
     type TEXT NOT NULL DEFAULT 'rtmp',
     -- secret part of the push address; never sent to guests
@@ -75,7 +77,7 @@ const MIGRATIONS: string[] = [
     see_you_tomorrow INTEGER NOT NULL DEFAULT 0 CHECK (see_you_tomorrow IN (0, 1)),
     -- blur level in percent (the app's field name)
     default_sound_volume INTEGER NOT NULL DEFAULT 0 CHECK (default_sound_volume BETWEEN 0 AND 100),
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+    created_at TEXT NOT NULL DEFAULT {{NOW}}
   );
   CREATE INDEX streams_venue ON streams(venue_id);
 
@@ -83,7 +85,7 @@ const MIGRATIONS: string[] = [
   -- Times are "HH:mm" Minsk time; an end at or before the start runs past midnight,
   -- equal times are 24 hours, "23:59" is the end of the day. Closed days have no rows.
   CREATE TABLE schedules (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     kind TEXT NOT NULL CHECK (kind IN ('place', 'stream')),
     venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
     stream_id INTEGER REFERENCES streams(id) ON DELETE CASCADE,
@@ -97,7 +99,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX schedules_stream ON schedules(stream_id);
 
   CREATE TABLE media (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
     type TEXT NOT NULL CHECK (type IN ('image', 'video')),
     -- storage paths; for videos path is the full-quality file
@@ -110,12 +112,12 @@ const MIGRATIONS: string[] = [
     position INTEGER NOT NULL DEFAULT 0,
     moderation INTEGER NOT NULL DEFAULT 0 CHECK (moderation IN (0, 1)),
     convert_status TEXT,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+    created_at TEXT NOT NULL DEFAULT {{NOW}}
   );
   CREATE INDEX media_venue ON media(venue_id, position);
 
   CREATE TABLE contacts (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
     type TEXT NOT NULL DEFAULT '',
     contact TEXT NOT NULL,
@@ -124,14 +126,14 @@ const MIGRATIONS: string[] = [
   CREATE INDEX contacts_venue ON contacts(venue_id, position);
 
   CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY,
-    login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    id {{ID}},
+    login TEXT NOT NULL UNIQUE,
     name TEXT NOT NULL DEFAULT '',
     email TEXT,
     role TEXT NOT NULL CHECK (role IN ('place_owner', 'moderator', 'admin')),
     -- "scrypt$N$r$p$salt$hash", salt and hash in base64
     password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+    created_at TEXT NOT NULL DEFAULT {{NOW}}
   );
 
   CREATE TABLE account_venues (
@@ -142,10 +144,10 @@ const MIGRATIONS: string[] = [
 
   -- only a SHA-256 of each bearer token is kept, so a copied database grants nothing
   CREATE TABLE tokens (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
     token_hash TEXT NOT NULL UNIQUE,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now')),
+    created_at TEXT NOT NULL DEFAULT {{NOW}},
     expires_at TEXT,
     last_used_at TEXT
   );
@@ -166,11 +168,11 @@ const MIGRATIONS: string[] = [
 
   -- where guests were when they opened a venue (the owner's click map)
   CREATE TABLE click_locations (
-    id INTEGER PRIMARY KEY,
+    id {{ID}},
     venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
     day TEXT NOT NULL,
-    lat REAL NOT NULL,
-    lon REAL NOT NULL
+    lat DOUBLE PRECISION NOT NULL,
+    lon DOUBLE PRECISION NOT NULL
   );
   CREATE INDEX click_locations_venue ON click_locations(venue_id, day);
 
@@ -180,23 +182,8 @@ const MIGRATIONS: string[] = [
     title TEXT NOT NULL DEFAULT '',
     description TEXT NOT NULL DEFAULT '',
     image_url TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+    created_at TEXT NOT NULL DEFAULT {{NOW}}
   );
   CREATE INDEX share_links_alias ON share_links(alias, title);
   `,
-];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-export function migrate(db: Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(`Database schema ${current} is newer than this backend (${SCHEMA_VERSION})`);
-  }
-  for (let version = current; version < SCHEMA_VERSION; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
-}
+};
