@@ -3,9 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { AppContext } from './appContext';
 import type { Db } from './db/openDatabase';
 import { HttpError } from './httpErrors';
+import { registerAuthRoutes } from './routes/auth';
 import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
+import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
 import { registerPlaceRoutes } from './routes/places';
 import type { Settings } from './settings';
 
@@ -27,6 +29,7 @@ const ERROR_CODES: Record<number, string> = {
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   416: 'range_not_satisfiable',
+  429: 'too_many_requests',
 };
 
 /** Query values that must never reach a log line. */
@@ -77,6 +80,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerCityRoutes(scope, ctx.db);
     registerMediaRoutes(scope, ctx);
     registerLinkRoutes(scope, ctx);
+    registerAuthRoutes(scope, ctx);
+    registerOwnerPlaceRoutes(scope, ctx);
   });
 
   return app;

@@ -23,8 +23,15 @@ export type Settings = {
   webAppUrl: string;
   appStoreUrl: string;
   playStoreUrl: string;
-  /** Demo cabinet accounts are only seeded when this is set. */
+  /** One password for every demo cabinet account; without it each gets a random one. */
   demoPassword: string | undefined;
+  /** Where the demo accounts and their random passwords are written at the first start. */
+  demoAccountsFile: string;
+  /** Days a cabinet login token stays valid. */
+  tokenValidDays: number;
+  /** Wrong passwords allowed per login and per address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -103,10 +110,11 @@ export function loadSettings(env: Env = process.env): Settings {
     text(env, 'ZORVANE_PUBLIC_URL') ?? `http://localhost:${port}`,
   );
   const linkDomain = text(env, 'ZORVANE_LINK_DOMAIN');
+  const dbPath = path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db'));
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dbPath: path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db')),
+    dbPath,
     databaseUrl: parseDatabaseUrl(text(env, 'ZORVANE_DATABASE_URL')),
     databasePoolSize: wholeSetting(env, 'ZORVANE_DATABASE_POOL', 10, 1, 500),
     storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
@@ -118,5 +126,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
+    tokenValidDays: wholeSetting(env, 'ZORVANE_TOKEN_DAYS', 90, 1, 3650),
+    loginMaxFailures: wholeSetting(env, 'ZORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowMinutes: wholeSetting(env, 'ZORVANE_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
   };
 }

@@ -65,11 +65,18 @@ export const writeRemaindLate = () => setItem(KEYS.remaindLate, JSON.stringify(t
 export const removeRemaindLate = () => removeItem(KEYS.remaindLate);
 
 // userData: JSON list of login records, in protected storage.
+// Unreadable text is an empty list; entries without a token are dropped.
 export async function readUserData(): Promise<LoginRecord[]> {
   const value = parseJson(await getSecureItem(KEYS.userData));
-  return Array.isArray(value) ? (value as LoginRecord[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is LoginRecord =>
+      typeof entry === 'object' && entry !== null && typeof (entry as LoginRecord).token === 'string',
+  );
 }
-export const writeUserData = (list: LoginRecord[]) => setSecureItem(KEYS.userData, JSON.stringify(list));
+/** Resolves to false when the protected storage refused the list. */
+export const writeUserData = (list: LoginRecord[]): Promise<boolean> =>
+  setSecureItem(KEYS.userData, JSON.stringify(list));
 export const removeUserData = () => removeSecureItem(KEYS.userData);
 
 // filterTextAdmin: plain text, the owner lists' search text.

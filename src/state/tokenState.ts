@@ -1,11 +1,18 @@
 import { createValue } from './createRecord';
 
-/** A login record (owner, moderator or administrator). */
+/** A role of the account; only the first one counts. */
+export type LoginRole = { name: string; [key: string]: unknown };
+
+/** The account of a login, handed to the venue editor. */
+export type LoginUser = Record<string, unknown> & { id?: number; name?: string; isAdmin?: boolean; roles?: LoginRole[] };
+
+/** A login record: the `data` object of a successful login, kept whole as received. */
 export type LoginRecord = {
   token: string;
-  user: Record<string, unknown> & { id?: number; role?: string; name?: string; login?: string };
+  user: LoginUser;
+  place?: { id: number; [key: string]: unknown } | null;
   [key: string]: unknown;
 };
 
-/** The logged-in accounts, the same list as stored under `userData`. */
+/** The logged-in accounts, newest first, the same list as stored under `userData`. */
 export const tokenState = createValue<LoginRecord[]>(() => []);

@@ -54,7 +54,7 @@ export async function linkAccountToVenue(db: Db, accountId: number, venueId: num
     .execute();
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 

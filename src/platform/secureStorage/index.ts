@@ -9,11 +9,13 @@ export async function getSecureItem(key: string): Promise<string | null> {
   }
 }
 
-export async function setSecureItem(key: string, value: string): Promise<void> {
+/** Resolves to false when the keychain refused the value; it never throws. */
+export async function setSecureItem(key: string, value: string): Promise<boolean> {
   try {
     await SecureStore.setItemAsync(key, value);
+    return true;
   } catch {
-    // A locked keychain must not break the login flow; the user logs in again next time.
+    return false;
   }
 }
 

@@ -17,10 +17,16 @@ export async function getSecureItem(key: string): Promise<string | null> {
   return memory.has(key) ? (memory.get(key) as string) : null;
 }
 
-export async function setSecureItem(key: string, value: string): Promise<void> {
+/** Resolves to false when the browser refused the value (a full or blocked store). */
+export async function setSecureItem(key: string, value: string): Promise<boolean> {
   const store = session();
-  if (store) store.setItem(key, value);
-  else memory.set(key, value);
+  try {
+    if (store) store.setItem(key, value);
+    else memory.set(key, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function removeSecureItem(key: string): Promise<void> {

@@ -1,5 +1,124 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <PlaceholderScreen title="Вход для заведений" />;
+import type { LoginStackParams, TabParams } from '../../app/routes';
+import { tokenState } from '../../state/tokenState';
+import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
+import { LoginFields } from './LoginFields';
+import { OwnerVenueList } from './OwnerVenueList';
+import { useLoginScreen } from './useLoginScreen';
+
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<LoginStackParams, 'Login'>,
+  { navigation: BottomTabNavigationProp<TabParams>; route: never }
+>;
+
+/** The cabinet's first screen: the owner prompt, the login form, or, once logged in, the venue list. */
+export function LoginScreen({ navigation }: Props) {
+  const logins = tokenState((s) => s.value);
+  const screen = useLoginScreen();
+  const insets = useSafeAreaInsets();
+
+  if (logins.length > 0) return <OwnerVenueList navigation={navigation} logins={logins} />;
+
+  if (screen.promptShown) {
+    return (
+      <View style={[styles.root, styles.centred, { paddingTop: insets.top }]} testID="owner-prompt">
+        {screen.declined ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Мы будем рады сотрудничать с вами, если вы откроете свое заведение
+            </Text>
+            <Pressable
+              style={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel="Вернуться на главную"
+              onPress={() => {
+                navigation.navigate('HomeStackScreen', { screen: 'Home' });
+                screen.leaveDeclined();
+              }}
+            >
+              <Text style={styles.buttonText}>Вернуться на главную</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Вы являетесь владельцем заведения?
+            </Text>
+            <Text style={styles.text}>Личный кабинет доступен только для владельцев заведения</Text>
+            <View style={styles.answers}>
+              <Pressable style={[styles.button, styles.answer]} accessibilityRole="button" accessibilityLabel="Да" onPress={screen.acceptPrompt}>
+                <Text style={styles.buttonText}>Да</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.button, styles.answer, styles.secondary]}
+                accessibilityRole="button"
+                accessibilityLabel="Нет"
+                onPress={screen.declinePrompt}
+              >
+                <Text style={styles.buttonText}>Нет</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    // A touch outside the fields closes the keyboard.
+    <Pressable style={[styles.root, { paddingTop: insets.top + 40 }]} onPress={Keyboard.dismiss} accessible={false} testID="login-form">
+      <Text style={styles.title} accessibilityRole="header">
+        Авторизация
+      </Text>
+      <LoginFields
+        login={screen.loginText}
+        password={screen.passwordText}
+        passwordVisible={screen.passwordVisible}
+        errorText={screen.errorText}
+        onChangeLogin={screen.changeLogin}
+        onChangePassword={screen.changePassword}
+        onTogglePassword={screen.togglePassword}
+        onSubmit={() => void screen.submit()}
+        testPrefix="login"
+      />
+      <Pressable
+        style={[styles.button, styles.submit]}
+        accessibilityRole="button"
+        accessibilityLabel="Войти"
+        accessibilityState={{ busy: screen.busy }}
+        onPress={() => void screen.submit()}
+        testID="login-submit"
+      >
+        <Text style={styles.buttonText}>Войти</Text>
+      </Pressable>
+      {screen.busy ? <ActivityIndicator style={styles.busy} color={defaultColor} size="large" testID="login-busy" /> : null}
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: backgroundColorAppMain, paddingHorizontal: 24 },
+  centred: { justifyContent: 'center' },
+  heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  text: { color: '#BDBDBD', fontSize: 15, textAlign: 'center', marginTop: 12 },
+  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', marginBottom: 8 },
+  answers: { flexDirection: 'row', gap: 12, marginTop: 32 },
+  answer: { flex: 1 },
+  button: {
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: defaultColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  secondary: { backgroundColor: '#2A2A2C' },
+  submit: { marginTop: 24 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  busy: { marginTop: 24 },
+});
