@@ -8,7 +8,11 @@ import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
+import { registerPlaceContactRoutes } from './routes/placeContacts';
+import { registerPlaceEditRoutes } from './routes/placeEdits';
 import { registerPlaceRoutes } from './routes/places';
+import { registerStatisticsRoutes } from './routes/statistics';
+import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 
 export type AppOptions = {
@@ -82,6 +86,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLinkRoutes(scope, ctx);
     registerAuthRoutes(scope, ctx);
     registerOwnerPlaceRoutes(scope, ctx);
+    registerPlaceEditRoutes(scope, ctx);
+    registerPlaceContactRoutes(scope, ctx);
+    registerStatisticsRoutes(scope, ctx);
+    registerStreamRoutes(scope, ctx);
   });
 
   return app;
