@@ -17,6 +17,10 @@ jest.mock('../../screens/company/CompanyScreen', () => {
   const { Text: MockText } = require('react-native');
   return { CompanyScreen: () => <MockText>company-screen</MockText> };
 });
+jest.mock('../../screens/cabinet/CompanyPageScreen', () => {
+  const { Text: MockText } = require('react-native');
+  return { CompanyPageScreen: () => <MockText>venue-editor</MockText> };
+});
 
 const mocked = sink as jest.Mocked<typeof sink>;
 
