@@ -118,6 +118,8 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
         {content()}
       </ScrollView>
 
+      {/* Over the header bar, which floats above the content. */}
+      <View style={styles.overlays} pointerEvents="box-none">
       {editor.allowSelect && editor.selectedItems.length > 0 ? (
         <SelectionBar count={editor.selectedItems.length} onDelete={() => editor.setMediaConfirmShown(true)} />
       ) : null}
@@ -193,6 +195,7 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
           onCancel={editor.toggleCalendar}
         />
       ) : null}
+      </View>
     </View>
   );
 }
@@ -201,4 +204,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundColorAppMain },
   center: { alignItems: 'center', justifyContent: 'center' },
   period: { color: '#FFFFFF', fontSize: 15 },
+  overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });
