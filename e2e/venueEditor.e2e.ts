@@ -101,9 +101,10 @@ test('an administrator renames a venue and the guest home list shows the new nam
 
     await page.goto(stack.webUrl);
     await page.reload();
-    const card = page.getByTestId(`venue-card-${venue.alias}`);
-    await card.waitFor();
-    assert.ok((await card.innerText()).includes(newName), `the card shows "${newName}"`);
+    await page.waitForFunction(
+      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(text) ?? false,
+      [`venue-card-${venue.alias}`, newName],
+    );
   });
 });
 

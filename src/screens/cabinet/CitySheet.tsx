@@ -39,7 +39,7 @@ export function CitySheet({ showMenuCities, setShowMenuCities, setCityId, token 
   return (
     <SlideSheet
       slide={slide}
-      height={window.height}
+     
       title="Город"
       onCross={() => slide.slideDown(() => setShowMenuCities(false))}
       testID="city-sheet"

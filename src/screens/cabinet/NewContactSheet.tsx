@@ -32,7 +32,7 @@ export function NewContactSheet({ open, setOpen, createContact }: Props): ReactE
   };
 
   return (
-    <SlideSheet slide={slide} height={window.height} title="Контакты" onCross={close} testID="contact-sheet">
+    <SlideSheet slide={slide} title="Контакты" onCross={close} testID="contact-sheet">
       <View style={styles.row}>
         <Pressable
           testID="contact-sheet-type"

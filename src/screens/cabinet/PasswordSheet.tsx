@@ -33,7 +33,7 @@ export function PasswordSheet({ open, setOpen, onDone }: Props): ReactElement {
   return (
     <SlideSheet
       slide={slide}
-      height={window.height}
+     
       title="Новый пароль"
       onCross={() => slide.slideDown(() => setOpen(false))}
       testID="password-sheet"

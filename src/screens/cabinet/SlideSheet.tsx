@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backgroundColorAppMain } from '../../utils/colors';
 import { decorative } from './decorative';
@@ -45,7 +46,8 @@ export function useSheetSlide(open: boolean, distance: number): SheetSlide {
 
 type Props = {
   slide: SheetSlide;
-  height: number;
+  /** Height of the panel; absent: the whole screen. */
+  height?: number;
   title: string;
   onCross: () => void;
   children: ReactNode;
@@ -55,15 +57,20 @@ type Props = {
 /** A sheet of the editor: a black layer over the window and a panel sliding from the bottom. */
 export function SlideSheet({ slide, height, title, onCross, children, testID }: Props): ReactElement | null {
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   if (!slide.shown) return null;
-  const backdrop = slide.offset.interpolate({ inputRange: [0, height], outputRange: [0.7, 0], extrapolate: 'clamp' });
+  const distance = height ?? window.height;
+  const backdrop = slide.offset.interpolate({ inputRange: [0, distance], outputRange: [0.7, 0], extrapolate: 'clamp' });
+  // A whole-screen sheet fills the screen's own area (above the tab bar), below the status bar.
+  const size = height === undefined ? { top: 0, paddingTop: insets.top + 20 } : { height: Math.min(height, window.height) };
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]} />
       <Animated.View
         style={[
           styles.panel,
-          { height: Math.min(height, window.height), transform: [{ translateY: slide.offset }] },
+          size,
+          { transform: [{ translateY: slide.offset }] },
         ]}
       >
         <View style={styles.titleRow}>

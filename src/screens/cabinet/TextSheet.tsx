@@ -33,7 +33,7 @@ export function TextSheet(props: Props): ReactElement {
     });
 
   return (
-    <SlideSheet slide={slide} height={window.height} title={props.title} onCross={close} testID={props.testID}>
+    <SlideSheet slide={slide} title={props.title} onCross={close} testID={props.testID}>
       <TextInput
         testID={`${props.testID}-input`}
         accessibilityLabel={props.title}
