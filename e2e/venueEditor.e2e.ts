@@ -101,10 +101,7 @@ test('an administrator renames a venue and the guest home list shows the new nam
 
     await page.goto(stack.webUrl);
     await page.reload();
-    await page.waitForFunction(
-      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(text) ?? false,
-      [`venue-card-${venue.alias}`, newName],
-    );
+    await page.getByText(newName, { exact: true }).first().waitFor();
   });
 });
 
@@ -128,8 +125,11 @@ test('a contact added in the editor shows on the venue page, and is gone there o
     await page.getByTestId(`contact-${contactId}`).getByText(contact, { exact: true }).waitFor();
 
     const guest = await page.context().newPage();
-    await guest.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
-    await guest.getByText(contact, { exact: true }).waitFor();
+    await screenshotOnFailure(guest, 'editor-contacts-guest', async () => {
+      await guest.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+      await guest.getByTestId('company-contacts').click();
+      await guest.getByTestId('company-contacts-sheet').getByText(contact, { exact: true }).waitFor();
+    });
 
     const [deleted] = await Promise.all([
       page.waitForResponse((r) => r.url().startsWith(`${stack.apiUrl}/api/placeContacts/${contactId}`)),
@@ -138,8 +138,10 @@ test('a contact added in the editor shows on the venue page, and is gone there o
     assert.equal(deleted.status(), 200);
     await page.getByTestId(`contact-${contactId}`).waitFor({ state: 'detached' });
     await guest.reload();
-    await guest.getByRole('heading', { name: venue.name, exact: true }).waitFor();
-    assert.equal(await guest.getByText(contact, { exact: true }).count(), 0);
+    await guest.getByTestId('company-contacts').click();
+    const sheet = guest.getByTestId('company-contacts-sheet');
+    await sheet.getByText('Контакты', { exact: true }).waitFor();
+    assert.equal(await sheet.getByText(contact, { exact: true }).count(), 0);
   });
 });
 
