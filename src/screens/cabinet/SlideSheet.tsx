@@ -93,16 +93,21 @@ export function SlideSheet({ slide, height, title, onCross, children, testID }: 
   );
 }
 
+/** The panel at the bottom edge shared by the editor's sheets and its calendar. */
+export const bottomPanel = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: backgroundColorAppMain,
+  borderTopLeftRadius: 16,
+  borderTopRightRadius: 16,
+} as const;
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: '#000000' },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: backgroundColorAppMain,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    ...bottomPanel,
     paddingHorizontal: 20,
     paddingTop: 20,
   },

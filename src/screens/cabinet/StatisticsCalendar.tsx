@@ -6,6 +6,7 @@ import { crossIcon as CrossIcon } from '../../icons/crossIcon';
 import { daysBefore, localDateText } from '../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import type { MarkedDays } from './editorRules';
+import { bottomPanel } from './SlideSheet';
 
 type Props = {
   markedDays: MarkedDays;
@@ -88,16 +89,7 @@ export function StatisticsCalendar({ markedDays, onDayPress, onApply, onCancel }
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: backgroundColorAppMain,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 18,
-  },
+  panel: { ...bottomPanel, paddingTop: 18 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
   list: { flex: 1 },
