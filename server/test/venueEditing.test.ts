@@ -56,6 +56,7 @@ describe('the venue save', () => {
     ['promo', { promo: 'Бонус' }],
     ['category_id[]', { 'category_id[]': '3' }],
     ['city_id', { city_id: '2' }],
+    ['address', { address: 'ул. Новая, 1', lat: '53.91', lon: '27.55' }],
   ];
   // Venue kult belongs to nobody, so the owner is tried on his own venue luna.
   const RIGHTS: [Who, number][] = [
@@ -84,6 +85,9 @@ describe('the venue save', () => {
             promo: decodeURIComponent(before.promo),
             'category_id[]': String(before.category_id[0]),
             city_id: String(before.city_id),
+            address: before.address,
+            lat: String(before.lat),
+            lon: String(before.lon),
           });
         } else {
           assert.deepEqual(afterwards, before, 'a refused save changes nothing');

@@ -336,6 +336,14 @@ describe('the category sheet', () => {
   });
 });
 
+test('the address row opens the address editor with the token', async () => {
+  const navigation = await openEditor(ADMIN);
+  await openTab('Общие');
+  expect(screen.getByTestId('general-address').props.accessibilityLabel).toBe('Адрес: ул. Зыбицкая, 6');
+  await act(async () => fireEvent.press(screen.getByTestId('general-address')));
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'AddressCompany', params: { token: 'admin-token' } });
+});
+
 describe('the city, description and bonus sheets', () => {
   test('a city chosen in the city sheet is saved', async () => {
     await openEditor(ADMIN);
