@@ -60,12 +60,6 @@ function single(form: URLSearchParams, key: string): string | undefined {
   return values[0];
 }
 
-function text(form: URLSearchParams, key: string, max: number, what: string): string | undefined {
-  const value = single(form, key);
-  if (value === undefined) return undefined;
-  if (length(value) > max) throw badRequest(`The ${what} may have at most ${max} characters`);
-  return value;
-}
 
 function id(form: URLSearchParams, key: string): number | undefined {
   const value = single(form, key);
@@ -84,9 +78,9 @@ function coordinate(form: URLSearchParams, key: string, limit: number): number |
   return number;
 }
 
-/** Reads and checks the save's fields; anything malformed is a 400. */
+/** Reads and checks the save's fields; anything malformed is a 400. Text lengths are checked on changes only. */
 export function readSaveFields(form: URLSearchParams, limits: EditLimits): SaveFields {
-  const name = text(form, 'name', limits.name, 'name');
+  const name = single(form, 'name');
   if (name !== undefined && name.trim() === '') throw badRequest('The name must not be empty');
   const alias = single(form, 'alias');
   if (alias !== undefined && !ALIAS_RE.test(alias)) {
@@ -100,15 +94,34 @@ export function readSaveFields(form: URLSearchParams, limits: EditLimits): SaveF
   return {
     name,
     alias,
-    description: text(form, 'description', limits.description, 'description'),
-    promo: text(form, 'promo', limits.promo, 'bonus'),
+    description: single(form, 'description'),
+    promo: single(form, 'promo'),
     categoryId: id(form, 'category_id[]'),
     cityId: id(form, 'city_id'),
-    address: text(form, 'address', limits.address, 'address'),
+    address: single(form, 'address'),
     lat: coordinate(form, 'lat', 90),
     lon: coordinate(form, 'lon', 180),
     password,
   };
+}
+
+/**
+ * The longest texts apply to what a save changes: a text stored before a limit was lowered
+ * can still be sent back unchanged with the rest of the form.
+ */
+export function checkChangedLengths(fields: SaveFields, changed: readonly (keyof SaveFields)[], limits: EditLimits): void {
+  const checks: [keyof SaveFields, number, string][] = [
+    ['name', limits.name, 'name'],
+    ['description', limits.description, 'description'],
+    ['promo', limits.promo, 'bonus'],
+    ['address', limits.address, 'address'],
+  ];
+  for (const [key, max, what] of checks) {
+    const value = fields[key];
+    if (changed.includes(key) && typeof value === 'string' && length(value) > max) {
+      throw badRequest(`The ${what} may have at most ${max} characters`);
+    }
+  }
 }
 
 /** The fields whose value differs from the stored one; a password is always a change. */

@@ -113,6 +113,14 @@ describe('the venue save', () => {
     tokens.owner = await issueToken(t.db, ownerId);
   });
 
+  it('takes back unchanged a stored text longer than the limit, but not a new one', async () => {
+    const long = 'д'.repeat(200);
+    await t.db.updateTable('venues').set({ description: long }).where('id', '=', t.ids.khmel).execute();
+    assert.equal((await save('moderator', { description: long, password: NEW_PASSWORD }, t.ids.khmel)).status, 200);
+    assert.equal((await save('admin', { description: `${long}!` }, t.ids.khmel)).status, 400);
+    await t.db.updateTable('venues').set({ description: '' }).where('id', '=', t.ids.khmel).execute();
+  });
+
   it('refuses a password from an owner and a password in the address', async () => {
     assert.equal((await save('owner', { password: NEW_PASSWORD }, t.ids.luna)).status, 403);
     const response = await t.app.inject({

@@ -15,7 +15,7 @@ import {
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
 import { ownerRecordById } from '../ownerRecordById';
-import { changedFields, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
+import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
 
 const MAX_DELETE_IDS = 200;
 
@@ -62,6 +62,7 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       const changed = changedFields(fields, stored);
       const refused = forbiddenChanges(account.role, changed);
       if (refused.length > 0) throw forbidden(`This account may not change ${refused.join(', ')}`);
+      checkChangedLengths(fields, changed, settings.editLimits);
 
       if (changed.includes('cityId') && !(await cityExists(db, fields.cityId!))) throw badRequest(`No city with the id ${fields.cityId}`);
       if (changed.includes('categoryId') && !(await categoryExists(db, fields.categoryId!))) {
