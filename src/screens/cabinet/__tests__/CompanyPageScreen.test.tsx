@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { CalendarList } from 'react-native-calendars';
 
 import type { LoginStackParams, OwnerParams } from '../../../app/routes';
+import { categoriesState } from '../../../state/categoriesState';
 import { companyAdmin } from '../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../state/companyAdmin';
 import { parametrsState } from '../../../state/parametrsState';
@@ -140,6 +141,7 @@ async function openSheet(testID: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   parametrsState.reset();
+  categoriesState.reset();
   companyAdmin.reset();
   installBackend();
 });
@@ -327,6 +329,15 @@ describe('the category sheet', () => {
 
     expect(saves().map((s) => s.form!.get('category_id[]'))).toEqual([null, '5', '5']);
     expect(screen.queryByTestId('category-sheet')).toBeNull();
+  });
+
+  test('draws nothing while the category list is empty', async () => {
+    categoriesState.set([]);
+    await openEditor(ADMIN);
+    await openTab('Общие');
+    await openSheet('general-category');
+    expect(screen.queryByTestId('category-sheet')).toBeNull();
+    expect(screen.getByTestId('general-category').props.accessibilityLabel).toBe('Категория: Категория');
   });
 
   test('an unknown first category shows the label "Категория"', async () => {
