@@ -8,9 +8,13 @@ import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
+import { registerPlaceContactRoutes } from './routes/placeContacts';
+import { registerPlaceEditRoutes } from './routes/placeEdits';
 import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
 import { requestLogSerializers } from './requestLog';
+import { registerStatisticsRoutes } from './routes/statistics';
+import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { CallerGoneError } from './workLane';
 
@@ -114,6 +118,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     );
     registerAuthRoutes(scope, ctx);
     registerOwnerPlaceRoutes(scope, ctx);
+    registerPlaceEditRoutes(scope, ctx);
+    registerPlaceContactRoutes(scope, ctx);
+    registerStatisticsRoutes(scope, ctx);
+    registerStreamRoutes(scope, ctx);
   });
 
   app.server.maxConnections = limits.maxConnections;

@@ -33,6 +33,17 @@ export type Settings = {
   /** Wrong passwords allowed per login and per address within the window before 429. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Longest texts the venue editor may save, in characters. */
+  editLimits: EditLimits;
+};
+
+export type EditLimits = {
+  name: number;
+  description: number;
+  promo: number;
+  contact: number;
+  address: number;
+  password: number;
 };
 
 /** Every bound the backend puts on work, storage and callers (listed in the README). */
@@ -175,5 +186,13 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenValidDays: wholeSetting(env, 'ZORVANE_TOKEN_DAYS', 90, 1, 3650),
     loginMaxFailures: wholeSetting(env, 'ZORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMinutes: wholeSetting(env, 'ZORVANE_LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+    editLimits: {
+      name: wholeSetting(env, 'ZORVANE_NAME_MAX', 100, 1, 1000),
+      description: wholeSetting(env, 'ZORVANE_DESCRIPTION_MAX', 145, 1, 10_000),
+      promo: wholeSetting(env, 'ZORVANE_PROMO_MAX', 70, 1, 10_000),
+      contact: wholeSetting(env, 'ZORVANE_CONTACT_MAX', 100, 1, 1000),
+      address: wholeSetting(env, 'ZORVANE_ADDRESS_MAX', 255, 1, 1000),
+      password: wholeSetting(env, 'ZORVANE_PASSWORD_MAX', 50, 8, 1000),
+    },
   };
 }

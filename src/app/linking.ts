@@ -14,6 +14,10 @@ const companyParse = {
   map: (text: string) => text === 'true',
 };
 
+/** A login token (and its user) never goes into the web address bar or the browser's history. */
+const hidden = () => 'undefined';
+const ownerStringify = { token: hidden, user: hidden };
+
 const companyStringify = {
   data: (data: Venue | VenueRef) => data.alias,
   userLocation: (location: CompanyParams['userLocation']) => (location ? `${location.lat},${location.lon}` : ''),
@@ -44,6 +48,8 @@ export const linking: LinkingOptions<TabParams> = {
         screens: {
           Login: 'cabinet',
           EditCompany: 'cabinet/venues',
+          CompanyPage: { path: 'cabinet/venue', stringify: ownerStringify },
+          AddressCompany: { path: 'cabinet/venue/address', stringify: ownerStringify },
           StatisticsCompanies: 'cabinet/statistics',
         },
       },

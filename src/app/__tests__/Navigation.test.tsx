@@ -21,6 +21,10 @@ jest.mock('../../screens/filter/FilterScreen', () => {
   const { Text: MockText } = require('react-native');
   return { FilterScreen: () => <MockText>filter-screen</MockText> };
 });
+jest.mock('../../screens/cabinet/CompanyPageScreen', () => {
+  const { Text: MockText } = require('react-native');
+  return { CompanyPageScreen: () => <MockText>venue-editor</MockText> };
+});
 
 const mocked = sink as jest.Mocked<typeof sink>;
 

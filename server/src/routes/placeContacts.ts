@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../appContext';
+import { requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { addVenueContact, deleteVenueContact, findVenueContact } from '../db/venueEdits';
+import { badRequest, forbidden, notFound } from '../httpErrors';
+import type { Query } from '../queryParams';
+
+/** Types the app draws; an empty type is a contact whose kind was not chosen. */
+const CONTACT_TYPES = new Set(['', 'telegram', 'whatsApp', 'viber', 'phone', 'email']);
+
+function one(query: Query, key: string): string | undefined {
+  const value = query[key];
+  if (Array.isArray(value)) throw badRequest(`"${key}" is given more than once`);
+  return value === undefined ? undefined : String(value);
+}
+
+export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+
+  app.post('/api/placeContacts', async (request) => {
+    const query = request.query as Query;
+    const placeId = one(query, 'place_id') ?? '';
+    const { account, venueId } = await requireVenueAccess(ctx, request, placeId);
+    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
+    const type = one(query, 'type') ?? '';
+    if (!CONTACT_TYPES.has(type)) throw badRequest('"type" is one of telegram, whatsApp, viber, phone, email, or empty');
+    const contact = one(query, 'contact') ?? '';
+    if (contact.trim() === '') throw badRequest('"contact" must not be empty');
+    const max = settings.editLimits.contact;
+    if (Array.from(contact).length > max) throw badRequest(`A contact may have at most ${max} characters`);
+    const row = await addVenueContact(db, venueId, type, contact);
+    return { data: { id: row.id, type: row.type, contact: row.contact, place_id: row.venue_id } };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', async (request) => {
+    await requireAccount(ctx, request);
+    if (!/^\d{1,10}$/.test(request.params.id)) throw badRequest('A contact id is a whole number');
+    const contact = await findVenueContact(db, Number(request.params.id));
+    if (!contact) throw notFound(`No contact with the id ${request.params.id}`);
+    const { account } = await requireVenueAccess(ctx, request, contact.venue_id);
+    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
+    await deleteVenueContact(db, contact.id);
+    return { data: { id: contact.id } };
+  });
+}

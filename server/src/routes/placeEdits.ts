@@ -1,0 +1,114 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../appContext';
+import { requireVenueAccess } from '../cabinetAuth';
+import {
+  categoryExists,
+  cityExists,
+  deleteVenueMedia,
+  firstCategoryOf,
+  foreignMediaIds,
+  loginIsFree,
+  setVenuePassword,
+  updateVenue,
+} from '../db/venueEdits';
+import { findVenueRowById } from '../db/places';
+import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
+import { ownerRecordById } from '../ownerRecordById';
+import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
+
+const MAX_DELETE_IDS = 200;
+
+/** The save's fields: the form body, or (for a body-less save) the address, which never carries a password. */
+function saveForm(request: FastifyRequest): URLSearchParams {
+  const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+  const body = request.body instanceof URLSearchParams ? request.body : undefined;
+  if (query.has('password')) throw badRequest('A password goes in the form body, never in the address');
+  const form = body ?? query;
+  const method = body?.get('_method') ?? query.get('_method');
+  if (method?.toUpperCase() !== 'PUT') throw badRequest('A venue save is a POST with "_method" "PUT"');
+  return form;
+}
+
+export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+
+  // Own scope: the form parsers serve these routes only.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, new URLSearchParams(body as string));
+    });
+    await scope.register(multipart, { limits: { fields: MAX_DELETE_IDS, files: 0, fieldSize: 64, parts: MAX_DELETE_IDS } });
+
+    scope.post<{ Params: { id: string } }>('/api/places/:id', async (request) => {
+      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
+      const row = await findVenueRowById(db, venueId);
+      if (!row) throw notFound(`No venue with the id ${venueId}`);
+      const fields = readSaveFields(saveForm(request), settings.editLimits);
+
+      const category = await firstCategoryOf(db, venueId);
+      const stored: StoredVenue = {
+        name: row.name,
+        alias: row.alias,
+        description: row.description,
+        promo: row.promo,
+        categoryId: category.first,
+        categoryCount: category.count,
+        cityId: row.city_id,
+        address: row.address,
+        lat: row.lat,
+        lon: row.lon,
+      };
+      const changed = changedFields(fields, stored);
+      const refused = forbiddenChanges(account.role, changed);
+      if (refused.length > 0) throw forbidden(`This account may not change ${refused.join(', ')}`);
+      checkChangedLengths(fields, changed, settings.editLimits);
+
+      if (changed.includes('cityId') && !(await cityExists(db, fields.cityId!))) throw badRequest(`No city with the id ${fields.cityId}`);
+      if (changed.includes('categoryId') && !(await categoryExists(db, fields.categoryId!))) {
+        throw badRequest(`No category with the id ${fields.categoryId}`);
+      }
+      if (changed.includes('alias') && !(await loginIsFree(db, fields.alias!, venueId))) {
+        throw new HttpError(409, 'conflict', `The login "${fields.alias}" is already taken`);
+      }
+
+      const pick = <K extends keyof typeof fields>(key: K) => (changed.includes(key) ? fields[key] : undefined);
+      await updateVenue(
+        db,
+        venueId,
+        {
+          name: pick('name'),
+          alias: pick('alias'),
+          description: pick('description'),
+          promo: pick('promo'),
+          cityId: pick('cityId'),
+          categoryId: pick('categoryId'),
+          address: pick('address'),
+          lat: pick('lat'),
+          lon: pick('lon'),
+        },
+        ctx.now(),
+      );
+      if (fields.password !== undefined) await setVenuePassword(db, venueId, fields.password);
+      return { data: await ownerRecordById(ctx, venueId) };
+    });
+
+    scope.post<{ Params: { id: string } }>('/api/places/:id/deleteMedia', async (request) => {
+      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
+      if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
+      if (!request.isMultipart()) throw badRequest('Send the ids as multipart form fields "delete_ids[]"');
+      const ids: number[] = [];
+      for await (const part of request.parts()) {
+        if (part.type !== 'field' || part.fieldname !== 'delete_ids[]') throw badRequest('Only "delete_ids[]" fields are read');
+        const value = String(part.value);
+        if (!/^\d{1,10}$/.test(value)) throw badRequest('"delete_ids[]" are media ids');
+        ids.push(Number(value));
+      }
+      if (ids.length === 0) throw badRequest('Name at least one media item in "delete_ids[]"');
+      const foreign = await foreignMediaIds(db, venueId, ids);
+      if (foreign.length > 0) throw badRequest(`Not media of this venue: ${foreign.join(', ')}`);
+      await deleteVenueMedia(db, venueId, ids);
+      return { data: await ownerRecordById(ctx, venueId) };
+    });
+  });
+}
