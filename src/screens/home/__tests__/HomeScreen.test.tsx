@@ -340,11 +340,17 @@ describe('the list', () => {
 });
 
 describe('the city button', () => {
-  test('opens the city chooser in place of the header and bar; a city reloads page 1 of it', async () => {
+  test('opens the city chooser in place of the header and bar; a city reloads page 1 of it, and it sticks', async () => {
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
     const before = backend.places().length;
-    backend.routes.places = () => homeAnswer(homeList([], [venue(30, { is_work: true })], []), { city: GRODNO });
+    // Grodno has two pages; the answers name the asked-for city as the backend does.
+    backend.routes.places = (url) => {
+      if (param(url, 'city_id[]') !== '3') return homeAnswer(homeList([], [venue(1, { is_work: true })], []));
+      return param(url, 'page') === '2'
+        ? homeAnswer(homeList([], [], [venue(31)]), { loaded: 31, total: 31 })
+        : homeAnswer(homeList([], [venue(30, { is_work: true })], []), { loaded: 30, total: 31 });
+    };
 
     fireEvent.press(screen.getByTestId('home-city-button'));
     expect(screen.getByTestId('cities-list')).toBeTruthy();
@@ -357,6 +363,25 @@ describe('the city button', () => {
     const [request] = backend.places().slice(before);
     expect([param(request, 'city_id[]'), param(request, 'page'), param(request, 'lat')]).toEqual(['3', '1', '53.91']);
     expect(screen.getByTestId('home-city-button')).toHaveTextContent('Гродно');
+
+    // The next page, a refresh and a search all stay in Grodno.
+    await scrollTo(300);
+    fireEvent(list(), 'onEndReached');
+    expect(await screen.findByTestId('venue-card-venue-31')).toBeTruthy();
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('venue-card-venue-30')).toBeTruthy();
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'лира');
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(param(backend.places()[backend.places().length - 1], 'name')).toBe('лира'));
+    jest.useRealTimers();
+    await waitFor(() => expect(screen.getByTestId('venue-card-venue-30')).toBeTruthy());
+
+    const later = backend.places().slice(before + 1);
+    expect(later.map((u) => param(u, 'page'))).toEqual(['2', '1', '1']);
+    expect(later.map((u) => param(u, 'city_id[]'))).toEqual(['3', '3', '3']);
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Гродно');
+    expect(parametrsState.get()).toMatchObject({ idsOfCities: [3], nameOfCity: 'Гродно' });
   });
 
   test('does nothing while a request is loading', async () => {
