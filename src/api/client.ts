@@ -3,6 +3,9 @@ import { queryPath } from '../config';
 /** What public screens show when a request fails. */
 export const CONNECTION_ERROR = 'Ошибка подключения к серверу';
 
+/** The longest search text the backend takes; a longer one is refused, so no field sends one. */
+export const SEARCH_TEXT_MAX_LENGTH = 100;
+
 /** A value written as it is: already encoded by `idsValue`. */
 export type RawValue = { raw: string };
 export type QueryValue = string | number | boolean | null | undefined | RawValue;

@@ -7,7 +7,7 @@ import {
   sendInOrder,
   trackTypeCompany,
 } from '../../analytics/events';
-import { CONNECTION_ERROR } from '../../api/client';
+import { CONNECTION_ERROR, SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
 import { fetchCities, fetchHomePlaces } from '../../api/places';
 import { isHomeList } from '../../api/types';
 import type { AppStateName } from '../../platform/appState';
@@ -293,7 +293,10 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     void advanceLocationPrompt(1);
   }
 
-  function changeSearchText(text: string): void {
+  function changeSearchText(typed: string): void {
+    // The field stops at the limit; a text handed in another way (a paste past a keyboard
+    // that ignores it) is cut there too, or the backend refuses the whole search.
+    const text = typed.slice(0, SEARCH_TEXT_MAX_LENGTH);
     cancelSearch();
     local.update({ searchText: text });
     if (text !== '') {

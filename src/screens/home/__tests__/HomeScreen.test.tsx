@@ -428,6 +428,19 @@ describe('search and categories', () => {
     expect(await stored('filterText')).toBeNull();
   });
 
+  test('a search text stops at the 100 characters the backend takes', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    const field = screen.getByTestId('home-search');
+    expect(field.props.maxLength).toBe(100);
+    jest.useFakeTimers();
+    fireEvent.changeText(field, 'б'.repeat(150));
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(param(backend.places()[backend.places().length - 1], 'name')).toBe('б'.repeat(100)));
+    expect(screen.getByTestId('home-search').props.value).toBe('б'.repeat(100));
+    expect(await stored('filterText')).toBe('б'.repeat(100));
+  });
+
   test('an older search that answers late does not replace the newer one', async () => {
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
