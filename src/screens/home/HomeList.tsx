@@ -85,7 +85,7 @@ export function HomeList({ setList, sections, message, flows, navigation, isFocu
       contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
       refreshControl={
         // The overlays show the progress, so the control never spins itself.
-        <RefreshControl refreshing={false} onRefresh={flows.pullToRefresh} tintColor={defaultColor} colors={[defaultColor]} />
+        <RefreshControl refreshing={false} onRefresh={() => void flows.pullToRefresh()} tintColor={defaultColor} colors={[defaultColor]} />
       }
     />
   );

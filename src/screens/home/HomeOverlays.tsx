@@ -34,7 +34,7 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
           {shown.nothingFound ? <Text style={styles.text}>Заведений не найдено</Text> : null}
           {shown.error ? (
             // Browsers have no pull-to-refresh, so the message itself also reloads.
-            <Pressable onPress={flows.pullToRefresh} accessibilityRole="button" testID="overlay-error">
+            <Pressable onPress={() => void flows.pullToRefresh()} accessibilityRole="button" testID="overlay-error">
               <Text style={styles.text}>{errorText}</Text>
               <Text style={styles.hint}>{'Для обновления данных,\nпотяните экран вниз'}</Text>
             </Pressable>

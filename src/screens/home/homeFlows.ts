@@ -90,6 +90,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   // answers late must not overwrite (or be appended to) a newer list.
   let newestList = 0;
   let listsInFlight = 0;
+  let lookupsInFlight = 0;
+  // A first detection loads its list from the screen's effect, once the detected city is drawn.
+  let listExpected = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
   let searchKeyWrite: Promise<unknown> = Promise.resolve();
   let lastAppState: AppStateName = currentAppState();
@@ -122,6 +125,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   ): Promise<void> {
     if (!ctx.isFocused()) return;
     local.update({ loading: true, errorText: '' });
+    listExpected = false;
     const id = ++newestList;
     listsInFlight += 1;
     const result = await fetchHomePlaces(latitude, longitude, cityIds, undefined, page);
@@ -145,7 +149,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     local.update({ loading: true });
     hideSplash();
     const firstDetection = parametrsState.get().detectedIdsOfCities.length === 0;
+    lookupsInFlight += 1;
     const result = await fetchCities(position.latitude, position.longitude);
+    lookupsInFlight -= 1;
     if (disposed) return;
     if (!result.ok) {
       local.update({ loading: false, errorText: CONNECTION_ERROR });
@@ -164,6 +170,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     } else if (!firstDetection && listsInFlight === 0) {
       // No list request follows this lookup, so nothing else would end the loading state.
       local.update({ loading: false });
+    } else if (firstDetection) {
+      listExpected = true;
     }
     parametrsState.update(changes);
     void writeIdOfCity(cityId);
@@ -243,6 +251,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
         local.update({ promptShown: false });
       }
       if (redetect) redetectedAt = position;
+      const before = parametrsState.get();
+      const moved = before.latitude !== position.latitude || before.longitude !== position.longitude;
       parametrsState.update({
         latitude: position.latitude,
         longitude: position.longitude,
@@ -256,8 +266,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
         return;
       }
       const ids = cityIds && cityIds.length > 0 ? cityIds : parametrsState.get().idsOfCities;
-      // With no city yet, the lookup that follows the position change loads the list.
       if (ids.length > 0) await loadHomePlaces(position.latitude, position.longitude, ids, page);
+      else await loadWithoutCity(position, moved, page);
       return;
     }
     if (storedRemaindLate) await remindLater();
@@ -265,6 +275,26 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     const { latitude, longitude, idsOfCities } = parametrsState.get();
     if (latitude != null && longitude != null) await loadHomePlaces(latitude, longitude, idsOfCities, page);
     else await loadHomePlaces(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, [DEFAULT_CITY_ID], page);
+  }
+
+  /**
+   * No city is known yet: the first list (or the lookup before it) failed. Go on as a first
+   * start does. The lookup that follows a moved position loads the list itself; the same
+   * position again would start no lookup, and a known detected city needs only its list.
+   */
+  async function loadWithoutCity(position: Position, moved: boolean, page?: number): Promise<void> {
+    const detected = parametrsState.get().detectedIdsOfCities;
+    if (detected.length > 0) {
+      if (!listExpected && listsInFlight === 0) await loadHomePlaces(position.latitude, position.longitude, detected, page);
+    } else if (!moved && lookupsInFlight === 0) {
+      await lookupCity(position, false);
+    }
+  }
+
+  /** Nothing is on its way any more: the progress the caller put up must not stay up. */
+  function settleProgress(): void {
+    if (disposed || listsInFlight > 0 || lookupsInFlight > 0 || listExpected) return;
+    local.update({ loading: false, updatingPosition: false });
   }
 
   /** The prompt's buttons: the next step, or from the last step the settings (and back to the first). */
@@ -376,10 +406,13 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     parametrsState.update({ countPressTabHome: 0 });
   }
 
-  function pullToRefresh(): void {
+  /** Pull-to-refresh, and a touch on the error text. */
+  async function pullToRefresh(): Promise<void> {
     local.update({ updatingPosition: true, offsetReached: false, hasMorePages: true, lastLoggedOffset: 0, loading: true });
     parametrsState.update({ isUpdated: true, DATA: [], nearStreams: [], page: 1 });
-    void refreshPositionAndLoad(parametrsState.get().idsOfCities, local.get().searchText, 1);
+    await refreshPositionAndLoad(parametrsState.get().idsOfCities, local.get().searchText, 1);
+    // A refresh that ends in the location prompt (or with nothing to ask) loads nothing.
+    settleProgress();
   }
 
   function onFocus(): void {

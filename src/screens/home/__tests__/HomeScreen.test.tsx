@@ -285,6 +285,52 @@ describe('the list', () => {
     expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
   });
 
+  const failFirst = {
+    'the city lookup': (b: FakeBackend) => (b.routes.cities = () => ({ status: 500 })),
+    'the first list': (b: FakeBackend) => (b.routes.places = () => ({ status: 502 })),
+  };
+  const retries = {
+    'pull-to-refresh': () => list().props.refreshControl.props.onRefresh(),
+    'a tap on the error text': () => fireEvent.press(screen.getByTestId('overlay-error')),
+  };
+  test.each(
+    Object.keys(failFirst).flatMap((failed) => Object.keys(retries).map((retry) => [failed, retry])) as [
+      keyof typeof failFirst,
+      keyof typeof retries,
+    ][],
+  )('after %s failed, %s looks the city up again if need be and loads its list', async (failed, retry) => {
+    failFirst[failed](backend);
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('home-spinner')).toBeNull());
+    expect(screen.getByTestId('home-city-button')).not.toHaveTextContent('Минск');
+    const citiesBefore = backend.cities().length;
+
+    backend.routes.cities = () => citiesAnswer();
+    backend.routes.places = () => homeAnswer(homeList([], [venue(8, { is_work: true })], []));
+    await act(async () => retries[retry]());
+    expect(await screen.findByTestId('venue-card-venue-8')).toBeTruthy();
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Минск');
+    expect(param(backend.places()[backend.places().length - 1], 'city_id[]')).toBe('1');
+    // The lookup runs again only when it was the lookup that failed.
+    expect(backend.cities().length > citiesBefore).toBe(failed === 'the city lookup');
+    await waitFor(() => expect(screen.queryByTestId('home-spinner')).toBeNull());
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('a refresh that ends in the location prompt does not leave the screen loading', async () => {
+    backend.routes.cities = () => ({ status: 500 });
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    await AsyncStorage.setItem('locationApproved', 'false');
+    access.mockResolvedValue('denied');
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('location-prompt-step-0')).toBeTruthy();
+    // Nothing is loading any more: the city button works and the error shows again.
+    await waitFor(() => expect(screen.getByTestId('home-city-button')).toBeEnabled());
+    expect(screen.getByText('Ошибка подключения к серверу')).toBeTruthy();
+  });
+
   test('pages: a later page is appended, paging stops at the total, and never runs ahead of an answer', async () => {
     const pages: Record<string, ReturnType<typeof homeAnswer>> = {
       '1': homeAnswer(homeList([], [venue(1, { is_work: true })], [venue(2)]), { loaded: 30, total: 75 }),
