@@ -131,6 +131,7 @@ export function useCompanyPage() {
   const [retries, setRetries] = useState(0);
   const retry = useCallback(() => setRetries((count) => count + 1), []);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (retries > 0) void loadVenue();
   }, [retries]);
 
