@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, someText, soundList } from './answerChecks';
+import { finiteNumber, idNumber, numberLike, optionalField, plainObject, someText, soundList } from './answerChecks';
 import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, StreamState, Venue } from './types';
 
 // One schema per backend answer of the venue search requests, and the records inside them.
@@ -56,7 +56,8 @@ export const DetectedCityRecord = v.object({ id: idNumber, name: someText, lat: 
 
 const NearStreamEntry = v.looseObject({ cameraText: optionalField(v.string()) });
 
-const HomeListRecord = v.object({
+// A flat list where the three sections belong is the map's answer, not the home list's.
+const HomeListRecord = plainObject({
   is_online: soundList(VenueRecord),
   is_work: soundList(VenueRecord),
   is_close: soundList(VenueRecord),

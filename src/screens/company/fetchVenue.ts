@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, someText, soundList } from '../../api/answerChecks';
+import { finiteNumber, idNumber, numberLike, optionalField, someText, soundList, soundListsByKey } from '../../api/answerChecks';
 import { CategoryRecord, StreamStateRecord } from '../../api/answers';
 import { buildUrl, pathSegment, requestChecked } from '../../api/client';
 import type { ApiResult, QueryValue } from '../../api/client';
@@ -75,7 +75,7 @@ const VenueAnswer = v.object({
     markup: optionalField(v.nullable(numberLike)),
     age_v2Text: text,
     contacts: soundList(ContactEntry),
-    schedules: optionalField(v.record(v.string(), soundList(IntervalEntry))),
+    schedules: optionalField(soundListsByKey(IntervalEntry)),
     currentScheduleIntervalDay: text,
   }),
 });

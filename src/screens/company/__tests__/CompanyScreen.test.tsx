@@ -241,6 +241,24 @@ describe('showing the venue', () => {
     expect(await screen.findByText('home-stub')).toBeTruthy();
   });
 
+  test.each<[string, Record<string, unknown>]>([
+    ['nulls in its streams, gallery and contacts', { is_online: true, streams: [null], gallery: [null, LUNA.gallery?.[1]], contacts: [null, LUNA.contacts?.[0]] }],
+    ['a gallery that is an object', { gallery: { 0: LUNA.gallery?.[0] } }],
+    ['contacts, week and categories of the wrong form', { contacts: 'none', schedules: [null], categories: { id: 2 } }],
+    ['texts of the wrong type', { description: 5, promo: ['x'], address: null, 'sсheduleText': 1, markup: {} }],
+  ])('a venue with %s draws what is sound', async (_label, change) => {
+    installBackend(() => ({ status: 200, body: { data: { ...LUNA, ...change } } }));
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(screen.getByTestId('company-body')).toBeTruthy();
+  });
+
+  test('a venue without a name is a failed request', async () => {
+    installBackend(() => ({ status: 200, body: { data: { ...LUNA, name: null } } }));
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+  });
+
   test('"Повторить" asks again and shows the venue once it comes', async () => {
     let up = false;
     installBackend(() => (up ? { status: 200, body: { data: LUNA } } : { status: 503 }));

@@ -385,6 +385,48 @@ describe('the list', () => {
   });
 });
 
+describe('malformed answers', () => {
+  const sound = venue(5, { is_work: true });
+  test.each<[string, () => unknown]>([
+    ['a null inside a section', () => ({ ...homeAnswer(homeList([], [sound], [])).body as object, data: { is_online: [null], is_work: [null, sound], is_close: [] } })],
+    ['a section that is an object', () => ({ ...homeAnswer(homeList([], [sound], [])).body as object, data: { is_online: { a: 1 }, is_work: [sound], is_close: null } })],
+    ['a venue without a name and one with a null stream', () => homeAnswer(homeList([venue(6, { name: undefined as never }), venue(7, { streams: [null as never] })], [sound], [])).body],
+    ['a venue with texts of the wrong type', () => homeAnswer(homeList([], [venue(5, { is_work: true, address: 4 as never, 'sсheduleText': {} as never, categories: 'bar' as never })], [])).body],
+    ['a city without a name', () => ({ ...homeAnswer(homeList([], [sound], [])).body as object, detectedCity: { id: 1, lat: 1, lon: 2 } })],
+  ])('the list draws what is sound: %s', async (_name, answer) => {
+    backend.routes.places = () => ({ body: answer() });
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-5')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-6')).toBeNull();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('a list answer without its sections is a failed request', async () => {
+    backend.routes.places = () => ({ body: { data: [venue(5)], meta: { loaded: 1, total: 1 } } });
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+  });
+
+  test('cities without a name are left out of the chooser', async () => {
+    backend.routes.cities = () => ({ body: { data: { cities: [null, { id: 7, lat: 1, lon: 2 }, GRODNO, 'x'], detectedCity: { id: 1, name: 'Минск', lat: 53.9, lon: 27.56 } } } });
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    fireEvent.press(screen.getByTestId('home-city-button'));
+    expect(screen.getByTestId('city-3')).toBeTruthy();
+    expect(screen.queryByTestId('city-7')).toBeNull();
+  });
+
+  test.each<[string, unknown]>([
+    ['no cities', { data: { cities: [], detectedCity: { id: 1, name: 'Минск', lat: 53.9, lon: 27.56 } } }],
+    ['no detected city', { data: { cities: [GRODNO] } }],
+  ])('a city lookup with %s shows the error text, not an empty screen', async (_name, answer) => {
+    backend.routes.cities = () => ({ body: answer });
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    expect(backend.places()).toHaveLength(0);
+  });
+});
+
 describe('the city button', () => {
   test('opens the city chooser in place of the header and bar; a city reloads page 1 of it, and it sticks', async () => {
     renderHome();
