@@ -57,20 +57,14 @@ export type HomeFlowContext = {
   openVenue: (alias: string) => void;
 };
 
-/** The part of the section list the flows use. */
+/** The part of the home list the flows use. */
 export type ScrollableList = {
-  scrollToLocation(params: { sectionIndex: number; itemIndex: number; viewOffset?: number; animated?: boolean }): void;
-  getScrollResponder?(): { scrollTo?(options: { x: number; y: number; animated: boolean }): void } | null | undefined;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
 };
 
-/** Back to the start of the first section; an empty list has nowhere to go. */
+/** Back to the start of the first section. */
 export function scrollListToStart(list: ScrollableList | null): void {
-  if (!list) return;
-  try {
-    list.scrollToLocation({ sectionIndex: 0, itemIndex: 0, viewOffset: 0, animated: true });
-  } catch {
-    list.getScrollResponder?.()?.scrollTo?.({ x: 0, y: 0, animated: true });
-  }
+  list?.scrollToOffset({ offset: 0, animated: true });
 }
 
 const ignore = () => {};
