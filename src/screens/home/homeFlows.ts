@@ -85,6 +85,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   let newestList = 0;
   let listsInFlight = 0;
   let lookupsInFlight = 0;
+  let endNear = false;
   // A first detection loads its list from the screen's effect, once the detected city is drawn.
   let listExpected = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -120,6 +121,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     if (!ctx.isFocused()) return;
     local.update({ loading: true, errorText: '' });
     listExpected = false;
+    // A first page is a new list: the end of the old one is no longer near.
+    if ((page ?? parametrsState.get().page) <= 1) endNear = false;
     const id = ++newestList;
     listsInFlight += 1;
     const result = await fetchHomePlaces(latitude, longitude, cityIds, undefined, page);
@@ -372,6 +375,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     if (!now.offsetReached && y > OFFSET_REACHED_Y && ctx.isFocused()) {
       local.update({ offsetReached: true });
       parametrsState.update({ countPressTabHome: 1 });
+      nextPageIfDue();
     }
     if (y - now.lastLoggedOffset > SCROLL_EVENT_STEP) {
       void logScrollHome(y).catch(ignore);
@@ -381,8 +385,17 @@ export function createHomeFlows(ctx: HomeFlowContext) {
 
   /** The end of the list is near: the next page, unless one is already on its way. */
   function onEndReached(): void {
+    endNear = true;
+    nextPageIfDue();
+  }
+
+  // The list tells of its end once per approach, and may do so in the same scroll event that
+  // first passes the offset mark, before that event reaches `onScroll`: the end is therefore
+  // remembered until the offset is reached as well.
+  function nextPageIfDue(): void {
     const now = local.get();
-    if (!now.hasMorePages || !now.offsetReached || now.loading) return;
+    if (!endNear || !now.hasMorePages || !now.offsetReached || now.loading) return;
+    endNear = false;
     parametrsState.update((latest) => ({ page: latest.page + 1 }));
   }
 
