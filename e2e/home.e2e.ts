@@ -137,7 +137,8 @@ describe('home screen', () => {
       const shown = await shownAliases(page);
       const clubAliases = new Set(clubs.map((v) => v.alias));
       assert.ok(shown.length > 0 && shown.every((a) => clubAliases.has(a)), shown.join(','));
-      assert.equal(await page.getByTestId('category-chip-3').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('category-chip-3').getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByTestId('category-chip-0').getAttribute('aria-checked'), 'false');
       const events = await recordedEvents(page);
       assert.ok(events.some((e) => e.name === 'Type company: club' && e.params?.click === 'Home'));
     });

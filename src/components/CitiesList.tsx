@@ -98,8 +98,8 @@ export function CitiesList(props: Props) {
             <Pressable
               onPress={() => choose(item)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
               testID={`city-${item.id}`}
             >
               <View style={styles.rowText}>

@@ -130,6 +130,7 @@ export function CompanyScreen(): ReactElement {
                       source={{ uri: cachedImageUrl(venue.profile_image, '726/407') }}
                       priority="high"
                       style={styles.sizeless}
+                      accessibilityLabel={venue.name}
                     />
                     <MediaCarousel
                       profile_image={venue.profile_image}
