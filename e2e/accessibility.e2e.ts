@@ -81,7 +81,7 @@ test('the first screen of the cabinet tab', async () => {
   await checkScreen('a11y-cabinet', async (page) => {
     await openHome(page);
     await page.getByTestId('tab-login').click();
-    // Whatever the tab shows first is checked: the home screen has gone from view.
-    await page.getByTestId('home-screen').waitFor({ state: 'hidden', timeout: 15_000 });
+    // Whatever the tab shows first is checked, once the home tab is hidden behind it.
+    await page.locator('[aria-hidden="true"] [data-testid="home-screen"]').waitFor({ state: 'attached', timeout: 15_000 });
   });
 });

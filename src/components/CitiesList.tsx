@@ -99,7 +99,7 @@ export function CitiesList(props: Props) {
               onPress={() => choose(item)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               testID={`city-${item.id}`}
             >
               <View style={styles.rowText}>

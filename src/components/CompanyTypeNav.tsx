@@ -74,7 +74,7 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
               style={({ pressed }) => [styles.chip, active ? styles.chipActive : styles.chipIdle, pressed && styles.pressed]}
               // One chip of the row is chosen: radio buttons, which can say which one.
               accessibilityRole="radio"
-              accessibilityState={{ checked: active }}
+              aria-checked={active}
               accessibilityLabel={chip.name}
               testID={`category-chip-${chip.id}`}
             >
