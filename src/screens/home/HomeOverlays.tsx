@@ -43,7 +43,7 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
       ) : null}
       {shown.spinner ? (
         <View style={[styles.spinner, { bottom: bottomOffset }]} pointerEvents="none">
-          <ActivityIndicator color={defaultColor} size="large" testID="home-spinner" />
+          <ActivityIndicator color={defaultColor} size="large" testID="home-spinner" accessibilityLabel="Загрузка" />
         </View>
       ) : null}
     </>
