@@ -271,11 +271,13 @@ describe('showing the venue', () => {
     expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
   });
 
-  test('the loading view is named for a screen reader', () => {
+  test('the loading view is named for a screen reader', async () => {
     installBackend(() => new Promise(() => {}));
     renderPage({ data: { alias: 'luna' } });
     expect(within(screen.getByTestId('company-loading')).getByLabelText('Загрузка')).toBeTruthy();
     expect(screen.getByTestId('header-back')).toBeTruthy();
+    // The speed test still answers.
+    await act(async () => {});
   });
 });
 
