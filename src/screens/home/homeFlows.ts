@@ -88,6 +88,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   let endNear = false;
   // A first detection loads its list from the screen's effect, once the detected city is drawn.
   let listExpected = false;
+  // A moved position with no city yet is looked up from the screen's effect, likewise.
+  let lookupExpected = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
   let searchKeyWrite: Promise<unknown> = Promise.resolve();
   let lastAppState: AppStateName = currentAppState();
@@ -147,6 +149,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     hideSplash();
     const firstDetection = parametrsState.get().detectedIdsOfCities.length === 0;
     lookupsInFlight += 1;
+    lookupExpected = false;
     const result = await fetchCities(position.latitude, position.longitude);
     lookupsInFlight -= 1;
     if (disposed) return;
@@ -224,6 +227,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     page?: number,
     redetect = false,
   ): Promise<void> {
+    // Each refresh decides anew whether a lookup is still to follow.
+    lookupExpected = false;
     const approved = await readLocationApprovedText();
     const storedRemaindLate = await readRemaindLate();
     if (disposed) return;
@@ -285,12 +290,14 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       if (!listExpected && listsInFlight === 0) await loadHomePlaces(position.latitude, position.longitude, detected, page);
     } else if (!moved && lookupsInFlight === 0) {
       await lookupCity(position, false);
+    } else if (moved) {
+      lookupExpected = true;
     }
   }
 
   /** Nothing is on its way any more: the progress the caller put up must not stay up. */
   function settleProgress(): void {
-    if (disposed || listsInFlight > 0 || lookupsInFlight > 0 || listExpected) return;
+    if (disposed || listsInFlight > 0 || lookupsInFlight > 0 || listExpected || lookupExpected) return;
     local.update({ loading: false, updatingPosition: false });
   }
 
@@ -434,7 +441,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       return;
     }
     local.update({ updatingPosition: true, offsetReached: false, lastLoggedOffset: 0, loading: true, hasMorePages: true });
-    void refreshPositionAndLoad(latest.idsOfCities, local.get().searchText, 1);
+    void refreshPositionAndLoad(latest.idsOfCities, local.get().searchText, 1).then(settleProgress);
     parametrsState.update({ wasScroll: false, countPressTabHome: 0 });
   }
 
