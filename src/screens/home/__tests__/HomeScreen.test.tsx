@@ -362,6 +362,20 @@ describe('the list', () => {
     expect((parametrsState.get().DATA as { is_close: unknown[] }).is_close).toHaveLength(3);
   });
 
+  test('a long list keeps only about a screenful of cards mounted, recycling them as it scrolls', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => venue(100 + i));
+    backend.routes.places = () => homeAnswer(homeList([], [], many), { loaded: 300, total: 300 });
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-100')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    const mounted = () => screen.queryAllByTestId(/^venue-card-/).length;
+    expect(mounted()).toBeLessThanOrEqual(30);
+    await scrollTo(192 * 100);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(mounted()).toBeLessThanOrEqual(30);
+    expect(screen.queryByTestId('venue-card-venue-100')).toBeNull();
+  });
+
   test('scrolling down reports every further 1000 points, scrolling up reports nothing', async () => {
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
