@@ -33,6 +33,16 @@ const typeOfItem = (item: HomeListItem) => item.type;
 
 type RowProps = { row: VenueRow; navigation: CompanyNavigator; isFocused: boolean };
 
+/** Rows are rebuilt for every page; a row holding the same venues need not be drawn again. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.navigation === b.navigation &&
+    a.isFocused === b.isFocused &&
+    a.row.venues.length === b.row.venues.length &&
+    a.row.venues.every((venue, i) => venue === b.row.venues[i])
+  );
+}
+
 const Row = memo(function Row({ row, navigation, isFocused }: RowProps) {
   return (
     // A tap between the cards puts the keyboard away.
@@ -48,7 +58,7 @@ const Row = memo(function Row({ row, navigation, isFocused }: RowProps) {
       ))}
     </Pressable>
   );
-});
+}, sameRow);
 
 /**
  * The three sections of venue cards, two to a row, with sticky headers and pull-to-refresh.
