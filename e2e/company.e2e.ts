@@ -204,3 +204,28 @@ test('sharing makes a link whose page carries the venue title and opens the same
     assert.ok(page.url().startsWith(stack.webUrl), `the web app opened: ${page.url()}`);
   });
 });
+
+test('a link to a removed venue says so, and its back control leads home', async () => {
+  await journey('company-not-found', async (page) => {
+    await page.goto(`${stack.webUrl}/venue/no-such-venue`);
+    await page.getByText('Заведение не найдено', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('company-loading').count(), 0);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 15_000 });
+  });
+});
+
+test('without a connection the page says so and "Повторить" brings the venue', async () => {
+  const venue = homeVenues[0];
+  await journey('company-offline', async (page) => {
+    const venueAddress = (url: URL) => url.pathname === `/api/placeExt/${encodeURIComponent(venue.alias)}`;
+    await page.route(venueAddress, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+    await page.getByText('Ошибка подключения к серверу', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Назад' }).waitFor();
+    await page.unroute(venueAddress);
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
+  });
+});

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
+import { MINSK, launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
 import type { Stack } from './harness';
 
 let stack: Stack;
@@ -35,9 +35,13 @@ async function minskPage(extra = ''): Promise<Venue[]> {
   return [...data.is_online, ...data.is_work, ...data.is_close];
 }
 
-/** Scrolls the list down until `text` is drawn; the list only draws what is near the screen. */
+/**
+ * Scrolls the list down until the section header `text` is drawn; the list only draws what is
+ * near the screen. The copy of a header that sticks to the top is hidden from screen readers,
+ * so the header is counted as they meet it.
+ */
 async function scrollUntilShown(page: Page, text: string): Promise<number> {
-  const target = page.getByText(text, { exact: true });
+  const target = page.getByRole('heading', { name: text, exact: true });
   for (let i = 0; i < 60; i += 1) {
     const count = await target.count();
     if (count > 0) return count;
@@ -137,7 +141,8 @@ describe('home screen', () => {
       const shown = await shownAliases(page);
       const clubAliases = new Set(clubs.map((v) => v.alias));
       assert.ok(shown.length > 0 && shown.every((a) => clubAliases.has(a)), shown.join(','));
-      assert.equal(await page.getByTestId('category-chip-3').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('category-chip-3').getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByTestId('category-chip-0').getAttribute('aria-checked'), 'false');
       const events = await recordedEvents(page);
       assert.ok(events.some((e) => e.name === 'Type company: club' && e.params?.click === 'Home'));
     });
@@ -176,6 +181,104 @@ describe('home screen', () => {
       await page.goBack();
       await page.waitForURL((url) => url.pathname === '/');
       assert.ok(!page.url().includes('utm_campaign'), page.url());
+    });
+    await context.close();
+  });
+
+  test('a chosen city sticks: its next page, a search and a return to the tab all stay in it', async () => {
+    // Far from Minsk, in Bobruisk: choosing Minsk is choosing a city other than the nearest.
+    const { context, page } = await phonePage(browser, { geolocation: { latitude: 53.1384, longitude: 29.2214 } });
+    await screenshotOnFailure(page, 'home-chosen-city', async () => {
+      const requests = listRequests(page);
+      await page.goto(stack.webUrl);
+      await waitForCards(page);
+      await page.getByTestId('home-city-button').getByText('Бобруйск').waitFor();
+
+      await page.getByTestId('home-city-button').click();
+      await page.getByTestId('city-1').click();
+      await page.getByTestId('home-city-button').getByText('Минск').waitFor();
+      const minsk = new Set(
+        (await (await fetch(`${stack.apiUrl}/api/placeExt?per_page=1500&lon=${MINSK.longitude}&lat=${MINSK.latitude}&city_id[]=1`)).json()).data.map(
+          (v: Venue) => v.alias,
+        ),
+      );
+      const cityOf = (r: Request) => new URL(r.url()).searchParams.get('city_id[]');
+      const pageOf = (r: Request) => new URL(r.url()).searchParams.get('page');
+
+      // Page 2 of Minsk, asked for by scrolling down.
+      const secondPage = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && pageOf(r.request()) === '2');
+      for (let i = 0; i < 20 && !requests.some((r) => pageOf(r) === '2'); i += 1) {
+        await page.mouse.move(195, 500);
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(150);
+      }
+      await secondPage;
+      await page.waitForTimeout(400);
+      assert.equal(await page.getByTestId('home-city-button').innerText(), 'Минск');
+
+      // A search, then the Home tab left and shown again (the browser has no pull gesture).
+      const name = [...minsk][0] as string;
+      await page.getByTestId('home-search').fill(name.slice(0, 3));
+      await page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('name='));
+      await page.getByTestId('home-search').fill('');
+      await page.getByTestId('tab-filter').click();
+      const back = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && !r.url().includes('name='));
+      await page.getByTestId('tab-home').click();
+      await back;
+      await page.waitForTimeout(600);
+
+      const afterChoice = requests.slice(requests.findIndex((r) => cityOf(r) === '1'));
+      assert.ok(afterChoice.length >= 4, afterChoice.map((r) => r.url()).join('\n'));
+      assert.deepEqual([...new Set(afterChoice.map(cityOf))], ['1'], afterChoice.map((r) => r.url()).join('\n'));
+      assert.equal(await page.getByTestId('home-city-button').innerText(), 'Минск');
+      const shown = await shownAliases(page);
+      assert.ok(shown.length > 0 && shown.every((a) => minsk.has(a)), shown.join(','));
+    });
+    await context.close();
+  });
+
+  for (const failing of ['/api/dictionaries/cities', '/api/placeExt?'] as const) {
+    test(`after the first ${failing.includes('cities') ? 'city lookup' : 'list'} fails, a touch on the error loads Minsk`, async () => {
+      const { context, page } = await phonePage(browser);
+      await screenshotOnFailure(page, 'home-failed-first-load', async () => {
+        let failed = false;
+        await page.route(
+          (url) => url.href.includes(failing),
+          async (route) => {
+            if (failed) return route.continue();
+            failed = true;
+            return route.abort('connectionrefused');
+          },
+        );
+        await page.goto(stack.webUrl);
+        await page.getByText('Ошибка подключения к серверу').waitFor({ timeout: 15_000 });
+        await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+
+        await page.getByTestId('overlay-error').click();
+        await waitForCards(page);
+        await page.getByTestId('home-city-button').getByText('Минск').waitFor();
+        await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+        assert.equal(await page.getByText('Ошибка подключения к серверу').count(), 0);
+      });
+      await context.close();
+    });
+  }
+
+  test('a search text stops at 100 characters and still finds nothing rather than failing', async () => {
+    const { context, page } = await phonePage(browser);
+    await screenshotOnFailure(page, 'home-long-search', async () => {
+      await page.goto(stack.webUrl);
+      await waitForCards(page);
+      const answer = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('name='));
+      await page.getByTestId('home-search').pressSequentially('ю'.repeat(120), { delay: 2 });
+      const response = await answer;
+      await page.waitForTimeout(500);
+      assert.equal(response.status(), 200);
+      assert.equal(await page.getByTestId('home-search').inputValue(), 'ю'.repeat(100));
+      const sent = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('name=')));
+      assert.ok(sent.every((u) => new URL(u).searchParams.get('name')!.length <= 100), sent.join('\n'));
+      await page.getByText('Заведений не найдено').waitFor();
+      assert.equal(await page.getByText('Ошибка подключения к серверу').count(), 0);
     });
     await context.close();
   });

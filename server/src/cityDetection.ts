@@ -11,11 +11,15 @@ function asDetected(city: CityRow): DetectedCity {
 }
 
 /**
- * The nearest city with venues to the position (a town without any would give an empty home
- * list); without a position, the first asked-for city or the default.
+ * The first asked-for city when the request names one: the app writes the answer's city on its
+ * city button and sends it with the next page, so any other city would undo the guest's choice.
+ * Otherwise the nearest city with venues to the position (a town without any would give an
+ * empty home list), and without a position the default.
  */
 export function detectCity(cities: CityRow[], position: Position | null, cityIds?: number[]): DetectedCity | null {
   if (cities.length === 0) return null;
+  const named = cityIds?.length ? cities.find((city) => city.id === cityIds[0]) : undefined;
+  if (named) return asDetected(named);
   if (position) {
     const withVenues = cities.filter((city) => city.placeCount > 0);
     const candidates = withVenues.length > 0 ? withVenues : cities;
@@ -30,6 +34,5 @@ export function detectCity(cities: CityRow[], position: Position | null, cityIds
     }
     return asDetected(best);
   }
-  const wanted = cityIds?.[0] ?? DEFAULT_CITY_ID;
-  return asDetected(cities.find((city) => city.id === wanted) ?? cities[0]);
+  return asDetected(cities.find((city) => city.id === DEFAULT_CITY_ID) ?? cities[0]);
 }

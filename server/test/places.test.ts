@@ -43,6 +43,28 @@ describe('home list in sections', () => {
     assert.equal(body.nearStreams[0].cameraText, 'Сегодня в 20:00');
   });
 
+  it('answers the city the request names, not the one nearest the position, on every page and in the map list', async () => {
+    // Asked from the centre of Minsk for Grodno: the chosen city must come back, or the app
+    // writes Minsk on its city button and asks for Minsk with the next page.
+    const grodno = { id: 5, name: 'Гродно', lat: 53.6694, lon: 23.8131 };
+    for (const path of [
+      `/api/placeExt?per_page=30&page=1&bySection=1&${AT_CENTRE}&city_id[]=5`,
+      `/api/placeExt?per_page=30&page=2&bySection=1&${AT_CENTRE}&city_id[]=5`,
+      `/api/placeExt?per_page=30&page=1&bySection=1&city_id[]=5,1`,
+      `/api/placeExt?per_page=1500&${AT_CENTRE}&city_id[]=5`,
+    ]) {
+      const { body } = await getJson(t, path);
+      assert.deepEqual(body.detectedCity, grodno, path);
+    }
+    const sections = (await getJson(t, `/api/placeExt?per_page=30&page=1&bySection=1&${AT_CENTRE}&city_id[]=5`)).body;
+    assert.deepEqual(aliases([...sections.data.is_online, ...sections.data.is_work, ...sections.data.is_close]), ['lira']);
+    // An id no city has, or none at all, leaves the choice to the position.
+    for (const ids of ['&city_id[]=999', '']) {
+      const { body } = await getJson(t, `/api/placeExt?per_page=30&page=1&bySection=1&${AT_CENTRE}${ids}`);
+      assert.equal(body.detectedCity.id, 1, ids);
+    }
+  });
+
   it('counts live venues of the whole region even when a category narrows the list', async () => {
     t.setNow(minsk('2026-12-23 17:00'));
     const { body } = await getJson(t, `/api/placeExt?per_page=30&page=1&bySection=1&${AT_CENTRE}&category_ids[]=2&city_id[]=1`);

@@ -1,7 +1,12 @@
+import * as v from 'valibot';
+
 import { queryPath } from '../config';
 
 /** What public screens show when a request fails. */
 export const CONNECTION_ERROR = 'Ошибка подключения к серверу';
+
+/** The longest search text the backend takes; a longer one is refused, so no field sends one. */
+export const SEARCH_TEXT_MAX_LENGTH = 100;
 
 /** A value written as it is: already encoded by `idsValue`. */
 export type RawValue = { raw: string };
@@ -75,4 +80,19 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
   } catch {
     return { ok: false };
   }
+}
+
+/**
+ * A request whose answer is checked against the answer's schema: an answer without what the
+ * screen needs is a failed request, like one that never came.
+ */
+export async function requestChecked<T>(
+  url: string,
+  schema: v.GenericSchema<unknown, T>,
+  options: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  const result = await request<unknown>(url, options);
+  if (!result.ok) return result;
+  const checked = v.safeParse(schema, result.body);
+  return checked.success ? { ok: true, status: result.status, body: checked.output } : { ok: false, status: result.status };
 }

@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
 import { cachedImageUrl } from '../utils/images';
-import { buildUrl, request } from './client';
+import { buildUrl, requestChecked } from './client';
 import type { ApiResult } from './client';
 
 export type ShareLinkInput = {
@@ -10,7 +12,11 @@ export type ShareLinkInput = {
   profileImage?: string | null;
 };
 
-type LinksBody = { data?: { shortLink?: unknown } };
+/** A made link: an answer without a usable address is no link, the user is told, not handed "undefined". */
+const ShareLinkAnswer = v.object({ data: v.object({ shortLink: v.pipe(v.string(), v.regex(/^https?:\/\//)) }) });
+
+/** The venue behind a share code: an answer without an alias opens nothing. */
+export const ShareCodeAnswer = v.object({ data: v.object({ alias: v.pipe(v.string(), v.trim(), v.nonEmpty()) }) });
 
 export const SHARE_DESCRIPTION = 'Check out this awesome app!';
 
@@ -35,10 +41,6 @@ export function shareLinkBody(input: ShareLinkInput): Record<string, string> {
  * (or in the web app on a computer). The body of a success is that address.
  */
 export async function createShareLink(input: ShareLinkInput): Promise<ApiResult<string>> {
-  const result = await request<LinksBody>(buildUrl('/api/links'), { method: 'POST', body: shareLinkBody(input) });
-  if (!result.ok) return result;
-  const link = result.body?.data?.shortLink;
-  // An answer without a usable address is no link: the user is told, not handed "undefined".
-  if (typeof link !== 'string' || !/^https?:\/\//.test(link)) return { ok: false, status: result.status };
-  return { ok: true, status: result.status, body: link };
+  const result = await requestChecked(buildUrl('/api/links'), ShareLinkAnswer, { method: 'POST', body: shareLinkBody(input) });
+  return result.ok ? { ok: true, status: result.status, body: result.body.data.shortLink } : result;
 }

@@ -1,7 +1,8 @@
 import { parametrsState } from '../state/parametrsState';
 import type { ParametrsState } from '../state/parametrsState';
 import { readFilterText, readTypeId } from '../state/persistedKeys';
-import { buildUrl, idsValue, request } from './client';
+import { CitiesAnswer, CountAnswer, HomePlacesAnswer, MapPlacesAnswer } from './answers';
+import { buildUrl, idsValue, requestChecked } from './client';
 import type { ApiResult, QueryPair } from './client';
 import type { City, DetectedCity, HomeList, NearStream, Venue } from './types';
 
@@ -130,7 +131,7 @@ export async function fetchHomePlaces(
     cityIds,
     page: page ?? state.page,
   });
-  return request<HomePlacesBody>(buildUrl(PLACES_PATH, query));
+  return requestChecked(buildUrl(PLACES_PATH, query), HomePlacesAnswer);
 }
 
 /** Up to 1500 venues in one flat list, for the map. */
@@ -149,21 +150,22 @@ export async function fetchMapPlaces(
     name: searchText,
     cityIds,
   });
-  return request<MapPlacesBody>(buildUrl(PLACES_PATH, query));
+  return requestChecked(buildUrl(PLACES_PATH, query), MapPlacesAnswer);
 }
 
 /** How many venues match the filter screen's values. */
 export function fetchPlacesCount(input: CountInput): Promise<ApiResult<CountBody>> {
-  return request<CountBody>(buildUrl(PLACES_PATH, countQuery(input)));
+  return requestChecked(buildUrl(PLACES_PATH, countQuery(input)), CountAnswer);
 }
 
 /** The city of a position and the list of all cities. */
 export function fetchCities(latitude: number, longitude: number): Promise<ApiResult<CitiesBody>> {
-  return request<CitiesBody>(
+  return requestChecked(
     buildUrl('/api/dictionaries/cities', [
       ['lon', longitude],
       ['lat', latitude],
     ]),
+    CitiesAnswer,
     { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
   );
 }

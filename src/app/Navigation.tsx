@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { onKeyboardVisibility, dismissKeyboard } from '../platform/keyboard';
 import { parametrsState, useParametrs } from '../state/parametrsState';
 import { CompanyScreen } from '../screens/company/CompanyScreen';
@@ -99,6 +100,11 @@ const TABS: readonly TabEntry[] = [
   { name: 'LoginStackScreen', component: LoginStackScreen, testID: 'tab-login' },
 ];
 
+/** Each tab's screens draw inside their own boundary, below the tab bar. */
+function tabLayout({ children }: { children: React.ReactNode }) {
+  return <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;
+}
+
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => onKeyboardVisibility(setShown), []);
@@ -115,6 +121,7 @@ export function Navigation() {
   return (
     <Tab.Navigator
       initialRouteName="HomeStackScreen"
+      screenLayout={tabLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: '#FFFFFF',

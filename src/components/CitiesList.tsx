@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import type { RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEARCH_TEXT_MAX_LENGTH } from '../api/client';
 import type { City } from '../api/types';
 import { parametrsState, useParametrs } from '../state/parametrsState';
 import { backgroundColorAppMain, backgroundColorElements, defaultColor } from '../utils/colors';
@@ -75,6 +76,8 @@ export function CitiesList(props: Props) {
           onChangeText={setSearch}
           placeholder="Поиск города"
           placeholderTextColor="#7A797A"
+          accessibilityLabel="Поиск города"
+          maxLength={SEARCH_TEXT_MAX_LENGTH}
           autoCorrect={false}
           returnKeyType="search"
           testID="cities-search"
@@ -95,8 +98,8 @@ export function CitiesList(props: Props) {
             <Pressable
               onPress={() => choose(item)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              aria-checked={chosen}
               testID={`city-${item.id}`}
             >
               <View style={styles.rowText}>

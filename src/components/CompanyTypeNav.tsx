@@ -50,7 +50,7 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
   };
 
   return (
-    <View style={[map && styles.overMap, containerStyle]} testID="company-type-nav">
+    <View style={[map && styles.overMap, containerStyle]} testID="company-type-nav" accessibilityRole="radiogroup" accessibilityLabel="Категории">
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -72,8 +72,10 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
                 frames.current.set(index, { x, width });
               }}
               style={({ pressed }) => [styles.chip, active ? styles.chipActive : styles.chipIdle, pressed && styles.pressed]}
-              accessibilityRole="button"
-              aria-selected={active}
+              // One chip of the row is chosen: radio buttons, which can say which one.
+              accessibilityRole="radio"
+              aria-checked={active}
+              accessibilityLabel={chip.name}
               testID={`category-chip-${chip.id}`}
             >
               {chip.slug ? <View style={styles.icon}>{getIconMain(chip.slug, highlighted, chip.id)}</View> : null}

@@ -23,7 +23,8 @@ type PictureProps = {
 function PictureFrame({ venue, style, pictureId, source }: PictureProps & { source: ImageSource }): ReactElement {
   return (
     <View style={[style, styles.transparent]}>
-      <Image testID={pictureId} source={source} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {/* Decorative: wherever a venue's picture shows, its name stands beside it. */}
+      <Image testID={pictureId} source={source} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
       {venue.is_work === true ? (
         <StaticImage
           testID="venue-picture-dark"

@@ -9,9 +9,15 @@ import { currentRouteName, navigationRef } from '../navigationRef';
 
 jest.mock('../../platform/analytics');
 // The tree is under test here, not the screens.
+const mockHome = { broken: false };
 jest.mock('../../screens/home/HomeScreen', () => {
   const { Text: MockText } = require('react-native');
-  return { HomeScreen: () => <MockText>home-screen</MockText> };
+  return {
+    HomeScreen: () => {
+      if (mockHome.broken) throw new TypeError("Cannot read properties of null (reading 'name')");
+      return <MockText>home-screen</MockText>;
+    },
+  };
 });
 jest.mock('../../screens/company/CompanyScreen', () => {
   const { Text: MockText } = require('react-native');
@@ -43,6 +49,31 @@ const screenViews = () => mocked.logScreenView.mock.calls.map(([p]) => p.screen_
 beforeEach(() => {
   jest.clearAllMocks();
   parametrsState.reset();
+  mockHome.broken = false;
+});
+
+describe('a screen that fails to draw', () => {
+  test('leaves a message with a retry in its tab; the tab bar and the other tabs go on working', async () => {
+    mockHome.broken = true;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const reactLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderTree();
+    expect(await screen.findByText('Что-то пошло не так')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Ошибка при отображении экрана:', expect.any(TypeError), expect.anything());
+
+    fireEvent.press(screen.getByTestId('tab-login'));
+    expect(currentRouteName()).toBe('Login');
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+
+    mockHome.broken = false;
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByText('home-screen')).toBeTruthy();
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    log.mockRestore();
+    reactLog.mockRestore();
+  });
 });
 
 describe('tab bar', () => {

@@ -24,7 +24,9 @@ test('"Все" comes first, then the categories in their order', () => {
   expect(categoryChips(CATEGORIES).map((c) => c.name)).toEqual(['Все', 'Бар', 'Клуб', 'Караоке', 'Паб', 'Lounge']);
   render(<CompanyTypeNav categories={CATEGORIES} clickedType={jest.fn()} />);
   expect(screen.getByText('Все')).toBeTruthy();
-  expect(chip(0)).toBeSelected();
+  // Radio buttons in a group: a screen reader says which one is chosen.
+  expect(screen.getByRole('radio', { name: 'Бар' })).not.toBeChecked();
+  expect(chip(0)).toBeChecked();
 });
 
 test('a tap plays the haptic, sets the screen first, highlights, calls the handler, and centres the chip', () => {
@@ -41,8 +43,8 @@ test('a tap plays the haptic, sets the screen first, highlights, calls the handl
 
   expect(lightImpact).toHaveBeenCalledTimes(2);
   expect(calls).toEqual(['set 4', 'clicked 4', 'set 4', 'clicked 4']);
-  expect(chip(4)).toBeSelected();
-  expect(chip(0)).not.toBeSelected();
+  expect(chip(4)).toBeChecked();
+  expect(chip(0)).not.toBeChecked();
   expect(scrollTo).toHaveBeenLastCalledWith({ x: 160, y: 0, animated: true });
   scrollTo.mockRestore();
 });
@@ -50,14 +52,14 @@ test('a tap plays the haptic, sets the screen first, highlights, calls the handl
 test('the highlight follows the global choice, also the one made on the map', () => {
   render(<CompanyTypeNav categories={CATEGORIES} clickedType={jest.fn()} />);
   act(() => parametrsState.update({ companiesId: 5, lastScreen: 'map' }));
-  expect(chip(5)).toBeSelected();
-  expect(chip(0)).not.toBeSelected();
+  expect(chip(5)).toBeChecked();
+  expect(chip(0)).not.toBeChecked();
 });
 
 test('a bar shown after the map chose starts on that choice', () => {
   parametrsState.update({ companiesId: 3 });
   render(<CompanyTypeNav categories={CATEGORIES} clickedType={jest.fn()} />);
-  expect(chip(3)).toBeSelected();
+  expect(chip(3)).toBeChecked();
 });
 
 test.each([

@@ -85,16 +85,19 @@ async function permissionState(): Promise<PermissionState | null> {
   }
 }
 
-// A browser has no separate permission request: asking for a position opens its dialog.
+// A browser has no separate permission request: asking for a position opens its dialog. Only
+// an answer counts: a fix, a refusal, or a real error. A dialog the user has not answered yet
+// is no refusal, however long it stays open, so the request keeps waiting for it.
 async function askAccess(): Promise<LocationAccess> {
-  const fix = await readFix();
-  if ('position' in fix) return 'granted';
-  if (fix.error?.code === 1) return 'denied';
-  // No fix for another reason (time-out, no signal): the browser's own answer decides.
-  const state = await permissionState();
-  if (state === 'granted') return 'granted';
-  if (state === 'denied' || state === 'prompt') return 'denied';
-  return 'failed';
+  for (;;) {
+    const fix = await readFix();
+    if ('position' in fix) return 'granted';
+    if (fix.error?.code === 1) return 'denied';
+    const state = await permissionState();
+    if (state === 'granted') return 'granted';
+    if (state === 'denied' || fix.error) return 'denied';
+    if (state !== 'prompt') return 'failed';
+  }
 }
 
 async function readPosition(): Promise<Position | null> {

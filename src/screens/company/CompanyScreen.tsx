@@ -1,8 +1,10 @@
 import { Image as CachedImage } from 'expo-image';
+import { useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CONNECTION_ERROR } from '../../api/client';
 import { SCHEDULE_TEXT_KEY } from '../../api/types';
 import { BottomSheetPanel } from '../../components/BottomSheetPanel';
 import { CompanyHeaderBar } from '../../components/CompanyHeaderBar';
@@ -32,6 +34,8 @@ const PICTURES = {
 
 const SHEET_BACKGROUND = '#151515';
 
+export const VENUE_NOT_FOUND = 'Заведение не найдено';
+
 function hasSchedules(venue: FullVenue): boolean {
   return typeof venue.schedules === 'object' && venue.schedules !== null;
 }
@@ -52,6 +56,10 @@ export function CompanyScreen(): ReactElement {
   const description = decodePercentText(venue?.description);
   const promo = decodePercentText(venue?.promo);
   const distance = distanceText(venue?.distance, page.remaindLate);
+  // Back always closes the page: opened from an address it has no screen behind it, and the
+  // close step then puts the stack's first screen in its place.
+  const { close } = page;
+  const headerNavigation = useMemo(() => ({ canGoBack: () => true, goBack: close }), [close]);
 
   return (
     <View style={[styles.root, map ? styles.transparent : null]} testID="company-screen">
@@ -68,23 +76,40 @@ export function CompanyScreen(): ReactElement {
       ) : null}
 
       <View style={[styles.page, map ? [styles.sheetPage, { marginTop: band }] : null]}>
-        {!ready ? (
+        {!map ? (
+          // Up from the start, so that a venue that never comes still has its way back.
+          <CompanyHeaderBar
+            navigation={headerNavigation}
+            alias={page.alias}
+            share={ready}
+            profile_image={venue?.profile_image}
+            name={venue?.name}
+            categories={category?.name ?? ''}
+            setQueryIndicatorShow={page.setShareBusy}
+          />
+        ) : null}
+        {page.failure && !page.loading ? (
+          <View style={styles.failure} testID="company-failure">
+            <Text style={styles.failureText}>
+              {page.failure === 'notFound' ? VENUE_NOT_FOUND : CONNECTION_ERROR}
+            </Text>
+            {page.failure === 'connection' ? (
+              <Pressable
+                onPress={page.retry}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+                testID="company-retry"
+              >
+                <Text style={styles.retryText}>Повторить</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : !ready ? (
           <View style={styles.loading} testID="company-loading">
-            <ActivityIndicator size="large" color={defaultColor} />
+            <ActivityIndicator size="large" color={defaultColor} accessibilityLabel="Загрузка" />
           </View>
         ) : (
           <>
-            {!map ? (
-              <CompanyHeaderBar
-                navigation={page.navigation}
-                alias={page.alias}
-                share
-                profile_image={venue.profile_image}
-                name={venue.name}
-                categories={category?.name ?? ''}
-                setQueryIndicatorShow={page.setShareBusy}
-              />
-            ) : null}
             <ScrollView
               style={[styles.body, map ? styles.sheetBody : null]}
               contentContainerStyle={styles.bodyContent}
@@ -105,6 +130,7 @@ export function CompanyScreen(): ReactElement {
                       source={{ uri: cachedImageUrl(venue.profile_image, '726/407') }}
                       priority="high"
                       style={styles.sizeless}
+                      accessibilityLabel={venue.name}
                     />
                     <MediaCarousel
                       profile_image={venue.profile_image}
@@ -175,7 +201,7 @@ export function CompanyScreen(): ReactElement {
 
             {page.shareBusy ? (
               <View style={[styles.shareBusy, { top: windowHeight / 1.2 - (map ? band : 0) }]} pointerEvents="none">
-                <ActivityIndicator testID="company-share-busy" color={defaultColor} />
+                <ActivityIndicator testID="company-share-busy" color={defaultColor} accessibilityLabel="Загрузка" />
               </View>
             ) : null}
           </>
@@ -247,4 +273,9 @@ const styles = StyleSheet.create({
   factText: { flex: 1, color: '#CFCFCF', fontSize: 15 },
   arrowDown: { width: 18, height: 7, marginLeft: 10 },
   shareBusy: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  failureText: { color: '#D9D9D9', fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: defaultColor },
+  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
 });

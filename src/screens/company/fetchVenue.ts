@@ -1,4 +1,8 @@
-import { buildUrl, pathSegment, request } from '../../api/client';
+import * as v from 'valibot';
+
+import { finiteNumber, idNumber, numberLike, optionalField, someText, soundList, soundListsByKey } from '../../api/answerChecks';
+import { CategoryRecord, StreamStateRecord } from '../../api/answers';
+import { buildUrl, pathSegment, requestChecked } from '../../api/client';
 import type { ApiResult, QueryValue } from '../../api/client';
 import type { Venue } from '../../api/types';
 import type { MediaItem } from '../../components/MediaCarouselItems';
@@ -23,7 +27,58 @@ export type FullVenue = Venue & {
   currentScheduleIntervalDay?: string | null;
 };
 
-type VenueBody = { data?: FullVenue };
+const text = optionalField(v.nullable(v.string()));
+
+const MediaEntry = v.looseObject({
+  id: optionalField(idNumber),
+  type: optionalField(v.string()),
+  url: text,
+  preview: text,
+  path: text,
+  path_high: text,
+  path_medium: text,
+  path_low: text,
+  convert_status: text,
+  resolution: optionalField(
+    v.nullable(v.object({ height: optionalField(finiteNumber), width: optionalField(finiteNumber) })),
+  ),
+  isVertical: optionalField(v.boolean()),
+  aspectRatio: optionalField(v.nullable(finiteNumber)),
+});
+
+const ContactEntry = v.object({ type: v.string(), contact: v.string() });
+const IntervalEntry = v.object({ start_time: v.string(), end_time: v.string() });
+
+/**
+ * The venue as its page needs it: the list record's id, alias, name and position at least. The page draws the rest of what
+ * is sound; a media list, contact list or week of the wrong form counts as absent.
+ */
+const VenueAnswer = v.object({
+  data: v.looseObject({
+    id: idNumber,
+    alias: someText,
+    name: v.string(),
+    lat: numberLike,
+    lon: numberLike,
+    distance: optionalField(numberLike),
+    is_online: optionalField(v.boolean()),
+    is_work: optionalField(v.boolean()),
+    profile_image: text,
+    stream_state: optionalField(StreamStateRecord),
+    categories: soundList(CategoryRecord),
+    's\u0441heduleText': optionalField(v.string()),
+    address: optionalField(v.string()),
+    gallery: soundList(MediaEntry),
+    streams: soundList(MediaEntry),
+    description: text,
+    promo: text,
+    markup: optionalField(v.nullable(numberLike)),
+    age_v2Text: text,
+    contacts: soundList(ContactEntry),
+    schedules: optionalField(soundListsByKey(IntervalEntry)),
+    currentScheduleIntervalDay: text,
+  }),
+});
 
 // The record's empty position is written out as the text "null", as the backend expects it.
 function coordinate(value: number | undefined): QueryValue {
@@ -43,9 +98,6 @@ export async function fetchVenue(
   alias: string,
   position: { latitude?: number; longitude?: number },
 ): Promise<ApiResult<FullVenue>> {
-  const result = await request<VenueBody>(venueUrl(alias, position));
-  if (!result.ok) return result;
-  const venue = result.body?.data;
-  if (!venue || typeof venue !== 'object') return { ok: false, status: result.status };
-  return { ok: true, status: result.status, body: venue };
+  const result = await requestChecked(venueUrl(alias, position), VenueAnswer);
+  return result.ok ? { ok: true, status: result.status, body: result.body.data } : result;
 }

@@ -21,6 +21,9 @@ export type CompanyNavigation = NativeStackNavigationProp<HomeStackParams & MapS
 
 export type VenueSheet = 'contacts' | 'schedule';
 
+/** Why no venue can be shown: the backend has no such venue, or it could not be asked. */
+export type VenueFailure = 'notFound' | 'connection';
+
 /** Height of the map band above the page in the map presentation. */
 export function mapBandHeight(): number {
   return isIos() ? 160 : 100;
@@ -48,6 +51,7 @@ export function useCompanyPage() {
 
   const [venue, setVenue] = useState<FullVenue | undefined>(undefined);
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<VenueFailure | null>(null);
   const [shareBusy, setShareBusy] = useState(false);
   const [mediaShape, setMediaShape] = useState<MediaShape>(HORIZONTAL_SHAPE);
   const [quality, setQuality] = useState<Quality>('medium');
@@ -61,8 +65,10 @@ export function useCompanyPage() {
     setSheet(null);
     const { latitude, longitude } = parametrsState.get();
     const result = await fetchVenue(alias, { latitude, longitude });
-    // A failure is silent: the venue held, if any, shows again unchanged.
+    // A venue held shows again unchanged after a failure; without one the page says why, or
+    // a removed venue's link would spin for ever.
     if (result.ok) setVenue(result.body);
+    setFailure(result.ok ? null : result.status === 404 ? 'notFound' : 'connection');
     setLoading(false);
   });
 
@@ -121,6 +127,14 @@ export function useCompanyPage() {
     return () => animation.stop();
   }, [mediaShape, windowHeight, mediaHeight]);
 
+  // "Повторить" after a failure asks again; the count only starts the effect below.
+  const [retries, setRetries] = useState(0);
+  const retry = useCallback(() => setRetries((count) => count + 1), []);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (retries > 0) void loadVenue();
+  }, [retries]);
+
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     // Opened straight from an address: the stack's own first screen takes the page's place.
@@ -174,6 +188,8 @@ export function useCompanyPage() {
     navigation,
     venue,
     loading,
+    failure: venue === undefined ? failure : null,
+    retry,
     shareBusy,
     setShareBusy,
     quality,

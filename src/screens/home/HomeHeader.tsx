@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
 import { SearchIcon } from '../../icons/SearchIcon';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { useParametrs } from '../../state/parametrsState';
@@ -68,6 +69,7 @@ export function HomeHeader({ local, flows }: Props) {
           onBlur={onBlur}
           placeholder="Найти заведение"
           placeholderTextColor="#7A797A"
+          maxLength={SEARCH_TEXT_MAX_LENGTH}
           allowFontScaling={false}
           autoCorrect={false}
           autoCapitalize="none"

@@ -1,5 +1,7 @@
-import { memo, useCallback } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, RefreshControl, StyleSheet } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { SmallCompanyBlock } from '../../components/SmallCompanyBlock';
@@ -8,7 +10,8 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { defaultColor } from '../../utils/colors';
 import type { HomeFlows, ScrollableList } from './homeFlows';
 import { HomeSectionHeader } from './HomeSectionHeader';
-import type { HomeSection, VenueRow } from './homeSections';
+import { homeListItems } from './homeSections';
+import type { HomeListItem, HomeSection, VenueRow } from './homeSections';
 import type { SectionMessage } from './sectionMessage';
 
 /** The end of the list within this many visible heights asks for the next page. */
@@ -24,9 +27,21 @@ type Props = {
   bottomInset: number;
 };
 
-const keyOfRow = (row: VenueRow) => row.key;
+const keyOfItem = (item: HomeListItem) => item.key;
+// Headers and rows recycle among their own kind only.
+const typeOfItem = (item: HomeListItem) => item.type;
 
 type RowProps = { row: VenueRow; navigation: CompanyNavigator; isFocused: boolean };
+
+/** Rows are rebuilt for every page; a row holding the same venues need not be drawn again. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.navigation === b.navigation &&
+    a.isFocused === b.isFocused &&
+    a.row.venues.length === b.row.venues.length &&
+    a.row.venues.every((venue, i) => venue === b.row.venues[i])
+  );
+}
 
 const Row = memo(function Row({ row, navigation, isFocused }: RowProps) {
   return (
@@ -43,49 +58,52 @@ const Row = memo(function Row({ row, navigation, isFocused }: RowProps) {
       ))}
     </Pressable>
   );
-});
+}, sameRow);
 
-/** The three sections of venue cards, two to a row, with sticky headers and pull-to-refresh. */
+/**
+ * The three sections of venue cards, two to a row, with sticky headers and pull-to-refresh.
+ * Cells are recycled: scrolling through hundreds of venues keeps a few screens of cards alive.
+ */
 export function HomeList({ setList, sections, message, flows, navigation, isFocused, bottomInset }: Props) {
+  const { items, stickyHeaderIndices } = useMemo(() => homeListItems(sections), [sections]);
   const renderItem = useCallback(
-    ({ item }: { item: VenueRow }) => <Row row={item} navigation={navigation} isFocused={isFocused} />,
-    [navigation, isFocused],
-  );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: HomeSection }) => <HomeSectionHeader section={section} message={message} />,
-    [message],
+    ({ item, target }: ListRenderItemInfo<HomeListItem>) =>
+      item.type === 'header' ? (
+        // The header that sticks is a copy drawn over the list: a screen reader reads it once.
+        <HomeSectionHeader section={item.section} message={message} copy={target === 'StickyHeader'} />
+      ) : (
+        <Row row={item.row} navigation={navigation} isFocused={isFocused} />
+      ),
+    [navigation, isFocused, message],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => flows.onScroll(event.nativeEvent.contentOffset.y),
     [flows],
   );
+  const attach = useCallback((list: FlashListRef<HomeListItem> | null) => setList(list), [setList]);
+  const extraData = useMemo(() => ({ message, isFocused }), [message, isFocused]);
 
   return (
-    <SectionList
-      ref={setList}
+    <FlashList
+      ref={attach}
       testID="home-list"
       style={styles.list}
-      sections={sections}
-      keyExtractor={keyOfRow}
+      data={items}
+      extraData={extraData}
+      keyExtractor={keyOfItem}
+      getItemType={typeOfItem}
       renderItem={renderItem}
-      renderSectionHeader={renderSectionHeader}
-      stickySectionHeadersEnabled
-      initialNumToRender={10}
-      // Rows are 192 points high: a few screens of rows stay mounted, the rest are dropped.
-      windowSize={5}
-      maxToRenderPerBatch={6}
-      updateCellsBatchingPeriod={40}
-      removeClippedSubviews
+      stickyHeaderIndices={stickyHeaderIndices}
       onEndReached={flows.onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      contentContainerStyle={[styles.content, { paddingBottom: bottomInset }]}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       refreshControl={
         // The overlays show the progress, so the control never spins itself.
-        <RefreshControl refreshing={false} onRefresh={flows.pullToRefresh} tintColor={defaultColor} colors={[defaultColor]} />
+        <RefreshControl refreshing={false} onRefresh={() => void flows.pullToRefresh()} tintColor={defaultColor} colors={[defaultColor]} />
       }
     />
   );
@@ -93,6 +111,5 @@ export function HomeList({ setList, sections, message, flows, navigation, isFocu
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { flexGrow: 1 },
   row: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, marginBottom: 8 },
 });

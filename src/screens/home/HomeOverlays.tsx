@@ -34,7 +34,7 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
           {shown.nothingFound ? <Text style={styles.text}>Заведений не найдено</Text> : null}
           {shown.error ? (
             // Browsers have no pull-to-refresh, so the message itself also reloads.
-            <Pressable onPress={flows.pullToRefresh} accessibilityRole="button" testID="overlay-error">
+            <Pressable onPress={() => void flows.pullToRefresh()} accessibilityRole="button" testID="overlay-error">
               <Text style={styles.text}>{errorText}</Text>
               <Text style={styles.hint}>{'Для обновления данных,\nпотяните экран вниз'}</Text>
             </Pressable>
@@ -43,7 +43,7 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
       ) : null}
       {shown.spinner ? (
         <View style={[styles.spinner, { bottom: bottomOffset }]} pointerEvents="none">
-          <ActivityIndicator color={defaultColor} size="large" testID="home-spinner" />
+          <ActivityIndicator color={defaultColor} size="large" testID="home-spinner" accessibilityLabel="Загрузка" />
         </View>
       ) : null}
     </>

@@ -12,10 +12,12 @@ const workClosed = require('../../img/worktime-close-main-place.png');
 type Props = {
   section: HomeSection;
   message: SectionMessage;
+  /** The copy that sticks to the top: seen, but hidden from screen readers. */
+  copy?: boolean;
 };
 
 /** A section's sticky title; the first one also says why nothing streams when nothing does. */
-export function HomeSectionHeader({ section, message }: Props) {
+export function HomeSectionHeader({ section, message, copy = false }: Props) {
   const { width } = useWindowDimensions();
   if (!section.headerShown) return null;
   const closed = section.kind === 'close';
@@ -23,7 +25,12 @@ export function HomeSectionHeader({ section, message }: Props) {
   const smallText = !isIos() && width < 375;
 
   return (
-    <View style={styles.header} testID={`section-${section.kind}`}>
+    <View
+      style={styles.header}
+      testID={copy ? `section-${section.kind}-sticky` : `section-${section.kind}`}
+      aria-hidden={copy}
+      importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+    >
       <View style={styles.titleRow}>
         {section.kind === 'online' ? <LiveVideo width={27} height={15} /> : null}
         {section.kind !== 'online' ? <Image source={closed ? workClosed : workOpen} style={styles.status} /> : null}

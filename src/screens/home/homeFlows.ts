@@ -7,7 +7,7 @@ import {
   sendInOrder,
   trackTypeCompany,
 } from '../../analytics/events';
-import { CONNECTION_ERROR } from '../../api/client';
+import { CONNECTION_ERROR, SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
 import { fetchCities, fetchHomePlaces } from '../../api/places';
 import { isHomeList } from '../../api/types';
 import type { AppStateName } from '../../platform/appState';
@@ -57,20 +57,14 @@ export type HomeFlowContext = {
   openVenue: (alias: string) => void;
 };
 
-/** The part of the section list the flows use. */
+/** The part of the home list the flows use. */
 export type ScrollableList = {
-  scrollToLocation(params: { sectionIndex: number; itemIndex: number; viewOffset?: number; animated?: boolean }): void;
-  getScrollResponder?(): { scrollTo?(options: { x: number; y: number; animated: boolean }): void } | null | undefined;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
 };
 
-/** Back to the start of the first section; an empty list has nowhere to go. */
+/** Back to the start of the first section. */
 export function scrollListToStart(list: ScrollableList | null): void {
-  if (!list) return;
-  try {
-    list.scrollToLocation({ sectionIndex: 0, itemIndex: 0, viewOffset: 0, animated: true });
-  } catch {
-    list.getScrollResponder?.()?.scrollTo?.({ x: 0, y: 0, animated: true });
-  }
+  list?.scrollToOffset({ offset: 0, animated: true });
 }
 
 const ignore = () => {};
@@ -90,6 +84,12 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   // answers late must not overwrite (or be appended to) a newer list.
   let newestList = 0;
   let listsInFlight = 0;
+  let lookupsInFlight = 0;
+  let endNear = false;
+  // A first detection loads its list from the screen's effect, once the detected city is drawn.
+  let listExpected = false;
+  // A moved position with no city yet is looked up from the screen's effect, likewise.
+  let lookupExpected = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
   let searchKeyWrite: Promise<unknown> = Promise.resolve();
   let lastAppState: AppStateName = currentAppState();
@@ -122,6 +122,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   ): Promise<void> {
     if (!ctx.isFocused()) return;
     local.update({ loading: true, errorText: '' });
+    listExpected = false;
+    // A first page is a new list: the end of the old one is no longer near.
+    if ((page ?? parametrsState.get().page) <= 1) endNear = false;
     const id = ++newestList;
     listsInFlight += 1;
     const result = await fetchHomePlaces(latitude, longitude, cityIds, undefined, page);
@@ -145,7 +148,10 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     local.update({ loading: true });
     hideSplash();
     const firstDetection = parametrsState.get().detectedIdsOfCities.length === 0;
+    lookupsInFlight += 1;
+    lookupExpected = false;
     const result = await fetchCities(position.latitude, position.longitude);
+    lookupsInFlight -= 1;
     if (disposed) return;
     if (!result.ok) {
       local.update({ loading: false, errorText: CONNECTION_ERROR });
@@ -164,6 +170,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     } else if (!firstDetection && listsInFlight === 0) {
       // No list request follows this lookup, so nothing else would end the loading state.
       local.update({ loading: false });
+    } else if (firstDetection) {
+      listExpected = true;
     }
     parametrsState.update(changes);
     void writeIdOfCity(cityId);
@@ -219,6 +227,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     page?: number,
     redetect = false,
   ): Promise<void> {
+    // Each refresh decides anew whether a lookup is still to follow.
+    lookupExpected = false;
     const approved = await readLocationApprovedText();
     const storedRemaindLate = await readRemaindLate();
     if (disposed) return;
@@ -243,6 +253,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
         local.update({ promptShown: false });
       }
       if (redetect) redetectedAt = position;
+      const before = parametrsState.get();
+      const moved = before.latitude !== position.latitude || before.longitude !== position.longitude;
       parametrsState.update({
         latitude: position.latitude,
         longitude: position.longitude,
@@ -256,8 +268,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
         return;
       }
       const ids = cityIds && cityIds.length > 0 ? cityIds : parametrsState.get().idsOfCities;
-      // With no city yet, the lookup that follows the position change loads the list.
       if (ids.length > 0) await loadHomePlaces(position.latitude, position.longitude, ids, page);
+      else await loadWithoutCity(position, moved, page);
       return;
     }
     if (storedRemaindLate) await remindLater();
@@ -265,6 +277,28 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     const { latitude, longitude, idsOfCities } = parametrsState.get();
     if (latitude != null && longitude != null) await loadHomePlaces(latitude, longitude, idsOfCities, page);
     else await loadHomePlaces(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, [DEFAULT_CITY_ID], page);
+  }
+
+  /**
+   * No city is known yet: the first list (or the lookup before it) failed. Go on as a first
+   * start does. The lookup that follows a moved position loads the list itself; the same
+   * position again would start no lookup, and a known detected city needs only its list.
+   */
+  async function loadWithoutCity(position: Position, moved: boolean, page?: number): Promise<void> {
+    const detected = parametrsState.get().detectedIdsOfCities;
+    if (detected.length > 0) {
+      if (!listExpected && listsInFlight === 0) await loadHomePlaces(position.latitude, position.longitude, detected, page);
+    } else if (!moved && lookupsInFlight === 0) {
+      await lookupCity(position, false);
+    } else if (moved) {
+      lookupExpected = true;
+    }
+  }
+
+  /** Nothing is on its way any more: the progress the caller put up must not stay up. */
+  function settleProgress(): void {
+    if (disposed || listsInFlight > 0 || lookupsInFlight > 0 || listExpected || lookupExpected) return;
+    local.update({ loading: false, updatingPosition: false });
   }
 
   /** The prompt's buttons: the next step, or from the last step the settings (and back to the first). */
@@ -293,7 +327,10 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     void advanceLocationPrompt(1);
   }
 
-  function changeSearchText(text: string): void {
+  function changeSearchText(typed: string): void {
+    // The field stops at the limit; a text handed in another way (a paste past a keyboard
+    // that ignores it) is cut there too, or the backend refuses the whole search.
+    const text = typed.slice(0, SEARCH_TEXT_MAX_LENGTH);
     cancelSearch();
     local.update({ searchText: text });
     if (text !== '') {
@@ -345,6 +382,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     if (!now.offsetReached && y > OFFSET_REACHED_Y && ctx.isFocused()) {
       local.update({ offsetReached: true });
       parametrsState.update({ countPressTabHome: 1 });
+      nextPageIfDue();
     }
     if (y - now.lastLoggedOffset > SCROLL_EVENT_STEP) {
       void logScrollHome(y).catch(ignore);
@@ -354,8 +392,17 @@ export function createHomeFlows(ctx: HomeFlowContext) {
 
   /** The end of the list is near: the next page, unless one is already on its way. */
   function onEndReached(): void {
+    endNear = true;
+    nextPageIfDue();
+  }
+
+  // The list tells of its end once per approach, and may do so in the same scroll event that
+  // first passes the offset mark, before that event reaches `onScroll`: the end is therefore
+  // remembered until the offset is reached as well.
+  function nextPageIfDue(): void {
     const now = local.get();
-    if (!now.hasMorePages || !now.offsetReached || now.loading) return;
+    if (!endNear || !now.hasMorePages || !now.offsetReached || now.loading) return;
+    endNear = false;
     parametrsState.update((latest) => ({ page: latest.page + 1 }));
   }
 
@@ -373,10 +420,13 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     parametrsState.update({ countPressTabHome: 0 });
   }
 
-  function pullToRefresh(): void {
+  /** Pull-to-refresh, and a touch on the error text. */
+  async function pullToRefresh(): Promise<void> {
     local.update({ updatingPosition: true, offsetReached: false, hasMorePages: true, lastLoggedOffset: 0, loading: true });
     parametrsState.update({ isUpdated: true, DATA: [], nearStreams: [], page: 1 });
-    void refreshPositionAndLoad(parametrsState.get().idsOfCities, local.get().searchText, 1);
+    await refreshPositionAndLoad(parametrsState.get().idsOfCities, local.get().searchText, 1);
+    // A refresh that ends in the location prompt (or with nothing to ask) loads nothing.
+    settleProgress();
   }
 
   function onFocus(): void {
@@ -391,7 +441,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       return;
     }
     local.update({ updatingPosition: true, offsetReached: false, lastLoggedOffset: 0, loading: true, hasMorePages: true });
-    void refreshPositionAndLoad(latest.idsOfCities, local.get().searchText, 1);
+    void refreshPositionAndLoad(latest.idsOfCities, local.get().searchText, 1).then(settleProgress);
     parametrsState.update({ wasScroll: false, countPressTabHome: 0 });
   }
 

@@ -42,3 +42,27 @@ export function homeSections(data: HomeList | Venue[]): HomeSection[] {
     { kind: 'close', title: SECTION_TITLES.close, headerShown: list.is_close.length > 0, data: venueRows('close', list.is_close) },
   ];
 }
+
+/** One cell of the home list: a section's header or a row of cards. */
+export type HomeListItem =
+  | { type: 'header'; key: string; section: HomeSection }
+  | { type: 'row'; key: string; row: VenueRow };
+
+export type HomeListItems = { items: HomeListItem[]; stickyHeaderIndices: number[] };
+
+/**
+ * The sections as one list of cells: a header where its rule shows one, then its rows. The
+ * headers' places make them stick.
+ */
+export function homeListItems(sections: readonly HomeSection[]): HomeListItems {
+  const items: HomeListItem[] = [];
+  const stickyHeaderIndices: number[] = [];
+  for (const section of sections) {
+    if (section.headerShown) {
+      stickyHeaderIndices.push(items.length);
+      items.push({ type: 'header', key: `header-${section.kind}`, section });
+    }
+    for (const row of section.data) items.push({ type: 'row', key: row.key, row });
+  }
+  return { items, stickyHeaderIndices };
+}

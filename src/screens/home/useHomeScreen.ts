@@ -97,10 +97,10 @@ export function useHomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
   const sections = useMemo(() => homeSections(DATA), [DATA]);
-  const message = useMemo(
-    () => sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory),
-    [nearStreams, onlineStreams, searchText, chosenCategory],
-  );
+  const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
+  // Every page brings a new list of next streams, mostly with the same message: the list
+  // redraws its cells only when the message itself changes.
+  const message = useMemo(() => ({ text: computed.text, next: computed.next }), [computed.text, computed.next]);
 
   const setCitiesShown = useCallback((shown: boolean) => local.update({ citiesShown: shown }), [local]);
   const setOffsetReached = useCallback((reached: boolean) => local.update({ offsetReached: reached }), [local]);

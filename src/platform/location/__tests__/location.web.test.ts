@@ -67,3 +67,28 @@ test('a refusal is "denied" and ends the watch', async () => {
   expect(await asking).toBe('denied');
   expect(watches.size).toBe(0);
 });
+
+describe('a dialog the user has not answered', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    visibility = 'hidden';
+    visibilityListeners.forEach((l) => l());
+    visibility = 'visible';
+  });
+
+  test.each([
+    ['a grant', (w: ReturnType<typeof only>) => w.ok({ coords: { latitude: 53.9, longitude: 27.56 } }), 'granted'],
+    ['a refusal', (w: ReturnType<typeof only>) => w.fail({ code: 1 }), 'denied'],
+    ['a real error', (w: ReturnType<typeof only>) => w.fail({ code: 2 }), 'denied'],
+  ])('keeps waiting past every time-out; %s then answers', async (_name, answerWith, expected) => {
+    jest.useFakeTimers();
+    let answer: string | undefined;
+    const asking = web.requestLocationAccess().then((a) => (answer = a));
+    // Three time-outs with the browser still asking.
+    await jest.advanceTimersByTimeAsync(65_000);
+    expect(answer).toBeUndefined();
+    answerWith(only());
+    await asking;
+    expect(answer).toBe(expected);
+  });
+});

@@ -222,13 +222,62 @@ describe('showing the venue', () => {
     expect(await screen.findByText(' - км')).toBeTruthy();
   });
 
-  test('a failed fetch keeps the loading view and tells nothing', async () => {
-    installBackend(() => ({ status: 500 }));
+  test.each<[string, Answer | 'offline', string, boolean]>([
+    ['a removed venue (404)', { status: 404, body: { message: 'No venue' } }, 'Заведение не найдено', false],
+    ['a server failure', { status: 500 }, 'Ошибка подключения к серверу', true],
+    ['no connection', 'offline', 'Ошибка подключения к серверу', true],
+  ])('%s: the page says so under its back control instead of spinning', async (_label, answer, text, retries) => {
+    installBackend(() => {
+      if (answer === 'offline') throw new TypeError('Network request failed');
+      return answer;
+    });
+    renderPage({ data: { alias: 'gone' } }, { alone: true });
+    expect(screen.getByTestId('header-back')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('company-loading')).toBeNull();
+    expect(Boolean(screen.queryByTestId('company-retry'))).toBe(retries);
+    // Opened from an address there is no screen behind it: back leads home all the same.
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(await screen.findByText('home-stub')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['nulls in its streams, gallery and contacts', { is_online: true, streams: [null], gallery: [null, LUNA.gallery?.[1]], contacts: [null, LUNA.contacts?.[0]] }],
+    ['a gallery that is an object', { gallery: { 0: LUNA.gallery?.[0] } }],
+    ['contacts, week and categories of the wrong form', { contacts: 'none', schedules: [null], categories: { id: 2 } }],
+    ['texts of the wrong type', { description: 5, promo: ['x'], address: null, 'sсheduleText': 1, markup: {} }],
+  ])('a venue with %s draws what is sound', async (_label, change) => {
+    installBackend(() => ({ status: 200, body: { data: { ...LUNA, ...change } } }));
     renderPage({ data: { alias: 'luna' } });
-    await waitFor(() => expect(venueRequests()).toHaveLength(1));
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(screen.getByTestId('company-body')).toBeTruthy();
+  });
+
+  test('a venue without a name is a failed request', async () => {
+    installBackend(() => ({ status: 200, body: { data: { ...LUNA, name: null } } }));
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+  });
+
+  test('"Повторить" asks again and shows the venue once it comes', async () => {
+    let up = false;
+    installBackend(() => (up ? { status: 200, body: { data: LUNA } } : { status: 503 }));
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    up = true;
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(venueRequests()).toHaveLength(2);
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('the loading view is named for a screen reader', async () => {
+    installBackend(() => new Promise(() => {}));
+    renderPage({ data: { alias: 'luna' } });
+    expect(within(screen.getByTestId('company-loading')).getByLabelText('Загрузка')).toBeTruthy();
+    expect(screen.getByTestId('header-back')).toBeTruthy();
+    // The speed test still answers.
     await act(async () => {});
-    expect(screen.getByTestId('company-loading')).toBeTruthy();
-    expect(screen.queryByText(/Ошибка/)).toBeNull();
   });
 });
 
@@ -340,7 +389,6 @@ describe('closing', () => {
   test('a page opened straight from an address closes to the first screen of its stack', async () => {
     renderPage({ data: { alias: 'luna' } }, { alone: true });
     await screen.findByText('Luna');
-    expect(screen.queryByTestId('header-back')).toBeNull();
     pressBack();
     expect(await screen.findByText('home-stub')).toBeTruthy();
   });

@@ -1,13 +1,22 @@
 import type { HomeList, Venue } from '../../../api/types';
 
 // A stand-in for the backend: answers the home list, the city lookup and share links from
-// the test's handlers and records every request.
+// the test's handlers and records every request. Like the backend, a list answer names the
+// first city the request asked for (else the city of the position, here Minsk) unless the
+// test's answer names one itself.
 
 export type Answer = { status?: number; body?: unknown };
 export type Handler = (url: URL) => Answer | Promise<Answer>;
 
 export const MINSK = { id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 };
 export const GRODNO = { id: 3, name: 'Гродно', lat: 53.6694, lon: 23.8131 };
+const CITIES = [MINSK, GRODNO];
+
+/** The city the backend names in a list answer: the first one asked for, else the nearest. */
+export function detectedCityOf(url: URL): typeof MINSK {
+  const first = Number((url.searchParams.get('city_id[]') ?? '').split(',')[0]);
+  return CITIES.find((city) => city.id === first) ?? MINSK;
+}
 
 export function venue(id: number, extra: Partial<Venue> = {}): Venue {
   return {
@@ -41,7 +50,7 @@ export function homeAnswer(
       data,
       meta: { loaded: options.loaded ?? count, total: options.total ?? count },
       nearStreams: [],
-      detectedCity: options.city ?? MINSK,
+      ...(options.city ? { detectedCity: options.city } : {}),
       onlineStreams: options.onlineStreams ?? data.is_online.length,
       appVersion: options.appVersion ?? '0.2.0',
     },
@@ -78,7 +87,11 @@ export function installFakeBackend(routes: Partial<FakeBackend['routes']> = {}):
     else if (url.pathname === '/api/dictionaries/cities') handler = backend.routes.cities;
     else if (url.pathname.startsWith('/api/links/')) handler = backend.routes.links;
     const answer = handler ? await handler(url) : { status: 404, body: {} };
-    return { status: answer.status ?? 200, json: async () => answer.body } as Response;
+    let body = answer.body;
+    if (url.pathname === '/api/placeExt' && typeof body === 'object' && body !== null && !('detectedCity' in body)) {
+      body = { ...body, detectedCity: detectedCityOf(url) };
+    }
+    return { status: answer.status ?? 200, json: async () => body } as Response;
   }) as unknown as typeof fetch;
   return backend;
 }

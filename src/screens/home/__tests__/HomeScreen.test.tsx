@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, Modal, SectionList, Text } from 'react-native';
+import { Alert, Modal, ScrollView, Text } from 'react-native';
 
 import type { HomeStackParams } from '../../../app/routes';
 import * as sink from '../../../platform/analytics';
@@ -285,6 +285,52 @@ describe('the list', () => {
     expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
   });
 
+  const failFirst = {
+    'the city lookup': (b: FakeBackend) => (b.routes.cities = () => ({ status: 500 })),
+    'the first list': (b: FakeBackend) => (b.routes.places = () => ({ status: 502 })),
+  };
+  const retries = {
+    'pull-to-refresh': () => list().props.refreshControl.props.onRefresh(),
+    'a tap on the error text': () => fireEvent.press(screen.getByTestId('overlay-error')),
+  };
+  test.each(
+    Object.keys(failFirst).flatMap((failed) => Object.keys(retries).map((retry) => [failed, retry])) as [
+      keyof typeof failFirst,
+      keyof typeof retries,
+    ][],
+  )('after %s failed, %s looks the city up again if need be and loads its list', async (failed, retry) => {
+    failFirst[failed](backend);
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('home-spinner')).toBeNull());
+    expect(screen.getByTestId('home-city-button')).not.toHaveTextContent('Минск');
+    const citiesBefore = backend.cities().length;
+
+    backend.routes.cities = () => citiesAnswer();
+    backend.routes.places = () => homeAnswer(homeList([], [venue(8, { is_work: true })], []));
+    await act(async () => retries[retry]());
+    expect(await screen.findByTestId('venue-card-venue-8')).toBeTruthy();
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Минск');
+    expect(param(backend.places()[backend.places().length - 1], 'city_id[]')).toBe('1');
+    // The lookup runs again only when it was the lookup that failed.
+    expect(backend.cities().length > citiesBefore).toBe(failed === 'the city lookup');
+    await waitFor(() => expect(screen.queryByTestId('home-spinner')).toBeNull());
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('a refresh that ends in the location prompt does not leave the screen loading', async () => {
+    backend.routes.cities = () => ({ status: 500 });
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    await AsyncStorage.setItem('locationApproved', 'false');
+    access.mockResolvedValue('denied');
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('location-prompt-step-0')).toBeTruthy();
+    // Nothing is loading any more: the city button works and the error shows again.
+    await waitFor(() => expect(screen.getByTestId('home-city-button')).toBeEnabled());
+    expect(screen.getByText('Ошибка подключения к серверу')).toBeTruthy();
+  });
+
   test('pages: a later page is appended, paging stops at the total, and never runs ahead of an answer', async () => {
     const pages: Record<string, ReturnType<typeof homeAnswer>> = {
       '1': homeAnswer(homeList([], [venue(1, { is_work: true })], [venue(2)]), { loaded: 30, total: 75 }),
@@ -299,19 +345,35 @@ describe('the list', () => {
     fireEvent(list(), 'onEndReached');
     expect(parametrsState.get().page).toBe(1);
 
+    // The end was near before the list was scrolled: passing the offset mark asks for page 2,
+    // as a browser's first scroll event tells of the end before it reaches the scroll handler.
     await scrollTo(300);
+    await waitFor(() => expect(backend.places().map((u) => param(u, 'page')).slice(0, 2)).toEqual(['1', '2']));
     fireEvent(list(), 'onEndReached');
     fireEvent(list(), 'onEndReached');
     expect(await screen.findByTestId('venue-card-venue-4')).toBeTruthy();
-    expect(backend.places().map((u) => param(u, 'page'))).toEqual(['1', '2']);
     expect(screen.getByTestId('venue-card-venue-1')).toBeTruthy();
-
+    // The short list's end stays near, so the next page follows once this one is in.
     fireEvent(list(), 'onEndReached');
     expect(await screen.findByTestId('venue-card-venue-5')).toBeTruthy();
     fireEvent(list(), 'onEndReached');
     await act(async () => {});
     expect(backend.places().map((u) => param(u, 'page'))).toEqual(['1', '2', '3']);
     expect((parametrsState.get().DATA as { is_close: unknown[] }).is_close).toHaveLength(3);
+  });
+
+  test('a long list keeps only about a screenful of cards mounted, recycling them as it scrolls', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => venue(100 + i));
+    backend.routes.places = () => homeAnswer(homeList([], [], many), { loaded: 300, total: 300 });
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-100')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    const mounted = () => screen.queryAllByTestId(/^venue-card-/).length;
+    expect(mounted()).toBeLessThanOrEqual(30);
+    await scrollTo(192 * 100);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(mounted()).toBeLessThanOrEqual(30);
+    expect(screen.queryByTestId('venue-card-venue-100')).toBeNull();
   });
 
   test('scrolling down reports every further 1000 points, scrolling up reports nothing', async () => {
@@ -327,24 +389,72 @@ describe('the list', () => {
   });
 
   test('a second Home tab press scrolls back to the first section and resets the count', async () => {
-    const scrollBack = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => {});
+    const scrollBack = jest.spyOn(ScrollView.prototype, 'scrollTo');
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
     await scrollTo(400);
     act(() => parametrsState.update((latest) => ({ countPressTabHome: latest.countPressTabHome + 1 })));
 
-    expect(scrollBack).toHaveBeenCalledWith(expect.objectContaining({ sectionIndex: 0, itemIndex: 0, animated: true }));
+    expect(scrollBack).toHaveBeenCalledWith(expect.objectContaining({ y: 0, animated: true }));
     expect(parametrsState.get().countPressTabHome).toBe(0);
     scrollBack.mockRestore();
   });
 });
 
+describe('malformed answers', () => {
+  const sound = venue(5, { is_work: true });
+  test.each<[string, () => unknown]>([
+    ['a null inside a section', () => ({ ...homeAnswer(homeList([], [sound], [])).body as object, data: { is_online: [null], is_work: [null, sound], is_close: [] } })],
+    ['a section that is an object', () => ({ ...homeAnswer(homeList([], [sound], [])).body as object, data: { is_online: { a: 1 }, is_work: [sound], is_close: null } })],
+    ['a venue without a name and one with a null stream', () => homeAnswer(homeList([venue(6, { name: undefined as never }), venue(7, { streams: [null as never] })], [sound], [])).body],
+    ['a venue with texts of the wrong type', () => homeAnswer(homeList([], [venue(5, { is_work: true, address: 4 as never, 'sсheduleText': {} as never, categories: 'bar' as never })], [])).body],
+    ['a city without a name', () => ({ ...homeAnswer(homeList([], [sound], [])).body as object, detectedCity: { id: 1, lat: 1, lon: 2 } })],
+  ])('the list draws what is sound: %s', async (_name, answer) => {
+    backend.routes.places = () => ({ body: answer() });
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-5')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-6')).toBeNull();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('a list answer without its sections is a failed request', async () => {
+    backend.routes.places = () => ({ body: { data: [venue(5)], meta: { loaded: 1, total: 1 } } });
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+  });
+
+  test('cities without a name are left out of the chooser', async () => {
+    backend.routes.cities = () => ({ body: { data: { cities: [null, { id: 7, lat: 1, lon: 2 }, GRODNO, 'x'], detectedCity: { id: 1, name: 'Минск', lat: 53.9, lon: 27.56 } } } });
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    fireEvent.press(screen.getByTestId('home-city-button'));
+    expect(screen.getByTestId('city-3')).toBeTruthy();
+    expect(screen.queryByTestId('city-7')).toBeNull();
+  });
+
+  test.each<[string, unknown]>([
+    ['no cities', { data: { cities: [], detectedCity: { id: 1, name: 'Минск', lat: 53.9, lon: 27.56 } } }],
+    ['no detected city', { data: { cities: [GRODNO] } }],
+  ])('a city lookup with %s shows the error text, not an empty screen', async (_name, answer) => {
+    backend.routes.cities = () => ({ body: answer });
+    renderHome();
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    expect(backend.places()).toHaveLength(0);
+  });
+});
+
 describe('the city button', () => {
-  test('opens the city chooser in place of the header and bar; a city reloads page 1 of it', async () => {
+  test('opens the city chooser in place of the header and bar; a city reloads page 1 of it, and it sticks', async () => {
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
     const before = backend.places().length;
-    backend.routes.places = () => homeAnswer(homeList([], [venue(30, { is_work: true })], []), { city: GRODNO });
+    // Grodno has two pages; the answers name the asked-for city as the backend does.
+    backend.routes.places = (url) => {
+      if (param(url, 'city_id[]') !== '3') return homeAnswer(homeList([], [venue(1, { is_work: true })], []));
+      return param(url, 'page') === '2'
+        ? homeAnswer(homeList([], [], [venue(31)]), { loaded: 31, total: 31 })
+        : homeAnswer(homeList([], [venue(30, { is_work: true })], []), { loaded: 30, total: 31 });
+    };
 
     fireEvent.press(screen.getByTestId('home-city-button'));
     expect(screen.getByTestId('cities-list')).toBeTruthy();
@@ -357,6 +467,25 @@ describe('the city button', () => {
     const [request] = backend.places().slice(before);
     expect([param(request, 'city_id[]'), param(request, 'page'), param(request, 'lat')]).toEqual(['3', '1', '53.91']);
     expect(screen.getByTestId('home-city-button')).toHaveTextContent('Гродно');
+
+    // The next page, a refresh and a search all stay in Grodno.
+    await scrollTo(300);
+    fireEvent(list(), 'onEndReached');
+    expect(await screen.findByTestId('venue-card-venue-31')).toBeTruthy();
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('venue-card-venue-30')).toBeTruthy();
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'лира');
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(param(backend.places()[backend.places().length - 1], 'name')).toBe('лира'));
+    jest.useRealTimers();
+    await waitFor(() => expect(screen.getByTestId('venue-card-venue-30')).toBeTruthy());
+
+    const later = backend.places().slice(before + 1);
+    expect(later.map((u) => param(u, 'page'))).toEqual(['2', '1', '1']);
+    expect(later.map((u) => param(u, 'city_id[]'))).toEqual(['3', '3', '3']);
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Гродно');
+    expect(parametrsState.get()).toMatchObject({ idsOfCities: [3], nameOfCity: 'Гродно' });
   });
 
   test('does nothing while a request is loading', async () => {
@@ -401,6 +530,19 @@ describe('search and categories', () => {
     await waitFor(() => expect(backend.places()).toHaveLength(before + 2));
     expect(param(backend.places()[before + 1], 'name')).toBeNull();
     expect(await stored('filterText')).toBeNull();
+  });
+
+  test('a search text stops at the 100 characters the backend takes', async () => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    const field = screen.getByTestId('home-search');
+    expect(field.props.maxLength).toBe(100);
+    jest.useFakeTimers();
+    fireEvent.changeText(field, 'б'.repeat(150));
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(param(backend.places()[backend.places().length - 1], 'name')).toBe('б'.repeat(100)));
+    expect(screen.getByTestId('home-search').props.value).toBe('б'.repeat(100));
+    expect(await stored('filterText')).toBe('б'.repeat(100));
   });
 
   test('an older search that answers late does not replace the newer one', async () => {

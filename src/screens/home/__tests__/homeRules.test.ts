@@ -3,7 +3,7 @@ import type { HomeList, Venue } from '../../../api/types';
 import { categoryAnalyticsName } from '../categoryAnalyticsName';
 import { cityLookupChanges, foregroundChanges, homeListChanges, mergeHomeList } from '../homeListRules';
 import { homeOverlays } from '../homeOverlays';
-import { homeSections } from '../homeSections';
+import { homeListItems, homeSections } from '../homeSections';
 import { isUpdateNeeded } from '../isUpdateNeeded';
 import { promptOffersWayOut } from '../locationPromptSteps';
 import { sectionMessage } from '../sectionMessage';
@@ -76,6 +76,17 @@ describe('sections', () => {
 
   test('an empty home list (as other screens leave it) shows no header', () => {
     expect(homeSections([]).map((s) => s.headerShown)).toEqual([false, false, false]);
+  });
+
+  test.each<[string, HomeList | Venue[], string[], number[]]>([
+    ['only closed venues', list([], [], [1, 2, 3]), ['header-online', 'header-close', 'close-1-0', 'close-3-2'], [0, 1]],
+    ['all three', list([1], [2, 3], [4]), ['header-online', 'online-1-0', 'header-work', 'work-2-0', 'header-close', 'close-4-0'], [0, 2, 4]],
+    ['nothing', [], [], []],
+  ])('one list of cells, headers sticking where they stand: %s', (_name, data, keys, sticky) => {
+    const { items, stickyHeaderIndices } = homeListItems(homeSections(data));
+    expect(items.map((item) => (item.type === 'header' ? `header-${item.section.kind}` : item.row.key))).toEqual(keys);
+    expect(stickyHeaderIndices).toEqual(sticky);
+    expect(stickyHeaderIndices.every((i) => items[i].type === 'header')).toBe(true);
   });
 
   test('a row keeps its key when a later page fills it up', () => {

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
+import type { Stack } from './harness';
+
+// What a screen reader meets: axe-core checks each screen as the guest first sees it. Colour
+// contrast is left out: the app's own colours are its design.
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+type Finding = { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string }[] };
+
+/** The critical and serious findings on the page now, colour contrast aside. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.slice(0, 3).map((n) => ({ target: n.target, html: n.html.slice(0, 160) })),
+    }));
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join('\n  ')}`);
+}
+
+async function checkScreen(name: string, open: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await screenshotOnFailure(page, name, async () => {
+      await open(page);
+      // Let pictures and late answers settle into the page first.
+      await page.waitForTimeout(800);
+      const findings = await seriousFindings(page);
+      assert.deepEqual(findings, [], findings.join('\n'));
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(stack.webUrl);
+  await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 15_000 });
+}
+
+test('the home screen', async () => {
+  await checkScreen('a11y-home', openHome);
+});
+
+test('the venue page', async () => {
+  await checkScreen('a11y-venue', async (page) => {
+    await openHome(page);
+    await page.locator('[data-testid^="venue-card-"]').first().click();
+    await page.getByTestId('company-body').waitFor({ timeout: 15_000 });
+  });
+});
+
+test('the first screen of the cabinet tab', async () => {
+  await checkScreen('a11y-cabinet', async (page) => {
+    await openHome(page);
+    await page.getByTestId('tab-login').click();
+    // Whatever the tab shows first is checked, once the home tab is hidden behind it.
+    await page.locator('[aria-hidden="true"] [data-testid="home-screen"]').waitFor({ state: 'attached', timeout: 15_000 });
+  });
+});
