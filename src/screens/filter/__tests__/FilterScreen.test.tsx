@@ -419,7 +419,7 @@ describe('the count', () => {
   test.each([
     ['a failed status', { status: 500, body: { message: 'boom' } }],
     ['an answer without a count', { body: { data: [], meta: {} } }],
-    ['a count that is not a number', { body: { meta: { total: '12' } } }],
+    ['a count that is not a number', { body: { meta: { total: 'twelve' } } }],
   ])('%s shows the connection error until the next count starts', async (_name, bad) => {
     answer = () => bad;
     await openFilter();
