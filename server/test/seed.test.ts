@@ -35,12 +35,13 @@ describe('demo data', () => {
     again.close();
   });
 
-  it('spreads about 200 venues of all five categories over the cities, most in Minsk', () => {
+  it('spreads 450 venues of all five categories over the cities, 350 of them in Minsk', () => {
     const perCity = db
       .prepare('SELECT city_id, COUNT(*) AS n FROM venues GROUP BY city_id ORDER BY n DESC')
       .all() as { city_id: number; n: number }[];
-    assert.equal(perCity.reduce((sum, row) => sum + row.n, 0), 200);
+    assert.equal(perCity.reduce((sum, row) => sum + row.n, 0), 450);
     assert.equal(perCity[0].city_id, 1);
+    assert.equal(perCity[0].n, 350);
     for (const city of [2, 3, 4, 5, 6]) assert.ok(perCity.some((row) => row.city_id === city), `city ${city}`);
     const categories = db.prepare('SELECT DISTINCT category_id FROM venue_categories ORDER BY category_id').all();
     assert.deepEqual(categories.map((row) => (row as { category_id: number }).category_id), [2, 3, 4, 5, 6]);
