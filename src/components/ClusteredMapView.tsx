@@ -21,6 +21,7 @@ import {
   regionOutcome,
   sameMarkers,
   splitChildren,
+  venueGroupSize,
 } from './clusterModel';
 import type { ClusterIndex, IndexFeature, ZoomButtonState } from './clusterModel';
 
@@ -124,7 +125,8 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
   // The index follows the venue markers, not the drawings: a compass reading or a position
   // fix redraws the caller (and so hands in new children) but leaves the markers as they were.
   const { markers, others } = splitChildren(children);
-  if (markers.length > 0 && !sameMarkers(built.markers, markers)) {
+  const groupSize = venueGroupSize(children);
+  if (groupSize > 0 && (!built.index || !sameMarkers(built.markers, markers))) {
     const index = buildClusterIndex(markers, { radius, maxZoom, minZoom, minPoints, extent, nodeSize });
     const found = clustersForRegion(index, currentRegion, minZoom, size);
     setBuilt({ markers, index });
@@ -221,7 +223,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
 
   // A venue feature names its card by the card's own `index` input (its place in the venue list).
   const venueList = new Map(markers.map((m, i) => [Number((m.props as { index?: number }).index ?? i), m]));
-  const items = markers.length > 0 ? drawItems(built.index, clusters, !lite && separatedMode) : [];
+  const items = groupSize > 0 ? drawItems(built.index, clusters, !lite && separatedMode) : [];
   const areaHeight = height ?? window.height;
   const zoomLook = lite ? 0 : zoomButtonState;
 

@@ -53,6 +53,17 @@ export function splitChildren(children: ReactNode): SplitChildren {
   return { markers, others };
 }
 
+/**
+ * How many venue markers were handed in: the children are the non-venue marker, then the list
+ * of venue markers (which may not cluster, as the location map's single card).
+ */
+export function venueGroupSize(children: ReactNode): number {
+  if (Array.isArray(children) && Array.isArray(children[children.length - 1])) {
+    return flattenChildren(children[children.length - 1]).length;
+  }
+  return flattenChildren(children).filter((child) => isMarker(child)).length;
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   // Handlers are made anew on each drawing and do not move a marker.

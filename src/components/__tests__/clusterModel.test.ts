@@ -10,6 +10,7 @@ import {
   regionOutcome,
   sameMarkers,
   splitChildren,
+  venueGroupSize,
 } from '../clusterModel';
 
 const SETTINGS = { ...DEFAULT_CLUSTER_SETTINGS, radius: 75, maxZoom: 25 };
@@ -118,5 +119,17 @@ describe('plusMagnifies', () => {
     [undefined, 1, false, false],
   ])('map zoom %p, scale %p, iOS %p: %p', (zoom, scaleMap, ios, expected) => {
     expect(plusMagnifies(zoom, scaleMap, ios)).toBe(expected);
+  });
+});
+
+describe('venueGroupSize', () => {
+  it.each([
+    ['the arrow and a list of cards', [arrow, CARDS.slice(0, 3)], 3],
+    ['the arrow and an empty list', [arrow, []], 0],
+    ['no arrow, a list with gaps', [null, [CARDS[0], null]], 1],
+    ["the location map's unclustered card", [arrow, [createElement(View, { key: 'v', coordinate: { latitude: 1, longitude: 1 }, cluster: false } as object)]], 1],
+    ['markers without a list', [arrow, CARDS[0], CARDS[1]], 2],
+  ])('%s', (_name, children, size) => {
+    expect(venueGroupSize(children)).toBe(size);
   });
 });

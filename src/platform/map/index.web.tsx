@@ -100,7 +100,7 @@ function GroundCities() {
       {ground.cities
         .filter((c) => c.capital || ctx.zoom >= 6.5)
         .map((c) => (
-          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={-1}>
+          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0}>
             <View style={styles.city} pointerEvents="none">
               <View style={[styles.cityDot, c.capital && styles.capitalDot]} />
               <Text style={[styles.cityName, c.capital && styles.capitalName]}>{c.name}</Text>

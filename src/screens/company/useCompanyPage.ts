@@ -169,6 +169,7 @@ export function useCompanyPage() {
 
   return {
     alias,
+    routeVenue: params?.data,
     map,
     isFocused,
     navigation,

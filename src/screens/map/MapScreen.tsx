@@ -177,7 +177,9 @@ export function MapScreen() {
         ) : (
           <>
             <MapHeader local={local} flows={flows} />
-            {categories.length > 0 ? <CompanyTypeNav categories={categories} clickedType={flows.clickedType} map /> : null}
+            {categories.length > 0 ? (
+              <CompanyTypeNav categories={categories} clickedType={flows.clickedType} map containerStyle={styles.chips} />
+            ) : null}
           </>
         )}
       </View>
@@ -189,6 +191,7 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: backgroundColorAppMain, overflow: 'hidden' },
   top: { position: 'absolute', left: 0, right: 0, top: 0 },
+  chips: { marginTop: 0 },
   placeLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   locate: {
     position: 'absolute',
