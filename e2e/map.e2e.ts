@@ -61,10 +61,21 @@ async function openMap(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** Taps the biggest bubble until single cards show. */
+/** The cards drawn inside the visible map, below the header and above the tab bar. */
+async function cardsInView(page: Page): Promise<number> {
+  return cards(page).evaluateAll((nodes) =>
+    nodes.filter((n) => {
+      const r = n.getBoundingClientRect();
+      return r.left >= 0 && r.right <= window.innerWidth && r.top >= 110 && r.bottom <= window.innerHeight - 80;
+    }).length,
+  );
+}
+
+/** Taps the biggest bubble in view until several single cards show. */
 async function zoomToCards(page: Page): Promise<void> {
-  for (let i = 0; i < 8 && (await cards(page).count()) === 0; i += 1) {
+  for (let i = 0; i < 8 && (await cardsInView(page)) < 2; i += 1) {
     const [biggest] = await bubbleCounts(page);
+    if (biggest === undefined) break;
     await page.getByRole('button', { name: `${biggest} заведений`, exact: true }).first().click();
     await page.waitForTimeout(700);
   }
@@ -93,6 +104,7 @@ describe('map', () => {
     await journey('map-venue-sheet', async (page) => {
       await openMap(page);
       await zoomToCards(page);
+      assert.ok((await cardsInView(page)) >= 2, 'cards at street zoom');
       const card = cards(page).first();
       const name = (await card.getAttribute('aria-label')) ?? '';
       assert.ok(name, 'the card is named after its venue');

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -20,7 +20,10 @@ import {
   plusMagnifies,
   regionOutcome,
   sameMarkers,
+  flattenChildren,
+  sortGroup,
   splitChildren,
+  venueGroupOf,
   venueGroupSize,
 } from './clusterModel';
 import type { ClusterIndex, IndexFeature, ZoomButtonState } from './clusterModel';
@@ -35,7 +38,7 @@ const CITY_MOVE_MS = 300;
 /** A tap on a cluster this big steps in; a smaller one frames its venues. */
 const FRAME_BELOW = 5;
 
-/** The map is laid out larger than its area and moved up and left, so its own marks stay out of view. */
+/** The map is laid out larger than the window and moved up and left, so its own marks stay out of view. */
 const OVERSIZE = { width: 60, height: 50, up: 120, left: 20 };
 
 type Navigator = { navigate: (...args: never[]) => void };
@@ -124,9 +127,20 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
 
   // The index follows the venue markers, not the drawings: a compass reading or a position
   // fix redraws the caller (and so hands in new children) but leaves the markers as they were.
-  const { markers, others } = splitChildren(children);
-  const groupSize = venueGroupSize(children);
-  if (groupSize > 0 && (!built.index || !sameMarkers(built.markers, markers))) {
+  const group = venueGroupOf(children);
+  const sortedGroup = useMemo(() => (group ? sortGroup(group) : null), [group]);
+  let markers: ReactElement[];
+  let others: ReactElement[];
+  let groupSize: number;
+  if (sortedGroup && Array.isArray(children)) {
+    markers = sortedGroup.markers;
+    others = [...flattenChildren(children.slice(0, -1)), ...sortedGroup.others];
+    groupSize = sortedGroup.size;
+  } else {
+    ({ markers, others } = splitChildren(children));
+    groupSize = venueGroupSize(children);
+  }
+  if (groupSize > 0 && (!built.index || (built.markers !== markers && !sameMarkers(built.markers, markers)))) {
     const index = buildClusterIndex(markers, { radius, maxZoom, minZoom, minPoints, extent, nodeSize });
     const found = clustersForRegion(index, currentRegion, minZoom, size);
     setBuilt({ markers, index });
@@ -222,7 +236,10 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
   }, [lite, isNewSity, isCenterUser, isFocused]);
 
   // A venue feature names its card by the card's own `index` input (its place in the venue list).
-  const venueList = new Map(markers.map((m, i) => [Number((m.props as { index?: number }).index ?? i), m]));
+  const venueList = useMemo(
+    () => new Map(markers.map((m, i) => [Number((m.props as { index?: number }).index ?? i), m])),
+    [markers],
+  );
   const items = groupSize > 0 ? drawItems(built.index, clusters, !lite && separatedMode) : [];
   const areaHeight = height ?? window.height;
   const zoomLook = lite ? 0 : zoomButtonState;
@@ -234,7 +251,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
           styles.mapBox,
           {
             width: window.width + OVERSIZE.width,
-            height: areaHeight + OVERSIZE.height + OVERSIZE.up,
+            height: window.height + OVERSIZE.height,
             top: -OVERSIZE.up,
             left: -OVERSIZE.left,
             transform: [{ translateY: mapShift }, { scale: scaleMap }],

@@ -53,6 +53,21 @@ export function splitChildren(children: ReactNode): SplitChildren {
   return { markers, others };
 }
 
+/** The list of venue markers among the children: their last entry when it is a list. */
+export function venueGroupOf(children: ReactNode): readonly ReactNode[] | null {
+  if (!Array.isArray(children)) return null;
+  const last: unknown = children[children.length - 1];
+  return Array.isArray(last) ? last : null;
+}
+
+export type SortedGroup = { markers: ReactElement[]; others: ReactElement[]; size: number };
+
+/** The venue list sorted once per list: the Map screen hands the same list until the venues change. */
+export function sortGroup(group: readonly ReactNode[]): SortedGroup {
+  const { markers, others } = splitChildren(group);
+  return { markers, others, size: markers.length + others.length };
+}
+
 /**
  * How many venue markers were handed in: the children are the non-venue marker, then the list
  * of venue markers (which may not cluster, as the location map's single card).
