@@ -163,8 +163,14 @@ async function browserBench(): Promise<string[]> {
     await page.getByTestId('tab-map').click();
     await page.getByRole('button', { name: /^\d+ заведений$/ }).first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
-    await page.evaluate(() => {
+    const inView = await page
+      .getByRole('button', { name: /^\d+ заведений$/ })
+      .evaluateAll((nodes) => nodes.reduce((sum, n) => sum + Number.parseInt(n.getAttribute('aria-label') ?? '0', 10), 0));
+    // The start's own long tasks (loading the app and the map library) show that the probe works.
+    const startTasks = await page.evaluate(() => {
+      const tasks = window.__mapBench?.longTasks ?? [];
       if (window.__mapBench) window.__mapBench.longTasks = [];
+      return tasks;
     });
 
     const centre = { x: WINDOW.width / 2, y: WINDOW.height / 2 };
@@ -174,6 +180,7 @@ async function browserBench(): Promise<string[]> {
       for (let s = 1; s <= 10; s += 1) await page.mouse.move(centre.x + (dx * s) / 10, centre.y + (dy * s) / 10);
       await page.mouse.up();
       await page.waitForTimeout(350);
+      if (process.env.BENCH_TRACE) console.log('drag', dx, dy, await page.evaluate(() => JSON.stringify(window.__mapBench?.longTasks)));
     };
     for (const [dx, dy] of [[120, 0], [0, 150], [-160, 0], [0, -150], [80, 80], [-80, -80]]) await drag(dx, dy);
     // Deeper in, where single cards show, and out again.
@@ -181,6 +188,7 @@ async function browserBench(): Promise<string[]> {
       await page.mouse.move(centre.x, centre.y);
       await page.mouse.wheel(0, -600);
       await page.waitForTimeout(500);
+      if (process.env.BENCH_TRACE) console.log('zoom in', await page.evaluate(() => JSON.stringify(window.__mapBench?.longTasks)));
       await drag(60, -60);
     }
     const cardsShown = await page.locator('[data-testid^="map-card-"]').count();
@@ -192,7 +200,8 @@ async function browserBench(): Promise<string[]> {
     const longest = longTasks.length ? Math.max(...longTasks) : 0;
     await context.close();
     return [
-      `web map, ${VENUES} venues: ${cardsShown} cards drawn at the deepest zoom`,
+      `web map, ${VENUES} venues: ${inView} in the city view's bubbles, ${cardsShown} cards drawn at the deepest zoom`,
+      `start and opening the map: ${startTasks.length} tasks over 50 ms, the longest ${Math.round(Math.max(0, ...startTasks))} ms`,
       `longest main-thread task while panning and zooming: ${Math.round(longest)} ms, ${longTasks.length} tasks over 50 ms (target < ${TARGETS.longestTaskMs} ms) ${verdict(longest < TARGETS.longestTaskMs)}`,
     ];
   } finally {

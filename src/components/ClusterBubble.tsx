@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { isIos } from '../platform/device';
 import { MapMarker } from '../platform/map';
@@ -32,6 +32,7 @@ function useFirstFade(): Animated.Value | undefined {
 
 function ClusterBubbleView({ coordinate, count, scaleChildren, onPress, clusterId }: Props) {
   const fade = useFirstFade();
+  const Body = fade ? Animated.View : View;
   return (
     <MapMarker
       coordinate={coordinate}
@@ -43,9 +44,9 @@ function ClusterBubbleView({ coordinate, count, scaleChildren, onPress, clusterI
       accessibilityLabel={`${count} заведений`}
       testID="cluster-bubble"
     >
-      <Animated.View style={[styles.circle, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
+      <Body style={[styles.circle, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
         <Text style={styles.count}>{count}</Text>
-      </Animated.View>
+      </Body>
     </MapMarker>
   );
 }

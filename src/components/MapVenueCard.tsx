@@ -5,7 +5,7 @@ import { SCHEDULE_TEXT_KEY } from '../api/types';
 import type { Venue } from '../api/types';
 import { LiveVideo } from '../icons/LiveVideo';
 import { isIos } from '../platform/device';
-import { MapMarker } from '../platform/map';
+import { MapMarker, markersAreSnapshots } from '../platform/map';
 import { useParametrs } from '../state/parametrsState';
 import { getIconPlaceMap } from '../utils/categoryIcons';
 import { defaultColor } from '../utils/colors';
@@ -91,9 +91,11 @@ function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, com
   const squareOffset = scaleChildren < 1 ? 13 / scaleChildren : 1;
 
   const onPictureLoad = () => {
+    if (!markersAreSnapshots) return;
     setLoaded(true);
     refresh();
   };
+  const Body = fade ? Animated.View : View;
 
   return (
     <MapMarker
@@ -101,12 +103,12 @@ function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, com
       identifier={String(place.id)}
       anchor={{ x: 0.5, y: 1 }}
       zIndex={1}
-      tracksViewChanges={!loaded || refreshing}
+      tracksViewChanges={markersAreSnapshots && (!loaded || refreshing)}
       onPress={ios ? undefined : press}
       accessibilityLabel={place.name}
       testID={`map-card-${place.id}`}
     >
-      <Animated.View style={[styles.card, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
+      <Body style={[styles.card, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
         <View style={styles.picture}>
           {ios ? (
             getBackgroundImage(place, styles.pictureFill, PICTURE_SIZE)
@@ -165,7 +167,7 @@ function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, com
             accessibilityLabel={place.name}
           />
         ) : null}
-      </Animated.View>
+      </Body>
     </MapMarker>
   );
 }

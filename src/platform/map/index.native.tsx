@@ -7,6 +7,9 @@ import type { MapMarkerProps, MapViewProps } from './mapTypes';
 
 export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './mapTypes';
 
+/** The phone maps draw a snapshot of each marker, taken anew only while it tracks changes. */
+export const markersAreSnapshots = true;
+
 /** Google Maps on Android, the system map on iOS; the screens draw their own user arrow. */
 export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
   const map = useRef<RNMapView>(null);

@@ -11,6 +11,9 @@ import type { MapMarkerProps, MapViewProps } from './mapTypes';
 
 export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './mapTypes';
 
+/** Markers here are live elements: they need no snapshots. */
+export const markersAreSnapshots = false;
+
 // MapLibre is large: it is fetched when a map is first shown, never with the app's first load.
 // Its worker is served from the site's root (Metro cannot bundle it); see scripts/copyMapWorker.ts.
 type Maplibre = typeof import('maplibre-gl');
@@ -29,11 +32,16 @@ const MAP_CSS = `
 `;
 
 function loadMaplibre(): Promise<Maplibre> {
-  loading ??= import('maplibre-gl').then((lib) => {
+  loading ??= import('maplibre-gl').then(async (lib) => {
     const style = document.createElement('style');
     style.textContent = MAP_CSS;
     document.head.appendChild(style);
     lib.setWorkerUrl('/maplibre-gl-worker.mjs');
+    if (mapStyleUrl) {
+      // A configured style may read its tiles from a PMTiles archive ("pmtiles://" sources).
+      const { Protocol } = await import('pmtiles');
+      lib.addProtocol('pmtiles', new Protocol().tile);
+    }
     return lib;
   });
   loading.catch(() => {

@@ -25,6 +25,8 @@ export const fakeMap = {
   },
 };
 
+export const markersAreSnapshots = true;
+
 export function MapView({ ref, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => fakeMap.moves.push({ kind: 'region', region, durationMs }),
