@@ -11,11 +11,14 @@ export type MapMove = { kind: 'region'; region: Region; durationMs: number } | {
 
 export const fakeMap = {
   moves: [] as MapMove[],
+  /** The first region of each map drawn. */
+  initialRegions: [] as Region[],
   heading: 0,
   /** The region-change handlers of the maps on screen, newest last. */
   listeners: [] as ((region: Region) => void)[],
   reset() {
     this.moves = [];
+    this.initialRegions = [];
     this.heading = 0;
     this.listeners = [];
   },
@@ -27,7 +30,7 @@ export const fakeMap = {
 
 export const markersAreSnapshots = true;
 
-export function MapView({ ref, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+export function MapView({ ref, initialRegion, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => fakeMap.moves.push({ kind: 'region', region, durationMs }),
     animateCamera: (camera, durationMs) => fakeMap.moves.push({ kind: 'camera', camera, durationMs }),
@@ -41,6 +44,7 @@ export function MapView({ ref, onRegionChangeComplete, onMapReady, style, testID
     };
   }, [onRegionChangeComplete]);
   useEffect(() => {
+    fakeMap.initialRegions.push(initialRegion);
     onMapReady?.();
     // Ready once, as a map is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
