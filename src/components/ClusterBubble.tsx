@@ -1,15 +1,15 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { isIos } from '../platform/device';
 import { MapMarker } from '../platform/map';
 import { defaultColor } from '../utils/colors';
-import type { Coordinate } from '../utils/mapGeometry';
 
 const FADE_IN_MS = 200;
 
 type Props = {
-  coordinate: Coordinate;
+  latitude: number;
+  longitude: number;
   count: number;
   scaleChildren: number;
   /** Called with the bubble's cluster id. */
@@ -30,8 +30,9 @@ function useFirstFade(): Animated.Value | undefined {
   return ios ? value : undefined;
 }
 
-function ClusterBubbleView({ coordinate, count, scaleChildren, onPress, clusterId }: Props) {
+function ClusterBubbleView({ latitude, longitude, count, scaleChildren, onPress, clusterId }: Props) {
   const fade = useFirstFade();
+  const coordinate = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
   const Body = fade ? Animated.View : View;
   return (
     <MapMarker

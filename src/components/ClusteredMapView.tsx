@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -185,6 +185,13 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     if (target) mapHandle.current?.animateToRegion(target, CLUSTER_TAP_MS);
   };
 
+  // The bubbles keep one handler, so that a region change redraws only the bubbles that changed.
+  const clusterPress = useRef(onClusterPress);
+  useLayoutEffect(() => {
+    clusterPress.current = onClusterPress;
+  });
+  const onBubblePress = useCallback((clusterId: number) => clusterPress.current(clusterId), []);
+
   const zoomBy = (factor: number) => {
     const span = currentRegion.latitudeDelta * factor;
     mapHandle.current?.animateToRegion(
@@ -275,10 +282,11 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
               <ClusterBubble
                 key={`cluster-${String(item.feature.properties.cluster_id)}`}
                 clusterId={item.feature.properties.cluster_id}
-                coordinate={{ latitude: item.feature.geometry.coordinates[1], longitude: item.feature.geometry.coordinates[0] }}
+                latitude={item.feature.geometry.coordinates[1]}
+                longitude={item.feature.geometry.coordinates[0]}
                 count={item.feature.properties.point_count}
                 scaleChildren={scaleChildren}
-                onPress={onClusterPress}
+                onPress={onBubblePress}
               />
             ),
           )}

@@ -96,17 +96,19 @@ function regionOf(map: MaplibreMap): Region {
   };
 }
 
-type MapContextValue = { map: MaplibreMap; lib: Maplibre; zoom: number };
+type MapContextValue = { map: MaplibreMap; lib: Maplibre };
 const MapContext = createContext<MapContextValue | null>(null);
+// Apart from the map itself, so that a zoom redraws the city names only, not every marker.
+const ZoomContext = createContext(0);
 
 /** The city names on the offline ground, at country and city zooms. */
 function GroundCities() {
-  const ctx = useContext(MapContext);
-  if (!ctx || ctx.zoom > 12) return null;
+  const zoom = useContext(ZoomContext);
+  if (zoom > 12) return null;
   return (
     <>
       {ground.cities
-        .filter((c) => c.capital || ctx.zoom >= 6.5)
+        .filter((c) => c.capital || zoom >= 6.5)
         .map((c) => (
           <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0}>
             <View style={styles.city} pointerEvents="none">
@@ -122,6 +124,7 @@ function GroundCities() {
 export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const [context, setContext] = useState<MapContextValue | null>(null);
+  const [zoom, setZoom] = useState(0);
   const mapRef = useRef<MaplibreMap | null>(null);
   const regionChanged = useEffectEvent((region: Region) => onRegionChangeComplete?.(region));
   const ready = useEffectEvent(() => onMapReady?.());
@@ -153,11 +156,11 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
         created = map;
         mapRef.current = map;
         map.touchZoomRotate.disableRotation();
-        const publish = () => setContext({ map, lib, zoom: map.getZoom() });
-        map.on('zoomend', publish);
+        map.on('zoomend', () => setZoom(map.getZoom()));
         map.on('moveend', () => regionChanged(regionOf(map)));
         map.once('load', () => {
-          publish();
+          setZoom(map.getZoom());
+          setContext({ map, lib });
           ready();
           regionChanged(regionOf(map));
         });
@@ -206,7 +209,7 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       <div ref={container} style={{ position: 'absolute', inset: 0 }} />
       {context ? (
         <MapContext.Provider value={context}>
-          {mapStyleUrl ? null : <GroundCities />}
+          <ZoomContext.Provider value={zoom}>{mapStyleUrl ? null : <GroundCities />}</ZoomContext.Provider>
           {children}
         </MapContext.Provider>
       ) : null}
