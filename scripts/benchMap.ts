@@ -180,7 +180,6 @@ async function browserBench(): Promise<string[]> {
       for (let s = 1; s <= 10; s += 1) await page.mouse.move(centre.x + (dx * s) / 10, centre.y + (dy * s) / 10);
       await page.mouse.up();
       await page.waitForTimeout(350);
-      if (process.env.BENCH_TRACE) console.log('drag', dx, dy, await page.evaluate(() => JSON.stringify(window.__mapBench?.longTasks)));
     };
     for (const [dx, dy] of [[120, 0], [0, 150], [-160, 0], [0, -150], [80, 80], [-80, -80]]) await drag(dx, dy);
     // Deeper in, where single cards show, and out again.
@@ -188,7 +187,6 @@ async function browserBench(): Promise<string[]> {
       await page.mouse.move(centre.x, centre.y);
       await page.mouse.wheel(0, -600);
       await page.waitForTimeout(500);
-      if (process.env.BENCH_TRACE) console.log('zoom in', await page.evaluate(() => JSON.stringify(window.__mapBench?.longTasks)));
       await drag(60, -60);
     }
     const cardsShown = await page.locator('[data-testid^="map-card-"]').count();

@@ -152,6 +152,9 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
           pitchWithRotate: false,
           touchPitch: false,
           fadeDuration: 0,
+          // The offline ground is flat fills and lines: drawn at one pixel per point it stays
+          // sharp enough and costs a quarter of the drawing on a phone's screen.
+          pixelRatio: mapStyleUrl ? undefined : 1,
         });
         created = map;
         mapRef.current = map;
