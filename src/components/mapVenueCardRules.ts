@@ -8,7 +8,8 @@ export function shortScheduleLabel(text: string | undefined | null): string | nu
   const time = TIME_PART.exec(text);
   if (time) return time[0];
   if (text.startsWith('Закрыто')) return 'Закрыто';
-  if (text.startsWith('Круглосуточно')) return 'Круглосут.';
+  // The status texts spell the all-day word out ("Круглосуточно") or already short ("Круглосут.").
+  if (text.startsWith('Круглосут')) return 'Круглосут.';
   return null;
 }
 
