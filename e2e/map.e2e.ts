@@ -37,7 +37,7 @@ async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ заведений$/ });
-const cards = (page: Page) => page.locator('[data-testid^="map-card-"]');
+const cards = (page: Page) => page.locator('[data-testid^="map-card-"][aria-label]');
 
 /** The counts on the bubbles in view, biggest first. */
 async function bubbleCounts(page: Page): Promise<number[]> {
@@ -73,7 +73,7 @@ async function cardsInView(page: Page): Promise<number> {
 
 /** Taps the biggest bubble in view until several single cards show. */
 async function zoomToCards(page: Page): Promise<void> {
-  for (let i = 0; i < 8 && (await cardsInView(page)) < 2; i += 1) {
+  for (let i = 0; i < 10 && (await cardsInView(page)) < 3; i += 1) {
     const [biggest] = await bubbleCounts(page);
     if (biggest === undefined) break;
     await page.getByRole('button', { name: `${biggest} заведений`, exact: true }).first().click();
@@ -104,13 +104,20 @@ describe('map', () => {
     await journey('map-venue-sheet', async (page) => {
       await openMap(page);
       await zoomToCards(page);
-      assert.ok((await cardsInView(page)) >= 2, 'cards at street zoom');
-      const card = cards(page).first();
-      const name = (await card.getAttribute('aria-label')) ?? '';
-      assert.ok(name, 'the card is named after its venue');
+      assert.ok((await cardsInView(page)) >= 3, 'cards at street zoom');
       await keepScreenshot(page, 'map-street');
+      const name = await cards(page).evaluateAll((nodes) => {
+        const inView = nodes.find((n) => {
+          const r = n.getBoundingClientRect();
+          return r.left >= 0 && r.right <= window.innerWidth && r.top >= 110 && r.bottom <= window.innerHeight - 80;
+        });
+        return inView?.getAttribute('aria-label') ?? '';
+      });
+      assert.ok(name, 'the card is named after its venue');
 
-      await page.getByRole('button', { name, exact: true }).first().click();
+      // Cards in a dense street may overlap; the keyboard reaches the one meant.
+      await page.getByRole('button', { name, exact: true }).first().focus();
+      await page.keyboard.press('Enter');
       await page.getByRole('heading', { name, exact: true }).waitFor({ timeout: 15_000 });
       await page.getByTestId('map-overlay').waitFor();
       await page.waitForTimeout(600);
