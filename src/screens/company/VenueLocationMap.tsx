@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Venue } from '../../api/types';
 import { ClusteredMapViewLite } from '../../components/ClusteredMapView';
+import { LocateButton } from '../../components/LocateButton';
 import { MapVenueCard } from '../../components/MapVenueCard';
 import { UserArrow } from '../../components/UserArrow';
 import type { MapHandle } from '../../platform/map';
@@ -12,7 +13,6 @@ import { locationMapRegion, toCoordinate, userArrowRotation } from '../../utils/
 import type { Coordinate } from '../../utils/mapGeometry';
 
 const mapBackPicture = require('../../img/mapBack.png');
-const locationMapPicture = require('../../img/locationMap.png');
 
 type Navigator = { navigate: (...args: never[]) => void };
 
@@ -106,15 +106,7 @@ export function VenueLocationMap(props: VenueLocationMapProps) {
           ) : null}
           {[card]}
         </ClusteredMapViewLite>
-        <Pressable
-          onPress={locate}
-          style={[styles.locate, { top: map ? height / 1.49 : height / 1.24 }]}
-          accessibilityRole="button"
-          accessibilityLabel="Моё местоположение"
-          testID="location-map-locate"
-        >
-          <Image source={locationMapPicture} style={styles.locatePicture} />
-        </Pressable>
+        <LocateButton onPress={locate} style={{ top: map ? height / 1.49 : height / 1.24 }} testID="location-map-locate" />
       </View>
     </View>
   );
@@ -124,15 +116,4 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#1B1B1B' },
   back: { alignSelf: 'center', marginBottom: 12 },
   backPicture: { width: 50, height: 50 },
-  locate: {
-    position: 'absolute',
-    left: 12,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#202020',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  locatePicture: { width: 25, height: 30, resizeMode: 'contain' },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CitiesList } from '../../components/CitiesList';
 import { ClusteredMapView } from '../../components/ClusteredMapView';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
+import { LocateButton } from '../../components/LocateButton';
 import { MapVenueCard } from '../../components/MapVenueCard';
 import { UserArrow } from '../../components/UserArrow';
 import { dismissKeyboard } from '../../platform/keyboard';
@@ -17,7 +18,6 @@ import { MapHeader } from './MapHeader';
 import { useMapLocal } from './mapLocalState';
 import { useMapScreen } from './useMapScreen';
 
-const locationMapPicture = require('../../img/locationMap.png');
 
 const OVERLAY_FADE_MS = 400;
 const MAP_FADE_MS = 300;
@@ -144,15 +144,7 @@ export function MapScreen() {
           />
         ) : null}
         {errorText === '' && locationGranted ? (
-          <Pressable
-            style={({ pressed }) => [styles.locate, { bottom: 24 + insets.bottom }, pressed && styles.pressed]}
-            onPress={screen.locateUser}
-            accessibilityRole="button"
-            accessibilityLabel="Моё местоположение"
-            testID="map-locate"
-          >
-            <Image source={locationMapPicture} style={styles.locatePicture} />
-          </Pressable>
+          <LocateButton onPress={screen.locateUser} style={{ bottom: 24 + insets.bottom }} testID="map-locate" />
         ) : null}
       </Animated.View>
       {errorText !== '' && !loading ? (
@@ -193,20 +185,8 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 0, right: 0, top: 0 },
   chips: { marginTop: 0 },
   placeLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  locate: {
-    position: 'absolute',
-    left: 12,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#202020',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  locatePicture: { width: 25, height: 30, resizeMode: 'contain' },
   errorBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { color: '#5B5B5B', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   busy: { position: 'absolute', alignSelf: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#101010' },
-  pressed: { opacity: 0.7 },
 });

@@ -198,6 +198,14 @@ describe('showing the map', () => {
     expect(lastPlaces().searchParams.get('lat')).toBe(String(HERE.latitude));
   });
 
+  test('on iOS the map follows the user at once, whatever the answer, with a 2-degree compass', async () => {
+    setPlatformForTests('ios');
+    access.mockReturnValue(new Promise(() => {}));
+    await shownWithVenues();
+    expect(watchPosition).toHaveBeenCalledTimes(1);
+    expect(watchHeading.mock.calls[0][0]).toBe(2);
+  });
+
   test('with remaindLate there is no user arrow', async () => {
     parametrsState.update({ remaindLate: true });
     await shownWithVenues();
