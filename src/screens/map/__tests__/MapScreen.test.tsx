@@ -206,6 +206,28 @@ describe('showing the map', () => {
     expect(watchHeading.mock.calls[0][0]).toBe(2);
   });
 
+  test('the city button opens the chooser (not while loading); a city reloads the map for it and flies there', async () => {
+    parametrsState.update({ citiesData: [MINSK, GRODNO] });
+    await shownWithVenues();
+    fireEvent.press(screen.getByRole('button', { name: 'Город: Минск' }));
+    fakeMap.reset();
+    fireEvent.press(await screen.findByTestId(`city-${GRODNO.id}`));
+    await waitFor(() =>
+      expect(fakeMap.moves[0]).toMatchObject({ kind: 'region', region: { latitude: GRODNO.lat, longitude: GRODNO.lon, latitudeDelta: 0.25 } }),
+    );
+    await waitFor(() => expect(lastPlaces().searchParams.get('city_id[]')).toBe(String(GRODNO.id)));
+    expect(screen.queryByTestId('cities-list')).toBeNull();
+    expect(parametrsState.get()).toMatchObject({ nameOfCity: GRODNO.name, idsOfCities: [GRODNO.id] });
+
+    let answer: (a: Answer) => void = () => {};
+    backend.routes.places = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.press(screen.getByRole('button', { name: 'Клуб' }));
+    await screen.findByTestId('map-loading');
+    fireEvent.press(screen.getByRole('button', { name: `Город: ${GRODNO.name}` }));
+    expect(screen.queryByTestId('cities-list')).toBeNull();
+    await act(async () => answer(mapAnswer()));
+  });
+
   test('with remaindLate there is no user arrow', async () => {
     parametrsState.update({ remaindLate: true });
     await shownWithVenues();
