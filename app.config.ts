@@ -59,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: androidPackage,
     googleServicesFile: env.ZORVANE_GOOGLE_SERVICES_JSON || undefined,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // Google Maps on Android reads its key from the manifest.
+    config: env.EXPO_PUBLIC_GOOGLE_API_KEY ? { googleMaps: { apiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY } } : undefined,
     intentFilters: linkDomain
       ? [
           {

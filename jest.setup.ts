@@ -40,3 +40,5 @@ jest.mock('@react-native-firebase/analytics', () => {
   };
   return { __esModule: true, default: () => instance, __instance: instance };
 });
+// The phone map is a native view; tests draw the stand-in that records camera moves.
+jest.mock('./src/platform/map', () => require('./src/platform/map/__fixtures__/fakeMap'));

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { copyMapWorker } from '../scripts/copyMapWorker';
 import { serveWeb } from '../scripts/serveWeb';
 
 // Browser journeys run against a static web build pointed at a fresh local backend.
@@ -28,6 +29,7 @@ export const DEMO_PASSWORD = 'E2e-demo-pass-1';
 export function buildForE2e(force = false): void {
   const marker = join(BUILD_DIR, '.query-path');
   if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === API_URL) return;
+  copyMapWorker();
   // --clear: Metro's cache would keep a backend address inlined by an earlier build.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUILD_DIR], {
     cwd: ROOT,

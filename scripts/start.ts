@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 
+import { copyMapWorker } from './copyMapWorker';
+
 // `npm start`: the local backend and the web app pointed at it, side by side.
 
 const apiPort = process.env.PORT ?? '4000';
@@ -38,6 +40,7 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 // Node itself rather than npx wrappers, so that stopping this script stops both.
+copyMapWorker();
 run('backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   PORT: apiPort,
   ZORVANE_WEB_APP_URL: process.env.ZORVANE_WEB_APP_URL ?? `http://localhost:${webPort}`,

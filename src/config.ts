@@ -19,6 +19,9 @@ export const googleApiKey: string = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || ''
 /** Host of our share links, e.g. "go.zorvane.by"; empty means the backend's own host. */
 export const linkDomain: string = process.env.EXPO_PUBLIC_LINK_DOMAIN || '';
 
+/** A MapLibre style address for the browser map's streets; empty means the offline dark ground. */
+export const mapStyleUrl: string = process.env.EXPO_PUBLIC_MAP_STYLE_URL || '';
+
 export const appStoreUrl: string = process.env.EXPO_PUBLIC_APP_STORE_URL || '';
 export const playStoreUrl: string = process.env.EXPO_PUBLIC_PLAY_STORE_URL || '';
 

@@ -35,15 +35,16 @@ describe('demo data', () => {
     await again.destroy();
   });
 
-  it('spreads about 200 venues of all five categories over the cities, most in Minsk', async () => {
+  it('spreads 450 venues of all five categories over the cities, 350 of them in Minsk', async () => {
     const perCity = await db
       .selectFrom('venues')
       .select(['city_id', (eb) => eb.fn.countAll<number>().as('n')])
       .groupBy('city_id')
       .orderBy('n', 'desc')
       .execute();
-    assert.equal(perCity.reduce((sum, row) => sum + row.n, 0), 200);
+    assert.equal(perCity.reduce((sum, row) => sum + row.n, 0), 450);
     assert.equal(perCity[0].city_id, 1);
+    assert.equal(perCity[0].n, 350);
     for (const city of [2, 3, 4, 5, 6]) assert.ok(perCity.some((row) => row.city_id === city), `city ${city}`);
     const categories = await db.selectFrom('venue_categories').select('category_id').distinct().orderBy('category_id').execute();
     assert.deepEqual(categories.map((row) => row.category_id), [2, 3, 4, 5, 6]);

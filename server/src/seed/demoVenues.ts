@@ -266,6 +266,59 @@ const FEATURED: Featured[] = [
 /** Venues that are open and streaming at any hour, one per regional centre besides Minsk. */
 const ALWAYS_LIVE_CITIES = [2, 3, 4, 5, 6];
 
+/**
+ * Minsk's dense centre, added after the regular venues with their own random sequence (so the
+ * venues before them stay as they were): enough close together for clusters, separated venues
+ * and magnification on the map.
+ */
+const MINSK_CENTRE = [
+  // Around Nemiga, the Upper Town and Zybitskaya street: most of the nightlife.
+  { lat: 53.9055, lon: 27.5555, radiusKm: 0.9, venues: 150 },
+  // One block of Zybitskaya: venues door to door.
+  { lat: 53.9071, lon: 27.5588, radiusKm: 0.05, venues: 14 },
+  // Along Independence Avenue to Victory Square.
+  { lat: 53.9085, lon: 27.5745, radiusKm: 1.4, venues: 46 },
+  // The rest of the city.
+  { lat: 53.9023, lon: 27.5619, radiusKm: 6, venues: 40 },
+];
+
+function addMinskCentre(venues: DemoVenue[], uniqueAlias: (base: string, cityId: number) => string): void {
+  const random = seededRandom(DEMO_SEED + 1);
+  const counts = new Map<string, number>();
+  for (const area of MINSK_CENTRE) {
+    for (let index = 0; index < area.venues; index++) {
+      const categoryId = pickCategory(random);
+      const base = random.pick(NAMES[categoryId]);
+      const seen = (counts.get(base) ?? 1) + 1;
+      counts.set(base, seen);
+      const name = `${base} ${seen}`;
+      const hours = random.chance(0.04) ? ROUND_THE_CLOCK : random.pick(HOURS[categoryId]);
+      const stream = random.chance(0.3) ? { hours: cameraHours(hours, random), blur: 0 } : null;
+      const alias = uniqueAlias(aliasOf(name), 1);
+      const [minCapacity, maxCapacity] = CAPACITY[categoryId];
+      venues.push({
+        alias,
+        name,
+        cityId: 1,
+        categoryId,
+        address: `${random.pick(MINSK_STREETS)}, ${random.int(1, 120)}`,
+        ...around(random, area.lat, area.lon, area.radiusKm),
+        description: random.pick(DESCRIPTIONS[categoryId]),
+        promo: random.pick(PROMOS),
+        markup: random.int(1, 4),
+        capacity: random.int(minCapacity, maxCapacity),
+        ageGroups: random.pick(AGE_BY_CATEGORY[categoryId]),
+        hours,
+        stream,
+        picture: stream !== null || random.chance(0.5),
+        photos: [],
+        video: false,
+        contacts: [{ type: 'phone', contact: phone(random) }],
+      });
+    }
+  }
+}
+
 export function demoVenues(): DemoVenue[] {
   const random = seededRandom(DEMO_SEED);
   const venues: DemoVenue[] = [];
@@ -327,5 +380,6 @@ export function demoVenues(): DemoVenue[] {
       });
     }
   }
+  addMinskCentre(venues, uniqueAlias);
   return venues;
 }

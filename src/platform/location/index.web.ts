@@ -1,7 +1,7 @@
-import { sharedInFlight, POSITION_TIMEOUT_MS } from './locationRequests';
-import type { LocationAccess, Position } from './locationRequests';
+import { sharedInFlight, smallTurn, POSITION_TIMEOUT_MS, WATCH_TIMEOUT_MS } from './locationRequests';
+import type { LocationAccess, Position, StopWatch, WatchedFix } from './locationRequests';
 
-export type { LocationAccess, Position } from './locationRequests';
+export type { LocationAccess, Position, StopWatch, WatchedFix } from './locationRequests';
 export { POSITION_TIMEOUT_MS } from './locationRequests';
 
 // A browser answers a one-shot request with no cached fix only when its provider has something
@@ -108,3 +108,36 @@ async function readPosition(): Promise<Position | null> {
 export const requestLocationAccess = sharedInFlight(askAccess);
 
 export const getCurrentPosition = sharedInFlight(readPosition);
+
+/** A browser has one kind of one-shot position. */
+export const getRoughPosition = getCurrentPosition;
+
+/** The map's own watch: high accuracy, no cached fixes; the browser decides how often. */
+export function watchPosition(onFix: (fix: WatchedFix) => void, onError: (error: unknown) => void): StopWatch {
+  const geo = geolocation();
+  if (!geo) return () => {};
+  const id = geo.watchPosition(
+    (p) => onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, speed: p.coords.speed }),
+    onError,
+    { enableHighAccuracy: true, maximumAge: 0, timeout: WATCH_TIMEOUT_MS },
+  );
+  return () => geo.clearWatch(id);
+}
+
+type OrientationWithCompass = DeviceOrientationEvent & { webkitCompassHeading?: number };
+
+/** Compass headings from the device's orientation, where the browser has one. */
+export function watchHeading(minChange: number, onHeading: (degrees: number) => void): StopWatch {
+  if (typeof window === 'undefined') return () => {};
+  let last: number | null = null;
+  const listener = (event: Event) => {
+    const e = event as OrientationWithCompass;
+    const degrees = e.webkitCompassHeading ?? (e.absolute && e.alpha !== null ? (360 - e.alpha) % 360 : null);
+    if (degrees === null || smallTurn(last, degrees, minChange)) return;
+    last = degrees;
+    onHeading(degrees);
+  };
+  const name = 'ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation';
+  window.addEventListener(name, listener);
+  return () => window.removeEventListener(name, listener);
+}

@@ -3,6 +3,23 @@ export type LocationAccess = 'granted' | 'denied' | 'undetermined' | 'failed';
 
 export type Position = { latitude: number; longitude: number };
 
+/** A fix of the position watch: it carries the speed in m/s (null when the device gives none). */
+export type WatchedFix = Position & { speed: number | null };
+
+/** Stops a watch; calling it again does nothing. */
+export type StopWatch = () => void;
+
+/** The watch the maps keep while shown: every 500 ms, 10 s time-out, no cached fixes. */
+export const WATCH_INTERVAL_MS = 500;
+export const WATCH_TIMEOUT_MS = 10000;
+
+/** The heading moved by less than `minChange` degrees (either way round the circle). */
+export function smallTurn(last: number | null, next: number, minChange: number): boolean {
+  if (last === null) return false;
+  const diff = Math.abs(((next - last + 540) % 360) - 180);
+  return diff < minChange;
+}
+
 export const POSITION_TIMEOUT_MS = 20000;
 
 /** The value of `work`, or null when it takes longer than `ms`. */

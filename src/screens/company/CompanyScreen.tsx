@@ -1,7 +1,7 @@
 import { Image as CachedImage } from 'expo-image';
 import { useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Alert, Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CONNECTION_ERROR } from '../../api/client';
@@ -20,6 +20,7 @@ import type { FullVenue } from './fetchVenue';
 import { ScheduleList } from './ScheduleList';
 import { mapBandHeight, useCompanyPage } from './useCompanyPage';
 import { distanceText } from './venueFacts';
+import { VenueLocationMap } from './VenueLocationMap';
 
 const PICTURES = {
   withoutPhoto: require('../../img/withoutPhoto.png'),
@@ -163,7 +164,13 @@ export function CompanyScreen(): ReactElement {
                 <Text style={[styles.statusText, { color: venue.is_work ? '#CFCFCF' : '#5B5B5B' }]}>{scheduleText}</Text>
               </View>
 
-              <Pressable style={styles.locationRow} onPress={page.openLocation} testID="company-location">
+              <Pressable
+                style={styles.locationRow}
+                onPress={page.openLocation}
+                accessibilityRole="button"
+                accessibilityLabel={`Адрес на карте: ${venue.address ?? ''}`}
+                testID="company-location"
+              >
                 <Image source={PICTURES.address} style={styles.addressIcon} />
                 <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.addressStrip}>
                   <Text style={styles.address} numberOfLines={1}>
@@ -208,6 +215,31 @@ export function CompanyScreen(): ReactElement {
         )}
       </View>
 
+      {venue ? (
+        <Modal
+          visible={page.mapWindowOpen}
+          transparent
+          animationType="slide"
+          onRequestClose={() => {
+            Alert.alert('Modal has been closed.');
+            page.setMapWindowOpen(false);
+          }}
+        >
+          <VenueLocationMap
+            lat={page.routeVenue?.lat}
+            lon={page.routeVenue?.lon}
+            height={windowHeight / (map ? 1.1 : 1.3)}
+            company={venue}
+            distance={venue.distance}
+            navigation={page.navigation}
+            map={map}
+            isFocused={page.isFocused}
+            modalVisible={page.mapWindowOpen}
+            setModalVisible={page.setMapWindowOpen}
+            handleOnTouch={page.close}
+          />
+        </Modal>
+      ) : null}
       {ready ? (
         <>
           <BottomSheetPanel

@@ -183,6 +183,7 @@ export function useCompanyPage() {
 
   return {
     alias,
+    routeVenue: params?.data,
     map,
     isFocused,
     navigation,

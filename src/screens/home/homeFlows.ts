@@ -8,13 +8,11 @@ import {
   trackTypeCompany,
 } from '../../analytics/events';
 import { CONNECTION_ERROR, SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
-import { fetchCities, fetchHomePlaces } from '../../api/places';
+import { fetchHomePlaces } from '../../api/places';
 import { isHomeList } from '../../api/types';
 import type { AppStateName } from '../../platform/appState';
 import { currentAppState } from '../../platform/appState';
 import { isIos } from '../../platform/device';
-import { getCurrentPosition, requestLocationAccess } from '../../platform/location';
-import type { LocationAccess } from '../../platform/location';
 import { canOpenAppSettings, openAppSettings } from '../../platform/openUrl';
 import { hideSplash } from '../../platform/splash';
 import { parametrsState } from '../../state/parametrsState';
@@ -31,6 +29,8 @@ import {
   writeRemaindLate,
   writeTypeId,
 } from '../../state/persistedKeys';
+import { askLocationAccess, currentPosition, lookupCity as findCity } from '../../utils/locationFlow';
+import type { LocationAccess } from '../../utils/locationFlow';
 import { categoryAnalyticsName } from './categoryAnalyticsName';
 import type { HomeLocalStore } from './homeLocalState';
 import {
@@ -150,7 +150,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     const firstDetection = parametrsState.get().detectedIdsOfCities.length === 0;
     lookupsInFlight += 1;
     lookupExpected = false;
-    const result = await fetchCities(position.latitude, position.longitude);
+    const result = await findCity(position);
     lookupsInFlight -= 1;
     if (disposed) return;
     if (!result.ok) {
@@ -187,7 +187,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
 
   async function requestLocationPermission(): Promise<LocationAccess> {
     hideSplash();
-    const access = await requestLocationAccess();
+    const access = await askLocationAccess();
     if (disposed) return access;
     if (!isIos()) {
       if (access === 'granted') {
@@ -245,7 +245,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     // With access granted earlier no permission request hides the launch screen; a slow fix
     // (up to 20 s) must not keep it up.
     hideSplash();
-    const position = await getCurrentPosition();
+    const position = await currentPosition();
     if (disposed) return;
     if (position) {
       if (!isIos()) {

@@ -12,6 +12,10 @@ import { CompanyScreen } from '../CompanyScreen';
 import type { FullVenue } from '../fetchVenue';
 
 jest.mock('../../../platform/analytics');
+jest.mock('../../../platform/location', () => ({
+  watchPosition: jest.fn(() => jest.fn()),
+  watchHeading: jest.fn(() => jest.fn()),
+}));
 jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('../../../platform/share', () => ({ shareLink: jest.fn(async () => ({ kind: 'shared' })) }));
@@ -220,6 +224,18 @@ describe('showing the venue', () => {
     parametrsState.update({ remaindLate: true });
     renderPage({ data: { alias: 'luna' } });
     expect(await screen.findByText(' - км')).toBeTruthy();
+  });
+
+  test.each([
+    ['opens the location map with the venue card', false, true],
+    ['does nothing while no position is used', true, false],
+  ])('the address %s', async (_name, remaindLate, opens) => {
+    parametrsState.update({ remaindLate, your_lat: 53.9, your_lon: 27.55 });
+    renderPage({ data: { ...LUNA, alias: 'luna' } });
+    fireEvent.press(await screen.findByTestId('company-location'));
+    await act(async () => {});
+    expect(screen.queryByTestId('venue-location-map') !== null).toBe(opens);
+    if (opens) expect(within(screen.getByTestId('venue-location-map')).getByText('Luna')).toBeTruthy();
   });
 
   test.each<[string, Answer | 'offline', string, boolean]>([

@@ -1,0 +1,65 @@
+import { useImperativeHandle, useRef } from 'react';
+import RNMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { isIos } from '../device';
+import { DARK_MAP_STYLE } from './darkMapStyle';
+import type { MapMarkerProps, MapViewProps } from './mapTypes';
+
+export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './mapTypes';
+
+/** The phone maps draw a snapshot of each marker, taken anew only while it tracks changes. */
+export const markersAreSnapshots = true;
+
+/** Google Maps on Android, the system map on iOS; the screens draw their own user arrow. */
+export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+  const map = useRef<RNMapView>(null);
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+    animateCamera: (camera, durationMs) => map.current?.animateCamera(camera, { duration: durationMs }),
+    getHeading: async () => (await map.current?.getCamera())?.heading ?? 0,
+  }));
+  return (
+    <RNMapView
+      ref={map}
+      testID={testID}
+      style={style}
+      provider={isIos() ? undefined : PROVIDER_GOOGLE}
+      customMapStyle={DARK_MAP_STYLE}
+      userInterfaceStyle="dark"
+      mapType="standard"
+      initialRegion={initialRegion}
+      minZoomLevel={minZoomLevel}
+      maxZoomLevel={maxZoomLevel}
+      loadingEnabled
+      loadingBackgroundColor="#202020"
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      showsBuildings={false}
+      zoomControlEnabled={false}
+      showsUserLocation={false}
+      toolbarEnabled={false}
+      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onMapReady={onMapReady}
+    >
+      {children}
+    </RNMapView>
+  );
+}
+
+export function MapMarker({ coordinate, anchor, zIndex, flat, tracksViewChanges, identifier, onPress, accessibilityLabel, testID, children }: MapMarkerProps) {
+  return (
+    <Marker
+      coordinate={coordinate}
+      anchor={anchor}
+      zIndex={zIndex}
+      flat={flat}
+      tracksViewChanges={tracksViewChanges ?? false}
+      identifier={identifier}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {children}
+    </Marker>
+  );
+}

@@ -1,0 +1,301 @@
+import type { Map as MaplibreMap, Marker as MaplibreMarker, StyleSpecification } from 'maplibre-gl';
+import { createContext, useContext, useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { mapStyleUrl } from '../../config';
+import type { Region } from '../../utils/mapGeometry';
+import { DARK_COLORS } from './darkMapStyle';
+import ground from './mapGround.json';
+import type { MapMarkerProps, MapViewProps } from './mapTypes';
+
+export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './mapTypes';
+
+/** Markers here are live elements: they need no snapshots. */
+export const markersAreSnapshots = false;
+
+// MapLibre is large: it is fetched when a map is first shown, never with the app's first load.
+// Its worker is served from the site's root (Metro cannot bundle it); see scripts/copyMapWorker.ts.
+type Maplibre = typeof import('maplibre-gl');
+
+let loading: Promise<Maplibre> | null = null;
+
+/** The few rules of MapLibre's sheet the map needs: a positioned canvas and markers. */
+const MAP_CSS = `
+.maplibregl-map{position:relative;overflow:hidden;-webkit-tap-highlight-color:transparent}
+.maplibregl-canvas-container{position:absolute;inset:0}
+.maplibregl-canvas{position:absolute;left:0;top:0}
+.maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
+.maplibregl-canvas-container.maplibregl-interactive:active{cursor:grabbing}
+.maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
+.maplibregl-marker[role=button]{cursor:pointer}
+`;
+
+function loadMaplibre(): Promise<Maplibre> {
+  loading ??= import('maplibre-gl').then(async (lib) => {
+    const style = document.createElement('style');
+    style.textContent = MAP_CSS;
+    document.head.appendChild(style);
+    lib.setWorkerUrl('/maplibre-gl-worker.mjs');
+    if (mapStyleUrl) {
+      // A configured style may read its tiles from a PMTiles archive ("pmtiles://" sources).
+      const { Protocol } = await import('pmtiles');
+      lib.addProtocol('pmtiles', new Protocol().tile);
+    }
+    return lib;
+  });
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+/** The offline ground: dark land, the country's outline and its neighbours' borders. */
+function groundStyle(): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      country: { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: ground.country as GeoJSON.Polygon } },
+      borders: { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: ground.borders as GeoJSON.MultiLineString } },
+    },
+    layers: [
+      { id: 'outside', type: 'background', paint: { 'background-color': DARK_COLORS.outside } },
+      { id: 'country', type: 'fill', source: 'country', paint: { 'fill-color': DARK_COLORS.ground } },
+      { id: 'borders', type: 'line', source: 'borders', paint: { 'line-color': DARK_COLORS.neighbourBorder, 'line-width': 1 } },
+      { id: 'country-outline', type: 'line', source: 'country', paint: { 'line-color': DARK_COLORS.border, 'line-width': 1.5 } },
+    ],
+  };
+}
+
+/** MapLibre's tiles are 512 pixels, the phone maps' 256: its zoom is one lower. */
+const ZOOM_OFFSET = 1;
+
+function mercatorY(lat: number): number {
+  const clamped = Math.max(-85, Math.min(85, lat));
+  return Math.log(Math.tan(Math.PI / 4 + (clamped * Math.PI) / 360));
+}
+
+/** The MapLibre zoom at which a region fills a box of this size. */
+export function zoomForRegion(region: Region, width: number, height: number): number {
+  const lonZoom = Math.log2((360 * width) / (512 * Math.max(region.longitudeDelta, 1e-9)));
+  const ySpan = Math.abs(
+    mercatorY(region.latitude + region.latitudeDelta / 2) - mercatorY(region.latitude - region.latitudeDelta / 2),
+  );
+  const latZoom = Math.log2((height * 2 * Math.PI) / (512 * Math.max(ySpan, 1e-12)));
+  return Math.min(lonZoom, latZoom);
+}
+
+function regionOf(map: MaplibreMap): Region {
+  const bounds = map.getBounds();
+  const center = map.getCenter();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+type MapContextValue = { map: MaplibreMap; lib: Maplibre };
+const MapContext = createContext<MapContextValue | null>(null);
+// Apart from the map itself, so that a zoom redraws the city names only, not every marker.
+const ZoomContext = createContext(0);
+
+/** The city names on the offline ground, at country and city zooms. */
+function GroundCities() {
+  const zoom = useContext(ZoomContext);
+  if (zoom > 12) return null;
+  return (
+    <>
+      {ground.cities
+        .filter((c) => c.capital || zoom >= 6.5)
+        .map((c) => (
+          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0}>
+            <View style={styles.city} pointerEvents="none">
+              <View style={[styles.cityDot, c.capital && styles.capitalDot]} />
+              <Text style={[styles.cityName, c.capital && styles.capitalName]}>{c.name}</Text>
+            </View>
+          </MapMarker>
+        ))}
+    </>
+  );
+}
+
+export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const [context, setContext] = useState<MapContextValue | null>(null);
+  const [zoom, setZoom] = useState(0);
+  const mapRef = useRef<MaplibreMap | null>(null);
+  const regionChanged = useEffectEvent((region: Region) => onRegionChangeComplete?.(region));
+  const ready = useEffectEvent(() => onMapReady?.());
+  const [first] = useState(initialRegion);
+  const [limits] = useState({ min: minZoomLevel - ZOOM_OFFSET, max: maxZoomLevel - ZOOM_OFFSET });
+
+  useEffect(() => {
+    let gone = false;
+    let created: MaplibreMap | null = null;
+    loadMaplibre()
+      .then((lib) => {
+        const element = container.current;
+        if (gone || !element) return;
+        const zoom = zoomForRegion(first, element.clientWidth || 390, element.clientHeight || 700);
+        const map = new lib.Map({
+          container: element,
+          style: mapStyleUrl || groundStyle(),
+          center: [first.longitude, first.latitude],
+          zoom: Math.max(limits.min, Math.min(limits.max, zoom)),
+          minZoom: limits.min,
+          maxZoom: limits.max,
+          attributionControl: false,
+          // The screens turn the user arrow themselves and keep the map north up.
+          dragRotate: false,
+          pitchWithRotate: false,
+          touchPitch: false,
+          fadeDuration: 0,
+          // The offline ground is flat fills and lines: drawn at one pixel per point it stays
+          // sharp enough and costs a quarter of the drawing on a phone's screen.
+          pixelRatio: mapStyleUrl ? undefined : 1,
+        });
+        created = map;
+        mapRef.current = map;
+        map.touchZoomRotate.disableRotation();
+        map.on('zoomend', () => setZoom(map.getZoom()));
+        map.on('moveend', () => regionChanged(regionOf(map)));
+        map.once('load', () => {
+          setZoom(map.getZoom());
+          setContext({ map, lib });
+          ready();
+          regionChanged(regionOf(map));
+        });
+      })
+      .catch(() => {
+        // No map library (offline first load): the dark ground stays without a map.
+      });
+    return () => {
+      gone = true;
+      created?.remove();
+      mapRef.current = null;
+    };
+  }, [first, limits]);
+
+  useImperativeHandle(ref, () => ({
+    animateToRegion(region, durationMs) {
+      const map = mapRef.current;
+      if (!map) return;
+      const canvas = map.getContainer();
+      const zoom = zoomForRegion(region, canvas.clientWidth, canvas.clientHeight);
+      map.easeTo({
+        center: [region.longitude, region.latitude],
+        zoom: Math.max(map.getMinZoom(), Math.min(map.getMaxZoom(), zoom)),
+        duration: durationMs,
+      });
+    },
+    animateCamera(camera, durationMs) {
+      const map = mapRef.current;
+      if (!map) return;
+      map.easeTo({
+        center: [camera.center.longitude, camera.center.latitude],
+        bearing: camera.heading ?? map.getBearing(),
+        pitch: camera.pitch ?? map.getPitch(),
+        zoom: camera.zoom !== undefined ? camera.zoom - ZOOM_OFFSET : map.getZoom(),
+        duration: durationMs,
+      });
+    },
+    async getHeading() {
+      const bearing = mapRef.current?.getBearing() ?? 0;
+      return (bearing + 360) % 360;
+    },
+  }));
+
+  return (
+    <View style={[styles.ground, style]} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {context ? (
+        <MapContext.Provider value={context}>
+          <ZoomContext.Provider value={zoom}>{mapStyleUrl ? null : <GroundCities />}</ZoomContext.Provider>
+          {children}
+        </MapContext.Provider>
+      ) : null}
+    </View>
+  );
+}
+
+function anchorName(anchor: { x: number; y: number } | undefined): 'center' | 'bottom' | 'top' {
+  if (!anchor || anchor.y >= 0.75) return 'bottom';
+  return anchor.y <= 0.25 ? 'top' : 'center';
+}
+
+/** A marker is a positioned element over the map; its children are drawn into it. */
+export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLabel, testID, children }: MapMarkerProps) {
+  const ctx = useContext(MapContext);
+  const [element] = useState(() => document.createElement('div'));
+  const marker = useRef<MaplibreMarker | null>(null);
+  const press = useEffectEvent((event: Event) => {
+    if (!onPress) return;
+    event.stopPropagation();
+    onPress();
+  });
+  const map = ctx?.map;
+  const lib = ctx?.lib;
+  const [where] = useState(() => ({ anchor: anchorName(anchor) }));
+
+  useEffect(() => {
+    if (!map || !lib) return undefined;
+    const created = new lib.Marker({ element, anchor: where.anchor }).setLngLat([coordinate.longitude, coordinate.latitude]).addTo(map);
+    marker.current = created;
+    return () => {
+      created.remove();
+      marker.current = null;
+    };
+    // The marker moves in the effect below; it is made once per map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, lib, element, where]);
+
+  useEffect(() => {
+    marker.current?.setLngLat([coordinate.longitude, coordinate.latitude]);
+  }, [coordinate.latitude, coordinate.longitude]);
+
+  useEffect(() => {
+    element.style.setProperty('z-index', String(zIndex ?? 0));
+    if (testID) element.setAttribute('data-testid', testID);
+    if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
+    else element.removeAttribute('aria-label');
+    if (onPress) {
+      element.setAttribute('role', 'button');
+      element.setAttribute('tabindex', '0');
+    } else {
+      element.setAttribute('role', accessibilityLabel ? 'img' : 'presentation');
+      element.removeAttribute('tabindex');
+    }
+  }, [element, zIndex, testID, accessibilityLabel, onPress]);
+
+  useEffect(() => {
+    const onClick = (event: Event) => press(event);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') press(event);
+    };
+    element.addEventListener('click', onClick);
+    element.addEventListener('keydown', onKey);
+    return () => {
+      element.removeEventListener('click', onClick);
+      element.removeEventListener('keydown', onKey);
+    };
+  }, [element]);
+
+  return createPortal(children, element);
+}
+
+const styles = StyleSheet.create({
+  ground: { backgroundColor: DARK_COLORS.ground, overflow: 'hidden' },
+  city: { alignItems: 'center' },
+  cityDot: { width: 5, height: 5, borderRadius: 3, backgroundColor: DARK_COLORS.locality, opacity: 0.7 },
+  capitalDot: { width: 7, height: 7, borderRadius: 4, opacity: 1 },
+  cityName: {
+    color: DARK_COLORS.locality,
+    fontSize: 11,
+    marginTop: 2,
+    textShadowColor: DARK_COLORS.labelStroke,
+    textShadowRadius: 3,
+  },
+  capitalName: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,246 @@
+import { categoryEventName } from '../../analytics/categoryEventName';
+import {
+  logClickedTypeMap,
+  logCompanyPageMap,
+  logSearchMap,
+  logSelectItem,
+  logViewSearchResults,
+  sendInOrder,
+  trackCompany,
+  trackTypeCompany,
+} from '../../analytics/events';
+import { CONNECTION_ERROR } from '../../api/client';
+import { fetchMapPlaces as requestMapPlaces } from '../../api/places';
+import type { Venue } from '../../api/types';
+import type { AppStateName } from '../../platform/appState';
+import { currentAppState } from '../../platform/appState';
+import { parametrsState } from '../../state/parametrsState';
+import { readIdOfCity, removeTypeId, writeIdOfCity, writeTypeId } from '../../state/persistedKeys';
+import { currentPosition, detectedCityOf, lookupCity } from '../../utils/locationFlow';
+import type { WatchedFix } from '../../utils/locationFlow';
+import type { MapLocalStore } from './mapLocalState';
+import { detectCityChanges, distanceFromStored, mapListChanges, mapPlacesOf, movedEnough } from './mapRules';
+
+export const MAP_SEARCH_DELAY_MS = 100;
+
+export type MapFlowContext = {
+  local: MapLocalStore;
+  isFocused: () => boolean;
+  openVenue: (venue: Venue) => void;
+};
+
+const ignore = () => {};
+
+function isAway(state: AppStateName): boolean {
+  return state === 'inactive' || state === 'background';
+}
+
+/**
+ * The map screen's behaviour: its venue list, the city lookup, the position and movement,
+ * search, categories, opening a venue and the app's foreground changes. Everything reads the
+ * latest local and global values when it runs; answers are applied as they arrive.
+ */
+export function createMapFlows(ctx: MapFlowContext) {
+  const { local } = ctx;
+  let searchTimer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+  let lastDistance: number | null = null;
+  // One movement reload at a time: fixes keep coming every 500 ms while it is on its way.
+  let movementReload = false;
+  let lastAppState: AppStateName = currentAppState();
+
+  function cancelSearch(): void {
+    if (searchTimer) clearTimeout(searchTimer);
+    searchTimer = null;
+  }
+
+  async function fetchMapPlaces(
+    latitude: number | undefined,
+    longitude: number | undefined,
+    cityIds?: readonly number[],
+    name?: string,
+  ): Promise<void> {
+    local.update({ loading: true, errorText: '' });
+    const result = await requestMapPlaces(latitude, longitude, cityIds, name);
+    if (disposed) return;
+    if (!result.ok) {
+      local.update({ loading: false, errorText: CONNECTION_ERROR });
+      return;
+    }
+    local.update({ loading: false, places: mapPlacesOf(result.body) });
+    const user = local.get().userPosition;
+    parametrsState.update((latest) => mapListChanges(result.body.detectedCity, { latitude, longitude }, user, latest));
+  }
+
+  async function detectCity(latitude: number, longitude: number, fetchAfter: boolean, keepCity: boolean): Promise<void> {
+    const result = await lookupCity({ latitude, longitude });
+    if (disposed) return;
+    const answer = result.ok ? detectedCityOf(result.body) : null;
+    if (!answer) {
+      local.update({ errorText: CONNECTION_ERROR });
+      return;
+    }
+    if (fetchAfter) void fetchMapPlaces(latitude, longitude, [answer.city.id]);
+    parametrsState.update(detectCityChanges(answer, { latitude, longitude }, fetchAfter, keepCity));
+    if (fetchAfter) local.update({ userPosition: { latitude, longitude } });
+    void writeIdOfCity(answer.city.id).catch(ignore);
+  }
+
+  async function locateAndFetch(cityIds: readonly number[], name: string | undefined, fromForeground: boolean): Promise<void> {
+    if (parametrsState.get().isCenterUser) return;
+    if (!local.get().locationGranted) {
+      const { latitude, longitude, idsOfCities } = parametrsState.get();
+      await fetchMapPlaces(latitude, longitude, fromForeground ? cityIds : idsOfCities, name);
+      return;
+    }
+    const fix = await currentPosition('low');
+    if (disposed) return;
+    if (fix) {
+      void detectCity(fix.latitude, fix.longitude, fromForeground, false);
+      const { idsOfCities } = parametrsState.get();
+      if (!fromForeground && (cityIds.length > 0 || idsOfCities.length > 0)) {
+        await fetchMapPlaces(fix.latitude, fix.longitude, cityIds.length > 0 ? cityIds : idsOfCities, name);
+      }
+      return;
+    }
+    const { latitude, longitude, idsOfCities } = parametrsState.get();
+    if (latitude != null && longitude != null) await fetchMapPlaces(latitude, longitude, idsOfCities, name);
+  }
+
+  /** A new distance from the stored position: far enough at walking speed reloads the city and venues. */
+  function checkMovement(): void {
+    const user = local.get().userPosition;
+    const distance = distanceFromStored(parametrsState.get(), user);
+    if (distance === null || distance === lastDistance) return;
+    lastDistance = distance;
+    if (!user || movementReload || !movedEnough(distance, user.speed)) return;
+    movementReload = true;
+    void detectCity(user.latitude, user.longitude, true, true).finally(() => {
+      movementReload = false;
+    });
+  }
+
+  function onFix(fix: WatchedFix): void {
+    local.update({ userPosition: fix });
+    checkMovement();
+  }
+
+  function onHeading(degrees: number): void {
+    local.update({ compassHeading: degrees });
+  }
+
+  function onSearchTextChange(text: string): void {
+    cancelSearch();
+    local.update({ searchText: text });
+    searchTimer = setTimeout(() => {
+      searchTimer = null;
+      local.update({ searchText: text });
+      void locateAndFetch(parametrsState.get().idsOfCities, text, false);
+    }, MAP_SEARCH_DELAY_MS);
+    void sendInOrder(
+      () => (text !== '' ? logSearchMap(text) : Promise.resolve()),
+      () => logViewSearchResults(text),
+    ).catch(ignore);
+  }
+
+  async function clickedType(id: number): Promise<void> {
+    if (id !== local.get().selectedCategoryId || parametrsState.get().lastScreen === 'home') {
+      local.update({ selectedCategoryId: id });
+      // The list request reads the stored category, so it waits for the write.
+      await (id !== 0 ? writeTypeId(id) : removeTypeId()).catch(ignore);
+      if (disposed) return;
+      parametrsState.update({ companiesId: id, lastScreen: 'map' });
+      const { latitude, longitude } = parametrsState.get();
+      void trackTypeCompany(categoryEventName(id), latitude, longitude, 'Map').catch(ignore);
+    }
+    const { latitude, longitude, idsOfCities } = parametrsState.get();
+    void fetchMapPlaces(latitude, longitude, idsOfCities, local.get().searchText);
+    void logClickedTypeMap(id).catch(ignore);
+  }
+
+  function openVenueFromMap(venue: Venue): void {
+    local.update({ currentPlace: undefined });
+    local.update({ currentPlace: venue });
+    const { latitude, longitude } = parametrsState.get();
+    void sendInOrder(
+      () => logCompanyPageMap(venue.name),
+      () => logSelectItem(venue.name),
+      () => trackCompany(venue, { latitude, longitude }, 'Map', local.get().places),
+    ).catch(ignore);
+    ctx.openVenue(venue);
+    parametrsState.update({ showBottomCompany: true });
+  }
+
+  /** Focus gained (and creation): the position, the city and the venues. */
+  function onFocus(): void {
+    void locateAndFetch(parametrsState.get().idsOfCities, local.get().searchText, false);
+  }
+
+  function onBlur(): void {
+    local.update({ currentPlace: undefined });
+  }
+
+  /** Leaving the app resets the city choice to the detected city; coming back looks again. */
+  async function onAppStateChange(next: AppStateName, stopWatch: () => void): Promise<void> {
+    const previous = lastAppState;
+    lastAppState = next;
+    const idOfCity = await readIdOfCity();
+    if (disposed) return;
+    const storedIds = idOfCity !== undefined ? [idOfCity] : [];
+    if (isAway(next)) {
+      stopWatch();
+      cancelSearch();
+      local.update({ searchText: '' });
+      parametrsState.update((latest) => ({
+        DATA: [],
+        isNewSity: true,
+        nameOfCity: latest.detectedNameOfCity,
+        idsOfCities: storedIds,
+      }));
+      return;
+    }
+    if (next !== 'active' || !isAway(previous) || !ctx.isFocused()) return;
+    void locateAndFetch(storedIds, undefined, true);
+    parametrsState.update((latest) => ({
+      isNewSity: true,
+      nameOfCity: latest.detectedNameOfCity,
+      idsOfCities: latest.detectedIdsOfCities,
+      center_lat: latest.detectedLat,
+      center_lon: latest.detectedLon,
+    }));
+  }
+
+  /** The city chooser's reload: (latitude, longitude, city ids, search text, page). */
+  function loadForCity(
+    latitude: number | undefined,
+    longitude: number | undefined,
+    cityIds: number[],
+    filterText: string,
+  ): Promise<void> {
+    return fetchMapPlaces(latitude, longitude, cityIds, filterText);
+  }
+
+  function dispose(): void {
+    disposed = true;
+    cancelSearch();
+  }
+
+  return {
+    fetchMapPlaces,
+    detectCity,
+    locateAndFetch,
+    checkMovement,
+    onFix,
+    onHeading,
+    onSearchTextChange,
+    clickedType,
+    openVenueFromMap,
+    onFocus,
+    onBlur,
+    onAppStateChange,
+    loadForCity,
+    dispose,
+  };
+}
+
+export type MapFlows = ReturnType<typeof createMapFlows>;

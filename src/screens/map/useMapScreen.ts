@@ -1,0 +1,95 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { MapStackParams } from '../../app/routes';
+import type { Venue } from '../../api/types';
+import type { MapHandle } from '../../platform/map';
+import { onAppStateChange } from '../../platform/appState';
+import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { followUser, mapLocationGranted } from '../../utils/locationFlow';
+import { regionFrom, toCoordinate } from '../../utils/mapGeometry';
+import { createMapFlows } from './mapFlows';
+import type { MapFlows } from './mapFlows';
+import { createMapLocal, useMapLocal } from './mapLocalState';
+
+export type MapNavigation = NativeStackNavigationProp<MapStackParams, 'Map'>;
+
+/** The map screen's wiring: its state, the flows, and the effects that start and stop them. */
+export function useMapScreen() {
+  const navigation = useNavigation<MapNavigation>();
+  const isFocused = useIsFocused();
+  const [local] = useState(() => {
+    const { latitude, longitude } = parametrsState.get();
+    return createMapLocal(toCoordinate(latitude, longitude));
+  });
+  const [flows] = useState<MapFlows>(() =>
+    createMapFlows({
+      local,
+      isFocused: () => navigation.isFocused(),
+      openVenue: (venue: Venue) =>
+        navigation.navigate('Company', {
+          data: venue,
+          map: true,
+          userLocation: { lon: Number(venue.lon), lat: Number(venue.lat) },
+        }),
+    }),
+  );
+  useEffect(() => () => flows.dispose(), [flows]);
+  const [initialRegion] = useState(() => {
+    const s = parametrsState.get();
+    return regionFrom(s.latitude, s.longitude, s.latitudeDelta, s.longitudeDelta);
+  });
+  const mapRef = useRef<MapHandle | null>(null);
+  const stopFollowing = useRef<() => void>(() => {});
+
+  // 1. Location access, once.
+  useEffect(() => {
+    let gone = false;
+    void mapLocationGranted().then((granted) => {
+      if (!gone) local.update({ locationGranted: granted });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [local]);
+
+  // 2. Focus and access: the watch and the compass while shown, and a fresh look around.
+  const locationGranted = useMapLocal(local, (s) => s.locationGranted);
+  useEffect(() => {
+    if (!isFocused) {
+      flows.onBlur();
+      return undefined;
+    }
+    const stop = locationGranted ? followUser(flows.onFix, flows.onHeading) : () => {};
+    stopFollowing.current = stop;
+    flows.onFocus();
+    return () => {
+      stop();
+      stopFollowing.current = () => {};
+    };
+  }, [isFocused, locationGranted, flows]);
+
+  // 3. A new stored position (the lookup wrote it): measure the distance again.
+  const latitude = useParametrs((s) => s.latitude);
+  const longitude = useParametrs((s) => s.longitude);
+  useEffect(() => flows.checkMovement(), [latitude, longitude, flows]);
+
+  // 4. The app leaving and coming back.
+  useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, () => stopFollowing.current())), [flows]);
+
+  const onRegionChangeComplete = useCallback(() => {
+    void mapRef.current?.getHeading().then((heading) => local.update({ cameraHeading: heading }));
+  }, [local]);
+
+  const locateUser = useCallback(() => {
+    const user = local.get().userPosition;
+    if (!user) return;
+    mapRef.current?.animateCamera(
+      { center: { latitude: user.latitude, longitude: user.longitude }, heading: 0, pitch: 0, zoom: 13, altitude: 30000 },
+      400,
+    );
+  }, [local]);
+
+  return { navigation, isFocused, local, flows, initialRegion, mapRef, onRegionChangeComplete, locateUser };
+}
