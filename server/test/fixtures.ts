@@ -16,6 +16,7 @@ import { DAY_KEYS, type DayKey } from '../src/minskClock';
 import type { StoredInterval } from '../src/schedule';
 import { seedDictionaries } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT, type Settings } from '../src/settings';
+import { makeTestDatabase } from '../testing/testDatabase';
 
 export const PUBLIC_URL = 'http://api.test';
 export const WEB_APP_URL = 'http://web.test';
@@ -105,7 +106,8 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise
     appStoreUrl: 'https://apps.example/zorvane',
     playStoreUrl: 'https://play.example/zorvane',
   };
-  const db = await openDatabase({ file: settings.dbPath });
+  const database = await makeTestDatabase(dir);
+  const db = await openDatabase(database.target);
   await seedDictionaries(db);
   const ids: Record<string, number> = {};
   const streamIds: Record<string, number> = {};
@@ -156,6 +158,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30')): Promise
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

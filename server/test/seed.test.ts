@@ -8,31 +8,37 @@ import { verifyPassword } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/openDatabase';
 import { seedDemoData, writeDemoMedia } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { minsk } from './fixtures';
 
 const MEDIA = path.join(SERVER_ROOT, 'media');
 let dir: string;
 let db: Db;
+let database: TestDatabase;
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-seed-'));
-  db = await openDatabase({ file: path.join(dir, 'demo.db') });
+  database = await makeTestDatabase(dir, 'demo');
+  db = await openDatabase(database.target);
   await seedDemoData(db, { storageDir: path.join(dir, 'storage'), mediaDir: MEDIA, demoPassword: 'Demo-pass-1' });
 });
 after(async () => {
   await db.destroy();
+  await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('demo data', () => {
   it('is the same on every machine', async () => {
-    const again = await openDatabase({ file: ':memory:' });
+    const second = await makeTestDatabase(dir, 'again');
+    const again = await openDatabase(second.target);
     await seedDemoData(again, { storageDir: dir, mediaDir: MEDIA });
     const rows = (source: Db) =>
       source.selectFrom('venues').select(['alias', 'name', 'city_id', 'lat', 'lon', 'markup']).orderBy('id').execute();
     assert.deepEqual(await rows(again), await rows(db));
     assert.deepEqual(await again.selectFrom('accounts').select('id').execute(), [], 'no accounts without a password');
     await again.destroy();
+    await second.drop();
   });
 
   it('spreads about 200 venues of all five categories over the cities, most in Minsk', async () => {
