@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { AppContext } from './appContext';
 import type { Db } from './db/openDatabase';
 import { HttpError } from './httpErrors';
+import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
@@ -37,7 +38,12 @@ export function redactUrl(url: string): string {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const ctx: AppContext = { db: options.db, settings: options.settings, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    db: options.db,
+    settings: options.settings,
+    now: options.now ?? (() => new Date()),
+    liveStates: new LiveStates(options.db),
+  };
   const app = Fastify({
     logger: options.logger ?? false,
     // image and storage paths are long wildcard parameters
@@ -74,7 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(async (scope) => {
     registerPlaceRoutes(scope, ctx);
-    registerCityRoutes(scope, ctx.db);
+    registerCityRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);
     registerLinkRoutes(scope, ctx);
   });

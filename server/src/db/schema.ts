@@ -148,6 +148,12 @@ export type RateLimitsTable = {
   blocked_until: WithDefault<number>;
 };
 
+/** One row: moved on by every write to venues, schedules and streams (database triggers). */
+export type DataVersionTable = { id: number; version: number };
+
+/** Which venue each version touched; read by the processes that keep the open-now state. */
+export type VenueChangesTable = { version: number; venue_id: number };
+
 export type Database = {
   meta: MetaTable;
   cities: CitiesTable;
@@ -166,4 +172,6 @@ export type Database = {
   click_locations: ClickLocationsTable;
   share_links: ShareLinksTable;
   rate_limits: RateLimitsTable;
+  data_version: DataVersionTable;
+  venue_changes: VenueChangesTable;
 };

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { detectCity } from '../cityDetection';
-import { listCities } from '../db/cities';
-import { findPublishedVenueByAlias, loadContacts, loadGallery, loadVenueExtras, type VenueFilter } from '../db/places';
+import { findPublishedVenueByAlias, findVenueRows, loadContacts, loadGallery, loadVenueExtras, type VenueFilter } from '../db/places';
 import { notFound } from '../httpErrors';
 import { minskMoment } from '../minskClock';
 import {
@@ -16,8 +15,8 @@ import {
   position,
   type Query,
 } from '../queryParams';
-import { describeVenue, detailRecord, listRecord, type RecordContext } from '../venueRecords';
-import { distanceOrder, homeOrder, searchVenues, sectionOf } from '../venueSearch';
+import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
+import { distanceOrder, homeOrder, searchVenues, sectionOf, soonestStreams, type Candidate } from '../venueSearch';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;
@@ -46,11 +45,10 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const onlyOpen = flag(query, 'is_work');
     const onlyOnline = flag(query, 'is_online');
 
-    const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
-    const cities = await listCities(db);
-    const detectedCity = detectCity(cities, at, filter.cityIds);
-    const { states, extras } = await searchVenues(db, { filter, onlyOpen, onlyOnline }, context);
-    const total = states.length;
+    const snapshot = await ctx.liveStates.current(ctx.now());
+    const detectedCity = detectCity(snapshot.cities, at, filter.cityIds);
+    const candidates = await searchVenues(db, snapshot, { filter, onlyOpen, onlyOnline }, at);
+    const total = candidates.length;
     const from = (page - 1) * perPage;
     const meta = {
       loaded: Math.min(from + perPage, total),
@@ -59,35 +57,62 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(total / perPage)),
     };
-    const toRecord = (state: (typeof states)[number]) => listRecord(state, extras, settings.publicUrl);
+    const pageOf = (ordered: Candidate[]) => ordered.slice(from, from + perPage);
 
     if (!bySection) {
-      return { data: distanceOrder(states).slice(from, from + perPage).map(toRecord), meta, detectedCity };
+      const shown = pageOf(distanceOrder(candidates));
+      const records = await loadRecords(shown.map((candidate) => candidate.id));
+      return { data: shown.map((candidate) => records.record(candidate)), meta, detectedCity };
     }
 
+    const shown = pageOf(homeOrder(candidates));
+    const soonest = soonestStreams(candidates, NEAR_STREAMS_SHOWN);
+    const records = await loadRecords([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]);
     const data = { is_online: [], is_work: [], is_close: [] } as Record<ReturnType<typeof sectionOf>, unknown[]>;
-    for (const state of homeOrder(states).slice(from, from + perPage)) data[sectionOf(state)].push(toRecord(state));
+    for (const candidate of shown) data[sectionOf(candidate.live)].push(records.record(candidate));
 
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
     const regionIds = filter.cityIds && filter.cityIds.length > 0 ? filter.cityIds : detectedCity ? [detectedCity.id] : [];
-    const region = await searchVenues(db, { filter: { cityIds: regionIds } }, context);
-    const onlineStreams = region.states.filter((state) => state.isOnline).length;
-    const nearStreams = states
-      .filter((state) => state.streamState.camera === 'later' && state.nextStreamIn !== null)
-      .sort((a, b) => a.nextStreamIn! - b.nextStreamIn! || (a.distance ?? 0) - (b.distance ?? 0) || a.row.id - b.row.id)
-      .slice(0, NEAR_STREAMS_SHOWN)
-      .map((state) => ({
-        id: state.row.id,
-        alias: state.row.alias,
-        name: state.row.name,
-        distance: state.distance,
-        startsInMinutes: state.nextStreamIn,
-        cameraText: state.streamState.cameraText,
-      }));
+    const onlineStreams =
+      regionIds.length > 0
+        ? [...new Set(regionIds)].reduce((sum, cityId) => sum + (snapshot.onlineByCity.get(cityId) ?? 0), 0)
+        : [...snapshot.onlineByCity.values()].reduce((sum, count) => sum + count, 0);
+    const nearStreams = soonest.map((candidate) => {
+      const row = records.row(candidate.id);
+      return {
+        id: candidate.id,
+        alias: row.alias,
+        name: row.name,
+        distance: candidate.distance,
+        startsInMinutes: candidate.live.nextStreamIn,
+        cameraText: candidate.live.streamState.cameraText,
+      };
+    });
 
     return { data, meta, nearStreams, detectedCity, onlineStreams, appVersion: settings.appVersion };
   });
+
+  /** The shown venues' rows, categories and cameras, in three queries whatever the page size. */
+  async function loadRecords(ids: number[]) {
+    const [rows, extras] = await Promise.all([findVenueRows(db, ids), loadVenueExtras(db, ids, true)]);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const row = (id: number) => {
+      const found = byId.get(id);
+      // removed between the search and this read: the next request leaves it out
+      if (!found) throw new Error(`Venue ${id} vanished while its page was read`);
+      return found;
+    };
+    return {
+      row,
+      record: (candidate: Candidate) =>
+        listRecord(
+          { ...candidate.live, row: row(candidate.id), distance: candidate.distance, streams: offeredStreams(extras, candidate.id) },
+          extras,
+          settings.publicUrl,
+        ),
+    };
+  }
 
   app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', async (request) => {
     const query = request.query as Query;
