@@ -9,9 +9,12 @@ import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerPlaceRoutes } from './routes/places';
 import type { Settings } from './settings';
+import { openStorage, type Storage } from './storage';
 
 export type AppOptions = {
   db: Db;
+  /** The media store; by default the one the settings name. */
+  storage?: Storage;
   settings: Settings;
   /** The clock; tests pin it to check the opening-hours rules. */
   now?: () => Date;
@@ -40,6 +43,7 @@ export function redactUrl(url: string): string {
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
+    storage: options.storage ?? openStorage(options.settings),
     settings: options.settings,
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),

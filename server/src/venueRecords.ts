@@ -1,4 +1,4 @@
-import type { ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
+import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
 import { distanceKm, roundedKm, type Position } from './geo';
 import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from './mediaUrls';
 import type { MinskMoment } from './minskClock';
@@ -70,7 +70,7 @@ export function streamItem(stream: StreamRow, publicUrl: string) {
 }
 
 /** The element of the venue lists. */
-export function listRecord(state: VenueState, extras: VenueExtras, publicUrl: string) {
+export function listRecord(state: VenueState, categories: CategoryRow[], publicUrl: string) {
   const { row } = state;
   return {
     id: row.id,
@@ -85,7 +85,7 @@ export function listRecord(state: VenueState, extras: VenueExtras, publicUrl: st
     streams: state.streams.map((stream) => streamItem(stream, publicUrl)),
     profile_image: row.profile_image,
     stream_state: state.streamState,
-    categories: extras.categories.get(row.id) ?? [],
+    categories,
     [SCHEDULE_TEXT_KEY]: state.workText,
   };
 }
@@ -124,7 +124,7 @@ export function detailRecord(
   const categories = extras.categories.get(row.id) ?? [];
   const ageGroups = extras.ageGroups.get(row.id) ?? [];
   return {
-    ...listRecord(state, extras, publicUrl),
+    ...listRecord(state, categories, publicUrl),
     // the page percent-decodes both texts before showing them
     description: encodeURIComponent(row.description),
     promo: encodeURIComponent(row.promo),

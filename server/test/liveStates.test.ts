@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
 import { insertPlaceSchedule, insertStream, insertVenue } from '../src/db/venueWrites';
-import { aliases, daily, getJson, makeTestApp, minsk, type TestApp } from './fixtures';
+import { aliases, daily, makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;
 /** A second API process on the same database, with its own open-now state. */

@@ -2,7 +2,7 @@ import type { DayKey } from '../minskClock';
 import type { StoredInterval } from '../schedule';
 import type { Db } from './openDatabase';
 
-/** How far the writes to venues, schedules and streams have got (moved on by triggers). */
+/** How far the writes to venues and their hours, cameras, categories and age groups have got (moved on by triggers). */
 export async function loadDataVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('data_version').select('version').where('id', '=', 1).executeTakeFirst();
   return Number(row?.version ?? 0);

@@ -131,12 +131,13 @@ export async function findVenues(db: Db, filter: VenueFilter): Promise<VenueRow[
     .execute();
 }
 
-/** Ids and positions of the published venues matching every given filter. */
+/** Ids and positions of the published venues matching every given filter, by id. */
 export async function findVenuePositions(db: Db, filter: VenueFilter): Promise<{ id: number; lat: number | null; lon: number | null }[]> {
   return db
     .selectFrom('venues as v')
     .select(['v.id', 'v.lat', 'v.lon'])
     .where((eb) => filterConditions(eb as unknown as VenueScope, filter))
+    .orderBy('v.id')
     .execute();
 }
 

@@ -148,7 +148,7 @@ export type RateLimitsTable = {
   blocked_until: WithDefault<number>;
 };
 
-/** One row: moved on by every write to venues, schedules and streams (database triggers). */
+/** One row: moved on by every write to venues and their hours, cameras, categories and age groups (database triggers). */
 export type DataVersionTable = { id: number; version: number };
 
 /** Which venue each version touched; read by the processes that keep the open-now state. */

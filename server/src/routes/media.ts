@@ -6,12 +6,13 @@ import { requireVenueRights } from '../auth';
 import { findStream, findVenueRowById, loadVenueExtras } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../hlsLive';
 import { badRequest, HttpError, notFound } from '../httpErrors';
-import { cachedResize } from '../imageCache';
 import { minskMoment } from '../minskClock';
 import { rejectTokenInQuery, type Query } from '../queryParams';
 import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
+import { sendStored } from '../sendStored';
 import { resolveStoragePath } from '../storagePath';
+import { storedResize } from '../storedResize';
 import { describeVenue } from '../venueRecords';
 
 const MAX_IMAGE_SIDE = 2000;
@@ -29,7 +30,7 @@ function imageSide(raw: string, name: string): number {
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, settings } = ctx;
+  const { db, settings, storage } = ctx;
   const defaultPreview = path.join(settings.mediaDir, 'preview.jpeg');
   const speedTestImage = padJpeg(fs.readFileSync(defaultPreview));
 
@@ -69,35 +70,32 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
-    const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
+    const { relative } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     const policy = await accessFor(request, relative, LONG_CACHE);
     const stream = STREAM_PATH_RE.exec(relative);
     if (stream && stream[2] === 'index.m3u8') {
-      const clip = path.join(path.dirname(file), 'clip.m3u8');
-      if (fs.existsSync(clip)) {
-        const playlist = livePlaylist(parseClipPlaylist(await fs.promises.readFile(clip, 'utf8')), ctx.now().getTime());
+      const clip = await storage.get(`streams/${stream[1]}/clip.m3u8`);
+      if (clip) {
+        const playlist = livePlaylist(parseClipPlaylist(clip.toString('utf8')), ctx.now().getTime());
         return reply
           .header('Content-Type', 'application/vnd.apple.mpegurl')
           .header('Cache-Control', policy.startsWith('public') ? 'no-cache' : 'private, no-store')
           .send(playlist);
       }
     }
-    const stat = await statFile(file);
-    const cache = file.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
-    return sendFile(request, reply, file, stat, cache);
+    const cache = relative.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
+    return sendStored(request, reply, storage, relative, cache);
   });
 
   app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const width = imageSide(request.params.w, 'width');
     const height = imageSide(request.params.h, 'height');
-    const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
+    const { relative } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     if (!IMAGE_EXTENSIONS.has(path.extname(relative).toLowerCase())) {
       throw new HttpError(415, 'unsupported_media', 'Only .jpg, .jpeg, .png and .webp pictures can be resized');
     }
     const policy = await accessFor(request, relative, LONG_CACHE);
-    const sourceStat = await statFile(file);
-    const resized = await cachedResize(settings.storageDir, relative, file, sourceStat, width, height);
-    return sendFile(request, reply, resized, await statFile(resized), policy);
+    return sendStored(request, reply, storage, await storedResize(storage, relative, width, height), policy);
   });
 }

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { detectCity } from '../cityDetection';
-import { findPublishedVenueByAlias, findVenueRows, loadContacts, loadGallery, loadVenueExtras, type VenueFilter } from '../db/places';
+import {
+  findPublishedVenueByAlias,
+  findVenueRows,
+  loadContacts,
+  loadGallery,
+  loadVenueExtras,
+  type CategoryRow,
+  type StreamRow,
+  type VenueFilter,
+  type VenueRow,
+} from '../db/places';
 import { notFound } from '../httpErrors';
 import { minskMoment } from '../minskClock';
 import {
@@ -16,9 +26,11 @@ import {
   type Query,
 } from '../queryParams';
 import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
-import { distanceOrder, homeOrder, searchVenues, sectionOf, soonestStreams, type Candidate } from '../venueSearch';
+import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 
 const MAX_PER_PAGE = 2000;
+
+type RecordParts = { row: VenueRow; categories: CategoryRow[]; streams: StreamRow[] };
 const NEAR_STREAMS_SHOWN = 5;
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -47,8 +59,8 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
 
     const snapshot = await ctx.liveStates.current(ctx.now());
     const detectedCity = detectCity(snapshot.cities, at, filter.cityIds);
-    const candidates = await searchVenues(db, snapshot, { filter, onlyOpen, onlyOnline }, at);
-    const total = candidates.length;
+    const found = await searchVenues(db, ctx.liveStates, snapshot, { filter, onlyOpen, onlyOnline }, at);
+    const total = found.total;
     const from = (page - 1) * perPage;
     const meta = {
       loaded: Math.min(from + perPage, total),
@@ -57,19 +69,18 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(total / perPage)),
     };
-    const pageOf = (ordered: Candidate[]) => ordered.slice(from, from + perPage);
 
     if (!bySection) {
-      const shown = pageOf(distanceOrder(candidates));
-      const records = await loadRecords(shown.map((candidate) => candidate.id));
-      return { data: shown.map((candidate) => records.record(candidate)), meta, detectedCity };
+      const shown = found.distanceOrder(from + perPage).slice(from);
+      const parts = await recordParts(shown.map((candidate) => candidate.id));
+      return { data: shown.map((candidate) => listRecordOf(candidate, parts)), meta, detectedCity };
     }
 
-    const shown = pageOf(homeOrder(candidates));
-    const soonest = soonestStreams(candidates, NEAR_STREAMS_SHOWN);
-    const records = await loadRecords([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]);
+    const shown = found.homeOrder(from + perPage).slice(from);
+    const soonest = found.soonestStreams(NEAR_STREAMS_SHOWN);
+    const parts = await recordParts([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]);
     const data = { is_online: [], is_work: [], is_close: [] } as Record<ReturnType<typeof sectionOf>, unknown[]>;
-    for (const candidate of shown) data[sectionOf(candidate.live)].push(records.record(candidate));
+    for (const candidate of shown) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts));
 
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
@@ -79,7 +90,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
         ? [...new Set(regionIds)].reduce((sum, cityId) => sum + (snapshot.onlineByCity.get(cityId) ?? 0), 0)
         : [...snapshot.onlineByCity.values()].reduce((sum, count) => sum + count, 0);
     const nearStreams = soonest.map((candidate) => {
-      const row = records.row(candidate.id);
+      const { row } = partOf(parts, candidate.id);
       return {
         id: candidate.id,
         alias: row.alias,
@@ -93,25 +104,32 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     return { data, meta, nearStreams, detectedCity, onlineStreams, appVersion: settings.appVersion };
   });
 
-  /** The shown venues' rows, categories and cameras, in three queries whatever the page size. */
-  async function loadRecords(ids: number[]) {
-    const [rows, extras] = await Promise.all([findVenueRows(db, ids), loadVenueExtras(db, ids, true)]);
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    const row = (id: number) => {
-      const found = byId.get(id);
-      // removed between the search and this read: the next request leaves it out
-      if (!found) throw new Error(`Venue ${id} vanished while its page was read`);
-      return found;
-    };
-    return {
-      row,
-      record: (candidate: Candidate) =>
-        listRecord(
-          { ...candidate.live, row: row(candidate.id), distance: candidate.distance, streams: offeredStreams(extras, candidate.id) },
-          extras,
-          settings.publicUrl,
-        ),
-    };
+  /**
+   * The stored parts of the shown venues' records (row, categories, cameras), kept per venue until
+   * it is written to; what is not kept yet is loaded in three queries whatever the page size.
+   */
+  function recordParts(ids: number[]): Promise<Map<number, RecordParts>> {
+    return ctx.liveStates.perVenueValues(ids, async (missing) => {
+      const [rows, extras] = await Promise.all([findVenueRows(db, missing), loadVenueExtras(db, missing, true)]);
+      return new Map(
+        rows.map((row) => [
+          row.id,
+          { row, categories: extras.categories.get(row.id) ?? [], streams: offeredStreams(extras, row.id) },
+        ]),
+      );
+    });
+  }
+
+  function partOf(parts: Map<number, RecordParts>, id: number): RecordParts {
+    const found = parts.get(id);
+    // removed between the search and this read (a venue is archived, not deleted, so this is rare)
+    if (!found) throw new Error(`Venue ${id} vanished while its page was read`);
+    return found;
+  }
+
+  function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>) {
+    const { row, categories, streams } = partOf(parts, candidate.id);
+    return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl);
   }
 
   app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', async (request) => {
