@@ -32,7 +32,6 @@ type AutocannonOptions = {
   duration: number;
   requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as ((options: AutocannonOptions) => Promise<AutocannonResult>) & {
   aggregateResult(results: unknown[], options: { url: string; connections: number }): AutocannonResult;
 };

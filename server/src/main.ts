@@ -4,6 +4,7 @@ import { buildApp, redactUrl } from './app';
 import { openDatabase, type Db } from './db/openDatabase';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
+import { openStorage } from './storage';
 
 /** Schema, demo data and demo media: once, before any process answers. */
 async function prepare(db: Db, settings: Settings): Promise<void> {
@@ -14,8 +15,9 @@ async function prepare(db: Db, settings: Settings): Promise<void> {
   }
   if (await isDemoDatabase(db)) {
     const started = Date.now();
-    const written = await writeDemoMedia(db, settings.storageDir, settings.mediaDir);
-    if (written > 0) console.log(`Wrote ${written} demo media files to ${settings.storageDir} in ${Date.now() - started} ms`);
+    const written = await writeDemoMedia(db, openStorage(settings), settings.mediaDir);
+    const where = settings.s3 ? `the bucket ${settings.s3.bucket}` : settings.storageDir;
+    if (written > 0) console.log(`Wrote ${written} demo media files to ${where} in ${Date.now() - started} ms`);
   }
 }
 
@@ -73,7 +75,7 @@ function superviseWorkers(settings: Settings): void {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  fs.mkdirSync(settings.storageDir, { recursive: true });
+  if (!settings.s3) fs.mkdirSync(settings.storageDir, { recursive: true });
   if (cluster.isPrimary) {
     const db = await openDatabase(databaseTarget(settings));
     await prepare(db, settings);

@@ -37,7 +37,7 @@ export async function sendStored(
     const start = match[1] === '' ? Math.max(0, info.size - Number(match[2])) : Number(match[1]);
     const end = match[1] === '' || match[2] === '' ? info.size - 1 : Math.min(Number(match[2]), info.size - 1);
     if (start > end || start >= info.size) {
-      return reply.code(416).header('Content-Range', `bytes */${info.size}`).send({
+      return reply.code(416).header('Content-Range', `bytes */${info.size}`).header('Content-Type', 'application/json; charset=utf-8').send({
         error: 'range_not_satisfiable',
         message: `The file has ${info.size} bytes`,
       });

@@ -105,6 +105,36 @@ export function smallest(keys: Float64Array, count: number): Float64Array {
   return heap.subarray(0, size).sort();
 }
 
+/** The matches that pass the clock-dependent filters, with their state and home-order rank. */
+type WithState = {
+  total: number;
+  ids: Int32Array;
+  lat: Float64Array;
+  lon: Float64Array;
+  cosLat: Float64Array;
+  lives: LiveState[];
+  ranks: Uint8Array;
+};
+
+function withState(matches: Matches, snapshot: LiveSnapshot, options: SearchOptions): WithState {
+  const size = matches.ids.length;
+  const kept = { total: 0, ids: new Int32Array(size), lat: new Float64Array(size), lon: new Float64Array(size), cosLat: new Float64Array(size), lives: [] as LiveState[], ranks: new Uint8Array(size) };
+  for (let i = 0; i < size; i++) {
+    const live = snapshot.states.get(matches.ids[i]);
+    // published after this minute's state was read: it joins with the next request
+    if (!live) continue;
+    if ((options.onlyOpen && !live.isWork) || (options.onlyOnline && !live.isOnline)) continue;
+    const at = kept.total++;
+    kept.ids[at] = matches.ids[i];
+    kept.lat[at] = matches.lat[i];
+    kept.lon[at] = matches.lon[i];
+    kept.cosLat[at] = matches.cosLat[i];
+    kept.lives.push(live);
+    kept.ranks[at] = SECTION_RANK[sectionOf(live)];
+  }
+  return kept;
+}
+
 /**
  * Venues matching the stored-data filters, then the clock-dependent ones from the minute's state.
  * The stored-data part runs in SQL on indexed columns; its ids and positions are kept until the
@@ -117,36 +147,34 @@ export async function searchVenues(
   options: SearchOptions,
   position: Position | null,
 ): Promise<SearchResult> {
-  const matches = await liveStates.derive(`venues:${filterKey(options.filter)}`, () => loadMatches(db, options.filter));
-  const size = matches.ids.length;
-  const ids = new Int32Array(size);
-  const lives: LiveState[] = new Array(size);
+  const key = filterKey(options.filter);
+  const matches = await liveStates.derive(`venues:${key}`, () => loadMatches(db, options.filter));
+  // the clock-dependent part is the same for every request of the minute
+  const flags = `${options.onlyOpen ? 1 : 0}${options.onlyOnline ? 1 : 0}`;
+  const { ids, lat, lon, cosLat, lives, ranks, total } = await liveStates.derive(
+    `live:${key}:${flags}:${snapshot.minute}:${snapshot.version}`,
+    async () => withState(matches, snapshot, options),
+  );
   // tenths of a kilometre; DISTANCE_BITS - 1 for an unknown distance, which sorts last
-  const tenths = new Float64Array(size);
-  let total = 0;
-  const cosHere = position ? Math.cos(position.lat * RAD) : 0;
-  const earthRadius = EARTH_RADIUS_KM;
-  for (let i = 0; i < size; i++) {
-    const live = snapshot.states.get(matches.ids[i]);
-    // published after this minute's state was read: it joins with the next request
-    if (!live) continue;
-    if ((options.onlyOpen && !live.isWork) || (options.onlyOnline && !live.isOnline)) continue;
-    const lat = matches.lat[i];
-    const lon = matches.lon[i];
-    ids[total] = matches.ids[i];
-    lives[total] = live;
-    if (position && !Number.isNaN(lat) && !Number.isNaN(lon)) {
+  const tenths = new Float64Array(total);
+  if (position) {
+    const cosHere = Math.cos(position.lat * RAD);
+    const earthRadius = EARTH_RADIUS_KM;
+    for (let i = 0; i < total; i++) {
+      if (Number.isNaN(lat[i]) || Number.isNaN(lon[i])) {
+        tenths[i] = DISTANCE_BITS - 1;
+        continue;
+      }
       // distanceKm written out with the venue's cosine kept: the same numbers, in the same order
-      const dLat = (lat - position.lat) * RAD;
-      const dLon = (lon - position.lon) * RAD;
-      const h = Math.sin(dLat / 2) ** 2 + cosHere * matches.cosLat[i] * Math.sin(dLon / 2) ** 2;
+      const dLat = (lat[i] - position.lat) * RAD;
+      const dLon = (lon[i] - position.lon) * RAD;
+      const h = Math.sin(dLat / 2) ** 2 + cosHere * cosLat[i] * Math.sin(dLon / 2) ** 2;
       const km = 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
       // the tenths of roundedKm(km)
-      tenths[total] = Math.min(DISTANCE_BITS - 2, Math.round(km * 10));
-    } else {
-      tenths[total] = DISTANCE_BITS - 1;
+      tenths[i] = Math.min(DISTANCE_BITS - 2, Math.round(km * 10));
     }
-    total++;
+  } else {
+    tenths.fill(DISTANCE_BITS - 1);
   }
   const candidate = (i: number): Candidate => ({
     id: ids[i],
@@ -159,9 +187,9 @@ export async function searchVenues(
    * stands for the id). Each key packs the three into one exactly representable number (rank < 4,
    * tenths < 2^17, index < 2^33), so a native numeric sort orders thousands in a fraction of a millisecond.
    */
-  const firstOrdered = (rank: (i: number) => number, count: number): Candidate[] => {
+  const firstOrdered = (rank: Uint8Array | null, count: number): Candidate[] => {
     const keys = new Float64Array(total);
-    for (let i = 0; i < total; i++) keys[i] = (rank(i) * DISTANCE_BITS + tenths[i]) * INDEX_BITS + i;
+    for (let i = 0; i < total; i++) keys[i] = ((rank ? rank[i] : 0) * DISTANCE_BITS + tenths[i]) * INDEX_BITS + i;
     const first = smallest(keys, Math.min(count, total));
     const ordered: Candidate[] = new Array(first.length);
     for (let i = 0; i < first.length; i++) ordered[i] = candidate(first[i] % INDEX_BITS);
@@ -170,8 +198,8 @@ export async function searchVenues(
 
   return {
     total,
-    homeOrder: (count) => firstOrdered((i) => SECTION_RANK[sectionOf(lives[i])], count),
-    distanceOrder: (count) => firstOrdered(() => 0, count),
+    homeOrder: (count) => firstOrdered(ranks, count),
+    distanceOrder: (count) => firstOrdered(null, count),
     soonestStreams(count) {
       const soonest: number[] = [];
       const near = (i: number) => (tenths[i] === DISTANCE_BITS - 1 ? 0 : tenths[i]);

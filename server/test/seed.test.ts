@@ -8,6 +8,7 @@ import { verifyPassword } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/openDatabase';
 import { seedDemoData, writeDemoMedia } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
+import { localStorage } from '../src/storage';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { minsk } from './fixtures';
 
@@ -79,7 +80,7 @@ describe('demo data', () => {
 
   it('writes the media the records point to, once', async () => {
     const storage = path.join(dir, 'storage');
-    const written = await writeDemoMedia(db, storage, MEDIA);
+    const written = await writeDemoMedia(db, localStorage(storage), MEDIA);
     assert.ok(written > 100);
     const pictures = await db.selectFrom('venues').select('profile_image').where('profile_image', 'is not', null).execute();
     const media = await db.selectFrom('media').select(['path', 'path_low']).execute();
@@ -87,6 +88,6 @@ describe('demo data', () => {
     for (const file of files) if (file) assert.ok(fs.existsSync(path.join(storage, file)), file);
     const stream = await db.selectFrom('streams').select('id').executeTakeFirstOrThrow();
     assert.ok(fs.existsSync(path.join(storage, `streams/${stream.id}/clip.m3u8`)));
-    assert.equal(await writeDemoMedia(db, storage, MEDIA), 0, 'a second run finds nothing missing');
+    assert.equal(await writeDemoMedia(db, localStorage(storage), MEDIA), 0, 'a second run finds nothing missing');
   });
 });
