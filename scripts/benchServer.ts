@@ -256,7 +256,10 @@ async function main(): Promise<void> {
 
   console.log(`\n${table(rows)}\n`);
   const verdicts: string[] = [];
+  const judged = new Set<string>();
   for (const row of rows.filter((r) => r.request === REQUESTS.home.name && r.connections === 50 && r.processes === 1)) {
+    if (judged.has(row.database)) continue;
+    judged.add(row.database);
     const ok = row.result.requests.average >= TARGET.homeRps && row.result.latency.p99 < TARGET.homeP99Ms;
     verdicts.push(
       `${ok ? 'met' : 'MISSED'}: ${row.database} home page at 50 connections, ${Math.round(row.result.requests.average)} req/s ` +

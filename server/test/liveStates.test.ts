@@ -61,6 +61,24 @@ describe('open-now state shared by API processes', () => {
     assert.equal(body.onlineStreams, 1);
   });
 
+  it('prepares the next minute ahead, and not from data that changed meanwhile', async () => {
+    let now = new Date(minsk('2026-12-23 19:59').getTime() + 45_000);
+    const app = buildApp({ db: t.db, settings: t.settings, now: () => now });
+    assert.ok(aliases((await home(app)).data.is_work).includes('luna'));
+    await new Promise((resolve) => setImmediate(resolve));
+    await t.db.updateTable('streams').set({ see_you_tomorrow: 1 }).where('id', '=', t.streamIds.luna).execute();
+    now = minsk('2026-12-23 20:00');
+    const body = await home(app);
+    assert.ok(!aliases(body.data.is_online).includes('luna'), 'the camera was switched off after 19:59:45');
+    await t.db.updateTable('streams').set({ see_you_tomorrow: 0 }).where('id', '=', t.streamIds.luna).execute();
+    now = new Date(minsk('2026-12-23 20:00').getTime() + 50_000);
+    await home(app);
+    await new Promise((resolve) => setImmediate(resolve));
+    now = minsk('2026-12-23 20:01');
+    assert.ok(aliases((await home(app)).data.is_online).includes('luna'));
+    await app.close();
+  });
+
   it('moves on with the clock', async () => {
     let now = minsk('2026-12-23 19:59');
     const app = buildApp({ db: t.db, settings: t.settings, now: () => now });
