@@ -37,8 +37,8 @@ type Ahead = { minute: number; version: number; moment: MinskMoment; states: Map
 const PREPARE_FROM_MS = 40_000;
 const PREPARE_SLICE = 500;
 
-/** Filters' matches kept per process. */
-const DERIVED_KEPT = 300;
+/** Filters' matches kept per process (each at most a city's ids and positions). */
+const DERIVED_KEPT = 200;
 
 /** A process further behind than this many versions reloads everything instead of catching up. */
 const CATCH_UP_LIMIT = 20_000;
@@ -61,6 +61,7 @@ export class LiveStates {
   private chain: Promise<unknown> = Promise.resolve();
   private waiting: { now: Date; run: Promise<LiveSnapshot> } | null = null;
   private derived = new Map<string, Promise<unknown>>();
+  private derivedThisMinute = new Map<string, Promise<unknown>>();
   private perVenue = new Map<number, unknown>();
   private ahead: Ahead | null = null;
 
@@ -104,21 +105,30 @@ export class LiveStates {
    * writes to the venues; the most recently made are kept, at most DERIVED_KEPT of them.
    */
   derive<T>(key: string, load: () => Promise<T>): Promise<T> {
-    const known = this.derived.get(key) as Promise<T> | undefined;
+    return this.remember(this.derived, key, load);
+  }
+
+  /** Like derive, for values that also depend on the minute's state; dropped when the minute turns. */
+  deriveForMinute<T>(key: string, load: () => Promise<T>): Promise<T> {
+    return this.remember(this.derivedThisMinute, key, load);
+  }
+
+  private remember<T>(kept: Map<string, Promise<unknown>>, key: string, load: () => Promise<T>): Promise<T> {
+    const known = kept.get(key) as Promise<T> | undefined;
     if (known) {
       // most recently used last, so the oldest is the first to go
-      this.derived.delete(key);
-      this.derived.set(key, known);
+      kept.delete(key);
+      kept.set(key, known);
       return known;
     }
     const version = this.version;
     const made = load();
     made.catch(() => {
-      if (this.derived.get(key) === made) this.derived.delete(key);
+      if (kept.get(key) === made) kept.delete(key);
     });
     if (version === this.version) {
-      this.derived.set(key, made);
-      if (this.derived.size > DERIVED_KEPT) this.derived.delete(this.derived.keys().next().value!);
+      kept.set(key, made);
+      if (kept.size > DERIVED_KEPT) kept.delete(kept.keys().next().value!);
     }
     return made;
   }
@@ -157,6 +167,7 @@ export class LiveStates {
       await this.reload(changed);
       this.version = version;
       this.derived.clear();
+      this.derivedThisMinute.clear();
       if (changed === 'all') this.perVenue.clear();
       else for (const id of changed) this.perVenue.delete(id);
       if (version - this.prunedAt > 1000) {
@@ -167,6 +178,7 @@ export class LiveStates {
     const minute = Math.floor(now.getTime() / 60_000);
     const ahead = this.ahead;
     if (!this.snapshot || this.snapshot.minute !== minute || changed === 'all') {
+      this.derivedThisMinute.clear();
       if (ahead?.states && ahead.minute === minute && ahead.version === this.version) {
         this.snapshot = this.compute(minute, ahead.moment, ahead.states, new Set());
       } else {

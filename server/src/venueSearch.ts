@@ -151,7 +151,7 @@ export async function searchVenues(
   const matches = await liveStates.derive(`venues:${key}`, () => loadMatches(db, options.filter));
   // the clock-dependent part is the same for every request of the minute
   const flags = `${options.onlyOpen ? 1 : 0}${options.onlyOnline ? 1 : 0}`;
-  const { ids, lat, lon, cosLat, lives, ranks, total } = await liveStates.derive(
+  const { ids, lat, lon, cosLat, lives, ranks, total } = await liveStates.deriveForMinute(
     `live:${key}:${flags}:${snapshot.minute}:${snapshot.version}`,
     async () => withState(matches, snapshot, options),
   );
