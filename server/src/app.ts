@@ -82,6 +82,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
 
+  // the open-now state of every venue, loaded before the first request rather than by it
+  app.addHook('onReady', async () => {
+    await ctx.liveStates.current(ctx.now());
+  });
+
   app.register(async (scope) => {
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);

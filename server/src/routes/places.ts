@@ -29,9 +29,9 @@ import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordCon
 import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 
 const MAX_PER_PAGE = 2000;
+const NEAR_STREAMS_SHOWN = 5;
 
 type RecordParts = { row: VenueRow; categories: CategoryRow[]; streams: StreamRow[] };
-const NEAR_STREAMS_SHOWN = 5;
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -73,14 +73,14 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!bySection) {
       const shown = found.distanceOrder(from + perPage).slice(from);
       const parts = await recordParts(shown.map((candidate) => candidate.id));
-      return { data: shown.map((candidate) => listRecordOf(candidate, parts)), meta, detectedCity };
+      return { data: present(shown, parts).map((candidate) => listRecordOf(candidate, parts)), meta, detectedCity };
     }
 
     const shown = found.homeOrder(from + perPage).slice(from);
     const soonest = found.soonestStreams(NEAR_STREAMS_SHOWN);
     const parts = await recordParts([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]);
     const data = { is_online: [], is_work: [], is_close: [] } as Record<ReturnType<typeof sectionOf>, unknown[]>;
-    for (const candidate of shown) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts));
+    for (const candidate of present(shown, parts)) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts));
 
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
@@ -89,8 +89,8 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       regionIds.length > 0
         ? [...new Set(regionIds)].reduce((sum, cityId) => sum + (snapshot.onlineByCity.get(cityId) ?? 0), 0)
         : [...snapshot.onlineByCity.values()].reduce((sum, count) => sum + count, 0);
-    const nearStreams = soonest.map((candidate) => {
-      const { row } = partOf(parts, candidate.id);
+    const nearStreams = present(soonest, parts).map((candidate) => {
+      const { row } = parts.get(candidate.id)!;
       return {
         id: candidate.id,
         alias: row.alias,
@@ -120,15 +120,13 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   }
 
-  function partOf(parts: Map<number, RecordParts>, id: number): RecordParts {
-    const found = parts.get(id);
-    // removed between the search and this read (a venue is archived, not deleted, so this is rare)
-    if (!found) throw new Error(`Venue ${id} vanished while its page was read`);
-    return found;
+  /** A venue deleted between the search and the read of its row is left out of this answer. */
+  function present(candidates: Candidate[], parts: Map<number, RecordParts>): Candidate[] {
+    return candidates.filter((candidate) => parts.has(candidate.id));
   }
 
   function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>) {
-    const { row, categories, streams } = partOf(parts, candidate.id);
+    const { row, categories, streams } = parts.get(candidate.id)!;
     return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl);
   }
 
