@@ -1,8 +1,8 @@
 import type { DayKey } from '../minskClock';
 import type { StoredInterval } from '../schedule';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
 import { foldText, type Db } from './openDatabase';
-import type { Database } from './schema';
+import type { Database, MediaTable } from './schema';
 
 export type VenueRow = {
   id: number;
@@ -48,19 +48,7 @@ export type StreamRow = {
   default_sound_volume: number;
 };
 
-export type MediaRow = {
-  id: number;
-  venue_id: number;
-  type: 'image' | 'video';
-  path: string;
-  path_high: string | null;
-  path_medium: string | null;
-  path_low: string | null;
-  width: number;
-  height: number;
-  moderation: number;
-  convert_status: string | null;
-};
+export type MediaRow = Omit<Selectable<MediaTable>, 'position' | 'created_at'>;
 
 export type ContactRow = { id: number; type: string; contact: string };
 
