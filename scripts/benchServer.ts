@@ -88,14 +88,16 @@ async function startBackend(env: Record<string, string>, workers: number, port: 
   child.stderr?.on('data', (chunk) => (log += String(chunk)));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
+  const fail = (message: string) => {
+    child.kill('SIGKILL');
+    fs.rmSync(storage, { recursive: true, force: true });
+    return new Error(`${message}:\n${log}`);
+  };
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`The backend stopped:\n${log}`);
+    if (child.exitCode !== null) throw fail('The backend stopped');
     const ready = workers === 1 ? /listening on/.test(log) : /processes listening/.test(log);
     if (ready) break;
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The backend did not start in a minute:\n${log}`);
-    }
+    if (Date.now() > deadline) throw fail('The backend did not start in a minute');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
