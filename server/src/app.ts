@@ -4,6 +4,7 @@ import type { AppContext } from './appContext';
 import type { Db } from './db/openDatabase';
 import { HttpError } from './httpErrors';
 import { registerAuthRoutes } from './routes/auth';
+import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
@@ -20,9 +21,12 @@ import { CallerGoneError } from './workLane';
 
 /** Where the request log goes; without it nothing is logged. */
 export type LogOptions = { level?: string; stream?: { write(line: string): void } };
+import { openStorage, type Storage } from './storage';
 
 export type AppOptions = {
   db: Db;
+  /** The media store; by default the one the settings name. */
+  storage?: Storage;
   settings: Settings;
   /** The clock; tests pin it to check the opening-hours rules. */
   now?: () => Date;
@@ -50,7 +54,13 @@ function isLockWait(error: Error & { code?: unknown }): boolean {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const ctx: AppContext = { db: options.db, settings: options.settings, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    db: options.db,
+    storage: options.storage ?? openStorage(options.settings),
+    settings: options.settings,
+    now: options.now ?? (() => new Date()),
+    liveStates: new LiveStates(options.db),
+  };
   const { limits } = options.settings;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
@@ -107,9 +117,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
 
+  // the open-now state of every venue, loaded before the first request rather than by it
+  app.addHook('onReady', async () => {
+    await ctx.liveStates.current(ctx.now());
+  });
+
   app.register(async (scope) => {
     registerPlaceRoutes(scope, ctx);
-    registerCityRoutes(scope, ctx.db);
+    registerCityRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);
     registerLinkRoutes(
       scope,

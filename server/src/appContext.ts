@@ -1,9 +1,13 @@
 import type { Db } from './db/openDatabase';
+import type { LiveStates } from './liveStates';
 import type { Settings } from './settings';
+import type { Storage } from './storage';
 
-/** What every route reads: the database, the settings and the clock. */
+/** What every route reads: the database, the stored media, the settings, the clock and the venues' open-now state. */
 export type AppContext = {
   db: Db;
+  storage: Storage;
   settings: Settings;
   now: () => Date;
+  liveStates: LiveStates;
 };

@@ -1,6 +1,6 @@
 export type Position = { lat: number; lon: number };
 
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 
 export function distanceKm(a: Position, b: Position): number {
   const rad = Math.PI / 180;

@@ -1,14 +1,14 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp } from './app';
-import { openDatabase } from './db/openDatabase';
+import { openDatabase, type Db } from './db/openDatabase';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
-import { databaseTarget, loadSettings } from './settings';
+import { databaseTarget, loadSettings, type Settings } from './settings';
+import { openStorage } from './storage';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  fs.mkdirSync(settings.storageDir, { recursive: true });
-  const db = await openDatabase(databaseTarget(settings));
+/** Schema, demo data and demo media: once, before any process answers. */
+async function prepare(db: Db, settings: Settings): Promise<void> {
   if (!(await isSeeded(db))) {
     console.log(`Seeding demo data into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath} ...`);
     const accounts = await seedDemoData(db, {
@@ -27,10 +27,13 @@ async function main(): Promise<void> {
   }
   if (await isDemoDatabase(db)) {
     const started = Date.now();
-    const written = await writeDemoMedia(db, settings.storageDir, settings.mediaDir);
-    if (written > 0) console.log(`Wrote ${written} demo media files to ${settings.storageDir} in ${Date.now() - started} ms`);
+    const written = await writeDemoMedia(db, openStorage(settings), settings.mediaDir);
+    const where = settings.s3 ? `the bucket ${settings.s3.bucket}` : settings.storageDir;
+    if (written > 0) console.log(`Wrote ${written} demo media files to ${where} in ${Date.now() - started} ms`);
   }
+}
 
+async function serve(settings: Settings, db: Db): Promise<void> {
   const app = buildApp({
     db,
     settings,
@@ -45,7 +48,49 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Zorvane backend listening on ${address} (the app reaches it as ${settings.publicUrl})`);
+  if (cluster.isPrimary) console.log(`Zorvane backend listening on ${address} (the app reaches it as ${settings.publicUrl})`);
+}
+
+/** Several processes share the port (the system hands each new connection to one of them). */
+function superviseWorkers(settings: Settings): void {
+  let stopping = false;
+  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === settings.workers) {
+      console.log(
+        `Zorvane backend: ${settings.workers} processes listening on ${settings.host}:${settings.port} (the app reaches it as ${settings.publicUrl})`,
+      );
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`API process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 10_000).unref();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (!settings.s3) fs.mkdirSync(settings.storageDir, { recursive: true });
+  if (cluster.isPrimary) {
+    const db = await openDatabase(databaseTarget(settings));
+    await prepare(db, settings);
+    if (settings.workers === 1) return serve(settings, db);
+    await db.destroy();
+    return superviseWorkers(settings);
+  }
+  return serve(settings, await openDatabase(databaseTarget(settings)));
 }
 
 main().catch((error) => {

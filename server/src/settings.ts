@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { DatabaseTarget } from './db/openDatabase';
+import type { S3Settings } from './storage';
 
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -13,6 +14,10 @@ export type Settings = {
   databaseUrl: string | undefined;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** Media in an S3-compatible bucket instead of storageDir, when ZORVANE_S3_BUCKET is set. */
+  s3: S3Settings | null;
+  /** API processes on this machine, sharing the port. */
+  workers: number;
   storageDir: string;
   /** Committed demo media that seeding copies into storage. */
   mediaDir: string;
@@ -148,6 +153,25 @@ export function loadLimits(env: Env = process.env): Limits {
   };
 }
 
+function parseS3(env: Env): S3Settings | null {
+  const bucket = text(env, 'ZORVANE_S3_BUCKET');
+  if (!bucket) return null;
+  const endpoint = text(env, 'ZORVANE_S3_ENDPOINT');
+  if (endpoint) parseHttpUrl('ZORVANE_S3_ENDPOINT', endpoint);
+  const prefix = text(env, 'ZORVANE_S3_PREFIX') ?? '';
+  const pathStyle = text(env, 'ZORVANE_S3_FORCE_PATH_STYLE');
+  return {
+    bucket,
+    region: text(env, 'ZORVANE_S3_REGION') ?? 'us-east-1',
+    endpoint,
+    accessKeyId: text(env, 'ZORVANE_S3_ACCESS_KEY_ID'),
+    secretAccessKey: text(env, 'ZORVANE_S3_SECRET_ACCESS_KEY'),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    // S3-compatible stores mostly want the bucket in the path
+    forcePathStyle: pathStyle ? pathStyle === '1' || pathStyle === 'true' : endpoint !== undefined,
+  };
+}
+
 /** Where the data lives: PostgreSQL when an address is set, else the SQLite file. */
 export function databaseTarget(
   settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'databasePoolSize' | 'limits'>,
@@ -172,6 +196,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath,
     databaseUrl: parseDatabaseUrl(text(env, 'ZORVANE_DATABASE_URL')),
     databasePoolSize: wholeSetting(env, 'ZORVANE_DATABASE_POOL', 10, 1, 500),
+    workers: wholeSetting(env, 'ZORVANE_WORKERS', 1, 1, 256),
+    s3: parseS3(env),
     storageDir: path.resolve(text(env, 'ZORVANE_STORAGE') ?? path.join(SERVER_ROOT, 'data', 'storage')),
     mediaDir: path.join(SERVER_ROOT, 'media'),
     appVersion: text(env, 'ZORVANE_APP_VERSION') ?? '0.2.0',

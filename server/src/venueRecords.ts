@@ -1,15 +1,9 @@
-import type { ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
+import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
 import { distanceKm, roundedKm, type Position } from './geo';
 import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from './mediaUrls';
 import type { MinskMoment } from './minskClock';
-import {
-  minutesUntilNextStart,
-  openStretchAt,
-  toWeekSpans,
-  upcomingText,
-  weekWireForm,
-  workStatusText,
-} from './schedule';
+import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
+import { toWeekSpans, weekWireForm } from './schedule';
 
 /** The work-status key: its second letter is the Cyrillic "с" (U+0441), as the app reads it. */
 export const SCHEDULE_TEXT_KEY = 's\u0441heduleText';
@@ -20,56 +14,40 @@ export type RecordContext = {
   publicUrl: string;
 };
 
-export type StreamState = { camera: 'live' | 'later' | 'none'; cameraText: string };
-
 /** A venue with everything the lists sort and filter on. */
-export type VenueState = {
+export type VenueState = LiveState & {
   row: VenueRow;
-  isWork: boolean;
-  isOnline: boolean;
   distance: number | null;
-  /** Minutes until the next scheduled camera start; null when none is coming. */
-  nextStreamIn: number | null;
-  streamState: StreamState;
-  workText: string;
-  currentDay: string;
+  /** The cameras offered to guests. */
   streams: StreamRow[];
 };
 
-export function describeVenue(row: VenueRow, extras: VenueExtras, context: RecordContext): VenueState {
-  const { now } = context;
-  const placeSpans = toWeekSpans(extras.placeSchedules.get(row.id) ?? []);
-  const stretch = openStretchAt(placeSpans, now.weekMinute);
-  const isWork = stretch !== null;
-  // A stream the owner switched off is not offered to guests at all.
-  const streams = (extras.streams.get(row.id) ?? []).filter((stream) => stream.see_you_tomorrow === 0);
-  let isOnline = false;
-  let nextStreamIn: number | null = null;
-  for (const stream of streams) {
-    const spans = toWeekSpans(extras.streamSchedules.get(stream.id) ?? []);
-    // The camera is only shown while the venue itself is open.
-    if (isWork && openStretchAt(spans, now.weekMinute)) isOnline = true;
-    const wait = minutesUntilNextStart(spans, now.weekMinute);
-    if (wait !== null && (nextStreamIn === null || wait < nextStreamIn)) nextStreamIn = wait;
-  }
-  let streamState: StreamState;
-  if (isOnline) streamState = { camera: 'live', cameraText: 'Сейчас в эфире' };
-  else if (nextStreamIn !== null) streamState = { camera: 'later', cameraText: upcomingText(now, nextStreamIn) };
-  else streamState = { camera: 'none', cameraText: '' };
-  const distance =
-    context.position && row.lat !== null && row.lon !== null
-      ? roundedKm(distanceKm(context.position, { lat: row.lat, lon: row.lon }))
-      : null;
+export function distanceTo(position: Position | null, row: { lat: number | null; lon: number | null }): number | null {
+  return position && row.lat !== null && row.lon !== null ? roundedKm(distanceKm(position, { lat: row.lat, lon: row.lon })) : null;
+}
+
+/** The guests' cameras of a venue: one the owner switched off is not offered at all. */
+export function offeredStreams(extras: VenueExtras, venueId: number): StreamRow[] {
+  return (extras.streams.get(venueId) ?? []).filter((stream) => stream.see_you_tomorrow === 0);
+}
+
+export function scheduleOf(extras: VenueExtras, venueId: number): VenueSchedule {
   return {
+    placeSpans: toWeekSpans(extras.placeSchedules.get(venueId) ?? []),
+    streams: offeredStreams(extras, venueId).map((stream) => ({
+      id: stream.id,
+      spans: toWeekSpans(extras.streamSchedules.get(stream.id) ?? []),
+    })),
+  };
+}
+
+/** The state of one venue from its freshly loaded rows (venue page, stream access). */
+export function describeVenue(row: VenueRow, extras: VenueExtras, context: RecordContext): VenueState {
+  return {
+    ...liveStateOf(scheduleOf(extras, row.id), context.now),
     row,
-    isWork,
-    isOnline,
-    distance,
-    nextStreamIn: isOnline ? null : nextStreamIn,
-    streamState,
-    workText: workStatusText(placeSpans, now),
-    currentDay: stretch ? stretch.startedOn : now.dayKey,
-    streams,
+    distance: distanceTo(context.position, row),
+    streams: offeredStreams(extras, row.id),
   };
 }
 
@@ -92,7 +70,7 @@ export function streamItem(stream: StreamRow, publicUrl: string) {
 }
 
 /** The element of the venue lists. */
-export function listRecord(state: VenueState, extras: VenueExtras, publicUrl: string) {
+export function listRecord(state: VenueState, categories: CategoryRow[], publicUrl: string) {
   const { row } = state;
   return {
     id: row.id,
@@ -107,7 +85,7 @@ export function listRecord(state: VenueState, extras: VenueExtras, publicUrl: st
     streams: state.streams.map((stream) => streamItem(stream, publicUrl)),
     profile_image: row.profile_image,
     stream_state: state.streamState,
-    categories: extras.categories.get(row.id) ?? [],
+    categories,
     [SCHEDULE_TEXT_KEY]: state.workText,
   };
 }
@@ -146,7 +124,7 @@ export function detailRecord(
   const categories = extras.categories.get(row.id) ?? [];
   const ageGroups = extras.ageGroups.get(row.id) ?? [];
   return {
-    ...listRecord(state, extras, publicUrl),
+    ...listRecord(state, categories, publicUrl),
     // the page percent-decodes both texts before showing them
     description: encodeURIComponent(row.description),
     promo: encodeURIComponent(row.promo),

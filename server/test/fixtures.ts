@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { buildApp, type LogOptions } from '../src/app';
-import { openDatabase, type Db } from '../src/db/openDatabase';
+import { openDatabase, type DatabaseTarget, type Db } from '../src/db/openDatabase';
 import {
   insertContact,
   insertMedia,
@@ -16,6 +16,7 @@ import { DAY_KEYS, type DayKey } from '../src/minskClock';
 import type { StoredInterval } from '../src/schedule';
 import { seedDictionaries } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT, type Limits, type Settings } from '../src/settings';
+import { makeTestDatabase } from '../testing/testDatabase';
 
 export const PUBLIC_URL = 'http://api.test';
 export const WEB_APP_URL = 'http://web.test';
@@ -81,6 +82,8 @@ export type TestApp = {
   app: ReturnType<typeof buildApp>;
   db: Db;
   settings: Settings;
+  /** Where the database is, for a test that needs a second connection to it. */
+  databaseTarget: DatabaseTarget;
   ids: Record<string, number>;
   streamIds: Record<string, number>;
   setNow(at: Date): void;
@@ -109,7 +112,8 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
     appStoreUrl: 'https://apps.example/zorvane',
     playStoreUrl: 'https://play.example/zorvane',
   };
-  const db = await openDatabase({ file: settings.dbPath, busyMs: settings.limits.dbBusyMs });
+  const database = await makeTestDatabase(dir);
+  const db = await openDatabase({ ...database.target, busyMs: settings.limits.dbBusyMs });
   await seedDictionaries(db);
   const ids: Record<string, number> = {};
   const streamIds: Record<string, number> = {};
@@ -152,6 +156,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
     app,
     db,
     settings,
+    databaseTarget: database.target,
     ids,
     streamIds,
     setNow(next) {
@@ -160,6 +165,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

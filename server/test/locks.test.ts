@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/openDatabase';
+import { TEST_POSTGRES_URL } from '../testing/testDatabase';
 import { makeTestApp, type TestApp } from './fixtures';
 
 const BUSY_MS = 150;
@@ -17,12 +20,45 @@ async function timed(method: 'GET' | 'POST', url: string, payload?: object) {
   return { response, ms: performance.now() - started };
 }
 
+/**
+ * Another connection that holds what the link write needs: SQLite's one write lock, or on
+ * PostgreSQL the request counters' table, which plain reads may still read.
+ */
+async function holdWriteLock(): Promise<{ release(): Promise<void> }> {
+  if (!TEST_POSTGRES_URL) {
+    const other = new Database(t.settings.dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    other.prepare("INSERT INTO meta (key, value) VALUES ('held', 'by another writer')").run();
+    return {
+      async release() {
+        other.exec('ROLLBACK');
+        other.close();
+      },
+    };
+  }
+  const other = await openDatabase(t.databaseTarget);
+  let release!: () => void;
+  let locked!: () => void;
+  const held = new Promise<void>((resolve) => (locked = resolve));
+  const done = other.transaction().execute(async (trx) => {
+    await sql`LOCK TABLE rate_limits, share_links IN EXCLUSIVE MODE`.execute(trx);
+    locked();
+    await new Promise<void>((resolve) => (release = resolve));
+  });
+  await held;
+  return {
+    async release() {
+      release();
+      await done;
+      await other.destroy();
+    },
+  };
+}
+
 describe('a write lock held elsewhere', () => {
   it('makes writes answer 503 with Retry-After after a short wait, and leaves reads alone', async () => {
-    const other = new Database(t.settings.dbPath);
+    const other = await holdWriteLock();
     try {
-      other.exec('BEGIN IMMEDIATE');
-      other.prepare("INSERT INTO meta (key, value) VALUES ('held', 'by another writer')").run();
 
       const write = await timed('POST', '/api/links', { alias: 'echo' });
       assert.equal(write.response.statusCode, 503);
@@ -36,8 +72,7 @@ describe('a write lock held elsewhere', () => {
         assert.ok(read.ms < BUSY_MS, `${url} waited ${read.ms.toFixed(0)} ms`);
       }
     } finally {
-      other.exec('ROLLBACK');
-      other.close();
+      await other.release();
     }
     const after = await timed('POST', '/api/links', { alias: 'echo' });
     assert.equal(after.response.statusCode, 200, 'writes go through once the lock is released');

@@ -8,31 +8,38 @@ import { verifyPassword } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/openDatabase';
 import { seedDemoData, writeDemoMedia } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
+import { localStorage } from '../src/storage';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { minsk } from './fixtures';
 
 const MEDIA = path.join(SERVER_ROOT, 'media');
 let dir: string;
 let db: Db;
+let database: TestDatabase;
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-seed-'));
-  db = await openDatabase({ file: path.join(dir, 'demo.db') });
+  database = await makeTestDatabase(dir, 'demo');
+  db = await openDatabase(database.target);
   await seedDemoData(db, { storageDir: path.join(dir, 'storage'), mediaDir: MEDIA, demoPassword: 'Demo-pass-1' });
 });
 after(async () => {
   await db.destroy();
+  await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('demo data', () => {
   it('is the same on every machine', async () => {
-    const again = await openDatabase({ file: ':memory:' });
+    const second = await makeTestDatabase(dir, 'again');
+    const again = await openDatabase(second.target);
     await seedDemoData(again, { storageDir: dir, mediaDir: MEDIA });
     const rows = (source: Db) =>
       source.selectFrom('venues').select(['alias', 'name', 'city_id', 'lat', 'lon', 'markup']).orderBy('id').execute();
     assert.deepEqual(await rows(again), await rows(db));
     assert.deepEqual(await again.selectFrom('accounts').select('id').execute(), [], 'no accounts without a password');
     await again.destroy();
+    await second.drop();
   });
 
   it('spreads 450 venues of all five categories over the cities, 350 of them in Minsk', async () => {
@@ -74,7 +81,7 @@ describe('demo data', () => {
 
   it('writes the media the records point to, once', async () => {
     const storage = path.join(dir, 'storage');
-    const written = await writeDemoMedia(db, storage, MEDIA);
+    const written = await writeDemoMedia(db, localStorage(storage), MEDIA);
     assert.ok(written > 100);
     const pictures = await db.selectFrom('venues').select('profile_image').where('profile_image', 'is not', null).execute();
     const media = await db.selectFrom('media').select(['path', 'path_low']).execute();
@@ -82,6 +89,6 @@ describe('demo data', () => {
     for (const file of files) if (file) assert.ok(fs.existsSync(path.join(storage, file)), file);
     const stream = await db.selectFrom('streams').select('id').executeTakeFirstOrThrow();
     assert.ok(fs.existsSync(path.join(storage, `streams/${stream.id}/clip.m3u8`)));
-    assert.equal(await writeDemoMedia(db, storage, MEDIA), 0, 'a second run finds nothing missing');
+    assert.equal(await writeDemoMedia(db, localStorage(storage), MEDIA), 0, 'a second run finds nothing missing');
   });
 });

@@ -29,9 +29,44 @@ describe('settings', () => {
   });
 
   it('refuses values it cannot use', () => {
-    for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { ZORVANE_PUBLIC_URL: 'ftp://x' }, { ZORVANE_WEB_APP_URL: 'nope' }]) {
+    for (const env of [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { ZORVANE_PUBLIC_URL: 'ftp://x' },
+      { ZORVANE_WEB_APP_URL: 'nope' },
+      { ZORVANE_DATABASE_URL: 'mysql://root:hunter2@db/zorvane' },
+      { ZORVANE_DATABASE_POOL: '0' },
+      { ZORVANE_WORKERS: 'four' },
+      { ZORVANE_S3_BUCKET: 'media', ZORVANE_S3_ENDPOINT: 'minio:9000' },
+    ]) {
       assert.throws(() => loadSettings(env), JSON.stringify(env));
     }
+  });
+
+  it('never repeats a database address, which may hold a password, in its complaint', () => {
+    assert.throws(
+      () => loadSettings({ ZORVANE_DATABASE_URL: 'mysql://root:hunter2@db/zorvane' }),
+      (error: Error) => !error.message.includes('hunter2'),
+    );
+  });
+
+  it('picks the database and the media store from the environment', () => {
+    const plain = loadSettings({});
+    assert.deepEqual([plain.databaseUrl, plain.s3, plain.workers, plain.databasePoolSize], [undefined, null, 1, 10]);
+    const scaled = loadSettings({
+      ZORVANE_DATABASE_URL: 'postgres://api:secret@db.internal:5432/zorvane',
+      ZORVANE_WORKERS: '8',
+      ZORVANE_S3_BUCKET: 'media',
+      ZORVANE_S3_ENDPOINT: 'http://minio.internal:9000',
+      ZORVANE_S3_PREFIX: 'zorvane',
+    });
+    assert.equal(scaled.databaseUrl, 'postgres://api:secret@db.internal:5432/zorvane');
+    assert.equal(scaled.workers, 8);
+    assert.deepEqual(
+      [scaled.s3?.bucket, scaled.s3?.prefix, scaled.s3?.forcePathStyle, scaled.s3?.region],
+      ['media', 'zorvane/', true, 'us-east-1'],
+    );
+    assert.equal(loadSettings({ ZORVANE_S3_BUCKET: 'media' }).s3?.forcePathStyle, false, 'Amazon S3 takes the bucket in the host');
   });
 });
 

@@ -7,13 +7,16 @@ import { dialectOf, type Db } from './openDatabase';
 /**
  * One step of the schema. `statements` is SQL that runs unchanged on SQLite and PostgreSQL but
  * for two tokens: {{ID}} (an id the database assigns) and {{NOW}} (the current instant as an ISO
- * text). `after` runs in the same transaction, for data that only JavaScript can compute.
- * Never edit a shipped step: add a new one.
+ * text). `sqlite` and `postgres` hold the few statements that have no common syntax (triggers),
+ * one array entry per statement. `after` runs in the same transaction, for data that only
+ * JavaScript can compute. Never edit a shipped step: add a new one.
  */
 export type Migration = {
   version: number;
   name: string;
   statements: string;
+  sqlite?: string[];
+  postgres?: string[];
   after?: (db: Db) => Promise<void>;
 };
 
@@ -76,6 +79,7 @@ export async function migrate(db: Db): Promise<void> {
     }
     for (const step of MIGRATIONS.slice(current)) {
       for (const statement of splitStatements(step.statements, dialect)) await sql.raw(statement).execute(trx);
+      for (const statement of step[dialect] ?? []) await sql.raw(statement).execute(trx);
       await step.after?.(trx);
       await record(trx, step);
     }

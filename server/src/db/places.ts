@@ -1,8 +1,8 @@
 import type { DayKey } from '../minskClock';
 import type { StoredInterval } from '../schedule';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
 import { foldText, type Db } from './openDatabase';
-import type { Database } from './schema';
+import type { Database, MediaTable } from './schema';
 
 export type VenueRow = {
   id: number;
@@ -48,19 +48,7 @@ export type StreamRow = {
   default_sound_volume: number;
 };
 
-export type MediaRow = {
-  id: number;
-  venue_id: number;
-  type: 'image' | 'video';
-  path: string;
-  path_high: string | null;
-  path_medium: string | null;
-  path_low: string | null;
-  width: number;
-  height: number;
-  moderation: number;
-  convert_status: string | null;
-};
+export type MediaRow = Omit<Selectable<MediaTable>, 'position' | 'created_at'>;
 
 export type ContactRow = { id: number; type: string; contact: string };
 
@@ -131,6 +119,21 @@ export async function findVenues(db: Db, filter: VenueFilter): Promise<VenueRow[
     .execute();
 }
 
+/** Ids and positions of the published venues matching every given filter, by id. */
+export async function findVenuePositions(db: Db, filter: VenueFilter): Promise<{ id: number; lat: number | null; lon: number | null }[]> {
+  return db
+    .selectFrom('venues as v')
+    .select(['v.id', 'v.lat', 'v.lon'])
+    .where((eb) => filterConditions(eb as unknown as VenueScope, filter))
+    .orderBy('v.id')
+    .execute();
+}
+
+/** Venue rows by id, in no particular order. */
+export async function findVenueRows(db: Db, ids: number[]): Promise<VenueRow[]> {
+  return inChunks(ids, (chunk) => venues(db).select(VENUE_COLUMNS).where('v.id', 'in', chunk).execute());
+}
+
 export async function findPublishedVenueByAlias(db: Db, alias: string): Promise<VenueRow | undefined> {
   return venues(db).select(VENUE_COLUMNS).where('v.alias', '=', alias.toLowerCase()).where('v.status', '=', 1).executeTakeFirst();
 }
@@ -171,7 +174,8 @@ type ScheduleRow = StoredInterval & { owner: number };
 
 const STREAM_COLUMNS = ['id', 'venue_id', 'type', 'width', 'height', 'see_you_tomorrow', 'default_sound_volume'] as const;
 
-export async function loadVenueExtras(db: Db, venueIds: number[]): Promise<VenueExtras> {
+/** `listOnly` leaves out the hours and age groups, which the list records do not show. */
+export async function loadVenueExtras(db: Db, venueIds: number[], listOnly = false): Promise<VenueExtras> {
   const categories = await inChunks(venueIds, (ids) =>
     db
       .selectFrom('venue_categories as vc')
@@ -183,7 +187,7 @@ export async function loadVenueExtras(db: Db, venueIds: number[]): Promise<Venue
       .orderBy('k.position')
       .execute(),
   );
-  const ages = await inChunks(venueIds, (ids) =>
+  const ages = listOnly ? [] : await inChunks(venueIds, (ids) =>
     db
       .selectFrom('venue_age_groups')
       .select(['venue_id', 'age_group'])
@@ -204,11 +208,11 @@ export async function loadVenueExtras(db: Db, venueIds: number[]): Promise<Venue
         .orderBy('id')
         .execute() as Promise<ScheduleRow[]>,
     );
-  const places = await schedules('place');
+  const places = listOnly ? [] : await schedules('place');
   const streams = await inChunks(venueIds, (ids) =>
     db.selectFrom('streams').select(STREAM_COLUMNS).where('venue_id', 'in', ids).orderBy('venue_id').orderBy('id').execute(),
   );
-  const streamTimes = await schedules('stream');
+  const streamTimes = listOnly ? [] : await schedules('stream');
   const strip = (rows: ScheduleRow[]): StoredInterval[] =>
     rows.map(({ day, start_time, end_time }) => ({ day: day as DayKey, start_time, end_time }));
   return {

@@ -158,6 +158,12 @@ export type LoginFailuresTable = {
   blocked_until: WithDefault<number>;
 };
 
+/** One row: moved on by every write to venues and their hours, cameras, categories and age groups (database triggers). */
+export type DataVersionTable = { id: number; version: number };
+
+/** Which venue each version touched; read by the processes that keep the open-now state. */
+export type VenueChangesTable = { version: number; venue_id: number };
+
 export type Database = {
   meta: MetaTable;
   cities: CitiesTable;
@@ -177,4 +183,6 @@ export type Database = {
   share_links: ShareLinksTable;
   rate_limits: RateLimitsTable;
   login_failures: LoginFailuresTable;
+  data_version: DataVersionTable;
+  venue_changes: VenueChangesTable;
 };

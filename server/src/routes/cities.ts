@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../appContext';
 import { detectCity } from '../cityDetection';
-import { listCities } from '../db/cities';
-import type { Db } from '../db/openDatabase';
 import { distanceKm, roundedKm } from '../geo';
 import { position, type Query } from '../queryParams';
 
-export function registerCityRoutes(app: FastifyInstance, db: Db): void {
+export function registerCityRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/dictionaries/cities', async (request) => {
     const at = position(request.query as Query);
-    const cities = await listCities(db);
+    // the venue counts come with the minute's state, which every process keeps current
+    const { cities } = await ctx.liveStates.current(ctx.now());
     const records = cities.map((city) => ({
       id: city.id,
       name: city.name,

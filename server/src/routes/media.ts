@@ -13,6 +13,8 @@ import { rejectTokenInQuery, type Query } from '../queryParams';
 import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
 import { realStorageFile, resolveStoragePath } from '../storagePath';
+import { sendStored } from '../sendStored';
+import { storedResize } from '../storedResize';
 import { describeVenue } from '../venueRecords';
 import { callerHasLeft } from '../workLane';
 
@@ -36,7 +38,7 @@ function imageSize(width: string, height: string): { width: number; height: numb
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, settings } = ctx;
+  const { db, settings, storage } = ctx;
   const defaultPreview = path.join(settings.mediaDir, 'preview.jpeg');
   const speedTestImage = padJpeg(fs.readFileSync(defaultPreview));
   const images = createImageCache({
@@ -101,6 +103,16 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return segment ? path.resolve(folder, segment.uri) : own;
   }
 
+  /** The same for a bucket: the key of the camera's own object, else of the clip's segment. */
+  async function storedSegment(folder: string, name: string): Promise<string> {
+    const own = `${folder}/${name}`;
+    if (!SEGMENT_RE.test(name) || (await storage.stat(own))) return own;
+    const clip = await storage.get(`${folder}/clip.m3u8`);
+    if (!clip) return own;
+    const segment = parseClipPlaylist(clip.toString('utf8')).find((entry) => path.posix.basename(entry.uri) === name);
+    return segment ? path.posix.normalize(path.posix.join(folder, segment.uri)) : own;
+  }
+
   app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
@@ -108,9 +120,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     const policy = await accessFor(request, relative, LONG_CACHE);
     const stream = STREAM_PATH_RE.exec(relative);
     if (stream && stream[2] === 'index.m3u8') {
-      const clip = path.join(path.dirname(file), 'clip.m3u8');
-      if (fs.existsSync(clip)) {
-        const segments = parseClipPlaylist(await fs.promises.readFile(clip, 'utf8')).map((segment) => ({
+      const clip = await storage.get(`streams/${stream[1]}/clip.m3u8`);
+      if (clip) {
+        const segments = parseClipPlaylist(clip.toString('utf8')).map((segment) => ({
           ...segment,
           uri: path.posix.basename(segment.uri),
         }));
@@ -120,11 +132,14 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
           .send(livePlaylist(segments, ctx.now().getTime()));
       }
     }
+    const cache = relative.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
+    if (!storage.root) {
+      const key = stream && !stream[2].includes('/') ? await storedSegment(`streams/${stream[1]}`, stream[2]) : relative;
+      return sendStored(request, reply, storage, key, cache);
+    }
     const named = stream && !stream[2].includes('/') ? await streamSegment(path.dirname(file), stream[2]) : file;
     const real = await realStorageFile(settings.storageDir, named);
-    const stat = await statFile(real);
-    const cache = real.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
-    return sendFile(request, reply, real, stat, cache);
+    return sendFile(request, reply, real, await statFile(real), cache);
   });
 
   app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', async (request, reply) => {
@@ -135,6 +150,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       throw new HttpError(415, 'unsupported_media', 'Only .jpg, .jpeg, .png and .webp pictures can be resized');
     }
     const policy = await accessFor(request, relative, LONG_CACHE);
+    if (!storage.root) {
+      return sendStored(request, reply, storage, await storedResize(storage, relative, width, height), policy);
+    }
     const real = await realStorageFile(settings.storageDir, file);
     const sourceStat = await statFile(real);
     const resized = await images.resized(relative, real, sourceStat, width, height, () => !callerHasLeft(reply));

@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { detectCity } from '../cityDetection';
-import { listCities } from '../db/cities';
-import { findPublishedVenueByAlias, loadContacts, loadGallery, loadVenueExtras, type VenueFilter } from '../db/places';
+import {
+  findPublishedVenueByAlias,
+  findVenueRows,
+  loadContacts,
+  loadGallery,
+  loadVenueExtras,
+  type CategoryRow,
+  type StreamRow,
+  type VenueFilter,
+  type VenueRow,
+} from '../db/places';
 import { dialectOf } from '../db/openDatabase';
 import { notFound } from '../httpErrors';
 import { minskMoment } from '../minskClock';
@@ -17,17 +26,19 @@ import {
   position,
   type Query,
 } from '../queryParams';
-import { describeVenue, detailRecord, listRecord, type RecordContext } from '../venueRecords';
-import { distanceOrder, homeOrder, searchVenues, sectionOf } from '../venueSearch';
+import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
+import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 import { createWorkLane } from '../workLane';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;
 
+type RecordParts = { row: VenueRow; categories: CategoryRow[]; streams: StreamRow[] };
+
 export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
-  // The list's queries take a while on a large catalogue; they go one step at a time. SQLite's run
-  // on the event loop itself, so one at a time; PostgreSQL's wait on the server, so a pool's worth.
+  // The list's queries go one step at a time, and a step whose caller has gone is skipped. SQLite's
+  // run on the event loop itself, so one at a time; PostgreSQL's wait on the server, so a pool's worth.
   const lane = createWorkLane(dialectOf(db) === 'postgres' ? settings.databasePoolSize : 1);
 
   app.get('/api/placeExt', async (request, reply) => {
@@ -51,11 +62,10 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const onlyOpen = flag(query, 'is_work');
     const onlyOnline = flag(query, 'is_online');
 
-    const context: RecordContext = { now: minskMoment(ctx.now()), position: at, publicUrl: settings.publicUrl };
-    const cities = await listCities(db);
-    const detectedCity = detectCity(cities, at, filter.cityIds);
-    const { states, extras } = await lane.step(reply, () => searchVenues(db, { filter, onlyOpen, onlyOnline }, context));
-    const total = states.length;
+    const snapshot = await ctx.liveStates.current(ctx.now());
+    const detectedCity = detectCity(snapshot.cities, at, filter.cityIds);
+    const found = await lane.step(reply, () => searchVenues(db, ctx.liveStates, snapshot, { filter, onlyOpen, onlyOnline }, at));
+    const total = found.total;
     const from = (page - 1) * perPage;
     const meta = {
       loaded: Math.min(from + perPage, total),
@@ -64,35 +74,66 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(total / perPage)),
     };
-    const toRecord = (state: (typeof states)[number]) => listRecord(state, extras, settings.publicUrl);
 
     if (!bySection) {
-      return { data: distanceOrder(states).slice(from, from + perPage).map(toRecord), meta, detectedCity };
+      const shown = found.distanceOrder(from + perPage).slice(from);
+      const parts = await lane.step(reply, () => recordParts(shown.map((candidate) => candidate.id)));
+      return { data: present(shown, parts).map((candidate) => listRecordOf(candidate, parts)), meta, detectedCity };
     }
 
+    const shown = found.homeOrder(from + perPage).slice(from);
+    const soonest = found.soonestStreams(NEAR_STREAMS_SHOWN);
+    const parts = await lane.step(reply, () => recordParts([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]));
     const data = { is_online: [], is_work: [], is_close: [] } as Record<ReturnType<typeof sectionOf>, unknown[]>;
-    for (const state of homeOrder(states).slice(from, from + perPage)) data[sectionOf(state)].push(toRecord(state));
+    for (const candidate of present(shown, parts)) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts));
 
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
     const regionIds = filter.cityIds && filter.cityIds.length > 0 ? filter.cityIds : detectedCity ? [detectedCity.id] : [];
-    const region = await lane.step(reply, () => searchVenues(db, { filter: { cityIds: regionIds } }, context));
-    const onlineStreams = region.states.filter((state) => state.isOnline).length;
-    const nearStreams = states
-      .filter((state) => state.streamState.camera === 'later' && state.nextStreamIn !== null)
-      .sort((a, b) => a.nextStreamIn! - b.nextStreamIn! || (a.distance ?? 0) - (b.distance ?? 0) || a.row.id - b.row.id)
-      .slice(0, NEAR_STREAMS_SHOWN)
-      .map((state) => ({
-        id: state.row.id,
-        alias: state.row.alias,
-        name: state.row.name,
-        distance: state.distance,
-        startsInMinutes: state.nextStreamIn,
-        cameraText: state.streamState.cameraText,
-      }));
+    const onlineStreams =
+      regionIds.length > 0
+        ? [...new Set(regionIds)].reduce((sum, cityId) => sum + (snapshot.onlineByCity.get(cityId) ?? 0), 0)
+        : [...snapshot.onlineByCity.values()].reduce((sum, count) => sum + count, 0);
+    const nearStreams = present(soonest, parts).map((candidate) => {
+      const { row } = parts.get(candidate.id)!;
+      return {
+        id: candidate.id,
+        alias: row.alias,
+        name: row.name,
+        distance: candidate.distance,
+        startsInMinutes: candidate.live.nextStreamIn,
+        cameraText: candidate.live.streamState.cameraText,
+      };
+    });
 
     return { data, meta, nearStreams, detectedCity, onlineStreams, appVersion: settings.appVersion };
   });
+
+  /**
+   * The stored parts of the shown venues' records (row, categories, cameras), kept per venue until
+   * it is written to; what is not kept yet is loaded in three queries whatever the page size.
+   */
+  function recordParts(ids: number[]): Promise<Map<number, RecordParts>> {
+    return ctx.liveStates.perVenueValues(ids, async (missing) => {
+      const [rows, extras] = await Promise.all([findVenueRows(db, missing), loadVenueExtras(db, missing, true)]);
+      return new Map(
+        rows.map((row) => [
+          row.id,
+          { row, categories: extras.categories.get(row.id) ?? [], streams: offeredStreams(extras, row.id) },
+        ]),
+      );
+    });
+  }
+
+  /** A venue deleted between the search and the read of its row is left out of this answer. */
+  function present(candidates: Candidate[], parts: Map<number, RecordParts>): Candidate[] {
+    return candidates.filter((candidate) => parts.has(candidate.id));
+  }
+
+  function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>) {
+    const { row, categories, streams } = parts.get(candidate.id)!;
+    return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl);
+  }
 
   app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', async (request) => {
     const query = request.query as Query;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../db/openDatabase';
+import type { Storage } from '../storage';
 import {
   insertContact,
   insertMedia,
@@ -179,12 +180,6 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<DemoAc
   return accounts;
 }
 
-function copyIfMissing(from: string, to: string): void {
-  if (fs.existsSync(to)) return;
-  fs.mkdirSync(path.dirname(to), { recursive: true });
-  fs.copyFileSync(from, to);
-}
-
 async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
   for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
 }
@@ -193,9 +188,14 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
  * Writes every demo file the database refers to and storage lacks: venue pictures (drawn),
  * gallery videos and the camera clip (copied from the committed media). Safe to run on each start.
  */
-export async function writeDemoMedia(db: Db, storageDir: string, mediaDir: string): Promise<number> {
+export async function writeDemoMedia(db: Db, storage: Storage, mediaDir: string): Promise<number> {
   let written = 0;
-  const target = (relative: string) => path.join(storageDir, ...relative.split('/'));
+  const missing = async (key: string) => (await storage.stat(key)) === null;
+  const copyIfMissing = async (from: string, key: string) => {
+    if (!(await missing(key))) return;
+    await storage.put(key, await fs.promises.readFile(from));
+    written++;
+  };
   const venues = (await db
     .selectFrom('venues as v')
     .leftJoin('venue_categories as vc', (join) => join.onRef('vc.venue_id', '=', 'v.id').on('vc.position', '=', 0))
@@ -203,57 +203,50 @@ export async function writeDemoMedia(db: Db, storageDir: string, mediaDir: strin
     .select(['v.alias', 'v.name', 'v.profile_image', 'k.name as category'])
     .where('v.profile_image', 'is not', null)
     .execute()) as { alias: string; name: string; profile_image: string; category: string | null }[];
-  await inBatches(
-    venues.filter((venue) => !fs.existsSync(target(venue.profile_image))),
-    8,
-    async (venue) => {
-      const file = target(venue.profile_image);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      const picture = { width: 800, height: 450, seed: venue.alias, title: venue.name, subtitle: venue.category ?? '' };
-      fs.writeFileSync(file, await pictureJpeg(picture));
-      written++;
-    },
-  );
+  await inBatches(venues, 8, async (venue) => {
+    if (!(await missing(venue.profile_image))) return;
+    const picture = { width: 800, height: 450, seed: venue.alias, title: venue.name, subtitle: venue.category ?? '' };
+    await storage.put(venue.profile_image, await pictureJpeg(picture));
+    written++;
+  });
 
   const media = await db
     .selectFrom('media as m')
     .innerJoin('venues as v', 'v.id', 'm.venue_id')
     .select(['m.type', 'm.path', 'm.path_high', 'm.path_medium', 'm.path_low', 'm.width', 'm.height', 'm.position', 'v.alias', 'v.name'])
     .execute();
-  const photos = media.filter((item) => item.type === 'image' && !fs.existsSync(target(item.path)));
-  await inBatches(photos, 8, async (item) => {
-    const file = target(item.path);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const picture = { width: item.width, height: item.height, seed: `${item.alias}-${item.position}`, title: item.name };
-    fs.writeFileSync(file, await pictureJpeg(picture));
-    written++;
-  });
+  await inBatches(
+    media.filter((item) => item.type === 'image'),
+    8,
+    async (item) => {
+      if (!(await missing(item.path))) return;
+      const picture = { width: item.width, height: item.height, seed: `${item.alias}-${item.position}`, title: item.name };
+      await storage.put(item.path, await pictureJpeg(picture));
+      written++;
+    },
+  );
   for (const item of media.filter((entry) => entry.type === 'video')) {
     const files = [item.path, item.path_high, item.path_medium, item.path_low];
-    files.forEach((file, index) => {
-      if (file && !fs.existsSync(target(file))) {
-        copyIfMissing(path.join(mediaDir, 'video', `party_${VIDEO_RENDITIONS[index]}.mp4`), target(file));
-        written++;
-      }
-    });
+    for (const [index, file] of files.entries()) {
+      if (file) await copyIfMissing(path.join(mediaDir, 'video', `party_${VIDEO_RENDITIONS[index]}.mp4`), file);
+    }
   }
 
   // every demo camera replays the same clip; its segments are stored once and listed by each camera
   const hls = path.join(mediaDir, 'hls');
   const segments = fs.readdirSync(hls).filter((file) => file.endsWith('.ts'));
-  for (const segment of segments) copyIfMissing(path.join(hls, segment), target(`demo/hls/${segment}`));
+  for (const segment of segments) await copyIfMissing(path.join(hls, segment), `demo/hls/${segment}`);
   const clip = fs
     .readFileSync(path.join(hls, 'clip.m3u8'), 'utf8')
     .replace(/^(seg\d+\.ts)$/gm, '../../demo/hls/$1');
   for (const { id } of await db.selectFrom('streams').select('id').execute()) {
     const folder = `streams/${id}`;
-    if (!fs.existsSync(target(`${folder}/clip.m3u8`))) {
-      fs.mkdirSync(target(folder), { recursive: true });
-      fs.writeFileSync(target(`${folder}/clip.m3u8`), clip);
+    if (await missing(`${folder}/clip.m3u8`)) {
+      await storage.put(`${folder}/clip.m3u8`, Buffer.from(clip));
       written++;
     }
-    copyIfMissing(path.join(hls, 'preview.jpg'), target(`${folder}/preview.jpg`));
-    copyIfMissing(path.join(hls, 'preview.jpg'), target(`${folder}/preview_no_blur.jpg`));
+    await copyIfMissing(path.join(hls, 'preview.jpg'), `${folder}/preview.jpg`);
+    await copyIfMissing(path.join(hls, 'preview.jpg'), `${folder}/preview_no_blur.jpg`);
   }
   return written;
 }

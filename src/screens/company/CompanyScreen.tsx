@@ -168,7 +168,8 @@ export function CompanyScreen(): ReactElement {
                 style={styles.locationRow}
                 onPress={page.openLocation}
                 accessibilityRole="button"
-                accessibilityLabel={`Адрес на карте: ${venue.address ?? ''}`}
+                accessibilityLabel={`${venue.address ?? ''}${distance ?? ''}`}
+                accessibilityHint="Открыть на карте"
                 testID="company-location"
               >
                 <Image source={PICTURES.address} style={styles.addressIcon} />

@@ -1,0 +1,284 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import pg from 'pg';
+import { openDatabase } from '../server/src/db/openDatabase';
+import { generateVenues } from '../server/testing/benchVenues';
+import { findPgBin, freePort, startPgCluster, type PgCluster } from '../server/testing/pgCluster';
+import { seededRandom } from '../server/src/seed/random';
+
+// The backend under load on a country-sized data set (10,000 venues, 5,000 in Minsk):
+//   npm run bench:server                      (about four minutes)
+//   npm run bench:server -- --duration 5      (seconds per measurement; default 10)
+//   npm run bench:server -- --only sqlite     (or postgres)
+//   npm run bench:server -- --request home    (or map, cities)
+// Ports: ZORVANE_BENCH_PORT (first API port; default a free one), ZORVANE_BENCH_PG_PORT.
+// Targets: the home page at 50 connections serves at least 300 requests a second with p99 under
+// 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one.
+
+// autocannon ships no types; this is the part used here
+type AutocannonResult = {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+};
+type AutocannonOptions = {
+  url: string;
+  connections: number;
+  duration: number;
+  requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
+};
+const autocannon = require('autocannon') as ((options: AutocannonOptions) => Promise<AutocannonResult>) & {
+  aggregateResult(results: unknown[], options: { url: string; connections: number }): AutocannonResult;
+};
+
+const ROOT = path.resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const DURATION = Number(option('duration') ?? 10);
+const ONLY = option('only');
+/** --request home|map|cities measures just that one (the scaling runs need home). */
+const ONLY_REQUEST = option('request');
+const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3 };
+/** Load threads for the one-and-four-process comparison, the same for both runs. */
+const SCALING_THREADS = 4;
+
+/** Guests spread over Minsk: each request asks from one of these positions. */
+const random = seededRandom(7);
+const POSITIONS = Array.from({ length: 64 }, () => ({
+  lat: (53.9023 + (random.next() - 0.5) * 0.12).toFixed(5),
+  lon: (27.5619 + (random.next() - 0.5) * 0.2).toFixed(5),
+}));
+
+type Request = { name: string; path: (at: { lat: string; lon: string }) => string };
+const REQUESTS: Record<'home' | 'map' | 'cities', Request> = {
+  home: { name: 'home page (bySection, 30)', path: (at) => `/api/placeExt?bySection=1&per_page=30&page=1&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
+  map: { name: 'map list of Minsk (1500)', path: (at) => `/api/placeExt?per_page=1500&page=1&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
+  cities: { name: 'city lookup', path: (at) => `/api/dictionaries/cities?lat=${at.lat}&lon=${at.lon}` },
+};
+
+type Row = { database: string; processes: number; request: string; connections: number; result: AutocannonResult };
+
+type Backend = { url: string; stop(): Promise<void> };
+
+async function startBackend(env: Record<string, string>, workers: number, port: number): Promise<Backend> {
+  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-storage-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZORVANE_STORAGE: storage,
+      ZORVANE_WORKERS: String(workers),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk) => (log += String(chunk)));
+  child.stderr?.on('data', (chunk) => (log += String(chunk)));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  const fail = (message: string) => {
+    child.kill('SIGKILL');
+    fs.rmSync(storage, { recursive: true, force: true });
+    return new Error(`${message}:\n${log}`);
+  };
+  for (;;) {
+    if (child.exitCode !== null) throw fail('The backend stopped');
+    const ready = workers === 1 ? /listening on/.test(log) : /processes listening/.test(log);
+    if (ready) break;
+    if (Date.now() > deadline) throw fail('The backend did not start in a minute');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(storage, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One load thread can only send so much; several processes are measured with several threads,
+ * each running its own autocannon over a share of the connections. Their rates add up and
+ * their latency histograms are merged.
+ */
+const LOAD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const autocannon = require(workerData.autocannon);
+let next = workerData.offset;
+autocannon({
+  url: workerData.url,
+  connections: workerData.connections,
+  duration: workerData.duration,
+  requests: [{ setupRequest: (req) => ({ ...req, path: workerData.paths[next++ % workerData.paths.length] }) }],
+}).then((result) => parentPort.postMessage(result), (error) => { throw error; });
+`;
+
+async function measure(url: string, request: Request, connections: number, duration = DURATION, threads = 1): Promise<AutocannonResult> {
+  if (threads === 1) {
+    let next = 0;
+    return autocannon({
+      url,
+      connections,
+      duration,
+      requests: [{ setupRequest: (req) => ({ ...req, path: request.path(POSITIONS[next++ % POSITIONS.length]) }) }],
+    });
+  }
+  const paths = POSITIONS.map(request.path);
+  // inside a worker thread autocannon answers its raw counts, for the caller to merge
+  type RawResult = { totalCompletedRequests: number; duration: number };
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, i) =>
+      new Promise<RawResult>((resolve, reject) => {
+        const worker = new Worker(LOAD_THREAD, {
+          eval: true,
+          workerData: { url, connections: Math.ceil(connections / threads), duration, paths, offset: i * 7, autocannon: require.resolve('autocannon') },
+        });
+        worker.once('message', (result: RawResult) => {
+          resolve(result);
+          void worker.terminate();
+        });
+        worker.once('error', reject);
+      }),
+    ),
+  );
+  const merged = autocannon.aggregateResult(results, { url, connections });
+  return { ...merged, requests: { average: results.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0) } };
+}
+
+async function runSet(database: string, env: Record<string, string>, port: number, rows: Row[]): Promise<void> {
+  const backend = await startBackend(env, 1, port);
+  try {
+    // the first requests build the minute's state and fill the caches
+    await measure(backend.url, REQUESTS.home, 10, 2);
+    for (const key of (['home', 'map', 'cities'] as const).filter((name) => !ONLY_REQUEST || name === ONLY_REQUEST)) {
+      for (const connections of [50, 200]) {
+        const result = await measure(backend.url, REQUESTS[key], connections);
+        rows.push({ database, processes: 1, request: REQUESTS[key].name, connections, result });
+        console.log(`  ${database} ${REQUESTS[key].name} @${connections}: ${Math.round(result.requests.average)} req/s`);
+      }
+    }
+  } finally {
+    await backend.stop();
+  }
+}
+
+function table(rows: Row[]): string {
+  const header = ['database', 'processes', 'request', 'connections', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
+  const lines = rows.map((row) => [
+    row.database,
+    String(row.processes),
+    row.request,
+    String(row.connections),
+    String(Math.round(row.result.requests.average)),
+    String(row.result.latency.p50),
+    String(row.result.latency.p99),
+    String(row.result.errors + row.result.timeouts + row.result.non2xx),
+  ]);
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
+  const format = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [format(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(format)].join('\n');
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
+  const basePort = process.env.ZORVANE_BENCH_PORT ? Number(process.env.ZORVANE_BENCH_PORT) : undefined;
+  let portIndex = 0;
+  const nextPort = async () => (basePort !== undefined ? basePort + portIndex++ : freePort());
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  let cluster: PgCluster | undefined;
+  const cleanUp = () => {
+    cluster?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('SIGINT', () => {
+    cleanUp();
+    process.exit(1);
+  });
+  try {
+    console.log(`${os.cpus().length} CPUs, ${DURATION} s per measurement`);
+    if (ONLY !== 'postgres') {
+      const file = path.join(dir, 'bench.db');
+      const db = await openDatabase({ file });
+      const started = Date.now();
+      await generateVenues(db);
+      await db.destroy();
+      console.log(`SQLite: 10,000 venues written in ${Date.now() - started} ms`);
+      await runSet('SQLite', { ZORVANE_DB: file }, await nextPort(), rows);
+    }
+    if (ONLY !== 'sqlite') {
+      if (!findPgBin()) {
+        notes.push('PostgreSQL is not installed here (no initdb): its rows are left out.');
+      } else {
+        const pgPort = process.env.ZORVANE_BENCH_PG_PORT ? Number(process.env.ZORVANE_BENCH_PG_PORT) : undefined;
+        cluster = await startPgCluster({ port: pgPort });
+        const admin = new pg.Client({ connectionString: cluster.url });
+        await admin.connect();
+        await admin.query('CREATE DATABASE bench');
+        await admin.end();
+        const url = cluster.url.replace(/\/postgres$/, '/bench');
+        const db = await openDatabase({ url });
+        const started = Date.now();
+        await generateVenues(db);
+        await db.destroy();
+        console.log(`PostgreSQL: 10,000 venues written in ${Date.now() - started} ms`);
+        await runSet('PostgreSQL', { ZORVANE_DATABASE_URL: url }, await nextPort(), rows);
+        for (const workers of [1, 4]) {
+          const backend = await startBackend({ ZORVANE_DATABASE_URL: url }, workers, await nextPort());
+          try {
+            await measure(backend.url, REQUESTS.home, 10 * workers, 2, SCALING_THREADS);
+            const result = await measure(backend.url, REQUESTS.home, 50 * workers, DURATION, SCALING_THREADS);
+            rows.push({ database: 'PostgreSQL', processes: workers, request: REQUESTS.home.name, connections: 50 * workers, result });
+            console.log(`  PostgreSQL home page, ${workers} processes: ${Math.round(result.requests.average)} req/s`);
+          } finally {
+            await backend.stop();
+          }
+        }
+      }
+    }
+  } finally {
+    cleanUp();
+  }
+
+  console.log(`\n${table(rows)}\n`);
+  const verdicts: string[] = [];
+  const judged = new Set<string>();
+  for (const row of rows.filter((r) => r.request === REQUESTS.home.name && r.connections === 50 && r.processes === 1)) {
+    if (judged.has(row.database)) continue;
+    judged.add(row.database);
+    const ok = row.result.requests.average >= TARGET.homeRps && row.result.latency.p99 < TARGET.homeP99Ms;
+    verdicts.push(
+      `${ok ? 'met' : 'MISSED'}: ${row.database} home page at 50 connections, ${Math.round(row.result.requests.average)} req/s ` +
+        `(target ${TARGET.homeRps}), p99 ${row.result.latency.p99} ms (target under ${TARGET.homeP99Ms})`,
+    );
+  }
+  // the dedicated one-process run, measured right before the four-process one
+  const one = rows.filter((r) => r.database === 'PostgreSQL' && r.processes === 1 && r.request === REQUESTS.home.name && r.connections === 50).at(-1);
+  const four = rows.find((r) => r.processes === 4);
+  if (one && four) {
+    const factor = four.result.requests.average / one.result.requests.average;
+    verdicts.push(`${factor >= TARGET.scaling ? 'met' : 'MISSED'}: 4 processes give ${factor.toFixed(2)} times one (target ${TARGET.scaling})`);
+  }
+  console.log([...verdicts, ...notes].join('\n'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { MIGRATIONS, SCHEMA_VERSION, splitStatements } from '../src/db/migrate';
+import { openDatabase } from '../src/db/openDatabase';
+import { findVenues } from '../src/db/places';
+import { makeTestDatabase, TEST_POSTGRES_URL } from '../testing/testDatabase';
+
+let dir: string;
+before(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-migrations-'));
+});
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const applied = async (db: Awaited<ReturnType<typeof openDatabase>>) =>
+  (await sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`.execute(db)).rows.map((row) => Number(row.version));
+
+describe('schema steps', () => {
+  it('bring a file of the first release up to date and fill what it lacked', { skip: TEST_POSTGRES_URL ? 'a SQLite file only' : false }, async () => {
+    // a database as the first release left it: the first step, counted in user_version
+    const file = path.join(dir, 'old.db');
+    const old = new BetterSqlite3(file);
+    for (const statement of splitStatements(MIGRATIONS[0].statements, 'sqlite')) old.exec(statement);
+    old.pragma('user_version = 1');
+    old.prepare("INSERT INTO cities (id, name, lat, lon) VALUES (1, 'Минск', 53.9, 27.56)").run();
+    old.prepare("INSERT INTO venues (alias, name, city_id) VALUES ('yolka', 'Ёлка Бар', 1)").run();
+    old.close();
+
+    const db = await openDatabase({ file });
+    assert.deepEqual(await applied(db), MIGRATIONS.map((step) => step.version));
+    const found = await findVenues(db, { name: 'елка' });
+    assert.deepEqual(found.map((venue) => venue.alias), ['yolka'], 'names of old rows are searchable');
+    await db.destroy();
+  });
+
+  it('run once: opening again changes nothing, and a newer schema is refused', async () => {
+    const database = await makeTestDatabase(dir, 'again');
+    try {
+      const first = await openDatabase(database.target);
+      await first.destroy();
+      const second = await openDatabase(database.target);
+      assert.deepEqual(await applied(second), Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
+      await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', '2030-01-01')`.execute(second);
+      await second.destroy();
+      await assert.rejects(openDatabase(database.target), /newer than this backend/);
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('let API processes that start together on an empty PostgreSQL migrate it once', { skip: TEST_POSTGRES_URL ? false : 'PostgreSQL only' }, async () => {
+    const database = await makeTestDatabase(dir, 'together');
+    try {
+      const processes = await Promise.all(Array.from({ length: 4 }, () => openDatabase(database.target)));
+      assert.deepEqual(await applied(processes[0]), Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
+      await Promise.all(processes.map((db) => db.destroy()));
+    } finally {
+      await database.drop();
+    }
+  });
+});
