@@ -17,11 +17,11 @@ import { requestLogSerializers } from './requestLog';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
+import { openStorage, type Storage } from './storage';
 import { CallerGoneError } from './workLane';
 
 /** Where the request log goes; without it nothing is logged. */
 export type LogOptions = { level?: string; stream?: { write(line: string): void } };
-import { openStorage, type Storage } from './storage';
 
 export type AppOptions = {
   db: Db;
