@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'server/data/*', 'server/media/*', 'e2e/artifacts/*', '.expo/*', 'public/maplibre-gl-worker.mjs'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-native/*', 'node_modules/*', 'server/data/*', 'server/media/*', 'e2e/artifacts/*', '.expo/*', 'public/maplibre-gl-worker.mjs'],
   },
   {
     rules: {
