@@ -17,6 +17,8 @@ const companyParse = {
 /** A login token (and its user) never goes into the web address bar or the browser's history. */
 const hidden = () => 'undefined';
 const ownerStringify = { token: hidden, user: hidden };
+// The schedule being edited is a record, not an address; it comes from the tab that opens the editor.
+const scheduleStringify = { token: hidden, currentSchedule: hidden };
 
 const companyStringify = {
   data: (data: Venue | VenueRef) => data.alias,
@@ -50,7 +52,10 @@ export const linking: LinkingOptions<TabParams> = {
           EditCompany: 'cabinet/venues',
           CompanyPage: { path: 'cabinet/venue', stringify: ownerStringify },
           AddressCompany: { path: 'cabinet/venue/address', stringify: ownerStringify },
+          SetSchedules: { path: 'cabinet/venue/schedules', stringify: scheduleStringify },
+          Analytics: 'cabinet/analytics',
           StatisticsCompanies: 'cabinet/statistics',
+          AnalyticsCompanyAdmin: { path: 'cabinet/statistics/venue', stringify: ownerStringify },
         },
       },
     },
