@@ -372,6 +372,41 @@ describe("moderator's list", () => {
     expect(await AsyncStorage.getItem('filterTextAdmin')).toBeNull();
   });
 
+  test('"Отмена" cancels also when the field loses the focus before the press ends, as in a browser', async () => {
+    renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    const field = screen.getByTestId('owner-search');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Луна');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    // A browser blurs the field on pointer-down, which takes "Отмена" away before its press ends.
+    fireEvent(screen.getByRole('button', { name: 'Отмена' }), 'pressIn');
+    fireEvent(field, 'blur');
+    expect(screen.queryByRole('button', { name: 'Отмена' })).toBeNull();
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    expect(listRequests()[2]).toBe('?per_page=30&page=1&city_id=1');
+    expect(screen.getByTestId('owner-search').props.value).toBe('');
+    expect(await AsyncStorage.getItem('filterTextAdmin')).toBeNull();
+    // A plain blur, without a press, keeps the search.
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Луна');
+    await waitFor(() => expect(listRequests()).toHaveLength(4));
+    fireEvent(field, 'blur');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(listRequests()).toHaveLength(4);
+    expect(await AsyncStorage.getItem('filterTextAdmin')).toBe('Луна');
+  });
+
+  test('its buttons have Russian labels', async () => {
+    renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    fireEvent(screen.getByTestId('owner-search'), 'focus');
+    fireEvent.changeText(screen.getByTestId('owner-search'), 'Л');
+    for (const name of ['По городам', 'Выйти', 'Статистика', 'Отмена']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityLabel).toBe(name);
+    }
+  });
+
   test('"По городам" shows city sections without the search; "Общее" returns to the paged list', async () => {
     renderCabinet();
     await screen.findByTestId('owner-venue-100');
