@@ -215,6 +215,11 @@ describe('contacts', () => {
     assert.equal((await send('moderator', 'DELETE', `/api/placeContacts/${contactId}?id=${contactId}`)).status, 403);
     assert.equal((await send('admin', 'DELETE', `/api/placeContacts/${contactId}?id=${contactId}&type=viber`)).status, 200);
     assert.equal((await send('admin', 'DELETE', `/api/placeContacts/${contactId}`)).status, 404);
+    // Only administrators edit contacts: others learn nothing of which ids exist.
+    for (const who of ['moderator', 'owner', 'stranger'] as const) {
+      assert.equal((await send(who, 'DELETE', `/api/placeContacts/${contactId}`)).status, 403, who);
+      assert.equal((await send(who, 'DELETE', '/api/placeContacts/999999')).status, 403, who);
+    }
     const record = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
     assert.ok(!record.contacts.some((c: { id: number }) => c.id === contactId));
   });
