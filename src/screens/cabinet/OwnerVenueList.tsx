@@ -16,6 +16,9 @@ import { OwnerVenueRow } from './OwnerVenueRow';
 import { GREEN, GREY, localDayAndTime } from './ownerVenueRules';
 import { useOwnerVenueList } from './useOwnerVenueList';
 
+/** The browser build's name for the press delay; the phone's Pressable has none by default. */
+const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
+
 type Props = {
   logins: LoginRecord[];
   navigation: Parameters<typeof useOwnerVenueList>[1];
@@ -30,7 +33,8 @@ export function OwnerVenueList({ logins, navigation }: Props) {
   const firstToken = logins[0]?.token;
   const searchFocused = !list.searchBlurred;
   // A browser blurs the field on pointer-down, and "Отмена" goes with the focus before its
-  // press ends: a blur during a press of "Отмена" cancels the search itself.
+  // press ends: a blur during a press of "Отмена" cancels the search itself. The browser build
+  // starts a press 50 ms after pointer-down unless told otherwise, which is after the blur.
   const cancelling = useRef(false);
   const cancelSearch = () => {
     cancelling.current = false;
@@ -90,6 +94,7 @@ export function OwnerVenueList({ logins, navigation }: Props) {
       </View>
       {searchFocused && list.searchText !== '' ? (
         <Pressable
+          {...PRESS_AT_ONCE}
           onPressIn={() => {
             cancelling.current = true;
           }}
