@@ -47,6 +47,8 @@ export const linking: LinkingOptions<TabParams> = {
       },
       FilterStackScreen: { screens: { Filter: 'filter' } },
       LoginStackScreen: {
+        // An address opened afresh has no token and no venue: the list stands beneath it.
+        initialRouteName: 'Login',
         screens: {
           Login: 'cabinet',
           EditCompany: 'cabinet/venues',

@@ -38,4 +38,17 @@ describe('cabinet addresses', () => {
     const state: any = getStateFromPath(path, linking.config);
     expect(state.routes[0].state.routes.at(-1).name).toBe(name);
   });
+
+  // An address opened afresh (a reload of the page) carries no token and no venue: the list
+  // stands beneath, so that the tab's button leads back to it.
+  test.each(['cabinet/venue', 'cabinet/venue/address', 'cabinet/venue/schedules', 'cabinet/statistics', 'cabinet/statistics/venue'])(
+    '"%s" opens over the cabinet\'s list',
+    (path) => {
+      const state: any = getStateFromPath(path, linking.config);
+      const cabinet = state.routes[0];
+      expect(cabinet.name).toBe('LoginStackScreen');
+      expect(cabinet.state.routes.map((route: { name: string }) => route.name)[0]).toBe('Login');
+      expect(cabinet.state.routes).toHaveLength(2);
+    },
+  );
 });
