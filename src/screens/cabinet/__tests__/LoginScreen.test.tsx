@@ -489,3 +489,50 @@ describe("moderator's list", () => {
     expect(await screen.findByText('Брест')).toBeTruthy();
   });
 });
+
+describe('touchables', () => {
+  /** Host views that take presses, except the layers that only close the keyboard and the test's tab bar. */
+  function unlabelled(): string[] {
+    return screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        typeof node.props.onClick === 'function' &&
+        node.props.accessible !== false &&
+        !String(node.props.testID ?? '').startsWith('tab-'),
+    )
+      .filter((node) => !node.props.accessibilityRole || !/[А-Яа-яЁё]/.test(String(node.props.accessibilityLabel ?? '')))
+      .map((node) => String(node.props.testID ?? node.type));
+  }
+
+  test('the prompt, the declined prompt and the form', async () => {
+    renderCabinet();
+    await screen.findByText('Вы являетесь владельцем заведения?');
+    expect(unlabelled()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    expect(unlabelled()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Вернуться на главную' }));
+    fireEvent.press(await screen.findByTestId('tab-login'));
+    await openForm();
+    expect(unlabelled()).toEqual([]);
+  });
+
+  test("the owner's list with its overlay", async () => {
+    await storeLogins([loginRecord('tok-a', 1)]);
+    renderCabinet();
+    await screen.findByTestId('owner-venue-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить заведение' }));
+    expect(unlabelled()).toEqual([]);
+  });
+
+  test("the moderator's list, also while searching", async () => {
+    await storeLogins([loginRecord('mod', null, MODERATOR_USER)]);
+    parametrsState.update({ idsOfCities: [1], nameOfCity: 'Минск' });
+    backend.routes.places = () => pageAnswer([ownerVenue(5)], 1, 1);
+    renderCabinet();
+    await screen.findByTestId('owner-venue-5');
+    expect(unlabelled()).toEqual([]);
+    fireEvent(screen.getByTestId('owner-search'), 'focus');
+    fireEvent.changeText(screen.getByTestId('owner-search'), 'Л');
+    expect(unlabelled()).toEqual([]);
+  });
+});
