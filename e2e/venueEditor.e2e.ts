@@ -3,14 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { MINSK, launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
+import { DEMO_PASSWORD, MINSK, launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
 import type { Stack } from './harness';
 
-// The venue editor in Chromium against the local backend, as the demo accounts use it.
-
-const DEMO_PASSWORD = 'Demo#2024pass';
-// The backend seeds its demo accounts with this password.
-process.env.ZORVANE_DEMO_PASSWORD = DEMO_PASSWORD;
+// The venue editor in Chromium against the local backend, as the demo accounts use it; the
+// harness seeds them with DEMO_PASSWORD.
 
 type ListVenue = { id: number; alias: string; name: string };
 
