@@ -18,10 +18,12 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
   const { db, settings } = ctx;
 
   app.post('/api/placeContacts', async (request) => {
+    // Administrators have every venue; anybody else is refused before the query is read.
+    const account = await requireAccount(ctx, request);
+    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
     const query = request.query as Query;
     const placeId = one(query, 'place_id') ?? '';
-    const { account, venueId } = await requireVenueAccess(ctx, request, placeId);
-    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
+    const { venueId } = await requireVenueAccess(ctx, request, placeId);
     const type = one(query, 'type') ?? '';
     if (!CONTACT_TYPES.has(type)) throw badRequest('"type" is one of telegram, whatsApp, viber, phone, email, or empty');
     const contact = one(query, 'contact') ?? '';
