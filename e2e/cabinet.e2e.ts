@@ -137,7 +137,12 @@ test('the demo moderator pages and searches all venues and switches to "По г�
     const names = await cabinet.locator('[data-testid^="owner-venue-"]').allInnerTexts();
     assert.ok(names.length >= 1 && names.every((text) => text.toLowerCase().includes(target.toLowerCase())), names.join(' | '));
 
+    const cleared = page.waitForResponse((r) => /\/api\/places\?per_page=30&page=1&city_id=1$/.test(r.url()));
     await cabinet.getByRole('button', { name: 'Отмена', exact: true }).click();
+    // the press ends after the field has lost the focus, and still cancels the search
+    await cleared;
+    assert.equal(await cabinet.getByPlaceholder('Найти заведение').inputValue(), '');
+    assert.equal(await page.evaluate(() => localStorage.getItem('filterTextAdmin')), null);
     const groupedAnswer = page.waitForResponse((r) => r.url().endsWith('/api/places?byCities=1'));
     await cabinet.getByRole('button', { name: 'По городам', exact: true }).click();
     const grouped = await groupedAnswer;

@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_PASSWORD, MINSK, launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
 import type { Stack } from './harness';
 
-// The venue editor in Chromium against the local backend, as the demo accounts use it.
-
+// The venue editor in Chromium against the local backend, as the demo accounts use it; the
+// harness seeds them with DEMO_PASSWORD.
 
 type ListVenue = { id: number; alias: string; name: string };
 

@@ -211,10 +211,22 @@ describe('contacts', () => {
     for (const [who, url, status] of cases) assert.equal((await send(who, 'POST', url)).status, status, url);
   });
 
+  it('checks the token and the right before it reads the query', async () => {
+    const url = `/api/placeContacts?place_id=${t.ids.kult}&place_id=${t.ids.luna}&type=fax`;
+    assert.equal((await t.app.inject({ method: 'POST', url })).statusCode, 401);
+    for (const who of ['moderator', 'owner'] as const) assert.equal((await send(who, 'POST', url)).status, 403, who);
+    assert.equal((await send('admin', 'POST', url)).status, 400);
+  });
+
   it('deletes a contact for an administrator only', async () => {
     assert.equal((await send('moderator', 'DELETE', `/api/placeContacts/${contactId}?id=${contactId}`)).status, 403);
     assert.equal((await send('admin', 'DELETE', `/api/placeContacts/${contactId}?id=${contactId}&type=viber`)).status, 200);
     assert.equal((await send('admin', 'DELETE', `/api/placeContacts/${contactId}`)).status, 404);
+    // Only administrators edit contacts: others learn nothing of which ids exist.
+    for (const who of ['moderator', 'owner', 'stranger'] as const) {
+      assert.equal((await send(who, 'DELETE', `/api/placeContacts/${contactId}`)).status, 403, who);
+      assert.equal((await send(who, 'DELETE', '/api/placeContacts/999999')).status, 403, who);
+    }
     const record = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
     assert.ok(!record.contacts.some((c: { id: number }) => c.id === contactId));
   });

@@ -17,6 +17,8 @@ const companyParse = {
 /** A login token (and its user) never goes into the web address bar or the browser's history. */
 const hidden = () => 'undefined';
 const ownerStringify = { token: hidden, user: hidden };
+// The schedule being edited is a record, not an address; it comes from the tab that opens the editor.
+const scheduleStringify = { token: hidden, currentSchedule: hidden };
 
 const companyStringify = {
   data: (data: Venue | VenueRef) => data.alias,
@@ -45,12 +47,17 @@ export const linking: LinkingOptions<TabParams> = {
       },
       FilterStackScreen: { screens: { Filter: 'filter' } },
       LoginStackScreen: {
+        // An address opened afresh has no token and no venue: the list stands beneath it.
+        initialRouteName: 'Login',
         screens: {
           Login: 'cabinet',
           EditCompany: 'cabinet/venues',
           CompanyPage: { path: 'cabinet/venue', stringify: ownerStringify },
           AddressCompany: { path: 'cabinet/venue/address', stringify: ownerStringify },
+          SetSchedules: { path: 'cabinet/venue/schedules', stringify: scheduleStringify },
+          Analytics: 'cabinet/analytics',
           StatisticsCompanies: 'cabinet/statistics',
+          AnalyticsCompanyAdmin: { path: 'cabinet/statistics/venue', stringify: ownerStringify },
         },
       },
     },

@@ -129,7 +129,13 @@ export function CompanyHeaderBar(props: CompanyHeaderBarProps): ReactElement {
           )}
           <View style={styles.spacer} />
           {screenMenu === 3 ? (
-            <Pressable testID="header-select" style={styles.textButton} onPress={() => props.setAllowSelect?.(!allowSelect)}>
+            <Pressable
+              testID="header-select"
+              accessibilityRole="button"
+              accessibilityLabel={allowSelect ? 'Отменить' : 'Выбрать'}
+              style={styles.textButton}
+              onPress={() => props.setAllowSelect?.(!allowSelect)}
+            >
               <Text style={styles.textButtonLabel}>{allowSelect ? 'Отменить' : 'Выбрать'}</Text>
             </Pressable>
           ) : (
@@ -166,7 +172,13 @@ export function CompanyHeaderBar(props: CompanyHeaderBarProps): ReactElement {
           pointerEvents="box-none"
         >
           {admin ? (
-            <Pressable testID="header-handle" onPress={() => void onCopy()} hitSlop={8}>
+            <Pressable
+              testID="header-handle"
+              accessibilityRole="button"
+              accessibilityLabel={`Скопировать @${alias}`}
+              onPress={() => void onCopy()}
+              hitSlop={8}
+            >
               {handleText}
             </Pressable>
           ) : (

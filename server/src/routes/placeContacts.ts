@@ -18,10 +18,12 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
   const { db, settings } = ctx;
 
   app.post('/api/placeContacts', async (request) => {
+    // Administrators have every venue; anybody else is refused before the query is read.
+    const account = await requireAccount(ctx, request);
+    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
     const query = request.query as Query;
     const placeId = one(query, 'place_id') ?? '';
-    const { account, venueId } = await requireVenueAccess(ctx, request, placeId);
-    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
+    const { venueId } = await requireVenueAccess(ctx, request, placeId);
     const type = one(query, 'type') ?? '';
     if (!CONTACT_TYPES.has(type)) throw badRequest('"type" is one of telegram, whatsApp, viber, phone, email, or empty');
     const contact = one(query, 'contact') ?? '';
@@ -33,12 +35,13 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
   });
 
   app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', async (request) => {
-    await requireAccount(ctx, request);
+    // Administrators have every venue; anybody else is refused before the id is looked up.
+    const account = await requireAccount(ctx, request);
+    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
     if (!/^\d{1,10}$/.test(request.params.id)) throw badRequest('A contact id is a whole number');
     const contact = await findVenueContact(db, Number(request.params.id));
     if (!contact) throw notFound(`No contact with the id ${request.params.id}`);
-    const { account } = await requireVenueAccess(ctx, request, contact.venue_id);
-    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
+    await requireVenueAccess(ctx, request, contact.venue_id);
     await deleteVenueContact(db, contact.id);
     return { data: { id: contact.id } };
   });

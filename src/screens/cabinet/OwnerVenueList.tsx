@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +16,9 @@ import { OwnerVenueRow } from './OwnerVenueRow';
 import { GREEN, GREY, localDayAndTime } from './ownerVenueRules';
 import { useOwnerVenueList } from './useOwnerVenueList';
 
+/** The browser build's name for the press delay; the phone's Pressable has none by default. */
+const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
+
 type Props = {
   logins: LoginRecord[];
   navigation: Parameters<typeof useOwnerVenueList>[1];
@@ -28,6 +32,14 @@ export function OwnerVenueList({ logins, navigation }: Props) {
   const { day, now } = localDayAndTime(new Date());
   const firstToken = logins[0]?.token;
   const searchFocused = !list.searchBlurred;
+  // A browser blurs the field on pointer-down, and "Отмена" goes with the focus before its
+  // press ends: a blur during a press of "Отмена" cancels the search itself. The browser build
+  // starts a press 50 ms after pointer-down unless told otherwise, which is after the blur.
+  const cancelling = useRef(false);
+  const cancelSearch = () => {
+    cancelling.current = false;
+    list.cancelSearch();
+  };
 
   const header = (
     <View style={styles.header}>
@@ -35,7 +47,13 @@ export function OwnerVenueList({ logins, navigation }: Props) {
         Заведения
       </Text>
       {!list.owner ? (
-        <Pressable onPress={list.flipByCities} accessibilityRole="button" hitSlop={8} testID="by-cities">
+        <Pressable
+          onPress={list.flipByCities}
+          accessibilityRole="button"
+          accessibilityLabel={list.byCities ? 'Общее' : 'По городам'}
+          hitSlop={8}
+          testID="by-cities"
+        >
           <Text style={styles.headerAction}>{list.byCities ? 'Общее' : 'По городам'}</Text>
         </Pressable>
       ) : null}
@@ -62,7 +80,10 @@ export function OwnerVenueList({ logins, navigation }: Props) {
           value={list.searchText}
           onChangeText={list.changeSearch}
           onFocus={() => list.setSearchBlurred(false)}
-          onBlur={() => list.setSearchBlurred(true)}
+          onBlur={() => {
+            if (cancelling.current) cancelSearch();
+            list.setSearchBlurred(true);
+          }}
           placeholder="Найти заведение"
           placeholderTextColor={GREY}
           autoCorrect={false}
@@ -72,7 +93,20 @@ export function OwnerVenueList({ logins, navigation }: Props) {
         />
       </View>
       {searchFocused && list.searchText !== '' ? (
-        <Pressable onPress={list.cancelSearch} accessibilityRole="button" hitSlop={8} testID="owner-search-cancel">
+        <Pressable
+          {...PRESS_AT_ONCE}
+          onPressIn={() => {
+            cancelling.current = true;
+          }}
+          onPressOut={() => {
+            cancelling.current = false;
+          }}
+          onPress={cancelSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Отмена"
+          hitSlop={8}
+          testID="owner-search-cancel"
+        >
           <Text style={styles.accentText}>Отмена</Text>
         </Pressable>
       ) : null}
@@ -183,6 +217,7 @@ export function OwnerVenueList({ logins, navigation }: Props) {
         style={styles.bottomButton}
         onPress={list.owner ? list.addLogin.toggle : list.openStatistics}
         accessibilityRole="button"
+        accessibilityLabel={list.owner ? 'Добавить заведение' : 'Статистика'}
         testID="owner-bottom-button"
       >
         <Text style={styles.bottomButtonText}>{list.owner ? 'Добавить заведение' : 'Статистика'}</Text>

@@ -510,3 +510,44 @@ describe('the statistics calendar', () => {
     expect(statisticsRequests()).toHaveLength(before);
   });
 });
+
+describe('touchables', () => {
+  /** Host views that take presses, except the layers that only close the keyboard or a sheet. */
+  function unlabelled(): string[] {
+    return screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        typeof node.props.onClick === 'function' &&
+        node.props.accessible !== false,
+    )
+      .filter((node) => {
+        const label = String(node.props.accessibilityLabel ?? '');
+        // Category names are labels as they are ("Lounge").
+        const russian = /[А-Яа-яЁё]/.test(label) || categoriesState.get().some((category) => category.name === label);
+        return !node.props.accessibilityRole || !russian;
+      })
+      .map((node) => String(node.props.testID ?? node.props.accessibilityLabel ?? node.type));
+  }
+
+  test.each([
+    ['administrator', ADMIN, ['Камера', 'Графики', 'Галерея', 'Общие']],
+    ['moderator', MODERATOR, ['Камера', 'Графики', 'Общие']],
+    ['owner', OWNER, ['Камера', 'Графики', 'Статистика']],
+  ])("every one of the %s's tabs has a role and a Russian label", async (_role, params, labels) => {
+    await openEditor(params);
+    for (const label of labels) {
+      await openTab(label);
+      expect(unlabelled()).toEqual([]);
+    }
+  });
+
+  test.each(['general-password', 'general-category', 'general-city', 'general-description', 'general-bonus', 'general-add-contact'])(
+    'and so has every one of the %s sheet',
+    async (row) => {
+      await openEditor(ADMIN);
+      await openTab('Общие');
+      await openSheet(row);
+      expect(unlabelled()).toEqual([]);
+    },
+  );
+});

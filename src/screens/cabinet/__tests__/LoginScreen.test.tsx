@@ -372,6 +372,41 @@ describe("moderator's list", () => {
     expect(await AsyncStorage.getItem('filterTextAdmin')).toBeNull();
   });
 
+  test('"Отмена" cancels also when the field loses the focus before the press ends, as in a browser', async () => {
+    renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    const field = screen.getByTestId('owner-search');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Луна');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    // A browser blurs the field on pointer-down, which takes "Отмена" away before its press ends.
+    fireEvent(screen.getByRole('button', { name: 'Отмена' }), 'pressIn');
+    fireEvent(field, 'blur');
+    expect(screen.queryByRole('button', { name: 'Отмена' })).toBeNull();
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    expect(listRequests()[2]).toBe('?per_page=30&page=1&city_id=1');
+    expect(screen.getByTestId('owner-search').props.value).toBe('');
+    expect(await AsyncStorage.getItem('filterTextAdmin')).toBeNull();
+    // A plain blur, without a press, keeps the search.
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Луна');
+    await waitFor(() => expect(listRequests()).toHaveLength(4));
+    fireEvent(field, 'blur');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(listRequests()).toHaveLength(4);
+    expect(await AsyncStorage.getItem('filterTextAdmin')).toBe('Луна');
+  });
+
+  test('its buttons have Russian labels', async () => {
+    renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    fireEvent(screen.getByTestId('owner-search'), 'focus');
+    fireEvent.changeText(screen.getByTestId('owner-search'), 'Л');
+    for (const name of ['По городам', 'Выйти', 'Статистика', 'Отмена']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityLabel).toBe(name);
+    }
+  });
+
   test('"По городам" shows city sections without the search; "Общее" returns to the paged list', async () => {
     renderCabinet();
     await screen.findByTestId('owner-venue-100');
@@ -452,5 +487,52 @@ describe("moderator's list", () => {
     expect(listRequests()[1]).toBe('?per_page=30&page=1&city_id=2');
     expect(parametrsState.get()).toMatchObject({ idsOfCities: [2], nameOfCity: 'Брест' });
     expect(await screen.findByText('Брест')).toBeTruthy();
+  });
+});
+
+describe('touchables', () => {
+  /** Host views that take presses, except the layers that only close the keyboard and the test's tab bar. */
+  function unlabelled(): string[] {
+    return screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        typeof node.props.onClick === 'function' &&
+        node.props.accessible !== false &&
+        !String(node.props.testID ?? '').startsWith('tab-'),
+    )
+      .filter((node) => !node.props.accessibilityRole || !/[А-Яа-яЁё]/.test(String(node.props.accessibilityLabel ?? '')))
+      .map((node) => String(node.props.testID ?? node.type));
+  }
+
+  test('the prompt, the declined prompt and the form', async () => {
+    renderCabinet();
+    await screen.findByText('Вы являетесь владельцем заведения?');
+    expect(unlabelled()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Нет' }));
+    expect(unlabelled()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Вернуться на главную' }));
+    fireEvent.press(await screen.findByTestId('tab-login'));
+    await openForm();
+    expect(unlabelled()).toEqual([]);
+  });
+
+  test("the owner's list with its overlay", async () => {
+    await storeLogins([loginRecord('tok-a', 1)]);
+    renderCabinet();
+    await screen.findByTestId('owner-venue-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить заведение' }));
+    expect(unlabelled()).toEqual([]);
+  });
+
+  test("the moderator's list, also while searching", async () => {
+    await storeLogins([loginRecord('mod', null, MODERATOR_USER)]);
+    parametrsState.update({ idsOfCities: [1], nameOfCity: 'Минск' });
+    backend.routes.places = () => pageAnswer([ownerVenue(5)], 1, 1);
+    renderCabinet();
+    await screen.findByTestId('owner-venue-5');
+    expect(unlabelled()).toEqual([]);
+    fireEvent(screen.getByTestId('owner-search'), 'focus');
+    fireEvent.changeText(screen.getByTestId('owner-search'), 'Л');
+    expect(unlabelled()).toEqual([]);
   });
 });
