@@ -16,6 +16,7 @@ import { isIos } from '../../platform/device';
 import { lightImpact } from '../../platform/haptics';
 import { dismissKeyboard, onKeyboardVisibility } from '../../platform/keyboard';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { useOnChange } from '../../utils/useOnChange';
 import { toggleChoice } from './filterRules';
 
 export type FilterNavigation = CompositeNavigationProp<
@@ -38,16 +39,6 @@ function countInput(choices: Choices, cityIds: readonly number[], extra: Partial
 
 function isAway(state: AppStateName): boolean {
   return state === 'inactive' || state === 'background';
-}
-
-/** Runs `effect` when `value` changes after the first drawing. */
-function useOnChange<T>(value: T, effect: (value: T) => void): void {
-  const previous = useRef(value);
-  useEffect(() => {
-    if (Object.is(previous.current, value)) return;
-    previous.current = value;
-    effect(value);
-  }, [value, effect]);
 }
 
 /** The filter screen's state and behaviour; the screen file only draws. */
