@@ -109,6 +109,9 @@ export function createMapFlows(ctx: MapFlowContext) {
 
   /** A new distance from the stored position: far enough at walking speed reloads the city and venues. */
   function checkMovement(): void {
+    // The fixes come from the watch, which runs only while the map is shown: a position another
+    // screen stores meanwhile must not be answered with the map's last, stale fix.
+    if (!ctx.isFocused()) return;
     const user = local.get().userPosition;
     const distance = distanceFromStored(parametrsState.get(), user);
     if (distance === null || distance === lastDistance) return;

@@ -294,6 +294,21 @@ describe('movement', () => {
     }
   });
 
+  test("while another screen is shown, a new stored position does not reload from the map's last fix", async () => {
+    await shownWithVenues();
+    await waitFor(() => expect(backend.cities()).toHaveLength(1));
+    await fix(metresNorth(3), 1.4);
+    await act(async () => navigationRef.navigate('Company', { data: PLACES[0], map: true }));
+    const placesBefore = placesRequests().length;
+    // The home list found the user 100 m on, in the city the filter chose.
+    const moved = metresNorth(100);
+    await act(async () => parametrsState.update({ ...moved, idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(backend.cities()).toHaveLength(1);
+    expect(placesRequests().length).toBe(placesBefore);
+    expect(parametrsState.get()).toMatchObject({ ...moved, idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name });
+  });
+
   test('compass readings turn the arrow and leave the venue index as it was', async () => {
     const build = jest.spyOn(clusterModel, 'buildClusterIndex');
     await shownWithVenues();
