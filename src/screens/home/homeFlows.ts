@@ -32,6 +32,7 @@ import {
 } from '../../state/persistedKeys';
 import { askLocationAccess, currentPosition, lookupCity as findCity } from '../../utils/locationFlow';
 import type { LocationAccess } from '../../utils/locationFlow';
+import { isAway } from '../../utils/isAway';
 import type { HomeLocalStore } from './homeLocalState';
 import {
   cityLookupChanges,
@@ -68,10 +69,6 @@ export function scrollListToStart(list: ScrollableList | null): void {
 }
 
 const ignore = () => {};
-
-function isAway(state: AppStateName): boolean {
-  return state === 'inactive' || state === 'background';
-}
 
 /**
  * The home screen's behaviour: loading pages, the location flow, the city lookup, search,
