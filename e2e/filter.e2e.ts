@@ -99,7 +99,7 @@ async function openFilterTab(page: Page): Promise<void> {
 }
 
 describe('filter screen', () => {
-  test('"Работает сейчас" lowers the count, sets the badge, and the home list shows as many open venues', async () => {
+  test('"Работает сейчас" lowers the count, sets the badge, and the home list and the map show only the open venues', async () => {
     const { context, page } = await phonePage(browser);
     await screenshotOnFailure(page, 'filter-open-now', async () => {
       const sent = countRequests(page);
@@ -145,7 +145,7 @@ describe('filter screen', () => {
     await context.close();
   });
 
-  test('the city field: typing narrows its list, "Отмена" restores the city, a choice moves the home list there', async () => {
+  test('the city field: typing narrows its list, "Отмена" restores the city, a choice moves the home list, its city button and the map there', async () => {
     const { context, page } = await phonePage(browser);
     await screenshotOnFailure(page, 'filter-city', async () => {
       const sent = countRequests(page);
