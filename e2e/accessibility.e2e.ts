@@ -8,7 +8,8 @@ import { launchBrowser, phonePage, screenshotOnFailure, startStack } from './har
 import type { Stack } from './harness';
 
 // What a screen reader meets: axe-core checks each screen as the guest first sees it. Colour
-// contrast is left out: the app's own colours are its design.
+// contrast is left out: the app's own colours are its design. The check that a control's
+// visible text is part of its name is off in axe by default; a voice user says what he sees.
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -32,7 +33,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } } });
     return result.violations.map(({ id, impact, help, nodes }) => ({
       id,
       impact,
@@ -83,5 +84,31 @@ test('the first screen of the cabinet tab', async () => {
     await page.getByTestId('tab-login').click();
     // Whatever the tab shows first is checked, once the home tab is hidden behind it.
     await page.locator('[aria-hidden="true"] [data-testid="home-screen"]').waitFor({ state: 'attached', timeout: 15_000 });
+  });
+});
+
+test('the map screen', async () => {
+  await checkScreen('a11y-map', async (page) => {
+    await openHome(page);
+    await page.getByTestId('tab-map').click();
+    await page.getByRole('button', { name: /^\d+ заведений$/ }).first().waitFor({ timeout: 20_000 });
+  });
+});
+
+test('the filter screen, with its city list open', async () => {
+  await checkScreen('a11y-filter', async (page) => {
+    await openHome(page);
+    await page.getByTestId('tab-filter').click();
+    await page.getByTestId('filter-count').waitFor({ timeout: 15_000 });
+    await page.getByTestId('filter-city-field').click();
+    await page.getByTestId('filter-city-list').waitFor();
+  });
+});
+
+test("the home screen's city chooser", async () => {
+  await checkScreen('a11y-home-cities', async (page) => {
+    await openHome(page);
+    await page.getByTestId('home-city-button').click();
+    await page.getByTestId('cities-list').waitFor({ timeout: 15_000 });
   });
 });

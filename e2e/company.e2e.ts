@@ -177,6 +177,12 @@ test('the schedule sheet lists the week, Monday first', async () => {
 
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+
+    // The dimmed area around the sheet is a named control that closes it.
+    await page.getByRole('button', { name: /^График работы: / }).click();
+    await sheet.getByText('График работы', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Закрыть панель' }).click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
   });
 });
 

@@ -65,6 +65,25 @@ async function allShownAliases(page: Page): Promise<Set<string>> {
   return seen;
 }
 
+/** Venues the map draws in view: the counts on its bubbles and its single cards. */
+async function mapVenuesShown(page: Page): Promise<number> {
+  const bubbles = await page
+    .getByRole('button', { name: /^\d+ заведений$/ })
+    .evaluateAll((nodes) => nodes.map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10)));
+  const cards = await page.locator('[data-testid^="map-card-"][aria-label]').count();
+  return bubbles.reduce((a, b) => a + b, 0) + cards;
+}
+
+/** Opens the map tab and waits for its list of venues (up to 1500) with `wanted` in its query. */
+async function openMapFor(page: Page, wanted: string): Promise<Venue[]> {
+  const list = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/placeExt' && url.searchParams.get('per_page') === '1500' && decodeURIComponent(url.search).includes(wanted);
+  });
+  await page.getByTestId('tab-map').click();
+  return ((await (await list).json()) as { data: Venue[] }).data;
+}
+
 async function countShown(page: Page): Promise<number> {
   const text = await page.getByTestId('filter-count').textContent({ timeout: 15_000 });
   const match = /^Найдено (\d+) заведений$/.exec(text ?? '');
@@ -80,7 +99,7 @@ async function openFilterTab(page: Page): Promise<void> {
 }
 
 describe('filter screen', () => {
-  test('"Работает сейчас" lowers the count, sets the badge, and the home list shows as many open venues', async () => {
+  test('"Работает сейчас" lowers the count, sets the badge, and the home list and the map show only the open venues', async () => {
     const { context, page } = await phonePage(browser);
     await screenshotOnFailure(page, 'filter-open-now', async () => {
       const sent = countRequests(page);
@@ -114,11 +133,19 @@ describe('filter screen', () => {
       const openNow = new Set((await backendVenues('&is_work=1&city_id[]=1')).map((v) => v.alias));
       assert.equal(shown.size, open, [...shown].join(','));
       for (const alias of shown) assert.ok(openNow.has(alias), `${alias} is open now`);
+
+      // The map narrows the same way.
+      const onMap = await openMapFor(page, 'is_work=1');
+      assert.deepEqual(new Set(onMap.map((v) => v.alias)), openNow);
+      await page.getByRole('button', { name: /^\d+ заведений$/ }).first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(800);
+      const inView = await mapVenuesShown(page);
+      assert.ok(inView > 0 && inView <= open, `${inView} of ${open} open venues on the map`);
     });
     await context.close();
   });
 
-  test('the city field: typing narrows its list, "Отмена" restores the city, a choice moves the home list there', async () => {
+  test('the city field: typing narrows its list, "Отмена" restores the city, a choice moves the home list, its city button and the map there', async () => {
     const { context, page } = await phonePage(browser);
     await screenshotOnFailure(page, 'filter-city', async () => {
       const sent = countRequests(page);
@@ -169,6 +196,22 @@ describe('filter screen', () => {
       const grodno = new Set((await backendVenues(`&city_id[]=${GRODNO.id}`)).map((v) => v.alias));
       assert.equal(shown.size, grodno.size, [...shown].join(','));
       for (const alias of shown) assert.ok(grodno.has(alias), `${alias} is in Grodno`);
+      assert.equal(await page.getByTestId('home-city-button').innerText(), GRODNO.name);
+
+      // The map, opened for the first time now, lists the chosen city and flies there.
+      const onMap = await openMapFor(page, `city_id[]=${GRODNO.id}`);
+      assert.deepEqual(new Set(onMap.map((v) => v.alias)), grodno);
+      assert.equal(await page.getByTestId('map-city-button').innerText(), GRODNO.name);
+      await page.waitForFunction(
+        (count) => {
+          const bubbles = [...document.querySelectorAll('[aria-label$=" заведений"]')].map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10));
+          const cards = document.querySelectorAll('[data-testid^="map-card-"][aria-label]').length;
+          return bubbles.filter(Number.isFinite).reduce((a, b) => a + b, 0) + cards === count;
+        },
+        grodno.size,
+        { timeout: 15_000 },
+      );
+      assert.equal(await mapVenuesShown(page), grodno.size);
 
     });
     await context.close();

@@ -141,6 +141,14 @@ describe('map', () => {
       const narrowed = await venuesShown(page);
       assert.ok(narrowed >= 1 && narrowed < all, `${all} -> ${narrowed}`);
       assert.equal(await bubbles(page).count(), 0);
+
+      // The field takes no more than the backend's search accepts.
+      const field = page.getByTestId('map-search');
+      await field.fill('');
+      await field.pressSequentially('я'.repeat(110));
+      assert.equal((await field.inputValue()).length, 100);
+      await page.waitForTimeout(600);
+      assert.equal(await page.getByText('Ошибка подключения к серверу').count(), 0);
     });
   });
 

@@ -3,7 +3,7 @@ import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BACKDROP_OPACITY } from './BottomSheetPanelProps';
+import { BACKDROP_OPACITY, CLOSE_PANEL_HINT, CLOSE_PANEL_LABEL } from './BottomSheetPanelProps';
 import type { BottomSheetPanelProps } from './BottomSheetPanelProps';
 
 export type { BottomSheetPanelProps } from './BottomSheetPanelProps';
@@ -20,7 +20,15 @@ export function BottomSheetPanel({ open, onClose, height, backgroundColor, child
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={BACKDROP_OPACITY} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={BACKDROP_OPACITY}
+        pressBehavior="close"
+        accessibilityLabel={CLOSE_PANEL_LABEL}
+        accessibilityHint={CLOSE_PANEL_HINT}
+      />
     ),
     [],
   );

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useMemo, useState, type ReactElement } from 'react';
 import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BACKDROP_OPACITY, SHEET_ANIMATION_MS } from './BottomSheetPanelProps';
+import { BACKDROP_OPACITY, CLOSE_PANEL_LABEL, SHEET_ANIMATION_MS } from './BottomSheetPanelProps';
 import type { BottomSheetPanelProps } from './BottomSheetPanelProps';
 
 export type { BottomSheetPanelProps } from './BottomSheetPanelProps';
@@ -62,7 +62,13 @@ export function BottomSheetPanel({ open, onClose, height, backgroundColor, child
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
-        <Pressable testID={testID ? `${testID}-backdrop` : undefined} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_PANEL_LABEL}
+        />
       </Animated.View>
       <Animated.View style={[styles.sheet, { height, backgroundColor, transform: [{ translateY: offset }] }]}>
         <ScrollView testID={testID} bounces={false} showsVerticalScrollIndicator={false}>

@@ -13,3 +13,7 @@ export type BottomSheetPanelProps = {
 
 export const SHEET_ANIMATION_MS = 250;
 export const BACKDROP_OPACITY = 0.45;
+
+/** What a screen reader says for the dimmed area that closes a sheet. */
+export const CLOSE_PANEL_LABEL = 'Закрыть панель';
+export const CLOSE_PANEL_HINT = 'Закрывает панель';

@@ -8,7 +8,7 @@ import type { MapHandle } from '../platform/map';
 import { parametrsState, useParametrs } from '../state/parametrsState';
 import { defaultColor } from '../utils/colors';
 import { CITY_DELTA, fitPointsRegion, toCoordinate, zoomInRegion } from '../utils/mapGeometry';
-import type { Region } from '../utils/mapGeometry';
+import type { Coordinate, Region } from '../utils/mapGeometry';
 import { ClusterBubble } from './ClusterBubble';
 import {
   buildClusterIndex,
@@ -233,14 +233,23 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lite, currentPlace, mapShift, window.height]);
 
-  // A new city: fly there.
+  // A new city: fly there. The centre is taken when the move is asked for; a map still
+  // loading (its library, its first layout) would drop the flight, so it waits for the map.
+  const loaded = useRef(false);
+  const cityMove = useRef<Coordinate | null>(null);
+  const flyToCity = useCallback(() => {
+    const center = cityMove.current;
+    if (!center || !loaded.current) return;
+    cityMove.current = null;
+    mapHandle.current?.animateToRegion({ ...center, latitudeDelta: CITY_DELTA, longitudeDelta: CITY_DELTA }, CITY_MOVE_MS);
+  }, []);
   useEffect(() => {
     if (lite || !isNewSity || !isFocused) return;
     const { center_lat, center_lon } = parametrsState.get();
     parametrsState.update({ isNewSity: false, isCenterUser: false });
-    const center = toCoordinate(center_lat, center_lon);
-    if (center) mapHandle.current?.animateToRegion({ ...center, latitudeDelta: CITY_DELTA, longitudeDelta: CITY_DELTA }, CITY_MOVE_MS);
-  }, [lite, isNewSity, isCenterUser, isFocused]);
+    cityMove.current = toCoordinate(center_lat, center_lon);
+    flyToCity();
+  }, [lite, isNewSity, isCenterUser, isFocused, flyToCity]);
 
   // A venue feature names its card by the card's own `index` input (its place in the venue list).
   const venueList = useMemo(
@@ -272,7 +281,11 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
           minZoomLevel={lite ? 1 : 7}
           maxZoomLevel={20}
           onRegionChangeComplete={onRegionComplete}
-          onMapReady={lite ? undefined : () => setMapReady?.(true)}
+          onMapReady={() => {
+            loaded.current = true;
+            flyToCity();
+            if (!lite) setMapReady?.(true);
+          }}
         >
           {built.index ? others : null}
           {items.map((item) =>

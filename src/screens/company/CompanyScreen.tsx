@@ -187,7 +187,13 @@ export function CompanyScreen(): ReactElement {
               <AgePriceBlock markup={venue.markup} ageText={venue.age_v2Text} />
 
               {firstContact ? (
-                <Pressable style={styles.factRow} onPress={() => page.openSheet('contacts')} testID="company-contacts">
+                <Pressable
+                  style={styles.factRow}
+                  onPress={() => page.openSheet('contacts')}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Контакты: ${firstContact.contact}`}
+                  testID="company-contacts"
+                >
                   <Image source={PICTURES.contacts} style={styles.factIcon} />
                   <Text style={styles.factText} numberOfLines={1}>
                     {firstContact.contact}
@@ -197,7 +203,13 @@ export function CompanyScreen(): ReactElement {
               ) : null}
 
               {hasSchedules(venue) ? (
-                <Pressable style={styles.factRow} onPress={() => page.openSheet('schedule')} testID="company-schedule">
+                <Pressable
+                  style={styles.factRow}
+                  onPress={() => page.openSheet('schedule')}
+                  accessibilityRole="button"
+                  accessibilityLabel={`График работы: ${scheduleText}`}
+                  testID="company-schedule"
+                >
                   <Image source={PICTURES.schedule} style={styles.factIcon} />
                   <Text style={styles.factText} numberOfLines={1}>
                     {scheduleText}

@@ -76,7 +76,6 @@ export function FilterCityField({ searchText, shown, onPressIn, onChangeText, on
                   onPress={() => onChoose(item)}
                   style={({ pressed }) => [styles.city, pressed && styles.pressed]}
                   accessibilityRole="button"
-                  accessibilityLabel={`${item.name}, ${distance}, ${places}`}
                   testID={`filter-city-${item.id}`}
                 >
                   <Text style={[styles.cityName, { color: empty ? NO_VENUES : PALE }]} numberOfLines={1}>

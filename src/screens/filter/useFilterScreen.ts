@@ -11,11 +11,12 @@ import type { City } from '../../api/types';
 import type { FilterStackParams, TabParams } from '../../app/routes';
 import { cityChoiceChanges } from '../../components/citiesListRules';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
-import type { AppStateName } from '../../platform/appState';
 import { isIos } from '../../platform/device';
 import { lightImpact } from '../../platform/haptics';
 import { dismissKeyboard, onKeyboardVisibility } from '../../platform/keyboard';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { useOnChange } from '../../utils/useOnChange';
+import { isAway } from '../../utils/isAway';
 import { toggleChoice } from './filterRules';
 
 export type FilterNavigation = CompositeNavigationProp<
@@ -34,20 +35,6 @@ type Choices = { isOpen: boolean; isStream: boolean; markup: string[]; ages: str
 function countInput(choices: Choices, cityIds: readonly number[], extra: Partial<CountInput> = {}): CountInput {
   const { latitude, longitude } = parametrsState.get();
   return { latitude, longitude, ...choices, cityIds, ...extra };
-}
-
-function isAway(state: AppStateName): boolean {
-  return state === 'inactive' || state === 'background';
-}
-
-/** Runs `effect` when `value` changes after the first drawing. */
-function useOnChange<T>(value: T, effect: (value: T) => void): void {
-  const previous = useRef(value);
-  useEffect(() => {
-    if (Object.is(previous.current, value)) return;
-    previous.current = value;
-    effect(value);
-  }, [value, effect]);
 }
 
 /** The filter screen's state and behaviour; the screen file only draws. */

@@ -45,7 +45,13 @@ export function GeoCarousel() {
   }, [offset]);
 
   return (
-    <View style={styles.frame} testID="geo-carousel" accessibilityLabel={`geo${index + 1}`}>
+    <View
+      style={styles.frame}
+      testID="geo-carousel"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Пример настроек, шаг ${index + 1} из ${PICTURES.length}`}
+    >
       <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
         {[...PICTURES, PICTURES[0]].map((source, i) => (
           <Image key={i} source={source} style={styles.picture} resizeMode="contain" />

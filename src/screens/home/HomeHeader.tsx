@@ -1,11 +1,4 @@
-import { useRef } from 'react';
-import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-
-import { SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
-import { SearchIcon } from '../../icons/SearchIcon';
-import { dismissKeyboard } from '../../platform/keyboard';
-import { useParametrs } from '../../state/parametrsState';
-import { backgroundColorElements, defaultColor } from '../../utils/colors';
+import { SearchCityHeader } from '../../components/SearchCityHeader';
 import type { HomeFlows } from './homeFlows';
 import { useHomeLocal } from './homeLocalState';
 import type { HomeLocalStore } from './homeLocalState';
@@ -15,127 +8,25 @@ type Props = {
   flows: HomeFlows;
 };
 
-function animateLayout(): void {
-  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-}
-
-/** The search field with "Отмена" while typing, and the city button beside it otherwise. */
+/** The home list's search field and city button. */
 export function HomeHeader({ local, flows }: Props) {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const focused = useHomeLocal(local, (s) => s.searchFocused);
   const loading = useHomeLocal(local, (s) => s.loading);
-  const nameOfCity = useParametrs((s) => s.nameOfCity);
-  const input = useRef<TextInput>(null);
-  // A press on "Отмена" can take the focus from the field before the press ends (a browser
-  // blurs on pointer-down), and the button goes with the focus: the blur then cancels.
-  const cancelling = useRef(false);
-
-  const setFocused = (value: boolean) => {
-    animateLayout();
-    local.update({ searchFocused: value });
-  };
-
-  const clear = () => {
-    cancelling.current = false;
-    if (local.get().searchText !== '') flows.changeSearchText('');
-  };
-
-  const cancel = () => {
-    clear();
-    input.current?.blur();
-    dismissKeyboard();
-  };
-
-  const onBlur = () => {
-    if (cancelling.current) clear();
-    setFocused(false);
-  };
-
-  const openCities = () => {
-    if (loading) return;
-    local.update({ citiesShown: true });
-  };
-
   return (
-    <View style={styles.header}>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
-        <SearchIcon color="#7A797A" />
-        <TextInput
-          ref={input}
-          style={styles.input}
-          value={searchText}
-          onChangeText={flows.changeSearchText}
-          onFocus={() => setFocused(true)}
-          onBlur={onBlur}
-          placeholder="Найти заведение"
-          placeholderTextColor="#7A797A"
-          maxLength={SEARCH_TEXT_MAX_LENGTH}
-          allowFontScaling={false}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          onSubmitEditing={dismissKeyboard}
-          testID="home-search"
-          accessibilityLabel="Найти заведение"
-        />
-      </View>
-      {focused && searchText !== '' ? (
-        <View
-          // The responder starts on touch-down, before a browser moves the focus away.
-          onStartShouldSetResponder={() => true}
-          onResponderGrant={() => {
-            cancelling.current = true;
-          }}
-          onResponderRelease={cancel}
-          onResponderTerminate={() => {
-            cancelling.current = false;
-          }}
-          style={styles.side}
-          hitSlop={8}
-          accessible
-          accessibilityRole="button"
-          accessibilityActions={[{ name: 'activate' }]}
-          onAccessibilityAction={cancel}
-          testID="home-search-cancel"
-        >
-          <Text style={styles.cancel}>Отмена</Text>
-        </View>
-      ) : null}
-      {!focused ? (
-        <Pressable
-          onPress={openCities}
-          style={({ pressed }) => [styles.side, styles.city, pressed && styles.pressed]}
-          hitSlop={6}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: loading }}
-          testID="home-city-button"
-        >
-          <Text style={styles.cityText} numberOfLines={1}>
-            {nameOfCity}
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <SearchCityHeader
+      searchText={searchText}
+      focused={focused}
+      loading={loading}
+      onChangeText={flows.changeSearchText}
+      onFocusChange={(value) => local.update({ searchFocused: value })}
+      onCancel={() => {
+        if (local.get().searchText !== '') flows.changeSearchText('');
+      }}
+      onCityPress={() => local.update({ citiesShown: true })}
+      iconColor="#7A797A"
+      frameWhenFocused
+      testIDPrefix="home"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
-  field: {
-    flex: 1,
-    height: 40,
-    borderRadius: 20,
-    paddingLeft: 14,
-    paddingRight: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: backgroundColorElements,
-  },
-  fieldFocused: { borderWidth: 1, borderColor: '#3A3A3D' },
-  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0 },
-  side: { marginLeft: 12, justifyContent: 'center', height: 40 },
-  city: { maxWidth: 140 },
-  cityText: { color: defaultColor, fontSize: 15, fontWeight: '600' },
-  cancel: { color: '#FFFFFF', fontSize: 15 },
-  pressed: { opacity: 0.6 },
-});

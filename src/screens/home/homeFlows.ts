@@ -1,3 +1,4 @@
+import { categoryEventName } from '../../analytics/categoryEventName';
 import {
   logClickedTypeHome,
   logDeclineGeoIos,
@@ -31,7 +32,7 @@ import {
 } from '../../state/persistedKeys';
 import { askLocationAccess, currentPosition, lookupCity as findCity } from '../../utils/locationFlow';
 import type { LocationAccess } from '../../utils/locationFlow';
-import { categoryAnalyticsName } from './categoryAnalyticsName';
+import { isAway } from '../../utils/isAway';
 import type { HomeLocalStore } from './homeLocalState';
 import {
   cityLookupChanges,
@@ -68,10 +69,6 @@ export function scrollListToStart(list: ScrollableList | null): void {
 }
 
 const ignore = () => {};
-
-function isAway(state: AppStateName): boolean {
-  return state === 'inactive' || state === 'background';
-}
 
 /**
  * The home screen's behaviour: loading pages, the location flow, the city lookup, search,
@@ -370,7 +367,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     const { latitude, longitude, idsOfCities } = parametrsState.get();
     void loadHomePlaces(latitude, longitude, idsOfCities, 1);
     void sendInOrder(
-      () => trackTypeCompany(categoryAnalyticsName(id), latitude, longitude, 'Home'),
+      () => trackTypeCompany(categoryEventName(id), latitude, longitude, 'Home'),
       () => logClickedTypeHome(id),
     ).catch(ignore);
     scrollToStart();

@@ -1,12 +1,13 @@
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { HomeStackParams } from '../../app/routes';
 import { onAppStateChange } from '../../platform/appState';
 import { getInitialLink, onLink } from '../../platform/links';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { useOnChange } from '../../utils/useOnChange';
 import { createHomeFlows } from './homeFlows';
 import type { HomeFlows } from './homeFlows';
 import { createHomeLocal, useHomeLocal } from './homeLocalState';
@@ -14,16 +15,6 @@ import { homeSections } from './homeSections';
 import { sectionMessage } from './sectionMessage';
 
 export type HomeNavigation = NativeStackNavigationProp<HomeStackParams, 'Home'>;
-
-/** Runs `effect` when `value` changes after the first drawing (not for the value it starts with). */
-function useOnChange<T>(value: T, effect: (value: T) => void): void {
-  const previous = useRef(value);
-  useEffect(() => {
-    if (Object.is(previous.current, value)) return;
-    previous.current = value;
-    effect(value);
-  }, [value, effect]);
-}
 
 /** The home screen's wiring: its state, the flows, and the effects that start and stop them. */
 export function useHomeScreen() {

@@ -18,6 +18,7 @@ import { parametrsState } from '../../state/parametrsState';
 import { readIdOfCity, removeTypeId, writeIdOfCity, writeTypeId } from '../../state/persistedKeys';
 import { currentPosition, detectedCityOf, lookupCity } from '../../utils/locationFlow';
 import type { WatchedFix } from '../../utils/locationFlow';
+import { isAway } from '../../utils/isAway';
 import type { MapLocalStore } from './mapLocalState';
 import { detectCityChanges, distanceFromStored, mapListChanges, mapPlacesOf, movedEnough } from './mapRules';
 
@@ -30,10 +31,6 @@ export type MapFlowContext = {
 };
 
 const ignore = () => {};
-
-function isAway(state: AppStateName): boolean {
-  return state === 'inactive' || state === 'background';
-}
 
 /**
  * The map screen's behaviour: its venue list, the city lookup, the position and movement,
@@ -109,6 +106,9 @@ export function createMapFlows(ctx: MapFlowContext) {
 
   /** A new distance from the stored position: far enough at walking speed reloads the city and venues. */
   function checkMovement(): void {
+    // The fixes come from the watch, which runs only while the map is shown: a position another
+    // screen stores meanwhile must not be answered with the map's last, stale fix.
+    if (!ctx.isFocused()) return;
     const user = local.get().userPosition;
     const distance = distanceFromStored(parametrsState.get(), user);
     if (distance === null || distance === lastDistance) return;

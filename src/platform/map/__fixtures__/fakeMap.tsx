@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { Region } from '../../../utils/mapGeometry';
@@ -14,13 +14,24 @@ export const fakeMap = {
   /** The first region of each map drawn. */
   initialRegions: [] as Region[],
   heading: 0,
+  /** Maps drawn while set stay unready (a map library still loading) until `becomeReady`. */
+  readyLater: false,
+  pendingReady: [] as (() => void)[],
   /** The region-change handlers of the maps on screen, newest last. */
   listeners: [] as ((region: Region) => void)[],
   reset() {
     this.moves = [];
     this.initialRegions = [];
     this.heading = 0;
+    this.readyLater = false;
+    this.pendingReady = [];
     this.listeners = [];
+  },
+  /** The maps waiting for their library report ready. */
+  becomeReady() {
+    const waiting = this.pendingReady;
+    this.pendingReady = [];
+    for (const ready of waiting) ready();
   },
   /** Ends a region change on the newest map. */
   completeRegionChange(region: Region) {
@@ -31,9 +42,15 @@ export const fakeMap = {
 export const markersAreSnapshots = true;
 
 export function MapView({ ref, initialRegion, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+  // Like a real map, one not yet ready ignores camera moves.
+  const ready = useRef(!fakeMap.readyLater);
   useImperativeHandle(ref, () => ({
-    animateToRegion: (region, durationMs) => fakeMap.moves.push({ kind: 'region', region, durationMs }),
-    animateCamera: (camera, durationMs) => fakeMap.moves.push({ kind: 'camera', camera, durationMs }),
+    animateToRegion: (region, durationMs) => {
+      if (ready.current) fakeMap.moves.push({ kind: 'region', region, durationMs });
+    },
+    animateCamera: (camera, durationMs) => {
+      if (ready.current) fakeMap.moves.push({ kind: 'camera', camera, durationMs });
+    },
     getHeading: async () => fakeMap.heading,
   }));
   useEffect(() => {
@@ -45,7 +62,12 @@ export function MapView({ ref, initialRegion, onRegionChangeComplete, onMapReady
   }, [onRegionChangeComplete]);
   useEffect(() => {
     fakeMap.initialRegions.push(initialRegion);
-    onMapReady?.();
+    if (!ready.current) {
+      fakeMap.pendingReady.push(() => {
+        ready.current = true;
+        onMapReady?.();
+      });
+    } else onMapReady?.();
     // Ready once, as a map is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

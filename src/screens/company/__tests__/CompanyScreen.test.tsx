@@ -441,7 +441,7 @@ describe('sheets', () => {
   test('contacts: every entry; a phone number opens the dialler as stored, other types do nothing', async () => {
     renderPage({ data: { alias: 'luna' } });
     await screen.findByText('Luna');
-    fireEvent.press(screen.getByTestId('company-contacts'));
+    fireEvent.press(screen.getByRole('button', { name: 'Контакты: +375 29 123-45-67' }));
     const sheet = within(screen.getByTestId('company-contacts-sheet'));
     expect(sheet.getByText('Контакты')).toBeTruthy();
     fireEvent.press(sheet.getByText('@lunabar'));
@@ -453,7 +453,7 @@ describe('sheets', () => {
   test('schedule: the seven days, Monday first, the current day marked', async () => {
     renderPage({ data: { alias: 'luna' } });
     await screen.findByText('Luna');
-    fireEvent.press(screen.getByTestId('company-schedule'));
+    fireEvent.press(screen.getByRole('button', { name: /^График работы: .+/ }));
     const sheet = within(screen.getByTestId('company-schedule-sheet'));
     expect(sheet.getAllByText(/^(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС): /).map((t) => t.props.children.join(''))).toEqual([
       'ПН: 12:00 - 02:00',

@@ -266,7 +266,7 @@ describe('age and price boxes', () => {
 
 describe('city field', () => {
   const rowNames = () =>
-    screen.queryAllByTestId(/^filter-city-\d+$/).map((row) => row.props.accessibilityLabel.split(',')[0]);
+    screen.queryAllByTestId(/^filter-city-\d+$/).map((row) => row.findAll((n) => String(n.type) === 'Text')[0]?.props.children);
 
   test('pressing into it empties it and lists the cities with venues, nearest first', async () => {
     await openFilter();

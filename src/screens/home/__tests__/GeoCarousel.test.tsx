@@ -7,10 +7,13 @@ afterEach(() => jest.useRealTimers());
 
 const shown = () => screen.getByTestId('geo-carousel').props.accessibilityLabel;
 
+const GEO1 = 'Пример настроек, шаг 1 из 2';
+const GEO2 = 'Пример настроек, шаг 2 из 2';
+
 test('turns by itself from geo1 to geo2 and on to geo1 again, without end', () => {
   const view = render(<GeoCarousel />);
-  expect(shown()).toBe('geo1');
-  for (const expected of ['geo2', 'geo1', 'geo2', 'geo1']) {
+  expect(shown()).toBe(GEO1);
+  for (const expected of [GEO2, GEO1, GEO2, GEO1]) {
     act(() => jest.advanceTimersByTime(GEO_CAROUSEL_PAUSE_MS + 500));
     expect(shown()).toBe(expected);
   }

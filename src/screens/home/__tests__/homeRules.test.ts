@@ -1,6 +1,5 @@
 import type { HomePlacesBody } from '../../../api/places';
 import type { HomeList, Venue } from '../../../api/types';
-import { categoryAnalyticsName } from '../categoryAnalyticsName';
 import { cityLookupChanges, foregroundChanges, homeListChanges, mergeHomeList } from '../homeListRules';
 import { homeOverlays } from '../homeOverlays';
 import { homeListItems, homeSections } from '../homeSections';
@@ -48,18 +47,6 @@ describe('message under "Онлайн сейчас"', () => {
   ])('%s', (_name, near, online, search, category, text, next) => {
     expect(sectionMessage(near, online, search, category)).toEqual({ text, next });
   });
-});
-
-test.each([
-  [2, 'bar'],
-  [3, 'club'],
-  [4, 'karaoke'],
-  [5, 'pub'],
-  [6, 'lounge'],
-  [0, 'Все'],
-  [99, 'Все'],
-])('category %p is named %p in its event', (id, name) => {
-  expect(categoryAnalyticsName(id)).toBe(name);
 });
 
 describe('sections', () => {

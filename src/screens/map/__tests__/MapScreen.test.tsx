@@ -228,6 +228,29 @@ describe('showing the map', () => {
     await act(async () => answer(mapAnswer()));
   });
 
+  test('a city chosen elsewhere before the map was first drawn: the map flies there once it is ready', async () => {
+    // The filter chose Гродно; the map library is still loading when the tab first opens.
+    parametrsState.update({
+      idsOfCities: [GRODNO.id],
+      nameOfCity: GRODNO.name,
+      isNewSity: true,
+      center_lat: GRODNO.lat,
+      center_lon: GRODNO.lon,
+    });
+    backend.routes.places = () => mapAnswer([venue(9, { lat: '53.67', lon: '23.81' })], GRODNO);
+    fakeMap.readyLater = true;
+    renderMap();
+    await waitFor(() => expect(lastPlaces()?.searchParams.get('city_id[]')).toBe(String(GRODNO.id)));
+    await waitFor(() => expect(parametrsState.get().latitudeCity).toBe(GRODNO.lat));
+    expect(fakeMap.moves).toEqual([]);
+
+    await act(async () => fakeMap.becomeReady());
+    expect(fakeMap.moves.filter((m) => m.kind === 'region')).toEqual([
+      { kind: 'region', region: { latitude: GRODNO.lat, longitude: GRODNO.lon, latitudeDelta: 0.25, longitudeDelta: 0.25 }, durationMs: 300 },
+    ]);
+    expect(parametrsState.get().isNewSity).toBe(false);
+  });
+
   test('with remaindLate there is no user arrow', async () => {
     parametrsState.update({ remaindLate: true });
     await shownWithVenues();
@@ -269,6 +292,21 @@ describe('movement', () => {
       expect(parametrsState.get().latitude).toBeCloseTo(metresNorth(metres).latitude, 9);
       expect(lastPlaces().searchParams.get('city_id[]')).toBe('1');
     }
+  });
+
+  test("while another screen is shown, a new stored position does not reload from the map's last fix", async () => {
+    await shownWithVenues();
+    await waitFor(() => expect(backend.cities()).toHaveLength(1));
+    await fix(metresNorth(3), 1.4);
+    await act(async () => navigationRef.navigate('Company', { data: PLACES[0], map: true }));
+    const placesBefore = placesRequests().length;
+    // The home list found the user 100 m on, in the city the filter chose.
+    const moved = metresNorth(100);
+    await act(async () => parametrsState.update({ ...moved, idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(backend.cities()).toHaveLength(1);
+    expect(placesRequests().length).toBe(placesBefore);
+    expect(parametrsState.get()).toMatchObject({ ...moved, idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name });
   });
 
   test('compass readings turn the arrow and leave the venue index as it was', async () => {
