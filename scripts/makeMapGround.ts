@@ -2,7 +2,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import { DEMO_CITIES } from '../server/src/seed/demoCities';
 
@@ -15,9 +14,13 @@ const BELARUS = '112';
 /** Around the country, so the neighbours' borders near it are drawn too. */
 const BOX = { west: 20, south: 49.5, east: 35, north: 58 };
 
+// The atlas's shapes, named by what topojson-client takes.
+type Topology = Parameters<typeof mesh>[0];
+type CountryShapes = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+
 const topology = JSON.parse(
   readFileSync(join(ROOT, 'node_modules/world-atlas/countries-50m.json'), 'utf8'),
-) as unknown as Topology<{ countries: GeometryCollection<{ name: string }> }>;
+) as unknown as Topology & { objects: { countries: CountryShapes } };
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
 type Ring = [number, number][];

@@ -1,4 +1,4 @@
-import type { Map as MaplibreMap, Marker as MaplibreMarker, StyleSpecification } from 'maplibre-gl';
+import type { Map as MaplibreMap, MapOptions, Marker as MaplibreMarker } from 'maplibre-gl';
 import { createContext, useContext, useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
@@ -50,8 +50,11 @@ function loadMaplibre(): Promise<Maplibre> {
   return loading;
 }
 
+/** A whole style object, as a map takes in place of a style address. */
+type MapStyle = Exclude<MapOptions['style'], string | undefined>;
+
 /** The offline ground: dark land, the country's outline and its neighbours' borders. */
-function groundStyle(): StyleSpecification {
+function groundStyle(): MapStyle {
   return {
     version: 8,
     sources: {
