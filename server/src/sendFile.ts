@@ -31,6 +31,61 @@ export async function statFile(file: string): Promise<fs.Stats> {
   throw notFound('No such file');
 }
 
+export type ByteRange = { start: number; end: number };
+
+/** What a validator answer needs of a file: its size and when it last changed. */
+export type FileVersion = { size: number; modified: Date; modifiedMs: number };
+
+/**
+ * Sets the type, caching and validator headers of `name`, then reads what the request asks of it:
+ * "sent" when the answer is already given (304, or 416 for a range past the end), else the single
+ * byte range asked for, or "whole".
+ */
+export function answerValidators(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  version: FileVersion,
+  cacheControl: string,
+): ByteRange | 'whole' | 'sent' {
+  const { size } = version;
+  const etag = `W/"${size.toString(16)}-${Math.floor(version.modifiedMs).toString(16)}"`;
+  reply
+    .header('Content-Type', contentTypeOf(name))
+    .header('Cache-Control', cacheControl)
+    .header('Last-Modified', version.modified.toUTCString())
+    .header('ETag', etag)
+    .header('Accept-Ranges', 'bytes')
+    .header('X-Content-Type-Options', 'nosniff');
+  if (request.headers['if-none-match'] === etag) {
+    reply.code(304).send();
+    return 'sent';
+  }
+
+  const range = request.headers.range;
+  const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return 'whole';
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start > end || start >= size) {
+    // players probe past the end; the answer is JSON, whatever the file's own type
+    reply
+      .code(416)
+      .header('Content-Range', `bytes */${size}`)
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .send(JSON.stringify({ error: 'range_not_satisfiable', message: `The file has ${size} bytes` }));
+    return 'sent';
+  }
+  return { start, end };
+}
+
 /** Sends a file with validators and single byte ranges, which video players on phones rely on. */
 export function sendFile(
   request: FastifyRequest,
@@ -39,41 +94,12 @@ export function sendFile(
   stat: fs.Stats,
   cacheControl: string,
 ): FastifyReply {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  reply
-    .header('Content-Type', contentTypeOf(file))
-    .header('Cache-Control', cacheControl)
-    .header('Last-Modified', stat.mtime.toUTCString())
-    .header('ETag', etag)
-    .header('Accept-Ranges', 'bytes')
-    .header('X-Content-Type-Options', 'nosniff');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-
-  const range = request.headers.range;
-  const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (match && (match[1] !== '' || match[2] !== '')) {
-    let start: number;
-    let end: number;
-    if (match[1] === '') {
-      start = Math.max(0, stat.size - Number(match[2]));
-      end = stat.size - 1;
-    } else {
-      start = Number(match[1]);
-      end = match[2] === '' ? stat.size - 1 : Math.min(Number(match[2]), stat.size - 1);
-    }
-    if (start > end || start >= stat.size) {
-      // players probe past the end; the answer is JSON, whatever the file's own type
-      return reply
-        .code(416)
-        .header('Content-Range', `bytes */${stat.size}`)
-        .header('Content-Type', 'application/json; charset=utf-8')
-        .send(JSON.stringify({ error: 'range_not_satisfiable', message: `The file has ${stat.size} bytes` }));
-    }
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${start}-${end}/${stat.size}`)
-      .header('Content-Length', end - start + 1)
-      .send(fs.createReadStream(file, { start, end }));
-  }
-  return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
+  const asked = answerValidators(request, reply, file, { size: stat.size, modified: stat.mtime, modifiedMs: stat.mtimeMs }, cacheControl);
+  if (asked === 'sent') return reply;
+  if (asked === 'whole') return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${asked.start}-${asked.end}/${stat.size}`)
+    .header('Content-Length', asked.end - asked.start + 1)
+    .send(fs.createReadStream(file, asked));
 }
