@@ -13,6 +13,22 @@ export const CACHE_FOLDER = '.imgcache';
 sharp.concurrency(1);
 sharp.cache(false);
 
+/** Every resized copy: turned upright, fitted inside the bounds without enlarging, a JPEG. */
+export function resizeToJpeg(input: string | Buffer, width: number, height: number): ReturnType<typeof sharp> {
+  return sharp(input, { failOn: 'error' })
+    .rotate()
+    .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 82, mozjpeg: true });
+}
+
+/** A source sharp cannot read is the client's 415; any other error stays as it is. */
+export function asResizeError(error: unknown): unknown {
+  if (error instanceof Error && /unsupported image format|Input (file|buffer)|corrupt|premature/i.test(error.message)) {
+    return new HttpError(415, 'unsupported_media', 'The stored file is not a picture that can be resized');
+  }
+  return error;
+}
+
 export type ImageCacheOptions = {
   storageDir: string;
   /** Total bytes of copies kept; the least recently used are removed beyond it. */
@@ -129,11 +145,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
     try {
       const info = await inPool(() => {
         if (!wanted()) throw new CallerGoneError();
-        return sharp(source, { failOn: 'error' })
-          .rotate()
-          .resize(width, height, { fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 82, mozjpeg: true })
-          .toFile(temporary);
+        return resizeToJpeg(source, width, height).toFile(temporary);
       });
       await fs.promises.rename(temporary, target);
       touch(target, info.size);
@@ -141,10 +153,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
       return target;
     } catch (error) {
       await fs.promises.rm(temporary, { force: true });
-      if (error instanceof Error && /unsupported image format|Input file|corrupt|premature/i.test(error.message)) {
-        throw new HttpError(415, 'unsupported_media', 'The stored file is not a picture that can be resized');
-      }
-      throw error;
+      throw asResizeError(error);
     }
   }
 

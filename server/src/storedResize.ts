@@ -1,6 +1,5 @@
-import sharp from 'sharp';
-import { HttpError, notFound } from './httpErrors';
-import { CACHE_FOLDER } from './imageCache';
+import { notFound } from './httpErrors';
+import { asResizeError, CACHE_FOLDER, resizeToJpeg } from './imageCache';
 import type { Storage } from './storage';
 
 const inFlight = new Map<string, Promise<string>>();
@@ -22,16 +21,9 @@ export async function storedResize(storage: Storage, key: string, width: number,
     if (!source) throw notFound('No such file');
     let resized: Buffer;
     try {
-      resized = await sharp(source, { failOn: 'error' })
-        .rotate()
-        .resize(width, height, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 82, mozjpeg: true })
-        .toBuffer();
+      resized = await resizeToJpeg(source, width, height).toBuffer();
     } catch (error) {
-      if (error instanceof Error && /unsupported image format|Input buffer|corrupt|premature/i.test(error.message)) {
-        throw new HttpError(415, 'unsupported_media', 'The stored file is not a picture that can be resized');
-      }
-      throw error;
+      throw asResizeError(error);
     }
     await storage.put(target, resized, 'image/jpeg');
     return target;
