@@ -54,17 +54,17 @@ export type ContactRow = { id: number; type: string; contact: string };
 
 type VenueScope = ExpressionBuilder<Database & { v: Database['venues']; c: Database['cities'] }, 'v' | 'c'>;
 
-const VENUE_COLUMNS = [
+export const VENUE_COLUMNS = [
   'v.id', 'v.alias', 'v.name', 'v.city_id', 'c.name as city_name', 'v.address', 'v.lat', 'v.lon',
   'v.description', 'v.promo', 'v.markup', 'v.capacity', 'v.profile_image', 'v.status',
 ] as const;
 
-function venues(db: Db) {
+export function venues(db: Db) {
   return db.selectFrom('venues as v').leftJoin('cities as c', 'c.id', 'v.city_id');
 }
 
 /** "%" and "_" in a searched text are letters, not wildcards. */
-function likePattern(text: string): string {
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
@@ -142,7 +142,7 @@ export async function venueExists(db: Db, alias: string): Promise<boolean> {
   return (await findPublishedVenueByAlias(db, alias)) !== undefined;
 }
 
-function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   const map = new Map<K, T[]>();
   for (const row of rows) {
     const k = key(row);
@@ -153,7 +153,7 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return map;
 }
 
-async function inChunks<T>(ids: number[], load: (chunk: number[]) => Promise<T[]>): Promise<T[]> {
+export async function inChunks<T>(ids: number[], load: (chunk: number[]) => Promise<T[]>): Promise<T[]> {
   if (ids.length === 0) return [];
   if (ids.length <= IN_CHUNK) return load(ids);
   const rows: T[] = [];
@@ -229,10 +229,12 @@ export async function loadVenueExtras(db: Db, venueIds: number[], listOnly = fal
   };
 }
 
+export const MEDIA_COLUMNS = ['id', 'venue_id', 'type', 'path', 'path_high', 'path_medium', 'path_low', 'width', 'height', 'moderation', 'convert_status'] as const;
+
 export async function loadGallery(db: Db, venueId: number): Promise<MediaRow[]> {
   return db
     .selectFrom('media')
-    .select(['id', 'venue_id', 'type', 'path', 'path_high', 'path_medium', 'path_low', 'width', 'height', 'moderation', 'convert_status'])
+    .select(MEDIA_COLUMNS)
     .where('venue_id', '=', venueId)
     .where('moderation', '=', 1)
     .orderBy('position')
