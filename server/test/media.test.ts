@@ -161,6 +161,20 @@ describe('streams that are not public now', () => {
     assert.equal((await get(still)).statusCode, 404);
     assert.equal((await get(still, { authorization: `Bearer ${moderatorToken}` })).statusCode, 200);
   });
+
+  it('closes a public stream to guests as soon as its camera is switched off, and opens it again', async () => {
+    const preview = `/storage/streams/${t.streamIds.khmel}/preview.jpg`;
+    const switched = (off: boolean) =>
+      t.db.updateTable('streams').set({ see_you_tomorrow: off ? 1 : 0 }).where('id', '=', t.streamIds.khmel).execute();
+    assert.equal((await get(preview)).headers['cache-control'], 'public, max-age=30');
+    await switched(true);
+    try {
+      assert.equal((await get(preview)).statusCode, 404);
+    } finally {
+      await switched(false);
+    }
+    assert.equal((await get(preview)).statusCode, 200);
+  });
 });
 
 describe('resized pictures', () => {

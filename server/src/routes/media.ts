@@ -3,19 +3,17 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireVenueRights } from '../auth';
-import { findStream, findVenueRowById, loadVenueExtras } from '../db/places';
+import { findStream, findVenueRowById } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../hlsLive';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
 import { badRequest, HttpError, notFound } from '../httpErrors';
 import { createImageCache } from '../imageCache';
-import { minskMoment } from '../minskClock';
 import { rejectTokenInQuery, type Query } from '../queryParams';
 import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
 import { realStorageFile, resolveStoragePath } from '../storagePath';
 import { sendStored } from '../sendStored';
 import { storedResize } from '../storedResize';
-import { describeVenue } from '../venueRecords';
 import { callerHasLeft } from '../workLane';
 
 const LONG_CACHE = 'public, max-age=604800';
@@ -63,9 +61,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!venue) throw notFound('No such file');
     const now = ctx.now();
     if (venue.status === 1 && !OWNER_ONLY_FILES.has(match[2])) {
-      const extras = await loadVenueExtras(db, [venue.id]);
-      const state = describeVenue(venue, extras, { now: minskMoment(now), position: null, publicUrl: settings.publicUrl });
-      if (state.isOnline && state.streams.some((s) => s.id === stream.id)) return 'public, max-age=30';
+      // the minute's kept state, not a fresh load: players ask for a segment every few seconds
+      const snapshot = await ctx.liveStates.current(now);
+      const offered = snapshot.entries.get(venue.id)?.schedule.streams.some((s) => s.id === stream.id);
+      if (offered && snapshot.states.get(venue.id)?.isOnline) return 'public, max-age=30';
     }
     try {
       await requireVenueRights(db, request, venue.id, now);
