@@ -195,6 +195,15 @@ function table(rows: Row[]): string {
   return [format(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(format)].join('\n');
 }
 
+/** Fills a fresh database with the benchmark's venues and says how long it took. */
+async function writeVenues(label: string, target: Parameters<typeof openDatabase>[0]): Promise<void> {
+  const db = await openDatabase(target);
+  const started = Date.now();
+  await generateVenues(db);
+  await db.destroy();
+  console.log(`${label}: 10,000 venues written in ${Date.now() - started} ms`);
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const basePort = process.env.ZORVANE_BENCH_PORT ? Number(process.env.ZORVANE_BENCH_PORT) : undefined;
@@ -215,11 +224,7 @@ async function main(): Promise<void> {
     console.log(`${os.cpus().length} CPUs, ${DURATION} s per measurement`);
     if (ONLY !== 'postgres') {
       const file = path.join(dir, 'bench.db');
-      const db = await openDatabase({ file });
-      const started = Date.now();
-      await generateVenues(db);
-      await db.destroy();
-      console.log(`SQLite: 10,000 venues written in ${Date.now() - started} ms`);
+      await writeVenues('SQLite', { file });
       await runSet('SQLite', { ZORVANE_DB: file }, await nextPort(), rows);
     }
     if (ONLY !== 'sqlite') {
@@ -233,11 +238,7 @@ async function main(): Promise<void> {
         await admin.query('CREATE DATABASE bench');
         await admin.end();
         const url = cluster.url.replace(/\/postgres$/, '/bench');
-        const db = await openDatabase({ url });
-        const started = Date.now();
-        await generateVenues(db);
-        await db.destroy();
-        console.log(`PostgreSQL: 10,000 venues written in ${Date.now() - started} ms`);
+        await writeVenues('PostgreSQL', { url });
         await runSet('PostgreSQL', { ZORVANE_DATABASE_URL: url }, await nextPort(), rows);
         for (const workers of [1, 4]) {
           const backend = await startBackend({ ZORVANE_DATABASE_URL: url }, workers, await nextPort());
