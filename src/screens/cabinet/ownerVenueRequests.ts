@@ -60,7 +60,7 @@ export async function fetchOwnVenue(record: LoginRecord): Promise<Result<OwnerVe
   return answer.ok ? { ok: true, value: answer.body.data as OwnerVenue } : { ok: false };
 }
 
-export function ownerVenuesQuery(page: number, name: string, cityIds: readonly number[]): QueryPair[] {
+function ownerVenuesQuery(page: number, name: string, cityIds: readonly number[]): QueryPair[] {
   const pairs: QueryPair[] = [['per_page', 30], ['page', page]];
   if (name) pairs.push(['name', name]);
   if (cityIds.length > 0) pairs.push(['city_id', idsValue(cityIds)]);
