@@ -29,8 +29,8 @@ import { useVenueEditor } from './useVenueEditor';
 
 type Props = NativeStackScreenProps<LoginStackParams, 'CompanyPage'>;
 
-export const MEDIA_CONFIRM_TEXT = 'Вы действительно хотите удалить эти объекты? Отменить действие будет невозможно.';
-export const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите удалить эту камеру? Отменить действие будет невозможно.';
+const MEDIA_CONFIRM_TEXT = 'Вы действительно хотите удалить эти объекты? Отменить действие будет невозможно.';
+const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите удалить эту камеру? Отменить действие будет невозможно.';
 
 /** The venue editor: the venue in `companyAdmin`, edited with the login's token. */
 export function CompanyPageScreen({ navigation, route }: Props): ReactElement {

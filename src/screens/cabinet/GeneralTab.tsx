@@ -50,6 +50,23 @@ function RowButton(props: {
   );
 }
 
+/** A typed row whose placeholder is its label. */
+function FieldRow(props: { testID: string; label: string; value: string; onChange: (text: string) => void }): ReactElement {
+  return (
+    <TextInput
+      testID={props.testID}
+      accessibilityLabel={props.label}
+      style={[styles.row, styles.text]}
+      placeholder={props.label}
+      placeholderTextColor="#7A797A"
+      value={props.value}
+      onChangeText={props.onChange}
+      autoCorrect={false}
+      autoCapitalize="none"
+    />
+  );
+}
+
 /** The "Общие" tab: the venue's general data, or for a moderator the password row alone. */
 export function GeneralTab(props: Props): ReactElement {
   const { sheets, setSheet } = props;
@@ -74,28 +91,8 @@ export function GeneralTab(props: Props): ReactElement {
 
   return (
     <View style={styles.root} testID="general-tab">
-      <TextInput
-        testID="general-name"
-        accessibilityLabel="Название"
-        style={[styles.row, styles.text]}
-        placeholder="Название"
-        placeholderTextColor="#7A797A"
-        value={props.name}
-        onChangeText={props.setName}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-      <TextInput
-        testID="general-login"
-        accessibilityLabel="Логин"
-        style={[styles.row, styles.text]}
-        placeholder="Логин"
-        placeholderTextColor="#7A797A"
-        value={props.login}
-        onChangeText={props.setLogin}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
+      <FieldRow testID="general-name" label="Название" value={props.name} onChange={props.setName} />
+      <FieldRow testID="general-login" label="Логин" value={props.login} onChange={props.setLogin} />
       {passwordRow}
       <RowButton testID="general-category" label={`Категория: ${props.categoryLabel}`} onPress={toggle('category')}>
         <View style={styles.icon}>{category ? getIconPlace(category.slug) : null}</View>

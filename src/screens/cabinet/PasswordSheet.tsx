@@ -5,7 +5,7 @@ import { backgroundColorElements, defaultColor } from '../../utils/colors';
 import { PASSWORD_RULES, passwordRuleFlags } from './editorRules';
 import { SlideSheet, useSheetSlide } from './SlideSheet';
 
-export const PASSWORD_MAX = 50;
+const PASSWORD_MAX = 50;
 const MET = '#6FC928';
 const UNMET_FIRST = '#FF3B30';
 

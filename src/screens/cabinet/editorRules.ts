@@ -43,7 +43,7 @@ export function selectionText(count: number): string {
   return `Выбрано ${count} объектов`;
 }
 
-export const NO_CATEGORY_LABEL = 'Категория';
+const NO_CATEGORY_LABEL = 'Категория';
 
 /** The category row's first label: the name of the record's first category, if it is known. */
 export function initialCategoryLabel(

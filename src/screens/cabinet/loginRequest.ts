@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { buildUrl, request } from '../../api/client';
+import { buildUrl, CONNECTION_ERROR, request, requestChecked } from '../../api/client';
 import type { LoginRecord } from '../../state/tokenState';
 
 /** How long a login waits for an answer before it counts as no connection. */
@@ -31,9 +31,8 @@ export function loginFailureOf(status: number | undefined): LoginFailure {
 export const LOGIN_ERROR_TEXT: Record<LoginFailure, string> = {
   refused: 'Неверный логин либо пароль',
   tooMany: 'Слишком много попыток, попробуйте позже',
-  connection: 'Ошибка подключения к серверу',
+  connection: CONNECTION_ERROR,
 };
-
 
 /**
  * Logs in to one venue account. The credentials travel in a JSON body, never in the address,
@@ -42,9 +41,9 @@ export const LOGIN_ERROR_TEXT: Record<LoginFailure, string> = {
 export async function loginRequest(login: string, password: string, timeoutMs = LOGIN_TIMEOUT_MS): Promise<LoginResult> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const answer = await Promise.race([
-    request<unknown>(buildUrl('/api/auth/login'), {
+    requestChecked(buildUrl('/api/auth/login'), LOGIN_ANSWER, {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { Accept: 'application/json' },
       body: { login, password },
     }),
     new Promise<{ ok: false; status?: undefined }>((resolve) => {
@@ -52,17 +51,16 @@ export async function loginRequest(login: string, password: string, timeoutMs = 
     }),
   ]);
   clearTimeout(timer);
+  // An answer without a usable record keeps its 2xx status, which reads as no connection.
   if (!answer.ok) return { ok: false, failure: loginFailureOf(answer.status) };
-  const parsed = v.safeParse(LOGIN_ANSWER, answer.body);
-  if (!parsed.success) return { ok: false, failure: 'connection' };
-  return { ok: true, record: parsed.output.data as LoginRecord };
+  return { ok: true, record: answer.body.data as LoginRecord };
 }
 
 /** Ends the token's session on the backend; the app does not wait for it, and a failure changes nothing. */
 export function logoutRequest(token: string): void {
   void request(buildUrl('/api/auth/logout'), {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: { Accept: 'application/json' },
     body: {},
     token,
   });

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
-import { buildUrl, idsValue, pathSegment, request } from '../../api/client';
+import { keepSound } from '../../api/answerChecks';
+import { buildUrl, idsValue, pathSegment, requestChecked } from '../../api/client';
 import type { QueryPair } from '../../api/client';
 import type { City } from '../../api/types';
 import type { LoginRecord } from '../../state/tokenState';
@@ -13,7 +14,7 @@ const ROW = v.looseObject({ id: v.number(), name: v.string() });
 /** Keeps the sound rows of a list and drops the others. */
 const ROWS = v.pipe(
   v.array(v.unknown()),
-  v.transform((items) => items.filter((item): item is OwnerVenue => v.is(ROW, item))),
+  v.transform((items): OwnerVenue[] => keepSound(ROW, items)),
 );
 
 const COUNT = v.optional(v.number(), 0);
@@ -31,10 +32,10 @@ const GROUPED_ANSWER = v.object({
   data: v.pipe(
     v.array(v.unknown()),
     v.transform((items) =>
-      items.flatMap((item) => {
-        const parsed = v.safeParse(v.object({ city: v.looseObject({ name: v.string() }), places: ROWS }), item);
-        return parsed.success ? [{ cityName: parsed.output.city.name, places: parsed.output.places }] : [];
-      }),
+      keepSound(v.object({ city: v.looseObject({ name: v.string() }), places: ROWS }), items).map((entry) => ({
+        cityName: entry.city.name,
+        places: entry.places,
+      })),
     ),
   ),
   streamsInfo: v.optional(STREAMS_INFO),
@@ -44,19 +45,22 @@ export type OwnerVenuePage = { rows: OwnerVenue[]; currentPage: number; lastPage
 export type CitySection = { cityName: string; places: OwnerVenue[] };
 export type OwnerVenueSections = { sections: CitySection[]; streamsInfo?: StreamsInfo };
 
+const OWN_VENUE_ANSWER = v.object({ data: ROW });
+
 type Result<T> = { ok: true; value: T } | { ok: false };
 
 /** The venue of one login record, with that record's token. */
 export async function fetchOwnVenue(record: LoginRecord): Promise<Result<OwnerVenue>> {
   const id = record.place?.id;
   if (id == null) return { ok: false };
-  const answer = await request<unknown>(buildUrl(`/api/places/${pathSegment(id)}`), { headers: HEADERS, token: record.token });
-  if (!answer.ok) return { ok: false };
-  const parsed = v.safeParse(v.object({ data: ROW }), answer.body);
-  return parsed.success ? { ok: true, value: parsed.output.data as OwnerVenue } : { ok: false };
+  const answer = await requestChecked(buildUrl(`/api/places/${pathSegment(id)}`), OWN_VENUE_ANSWER, {
+    headers: HEADERS,
+    token: record.token,
+  });
+  return answer.ok ? { ok: true, value: answer.body.data as OwnerVenue } : { ok: false };
 }
 
-export function ownerVenuesQuery(page: number, name: string, cityIds: readonly number[]): QueryPair[] {
+function ownerVenuesQuery(page: number, name: string, cityIds: readonly number[]): QueryPair[] {
   const pairs: QueryPair[] = [['per_page', 30], ['page', page]];
   if (name) pairs.push(['name', name]);
   if (cityIds.length > 0) pairs.push(['city_id', idsValue(cityIds)]);
@@ -70,24 +74,20 @@ export async function fetchOwnerVenuePage(
   name: string,
   cityIds: readonly number[],
 ): Promise<Result<OwnerVenuePage>> {
-  const answer = await request<unknown>(buildUrl('/api/places', ownerVenuesQuery(page, name, cityIds)), {
+  const answer = await requestChecked(buildUrl('/api/places', ownerVenuesQuery(page, name, cityIds)), GENERAL_ANSWER, {
     headers: HEADERS,
     token,
   });
   if (!answer.ok) return { ok: false };
-  const parsed = v.safeParse(GENERAL_ANSWER, answer.body);
-  if (!parsed.success) return { ok: false };
-  const { data, meta, streamsInfo } = parsed.output;
+  const { data, meta, streamsInfo } = answer.body;
   return { ok: true, value: { rows: data, currentPage: meta.current_page, lastPage: meta.last_page, streamsInfo } };
 }
 
 /** Every venue grouped by city. */
 export async function fetchOwnerVenuesByCities(token: string): Promise<Result<OwnerVenueSections>> {
-  const answer = await request<unknown>(buildUrl('/api/places', [['byCities', 1]]), { headers: HEADERS, token });
+  const answer = await requestChecked(buildUrl('/api/places', [['byCities', 1]]), GROUPED_ANSWER, { headers: HEADERS, token });
   if (!answer.ok) return { ok: false };
-  const parsed = v.safeParse(GROUPED_ANSWER, answer.body);
-  if (!parsed.success) return { ok: false };
-  return { ok: true, value: { sections: parsed.output.data, streamsInfo: parsed.output.streamsInfo } };
+  return { ok: true, value: { sections: answer.body.data, streamsInfo: answer.body.streamsInfo } };
 }
 
 const CITY = v.object({
@@ -104,12 +104,11 @@ const CITIES_ANSWER = v.object({
     cities: v.pipe(
       v.array(v.unknown()),
       v.transform((items) =>
-        items.flatMap((item): City[] => {
-          const parsed = v.safeParse(CITY, item);
-          if (!parsed.success) return [];
-          const { distance, placeCount, ...city } = parsed.output;
-          return [{ ...city, ...(distance != null ? { distance } : {}), ...(placeCount != null ? { placeCount } : {}) }];
-        }),
+        keepSound(CITY, items).map(({ distance, placeCount, ...city }): City => ({
+          ...city,
+          ...(distance != null ? { distance } : {}),
+          ...(placeCount != null ? { placeCount } : {}),
+        })),
       ),
     ),
   }),
@@ -118,8 +117,6 @@ const CITIES_ANSWER = v.object({
 /** The cities for the chooser, nearest first when the position is known. */
 export async function fetchCabinetCities(latitude?: number, longitude?: number): Promise<Result<City[]>> {
   const position: QueryPair[] = latitude != null && longitude != null ? [['lon', longitude], ['lat', latitude]] : [];
-  const answer = await request<unknown>(buildUrl('/api/dictionaries/cities', position), { headers: HEADERS });
-  if (!answer.ok) return { ok: false };
-  const parsed = v.safeParse(CITIES_ANSWER, answer.body);
-  return parsed.success ? { ok: true, value: parsed.output.data.cities } : { ok: false };
+  const answer = await requestChecked(buildUrl('/api/dictionaries/cities', position), CITIES_ANSWER, { headers: HEADERS });
+  return answer.ok ? { ok: true, value: answer.body.data.cities } : { ok: false };
 }

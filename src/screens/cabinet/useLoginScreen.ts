@@ -7,7 +7,7 @@ import { LOGIN_ERROR_TEXT, loginRequest } from './loginRequest';
 import { loadStoredLogins, storeFirstLogin } from './loginListActions';
 
 /** What the cabinet resets in the shared record whenever its login screen is in use, so that home reloads. */
-export function resetHomeList(): void {
+function resetHomeList(): void {
   parametrsState.update({ countPressTabHome: 0, DATA: [], isData: false, nearStreams: [], page: 1, isCenterUser: false });
 }
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { keepSound } from '../../api/answerChecks';
 import { buildUrl, pathSegment } from '../../api/client';
 import type { ApiResult } from '../../api/client';
 import type { City } from '../../api/types';
@@ -17,21 +18,16 @@ const venueSchema = v.looseObject({
   contacts: v.optional(v.nullable(v.array(v.unknown()))),
 });
 
-/** Sound contacts only: an entry the rows cannot draw or delete is dropped. */
-function soundContacts(list: readonly unknown[]): ContactRecord[] {
-  return list.flatMap((entry) => {
-    const parsed = v.safeParse(contactSchema, entry);
-    return parsed.success ? [parsed.output as ContactRecord] : [];
-  });
-}
-
 /** The venue record of an answer's `data`, or undefined when it lacks what the editor needs. */
 export function parseVenueRecord(body: unknown): CompanyAdminRecord | undefined {
   const data = (body as { data?: unknown } | null)?.data;
   const parsed = v.safeParse(venueSchema, data);
   if (!parsed.success) return undefined;
   const record = parsed.output as CompanyAdminRecord;
-  return Array.isArray(record.contacts) ? { ...record, contacts: soundContacts(record.contacts) } : record;
+  // Sound contacts only: an entry the rows cannot draw or delete is dropped.
+  return Array.isArray(record.contacts)
+    ? { ...record, contacts: keepSound(contactSchema, record.contacts) as ContactRecord[] }
+    : record;
 }
 
 function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
@@ -176,10 +172,7 @@ export async function fetchEditorCities(token: string): Promise<ApiResult<Pick<C
   if (!result.ok) return result;
   const list = (result.body as { data?: { cities?: unknown } } | null)?.data?.cities;
   if (!Array.isArray(list)) return { ok: false, status: result.status };
-  const cities = list.flatMap((entry) => {
-    const parsed = v.safeParse(citySchema, entry);
-    return parsed.success ? [{ id: parsed.output.id, name: parsed.output.name }] : [];
-  });
+  const cities = keepSound(citySchema, list).map(({ id, name }) => ({ id, name }));
   cities.sort((a, b) => a.name.localeCompare(b.name, 'ru'));
   return { ok: true, status: result.status, body: cities };
 }
