@@ -29,7 +29,7 @@ export type ClusterIndex = Supercluster<MarkerProperties, AnyProps>;
 export type IndexFeature = ClusterFeature<AnyProps> | PointFeature<MarkerProperties>;
 
 /** The index's deepest zoom at which the map draws clusters as their venues. */
-export function separationZoom(ios: boolean): number {
+function separationZoom(ios: boolean): number {
   return ios ? 19 : 18;
 }
 
