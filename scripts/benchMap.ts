@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
 
-import { buildClusterIndex, clustersForRegion, drawItems, flattenChildren, sameMarkers, sortGroup, venueGroupOf } from '../src/components/clusterModel';
+import { buildClusterIndex, clustersForRegion, drawItems, mapChildren, sameMarkers, sortGroup, venueGroupOf } from '../src/components/clusterModel';
 import type { SortedGroup } from '../src/components/clusterModel';
 import { userArrowRotation } from '../src/utils/mapGeometry';
 import type { Region } from '../src/utils/mapGeometry';
@@ -81,12 +81,11 @@ function nodeBench(): string[] {
       built.sorted = sortGroup(group);
       built.group = group;
     }
-    const sorted = built.sorted as SortedGroup;
-    flattenChildren(children.slice(0, -1));
-    if (sorted.size > 0 && (naive || (built.markers !== sorted.markers && !sameMarkers(built.markers, sorted.markers)))) {
-      const rebuilt = buildClusterIndex(sorted.markers, SETTINGS);
+    const { markers, size } = mapChildren(children, built.sorted);
+    if (size > 0 && (naive || !sameMarkers(built.markers, markers))) {
+      const rebuilt = buildClusterIndex(markers, SETTINGS);
       shown = clustersForRegion(rebuilt, region, 1, WINDOW).features;
-      built.markers = sorted.markers;
+      built.markers = markers;
     }
     drawItems(index, shown, false);
   };

@@ -19,12 +19,10 @@ import {
   MAGNIFIED_SCALE_MAP,
   plusMagnifies,
   regionOutcome,
+  mapChildren,
   sameMarkers,
-  flattenChildren,
   sortGroup,
-  splitChildren,
   venueGroupOf,
-  venueGroupSize,
 } from './clusterModel';
 import type { ClusterIndex, IndexFeature, ZoomButtonState } from './clusterModel';
 
@@ -129,18 +127,8 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
   // fix redraws the caller (and so hands in new children) but leaves the markers as they were.
   const group = venueGroupOf(children);
   const sortedGroup = useMemo(() => (group ? sortGroup(group) : null), [group]);
-  let markers: ReactElement[];
-  let others: ReactElement[];
-  let groupSize: number;
-  if (sortedGroup && Array.isArray(children)) {
-    markers = sortedGroup.markers;
-    others = [...flattenChildren(children.slice(0, -1)), ...sortedGroup.others];
-    groupSize = sortedGroup.size;
-  } else {
-    ({ markers, others } = splitChildren(children));
-    groupSize = venueGroupSize(children);
-  }
-  if (groupSize > 0 && (!built.index || (built.markers !== markers && !sameMarkers(built.markers, markers)))) {
+  const { markers, others, size: groupSize } = mapChildren(children, sortedGroup);
+  if (groupSize > 0 && (!built.index || !sameMarkers(built.markers, markers))) {
     const index = buildClusterIndex(markers, { radius, maxZoom, minZoom, minPoints, extent, nodeSize });
     const found = clustersForRegion(index, currentRegion, minZoom, size);
     setBuilt({ markers, index });
