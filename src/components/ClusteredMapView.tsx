@@ -244,7 +244,28 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     () => new Map(markers.map((m, i) => [Number((m.props as { index?: number }).index ?? i), m])),
     [markers],
   );
-  const items = groupSize > 0 ? drawItems(built.index, clusters, !lite && separatedMode) : [];
+  // Drawn anew when the features change, not on each compass reading or position fix.
+  const drawn = useMemo(
+    () =>
+      groupSize > 0
+        ? drawItems(built.index, clusters, !lite && separatedMode).map((item) =>
+            item.kind === 'venue' ? (
+              venueList.get(item.index) ?? null
+            ) : (
+              <ClusterBubble
+                key={`cluster-${String(item.feature.properties.cluster_id)}`}
+                clusterId={item.feature.properties.cluster_id}
+                latitude={item.feature.geometry.coordinates[1]}
+                longitude={item.feature.geometry.coordinates[0]}
+                count={item.feature.properties.point_count}
+                scaleChildren={scaleChildren}
+                onPress={onBubblePress}
+              />
+            ),
+          )
+        : [],
+    [groupSize, built.index, clusters, lite, separatedMode, venueList, scaleChildren, onBubblePress],
+  );
   const areaHeight = height ?? window.height;
   const zoomLook = lite ? 0 : zoomButtonState;
 
@@ -276,21 +297,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
           }}
         >
           {built.index ? others : null}
-          {items.map((item) =>
-            item.kind === 'venue' ? (
-              venueList.get(item.index) ?? null
-            ) : (
-              <ClusterBubble
-                key={`cluster-${String(item.feature.properties.cluster_id)}`}
-                clusterId={item.feature.properties.cluster_id}
-                latitude={item.feature.geometry.coordinates[1]}
-                longitude={item.feature.geometry.coordinates[0]}
-                count={item.feature.properties.point_count}
-                scaleChildren={scaleChildren}
-                onPress={onBubblePress}
-              />
-            ),
-          )}
+          {drawn}
         </MapView>
       </Animated.View>
       {currentPlace && !lite ? null : (
