@@ -68,10 +68,9 @@ function nodeBench(): string[] {
   const regionTimes = regions.map((r) => timed(() => drawItems(index, clustersForRegion(index, r, 1, WINDOW).features, false)));
 
   // One compass reading: the screen draws again with a new arrow; the map view sorts its
-  // children, finds the venue markers unchanged and draws the same features.
+  // children, finds the venue markers unchanged and keeps the features it drew (as its memo does).
   const arrowAt = (heading: number) =>
     createElement('arrow', { key: 'arrow', coordinate: MINSK, cluster: false, rotation: userArrowRotation(heading, 0) });
-  let shown = clustersForRegion(index, region, 1, WINDOW).features;
   // The map view keeps the sorting of a venue list it has seen (as its memo does).
   const reading = (heading: number, naive: boolean, built: { markers: ReactElement[]; group: unknown; sorted: SortedGroup | null }) => {
     const children = [arrowAt(heading), cards];
@@ -84,10 +83,9 @@ function nodeBench(): string[] {
     const { markers, size } = mapChildren(children, built.sorted);
     if (size > 0 && (naive || !sameMarkers(built.markers, markers))) {
       const rebuilt = buildClusterIndex(markers, SETTINGS);
-      shown = clustersForRegion(rebuilt, region, 1, WINDOW).features;
+      drawItems(rebuilt, clustersForRegion(rebuilt, region, 1, WINDOW).features, false);
       built.markers = markers;
     }
-    drawItems(index, shown, false);
   };
   const runReadings = (naive: boolean) => {
     const built = { markers: [] as ReactElement[], group: null as unknown, sorted: null as SortedGroup | null };
