@@ -1,4 +1,4 @@
-import { buildForE2e, launchBrowser, phonePage, startStack } from '../e2e/harness';
+import { benchInBrowser, takeLongTasks, verdict } from './benchBrowser';
 
 // How fast the home screen comes up and how light its list stays after many pages, in
 // Chromium at phone size against the local backend:
@@ -10,26 +10,9 @@ import { buildForE2e, launchBrowser, phonePage, startStack } from '../e2e/harnes
 const TARGET_VENUES = 300;
 const TARGETS = { firstCardMs: 1500, mountedCards: 60, longestTaskMs: 100 };
 
-type Probe = { firstCardAt?: number; longTasks: number[] };
-
-declare global {
-  interface Window {
-    __homeBench?: Probe;
-  }
-}
-
-/**
- * Runs in the page before its own scripts: notes the first card and every long task. Kept as
- * plain text: a compiled function could call helpers that only exist in this process.
- */
-const PROBE = `(() => {
-  const probe = { longTasks: [] };
-  window.__homeBench = probe;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
+/** Notes when the first venue card appears. */
+const FIRST_CARD_PROBE = `(() => {
+  const probe = window.__bench;
   const observer = new MutationObserver(() => seen());
   function seen() {
     if (probe.firstCardAt === undefined && document.querySelector('[data-testid^="venue-card-"]')) {
@@ -43,18 +26,8 @@ const PROBE = `(() => {
   });
 })();`;
 
-function verdict(ok: boolean): string {
-  return ok ? 'ok' : 'OVER TARGET';
-}
-
 async function main(): Promise<void> {
-  if (process.argv.includes('--build')) buildForE2e(true);
-  const stack = await startStack();
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await phonePage(browser);
-    await page.addInitScript(PROBE);
-
+  const lines = await benchInBrowser(async (page, webUrl) => {
     let total = 0;
     let loaded = 0;
     page.on('response', async (response) => {
@@ -68,9 +41,9 @@ async function main(): Promise<void> {
       }
     });
 
-    await page.goto(stack.webUrl);
+    await page.goto(webUrl);
     await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 30_000 });
-    const firstCardMs = await page.evaluate(() => window.__homeBench?.firstCardAt ?? NaN);
+    const firstCardMs = await page.evaluate(() => window.__bench?.firstCardAt ?? NaN);
 
     const list = page.getByTestId('home-list');
     const box = await list.boundingBox();
@@ -86,11 +59,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(800);
 
     // The start's own long tasks (script parsing, first layout) show that the probe works.
-    const startTasks = await page.evaluate(() => {
-      const tasks = window.__homeBench?.longTasks ?? [];
-      if (window.__homeBench) window.__homeBench.longTasks = [];
-      return tasks;
-    });
+    const startTasks = await takeLongTasks(page);
     const scrollHeight = await list.evaluate((node) => node.scrollHeight);
     const steps = Math.ceil(scrollHeight / 500);
     for (let i = 0; i < steps; i += 1) {
@@ -105,11 +74,11 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(500);
     const mountedAtTop = await page.locator('[data-testid^="venue-card-"]').count();
-    const longTasks = await page.evaluate(() => window.__homeBench?.longTasks ?? []);
+    const longTasks = await takeLongTasks(page);
     const longestTaskMs = longTasks.length ? Math.max(...longTasks) : 0;
     const mounted = Math.max(mountedAtEnd, mountedAtTop);
 
-    const lines = [
+    return [
       `home list: ${loaded} venues paged in of ${total} matching (target ${TARGET_VENUES})` +
         (total < TARGET_VENUES ? ` - the demo data has only ${total} venues in this city` : ''),
       `first venue card on screen: ${Math.round(firstCardMs)} ms after navigation start (target <= ${TARGETS.firstCardMs} ms) ${verdict(firstCardMs <= TARGETS.firstCardMs)}`,
@@ -117,12 +86,8 @@ async function main(): Promise<void> {
       `start and paging: ${startTasks.length} tasks over 50 ms, the longest ${Math.round(Math.max(0, ...startTasks))} ms`,
       `longest main-thread task while scrolling to the end and back: ${Math.round(longestTaskMs)} ms, ${longTasks.length} tasks over 50 ms (target <= ${TARGETS.longestTaskMs} ms) ${verdict(longestTaskMs <= TARGETS.longestTaskMs)}`,
     ];
-    console.log(lines.join('\n'));
-    await context.close();
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  }, FIRST_CARD_PROBE);
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {

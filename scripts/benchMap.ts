@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
 
-import { buildClusterIndex, clustersForRegion, drawItems, flattenChildren, sameMarkers, sortGroup, venueGroupOf } from '../src/components/clusterModel';
+import { buildClusterIndex, clustersForRegion, drawItems, mapChildren, sameMarkers, sortGroup, venueGroupOf } from '../src/components/clusterModel';
 import type { SortedGroup } from '../src/components/clusterModel';
 import { userArrowRotation } from '../src/utils/mapGeometry';
 import type { Region } from '../src/utils/mapGeometry';
-import { buildForE2e, launchBrowser, phonePage, startStack } from '../e2e/harness';
+import { benchInBrowser, takeLongTasks, verdict } from './benchBrowser';
 
 // How much work the map's clustering does, with 1,500 venues:
 //   npm run bench:map              (the clustering in Node, then panning the web map in Chromium)
@@ -21,10 +21,6 @@ const TARGETS = { regionMs: 5, compassRatio: 20, longestTaskMs: 50 };
 const SETTINGS = { radius: 75, maxZoom: 25, minZoom: 1, minPoints: 2, extent: 552, nodeSize: 64 };
 const WINDOW = { width: 390, height: 844 };
 const MINSK = { latitude: 53.9023, longitude: 27.5619 };
-
-function verdict(ok: boolean): string {
-  return ok ? 'ok' : 'OVER TARGET';
-}
 
 /** A seeded spread of venues: half in the centre, half over the city. */
 function venuePoints(count: number): { latitude: number; longitude: number }[] {
@@ -72,10 +68,9 @@ function nodeBench(): string[] {
   const regionTimes = regions.map((r) => timed(() => drawItems(index, clustersForRegion(index, r, 1, WINDOW).features, false)));
 
   // One compass reading: the screen draws again with a new arrow; the map view sorts its
-  // children, finds the venue markers unchanged and draws the same features.
+  // children, finds the venue markers unchanged and keeps the features it drew (as its memo does).
   const arrowAt = (heading: number) =>
     createElement('arrow', { key: 'arrow', coordinate: MINSK, cluster: false, rotation: userArrowRotation(heading, 0) });
-  let shown = clustersForRegion(index, region, 1, WINDOW).features;
   // The map view keeps the sorting of a venue list it has seen (as its memo does).
   const reading = (heading: number, naive: boolean, built: { markers: ReactElement[]; group: unknown; sorted: SortedGroup | null }) => {
     const children = [arrowAt(heading), cards];
@@ -85,14 +80,12 @@ function nodeBench(): string[] {
       built.sorted = sortGroup(group);
       built.group = group;
     }
-    const sorted = built.sorted as SortedGroup;
-    flattenChildren(children.slice(0, -1));
-    if (sorted.size > 0 && (naive || (built.markers !== sorted.markers && !sameMarkers(built.markers, sorted.markers)))) {
-      const rebuilt = buildClusterIndex(sorted.markers, SETTINGS);
-      shown = clustersForRegion(rebuilt, region, 1, WINDOW).features;
-      built.markers = sorted.markers;
+    const { markers, size } = mapChildren(children, built.sorted);
+    if (size > 0 && (naive || !sameMarkers(built.markers, markers))) {
+      const rebuilt = buildClusterIndex(markers, SETTINGS);
+      drawItems(rebuilt, clustersForRegion(rebuilt, region, 1, WINDOW).features, false);
+      built.markers = markers;
     }
-    drawItems(index, shown, false);
   };
   const runReadings = (naive: boolean) => {
     const built = { markers: [] as ReactElement[], group: null as unknown, sorted: null as SortedGroup | null };
@@ -116,32 +109,9 @@ function nodeBench(): string[] {
   ];
 }
 
-type Probe = { longTasks: number[] };
-
-declare global {
-  interface Window {
-    __mapBench?: Probe;
-  }
-}
-
-const PROBE = `(() => {
-  const probe = { longTasks: [] };
-  window.__mapBench = probe;
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
-})();`;
-
 /** The web map over 1,500 venues (the list answer is widened to that many), panned by drags and zooms. */
-async function browserBench(): Promise<string[]> {
-  if (process.argv.includes('--build')) buildForE2e(true);
-  const stack = await startStack();
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await phonePage(browser);
-    await page.addInitScript(PROBE);
+function browserBench(): Promise<string[]> {
+  return benchInBrowser(async (page, webUrl) => {
     await page.route('**/api/placeExt?**', async (route) => {
       const url = new URL(route.request().url());
       if (url.searchParams.get('per_page') !== '1500') return route.continue();
@@ -158,7 +128,7 @@ async function browserBench(): Promise<string[]> {
       }));
       await route.fulfill({ response, json: { ...body, data } });
     });
-    await page.goto(stack.webUrl);
+    await page.goto(webUrl);
     await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 30_000 });
     await page.getByTestId('tab-map').click();
     await page.getByRole('button', { name: /^\d+ заведений$/ }).first().waitFor({ timeout: 30_000 });
@@ -167,11 +137,7 @@ async function browserBench(): Promise<string[]> {
       .getByRole('button', { name: /^\d+ заведений$/ })
       .evaluateAll((nodes) => nodes.reduce((sum, n) => sum + Number.parseInt(n.getAttribute('aria-label') ?? '0', 10), 0));
     // The start's own long tasks (loading the app and the map library) show that the probe works.
-    const startTasks = await page.evaluate(() => {
-      const tasks = window.__mapBench?.longTasks ?? [];
-      if (window.__mapBench) window.__mapBench.longTasks = [];
-      return tasks;
-    });
+    const startTasks = await takeLongTasks(page);
 
     const centre = { x: WINDOW.width / 2, y: WINDOW.height / 2 };
     const drag = async (dx: number, dy: number) => {
@@ -194,18 +160,14 @@ async function browserBench(): Promise<string[]> {
       await page.mouse.wheel(0, 600);
       await page.waitForTimeout(500);
     }
-    const longTasks = await page.evaluate(() => window.__mapBench?.longTasks ?? []);
+    const longTasks = await takeLongTasks(page);
     const longest = longTasks.length ? Math.max(...longTasks) : 0;
-    await context.close();
     return [
       `web map, ${VENUES} venues: ${inView} in the city view's bubbles, ${cardsShown} cards drawn at the deepest zoom`,
       `start and opening the map: ${startTasks.length} tasks over 50 ms, the longest ${Math.round(Math.max(0, ...startTasks))} ms`,
       `longest main-thread task while panning and zooming: ${Math.round(longest)} ms, ${longTasks.length} tasks over 50 ms (target < ${TARGETS.longestTaskMs} ms) ${verdict(longest < TARGETS.longestTaskMs)}`,
     ];
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  });
 }
 
 async function main(): Promise<void> {

@@ -19,12 +19,10 @@ import {
   MAGNIFIED_SCALE_MAP,
   plusMagnifies,
   regionOutcome,
+  mapChildren,
   sameMarkers,
-  flattenChildren,
   sortGroup,
-  splitChildren,
   venueGroupOf,
-  venueGroupSize,
 } from './clusterModel';
 import type { ClusterIndex, IndexFeature, ZoomButtonState } from './clusterModel';
 
@@ -129,18 +127,8 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
   // fix redraws the caller (and so hands in new children) but leaves the markers as they were.
   const group = venueGroupOf(children);
   const sortedGroup = useMemo(() => (group ? sortGroup(group) : null), [group]);
-  let markers: ReactElement[];
-  let others: ReactElement[];
-  let groupSize: number;
-  if (sortedGroup && Array.isArray(children)) {
-    markers = sortedGroup.markers;
-    others = [...flattenChildren(children.slice(0, -1)), ...sortedGroup.others];
-    groupSize = sortedGroup.size;
-  } else {
-    ({ markers, others } = splitChildren(children));
-    groupSize = venueGroupSize(children);
-  }
-  if (groupSize > 0 && (!built.index || (built.markers !== markers && !sameMarkers(built.markers, markers)))) {
+  const { markers, others, size: groupSize } = mapChildren(children, sortedGroup);
+  if (groupSize > 0 && (!built.index || !sameMarkers(built.markers, markers))) {
     const index = buildClusterIndex(markers, { radius, maxZoom, minZoom, minPoints, extent, nodeSize });
     const found = clustersForRegion(index, currentRegion, minZoom, size);
     setBuilt({ markers, index });
@@ -256,7 +244,28 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     () => new Map(markers.map((m, i) => [Number((m.props as { index?: number }).index ?? i), m])),
     [markers],
   );
-  const items = groupSize > 0 ? drawItems(built.index, clusters, !lite && separatedMode) : [];
+  // Drawn anew when the features change, not on each compass reading or position fix.
+  const drawn = useMemo(
+    () =>
+      groupSize > 0
+        ? drawItems(built.index, clusters, !lite && separatedMode).map((item) =>
+            item.kind === 'venue' ? (
+              venueList.get(item.index) ?? null
+            ) : (
+              <ClusterBubble
+                key={`cluster-${String(item.feature.properties.cluster_id)}`}
+                clusterId={item.feature.properties.cluster_id}
+                latitude={item.feature.geometry.coordinates[1]}
+                longitude={item.feature.geometry.coordinates[0]}
+                count={item.feature.properties.point_count}
+                scaleChildren={scaleChildren}
+                onPress={onBubblePress}
+              />
+            ),
+          )
+        : [],
+    [groupSize, built.index, clusters, lite, separatedMode, venueList, scaleChildren, onBubblePress],
+  );
   const areaHeight = height ?? window.height;
   const zoomLook = lite ? 0 : zoomButtonState;
 
@@ -288,21 +297,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
           }}
         >
           {built.index ? others : null}
-          {items.map((item) =>
-            item.kind === 'venue' ? (
-              venueList.get(item.index) ?? null
-            ) : (
-              <ClusterBubble
-                key={`cluster-${String(item.feature.properties.cluster_id)}`}
-                clusterId={item.feature.properties.cluster_id}
-                latitude={item.feature.geometry.coordinates[1]}
-                longitude={item.feature.geometry.coordinates[0]}
-                count={item.feature.properties.point_count}
-                scaleChildren={scaleChildren}
-                onPress={onBubblePress}
-              />
-            ),
-          )}
+          {drawn}
         </MapView>
       </Animated.View>
       {currentPlace && !lite ? null : (

@@ -29,7 +29,7 @@ export type ClusterIndex = Supercluster<MarkerProperties, AnyProps>;
 export type IndexFeature = ClusterFeature<AnyProps> | PointFeature<MarkerProperties>;
 
 /** The index's deepest zoom at which the map draws clusters as their venues. */
-export function separationZoom(ios: boolean): number {
+function separationZoom(ios: boolean): number {
   return ios ? 19 : 18;
 }
 
@@ -69,6 +69,19 @@ export function sortGroup(group: readonly ReactNode[]): SortedGroup {
 }
 
 /**
+ * The map's children as venue markers and the rest. A venue list already sorted (`sorted`, kept
+ * by the caller while the list is the same) is taken as it is: only the few other children are
+ * walked again.
+ */
+export function mapChildren(children: ReactNode, sorted: SortedGroup | null): SortedGroup {
+  if (sorted && Array.isArray(children)) {
+    return { markers: sorted.markers, others: [...flattenChildren(children.slice(0, -1)), ...sorted.others], size: sorted.size };
+  }
+  const { markers, others } = splitChildren(children);
+  return { markers, others, size: venueGroupSize(children) };
+}
+
+/**
  * How many venue markers were handed in: the children are the non-venue marker, then the list
  * of venue markers (which may not cluster, as the location map's single card).
  */
@@ -93,6 +106,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** Whether two marker lists give the index the same points (the rebuild test). */
 export function sameMarkers(a: readonly ReactElement[], b: readonly ReactElement[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) {
     if (a[i] === b[i]) continue;

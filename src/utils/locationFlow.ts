@@ -60,7 +60,7 @@ export function detectedCityOf(body: CitiesBody | undefined): DetectedCityAnswer
 }
 
 /** The smallest compass change reported: 5 degrees on Android, 2 on iOS. */
-export function compassMinChange(): number {
+function compassMinChange(): number {
   return isIos() ? 2 : 5;
 }
 

@@ -150,7 +150,7 @@ export function toCoordinate(lat: unknown, lon: unknown): Coordinate | null {
 }
 
 /** The span shown around a single known point. */
-export const SINGLE_POINT_DELTA = 0.02;
+const SINGLE_POINT_DELTA = 0.02;
 /** The span of a city. */
 export const CITY_DELTA = 0.25;
 

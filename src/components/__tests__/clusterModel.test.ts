@@ -6,9 +6,11 @@ import {
   clustersForRegion,
   DEFAULT_CLUSTER_SETTINGS,
   drawItems,
+  mapChildren,
   plusMagnifies,
   regionOutcome,
   sameMarkers,
+  sortGroup,
   splitChildren,
   venueGroupSize,
 } from '../clusterModel';
@@ -38,6 +40,25 @@ describe('splitChildren', () => {
     expect(others).toEqual([arrow]);
     expect(markers).toEqual([CARDS[0], CARDS[1]]);
     expect(markers[0]).toBe(CARDS[0]);
+  });
+});
+
+describe('mapChildren', () => {
+  it('keeps a sorted venue list as it is and walks the other children again', () => {
+    const list = CARDS.slice(0, 3);
+    const sorted = sortGroup(list);
+    const nextArrow = createElement(View, { key: 'arrow', coordinate: { latitude: 53.91, longitude: 27.55 }, cluster: false } as object);
+    const parts = mapChildren([nextArrow, list], sorted);
+    expect(parts.markers).toBe(sorted.markers);
+    expect(parts.others).toEqual([nextArrow]);
+    expect(parts.size).toBe(3);
+  });
+
+  it('without a sorted list, splits the children', () => {
+    const parts = mapChildren([arrow, CARDS[0], CARDS[1]], null);
+    expect(parts.markers).toEqual([CARDS[0], CARDS[1]]);
+    expect(parts.others).toEqual([arrow]);
+    expect(parts.size).toBe(2);
   });
 });
 

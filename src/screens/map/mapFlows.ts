@@ -22,7 +22,7 @@ import { isAway } from '../../utils/isAway';
 import type { MapLocalStore } from './mapLocalState';
 import { detectCityChanges, distanceFromStored, mapListChanges, mapPlacesOf, movedEnough } from './mapRules';
 
-export const MAP_SEARCH_DELAY_MS = 100;
+const MAP_SEARCH_DELAY_MS = 100;
 
 export type MapFlowContext = {
   local: MapLocalStore;

@@ -22,7 +22,7 @@ export type MapLocal = {
   mapReady: boolean;
 };
 
-export function defaultMapLocal(start: UserPosition | null): MapLocal {
+function defaultMapLocal(start: UserPosition | null): MapLocal {
   return {
     places: [],
     userPosition: start,

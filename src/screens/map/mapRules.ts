@@ -6,9 +6,9 @@ import type { Coordinate } from '../../utils/mapGeometry';
 import type { UserPosition } from './mapLocalState';
 
 /** A move farther than this reloads the city and the venues. */
-export const MOVE_REFRESH_M = 20;
+const MOVE_REFRESH_M = 20;
 /** Faster than this (m/s) the user is driving: no reloads on the way. */
-export const MOVE_REFRESH_MAX_SPEED = 20;
+const MOVE_REFRESH_MAX_SPEED = 20;
 
 /** The venues the map can place: those with an id, a name and a position. */
 export function mapPlacesOf(body: MapPlacesBody | undefined): Venue[] {

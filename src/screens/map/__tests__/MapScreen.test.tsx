@@ -309,15 +309,19 @@ describe('movement', () => {
     expect(parametrsState.get()).toMatchObject({ ...moved, idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name });
   });
 
-  test('compass readings turn the arrow and leave the venue index as it was', async () => {
+  test('compass readings turn the arrow and leave the venue index and the drawn features as they were', async () => {
     const build = jest.spyOn(clusterModel, 'buildClusterIndex');
+    const draw = jest.spyOn(clusterModel, 'drawItems');
     await shownWithVenues();
     const builds = build.mock.calls.length;
+    const draws = draw.mock.calls.length;
     for (const degrees of [10, 40, 80]) await act(async () => headingListener?.(degrees));
     await fix(metresNorth(3), 1);
     expect(build.mock.calls.length).toBe(builds);
+    expect(draw.mock.calls.length).toBe(draws);
     expect(screen.UNSAFE_getByProps({ rotation: 80 + 360 + 90 })).toBeTruthy();
     build.mockRestore();
+    draw.mockRestore();
   });
 
   test('leaving the screen stops the watch and the compass', async () => {
