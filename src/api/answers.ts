@@ -81,8 +81,8 @@ export const MapPlacesAnswer = v.object({
   detectedCity: optionalField(DetectedCityRecord),
 });
 
-/** The filter count: a count is the whole answer. */
-export const CountAnswer = v.object({ meta: v.object({ total: asNumber }) });
+/** The filter count: a count is the whole answer, a whole number of venues. */
+export const CountAnswer = v.object({ meta: v.object({ total: v.pipe(asNumber, v.integer(), v.minValue(0)) }) });
 
 /** The city lookup: with no city to offer, or none detected, it answered nothing usable. */
 export const CitiesAnswer = v.object({
