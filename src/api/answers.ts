@@ -5,7 +5,7 @@ import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, 
 
 // One schema per backend answer of the venue search requests, and the records inside them.
 
-export const CategoryRecord = v.looseObject({
+const CategoryRecord = v.looseObject({
   id: idNumber,
   name: v.fallback(v.string(), ''),
   slug: v.fallback(v.string(), ''),
@@ -17,7 +17,7 @@ export const StreamEntry = v.looseObject({
   preview: optionalField(v.nullable(v.string())),
 });
 
-export const StreamStateRecord = v.looseObject({
+const StreamStateRecord = v.looseObject({
   camera: optionalField(v.string()),
   cameraText: optionalField(v.string()),
 });
