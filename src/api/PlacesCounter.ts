@@ -3,7 +3,6 @@ import { create } from 'zustand';
 
 import { parametrsState } from '../state/parametrsState';
 import { CONNECTION_ERROR } from './client';
-import { countTotal } from './countAnswer';
 import { fetchPlacesCount } from './places';
 import type { CountInput } from './places';
 
@@ -33,9 +32,8 @@ export function createPlacesCounter() {
     store.setState({ queryIndicator: true, textError: '' });
     const result = await fetchPlacesCount(input);
     if (id !== newest) return;
-    const total = result.ok ? countTotal(result.body) : undefined;
-    if (total !== undefined) {
-      store.setState({ queryIndicator: false, countOfPlaces: total });
+    if (result.ok) {
+      store.setState({ queryIndicator: false, countOfPlaces: result.body.meta.total });
       parametrsState.update({ isCompanyView: false, isUpdated: true });
     } else {
       store.setState({ queryIndicator: false, textError: CONNECTION_ERROR });

@@ -5,7 +5,7 @@ import * as v from 'valibot';
 // the others; a field a screen can do without falls back to absent when it has the wrong form.
 
 /** The sound entries of a list; anything that is not a list counts as an empty one. */
-export function keepSound<TSchema extends v.GenericSchema>(entry: TSchema, value: unknown): v.InferOutput<TSchema>[] {
+function keepSound<TSchema extends v.GenericSchema>(entry: TSchema, value: unknown): v.InferOutput<TSchema>[] {
   if (!Array.isArray(value)) return [];
   const kept: v.InferOutput<TSchema>[] = [];
   for (const item of value) {
@@ -45,17 +45,17 @@ export function optionalField<TSchema extends v.GenericSchema>(schema: TSchema) 
   return v.fallback(v.optional(schema), undefined);
 }
 
+/** A finite number. */
+export const finiteNumber = v.pipe(v.number(), v.finite());
+
 /** A number, also when the backend sends it as numeric text. */
-export const numberLike = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]);
+export const numberLike = v.union([finiteNumber, v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]);
 
 /** A whole-number id. */
 export const idNumber = v.pipe(v.number(), v.integer());
 
 /** A text that says something. */
 export const someText = v.pipe(v.string(), v.nonEmpty());
-
-/** A finite number. */
-export const finiteNumber = v.pipe(v.number(), v.finite());
 
 /** A record with the given fields that is not a list in disguise. */
 export function plainObject<TEntries extends v.ObjectEntries>(entries: TEntries) {

@@ -5,7 +5,7 @@ import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, 
 
 // One schema per backend answer of the venue search requests, and the records inside them.
 
-export const CategoryRecord = v.looseObject({
+const CategoryRecord = v.looseObject({
   id: idNumber,
   name: v.fallback(v.string(), ''),
   slug: v.fallback(v.string(), ''),
@@ -17,7 +17,7 @@ export const StreamEntry = v.looseObject({
   preview: optionalField(v.nullable(v.string())),
 });
 
-export const StreamStateRecord = v.looseObject({
+const StreamStateRecord = v.looseObject({
   camera: optionalField(v.string()),
   cameraText: optionalField(v.string()),
 });
@@ -81,8 +81,8 @@ export const MapPlacesAnswer = v.object({
   detectedCity: optionalField(DetectedCityRecord),
 });
 
-/** The filter count: a count is the whole answer. */
-export const CountAnswer = v.object({ meta: v.object({ total: asNumber }) });
+/** The filter count: a count is the whole answer, a whole number of venues. */
+export const CountAnswer = v.object({ meta: v.object({ total: v.pipe(asNumber, v.integer(), v.minValue(0)) }) });
 
 /** The city lookup: with no city to offer, or none detected, it answered nothing usable. */
 export const CitiesAnswer = v.object({

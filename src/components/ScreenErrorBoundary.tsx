@@ -7,16 +7,16 @@ import { backgroundColorAppMain, defaultColor } from '../utils/colors';
 export const SCREEN_FAILED_TEXT = 'Что-то пошло не так';
 
 type Props = { children: ReactNode };
-type State = { failed: boolean; attempt: number };
+type State = { failed: boolean };
 
 /**
  * Holds one tab's screens: a value nobody foresaw that breaks their drawing leaves a message
  * with a retry in the tab, while the tab bar and the other tabs go on working.
  */
 export class ScreenErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, attempt: 0 };
+  state: State = { failed: false };
 
-  static getDerivedStateFromError(): Partial<State> {
+  static getDerivedStateFromError(): State {
     return { failed: true };
   }
 
@@ -24,13 +24,11 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     console.log('Ошибка при отображении экрана:', error, info.componentStack);
   }
 
-  private retry = () => {
-    // A new key draws the screens afresh, with their state from the start.
-    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
-  };
+  // The failed screens were unmounted with the message shown: a retry draws them afresh.
+  private retry = () => this.setState({ failed: false });
 
   render(): ReactNode {
-    if (!this.state.failed) return <View key={this.state.attempt} style={styles.fill}>{this.props.children}</View>;
+    if (!this.state.failed) return <View style={styles.fill}>{this.props.children}</View>;
     return (
       <View style={[styles.fill, styles.failed]} testID="screen-error">
         <Text style={styles.text} accessibilityRole="header">

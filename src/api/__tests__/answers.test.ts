@@ -138,7 +138,6 @@ describe('venue page', () => {
 describe('small answers', () => {
   test.each<[string, () => Promise<{ ok: boolean; body?: unknown }>, unknown, unknown]>([
     ['a count', () => fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] }), { meta: { total: '12' } }, { meta: { total: 12 } }],
-    ['a count without its total', () => fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] }), { meta: {} }, 'failed'],
     ['a share code', () => resolveShareLink('Xy12'), { data: { alias: ' luna ' } }, 'luna'],
     ['a share code without an alias', () => resolveShareLink('Xy12'), { data: { alias: '' } }, 'failed'],
     ['a made link', () => createShareLink({ alias: 'luna', shareText: 'Бар: "Luna"' }), { data: { shortLink: 'https://go.test/l/Ab' } }, 'https://go.test/l/Ab'],
@@ -146,6 +145,21 @@ describe('small answers', () => {
   ])('%s', async (_name, send, answer, expected) => {
     body = answer;
     const result = await send();
+    expect(result.ok ? result.body : 'failed').toEqual(expected);
+  });
+
+  test.each([
+    [{ data: [], meta: { total: 12 } }, { meta: { total: 12 } }],
+    [{ meta: { total: 0 } }, { meta: { total: 0 } }],
+    [{ meta: { total: -1 } }, 'failed'],
+    [{ meta: { total: 1.5 } }, 'failed'],
+    [{ meta: {} }, 'failed'],
+    [{ data: [] }, 'failed'],
+    [null, 'failed'],
+    ['12', 'failed'],
+  ])('the count answer %p gives %p', async (answer, expected) => {
+    body = answer;
+    const result = await fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] });
     expect(result.ok ? result.body : 'failed').toEqual(expected);
   });
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, someText, soundList, soundListsByKey } from '../../api/answerChecks';
-import { CategoryRecord, StreamStateRecord } from '../../api/answers';
+import { finiteNumber, idNumber, numberLike, optionalField, soundList, soundListsByKey } from '../../api/answerChecks';
+import { VenueRecord } from '../../api/answers';
 import { buildUrl, pathSegment, requestChecked } from '../../api/client';
 import type { ApiResult, QueryValue } from '../../api/client';
 import type { Venue } from '../../api/types';
@@ -55,19 +55,7 @@ const IntervalEntry = v.object({ start_time: v.string(), end_time: v.string() })
  */
 const VenueAnswer = v.object({
   data: v.looseObject({
-    id: idNumber,
-    alias: someText,
-    name: v.string(),
-    lat: numberLike,
-    lon: numberLike,
-    distance: optionalField(numberLike),
-    is_online: optionalField(v.boolean()),
-    is_work: optionalField(v.boolean()),
-    profile_image: text,
-    stream_state: optionalField(StreamStateRecord),
-    categories: soundList(CategoryRecord),
-    's\u0441heduleText': optionalField(v.string()),
-    address: optionalField(v.string()),
+    ...VenueRecord.entries,
     gallery: soundList(MediaEntry),
     streams: soundList(MediaEntry),
     description: text,

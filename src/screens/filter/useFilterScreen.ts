@@ -44,8 +44,7 @@ export function useFilterScreen() {
   const counter = usePlacesCounter();
   const { loadContent } = counter;
 
-  // The status starts from fixed values, the boxes from the global choices.
-  const [allStatusChosen, setAllStatusChosen] = useState(true);
+  // The status starts from fixed values ("Все"), the boxes from the global choices.
   const [isOpen, setIsOpen] = useState(false);
   const [isStream, setIsStream] = useState(false);
   const [markup, setMarkup] = useState<string[]>(() => [...parametrsState.get().markup]);
@@ -162,14 +161,12 @@ export function useFilterScreen() {
 
   const chooseAll = useCallback(() => {
     lightImpact();
-    setAllStatusChosen(true);
     setIsOpen(false);
     setIsStream(false);
   }, []);
 
   const chooseOpenNow = useCallback(() => {
     lightImpact();
-    setAllStatusChosen(false);
     setIsOpen(true);
     setIsStream(false);
   }, []);
@@ -223,8 +220,8 @@ export function useFilterScreen() {
 
   return {
     counter,
-    allStatusChosen,
-    isOpen,
+    // The two statuses are "Все" and "Работает сейчас": the second is the open-now choice.
+    allStatusChosen: !isOpen,
     markup,
     ages,
     searchText,

@@ -1,4 +1,3 @@
-import { countTotal } from '../../../api/countAnswer';
 import type { City } from '../../../api/types';
 import { cityDistanceText, filterCityRows, toggleChoice } from '../filterRules';
 
@@ -50,20 +49,4 @@ test.each([
   [[], '-1', ['-1']],
 ])('toggling %p by %p gives %p', (list, id, expected) => {
   expect(toggleChoice(list, id)).toEqual(expected);
-});
-
-describe('count answer check', () => {
-  test.each([
-    [{ data: [], meta: { total: 12 } }, 12],
-    [{ meta: { total: 0 } }, 0],
-    [{ meta: { total: '12' } }, undefined],
-    [{ meta: { total: -1 } }, undefined],
-    [{ meta: { total: 1.5 } }, undefined],
-    [{ meta: {} }, undefined],
-    [{ data: [] }, undefined],
-    [null, undefined],
-    ['12', undefined],
-  ])('%p gives %p', (body, expected) => {
-    expect(countTotal(body)).toBe(expected);
-  });
 });
