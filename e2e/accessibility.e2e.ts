@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { withStack } from './harness';
 
 // What a screen reader meets: axe-core checks each screen as the guest first sees it. Colour
 // contrast is left out: the app's own colours are its design. The check that a control's
@@ -13,18 +12,7 @@ import type { Stack } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const e2e = withStack();
 
 type Finding = { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string }[] };
 
@@ -47,22 +35,17 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 async function checkScreen(name: string, open: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await screenshotOnFailure(page, name, async () => {
-      await open(page);
-      // Let pictures and late answers settle into the page first.
-      await page.waitForTimeout(800);
-      const findings = await seriousFindings(page);
-      assert.deepEqual(findings, [], findings.join('\n'));
-    });
-  } finally {
-    await context.close();
-  }
+  await e2e.journey(name, async (page) => {
+    await open(page);
+    // Let pictures and late answers settle into the page first.
+    await page.waitForTimeout(800);
+    const findings = await seriousFindings(page);
+    assert.deepEqual(findings, [], findings.join('\n'));
+  });
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
+  await page.goto(e2e.stack.webUrl);
   await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 15_000 });
 }
 

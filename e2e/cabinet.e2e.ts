@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { DEMO_PASSWORD, withStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const e2e = withStack();
 
 const PROMPT = 'Вы являетесь владельцем заведения?';
 
 async function openCabinet(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
+  await page.goto(e2e.stack.webUrl);
   // home detects the city first, which the moderator's list is restricted to
   await page.getByText('Минск', { exact: true }).first().waitFor();
   await page.getByTestId('tab-login').click();
@@ -54,8 +42,7 @@ function placeRequests(page: Page): Request[] {
 }
 
 test('a wrong password shows the error; the demo owner sees his venue with its schedule lines, keeps it over a reload and logs out', async () => {
-  const { context, page } = await phonePage(browser);
-  await screenshotOnFailure(page, 'cabinet-owner', async () => {
+  await e2e.journey('cabinet-owner', async (page) => {
     const logins: Request[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/auth/login')) logins.push(r);
@@ -70,7 +57,7 @@ test('a wrong password shows the error; the demo owner sees his venue with its s
     await typeInto(page, 'login-password', DEMO_PASSWORD);
     await page.keyboard.press('Enter');
     await page.getByText('Заведения', { exact: true }).waitFor();
-    const venue = await (await fetch(`${stack.apiUrl}/api/placeExt/neon_night`)).json();
+    const venue = await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/neon_night`)).json();
     const row = page.getByRole('button', { name: venue.data.name, exact: true });
     await row.waitFor();
     const lines = await row.innerText();
@@ -78,7 +65,7 @@ test('a wrong password shows the error; the demo owner sees his venue with its s
     assert.match(lines, /(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) (\d\d:\d\d - \d\d:\d\d|-)/);
     assert.equal(lines.match(/(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) /g)?.length, 2);
     // a second venue through the overlay stands first; "Выйти" then leaves only that one
-    const second = await (await fetch(`${stack.apiUrl}/api/placeExt/gravitaciya`)).json();
+    const second = await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/gravitaciya`)).json();
     await page.getByRole('button', { name: 'Добавить заведение', exact: true }).click();
     await typeInto(page, 'add-login-login', 'gravitaciya');
     await typeInto(page, 'add-login-password', DEMO_PASSWORD);
@@ -99,12 +86,10 @@ test('a wrong password shows the error; the demo owner sees his venue with its s
     await page.getByTestId('tab-login').click();
     await page.getByText(PROMPT).waitFor();
   });
-  await context.close();
 });
 
 test('the demo moderator pages and searches all venues and switches to "По городам"', async () => {
-  const { context, page } = await phonePage(browser);
-  await screenshotOnFailure(page, 'cabinet-moderator', async () => {
+  await e2e.journey('cabinet-moderator', async (page) => {
     const requests = placeRequests(page);
     await openCabinet(page);
     await logIn(page, 'moderator', DEMO_PASSWORD);
@@ -153,5 +138,4 @@ test('the demo moderator pages and searches all venues and switches to "По г�
     await cabinet.getByRole('button', { name: 'Общее', exact: true }).click();
     await cabinet.getByPlaceholder('Найти заведение').waitFor();
   });
-  await context.close();
 });

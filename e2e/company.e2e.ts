@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { MINSK, launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { MINSK, homeListVenues, recordedEvents, withStack } from './harness';
 
 // The venue page in Chromium against the local backend: facts, live stream, gallery,
 // schedule sheet and sharing. Venues are picked from the backend's own answers, so the
@@ -33,12 +32,14 @@ const SCHEDULE_TEXT_KEY = 's\u0441heduleText';
 const PRICE: Record<string, string> = { '1': 'До 10 BYN', '2': '10-15 BYN', '3': '15-20 BYN', '4': '20+ BYN' };
 const DAYS = ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'];
 
-let stack: Stack;
-let browser: Browser;
 let homeVenues: VenueRecord[];
+const e2e = withStack(async () => {
+  homeVenues = await homeListVenues<VenueRecord>();
+});
+const { journey } = e2e;
 
 async function api<T>(path: string): Promise<T> {
-  const res = await fetch(`${stack.apiUrl}${path}`);
+  const res = await fetch(`${e2e.stack.apiUrl}${path}`);
   assert.equal(res.status, 200, `${path} answered ${res.status}`);
   return (await res.json()) as T;
 }
@@ -58,32 +59,8 @@ async function findVenue(wanted: (venue: VenueRecord) => boolean): Promise<Venue
   throw new Error('no demo venue fits this journey');
 }
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-  const cities = await api<{ data: { detectedCity: { id: number } } }>(`/api/dictionaries/cities?${position}`);
-  const list = await api<{ data: Record<'is_online' | 'is_work' | 'is_close', VenueRecord[]> }>(
-    `/api/placeExt?per_page=30&page=1&bySection=1&${position}&city_id[]=${cities.data.detectedCity.id}`,
-  );
-  homeVenues = [...list.data.is_online, ...list.data.is_work, ...list.data.is_close];
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function journey(name: string, run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await screenshotOnFailure(page, name, () => run(page, context));
-  } finally {
-    await context.close();
-  }
-}
-
 async function openVenue(page: Page, venue: VenueRecord): Promise<void> {
-  await page.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+  await page.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
   await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
 }
 
@@ -109,7 +86,7 @@ async function swipeEvents(page: Page): Promise<unknown[]> {
 test('a card on the home list opens the venue page with its status, address, distance, description and facts', async () => {
   const venue = await fullVenue(homeVenues[0].alias);
   await journey('company-from-card', async (page) => {
-    await page.goto(stack.webUrl);
+    await page.goto(e2e.stack.webUrl);
     await page.getByTestId(`venue-card-${venue.alias}`).click();
     await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
 
@@ -190,10 +167,10 @@ test('sharing makes a link whose page carries the venue title and opens the same
   const venue = await findVenue((v) => Boolean(v.profile_image) && Boolean(v.categories?.[0]));
   await journey('company-share', async (page, context) => {
     // Granting for an origin replaces its earlier grants: the position is granted again.
-    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: stack.webUrl });
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: e2e.stack.webUrl });
     await openVenue(page, venue);
     const [answer] = await Promise.all([
-      page.waitForResponse((r) => r.url() === `${stack.apiUrl}/api/links` && r.request().method() === 'POST'),
+      page.waitForResponse((r) => r.url() === `${e2e.stack.apiUrl}/api/links` && r.request().method() === 'POST'),
       page.getByTestId('header-share').click(),
     ]);
     const link = ((await answer.json()) as { data: { shortLink: string } }).data.shortLink;
@@ -207,13 +184,13 @@ test('sharing makes a link whose page carries the venue title and opens the same
 
     await page.goto(link);
     await page.getByRole('heading', { name: venue.name, exact: true }).waitFor({ timeout: 20_000 });
-    assert.ok(page.url().startsWith(stack.webUrl), `the web app opened: ${page.url()}`);
+    assert.ok(page.url().startsWith(e2e.stack.webUrl), `the web app opened: ${page.url()}`);
   });
 });
 
 test('a link to a removed venue says so, and its back control leads home', async () => {
   await journey('company-not-found', async (page) => {
-    await page.goto(`${stack.webUrl}/venue/no-such-venue`);
+    await page.goto(`${e2e.stack.webUrl}/venue/no-such-venue`);
     await page.getByText('Заведение не найдено', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('company-loading').count(), 0);
     await page.getByRole('button', { name: 'Назад' }).click();
@@ -227,7 +204,7 @@ test('without a connection the page says so and "Повторить" brings the 
   await journey('company-offline', async (page) => {
     const venueAddress = (url: URL) => url.pathname === `/api/placeExt/${encodeURIComponent(venue.alias)}`;
     await page.route(venueAddress, (route) => route.abort('internetdisconnected'));
-    await page.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+    await page.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
     await page.getByText('Ошибка подключения к серверу', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Назад' }).waitFor();
     await page.unroute(venueAddress);

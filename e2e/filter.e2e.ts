@@ -1,30 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { launchBrowser, MINSK, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { MINSK, mapVenuesShown, recordedEvents, withStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const e2e = withStack();
 
 type Venue = { alias: string; is_work: boolean };
 const GRODNO = { id: 5, name: 'Гродно', lat: 53.6694, lon: 23.8131 };
 const AT = `lon=${MINSK.longitude}&lat=${MINSK.latitude}`;
 
 async function backend<T>(query: string): Promise<T> {
-  const res = await fetch(`${stack.apiUrl}/api/placeExt?${query}`);
+  const res = await fetch(`${e2e.stack.apiUrl}/api/placeExt?${query}`);
   assert.ok(res.ok, query);
   return (await res.json()) as T;
 }
@@ -65,15 +53,6 @@ async function allShownAliases(page: Page): Promise<Set<string>> {
   return seen;
 }
 
-/** Venues the map draws in view: the counts on its bubbles and its single cards. */
-async function mapVenuesShown(page: Page): Promise<number> {
-  const bubbles = await page
-    .getByRole('button', { name: /^\d+ заведений$/ })
-    .evaluateAll((nodes) => nodes.map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10)));
-  const cards = await page.locator('[data-testid^="map-card-"][aria-label]').count();
-  return bubbles.reduce((a, b) => a + b, 0) + cards;
-}
-
 /** Opens the map tab and waits for its list of venues (up to 1500) with `wanted` in its query. */
 async function openMapFor(page: Page, wanted: string): Promise<Venue[]> {
   const list = page.waitForResponse((r) => {
@@ -92,7 +71,7 @@ async function countShown(page: Page): Promise<number> {
 }
 
 async function openFilterTab(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
+  await page.goto(e2e.stack.webUrl);
   await waitForCards(page);
   await page.getByTestId('tab-filter').click();
   await page.getByTestId('filter-count').waitFor({ timeout: 15_000 });
@@ -100,8 +79,7 @@ async function openFilterTab(page: Page): Promise<void> {
 
 describe('filter screen', () => {
   test('"Работает сейчас" lowers the count, sets the badge, and the home list and the map show only the open venues', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'filter-open-now', async () => {
+    await e2e.journey('filter-open-now', async (page) => {
       const sent = countRequests(page);
       await openFilterTab(page);
       const all = await backendCount('&city_id[]=1');
@@ -142,12 +120,10 @@ describe('filter screen', () => {
       const inView = await mapVenuesShown(page);
       assert.ok(inView > 0 && inView <= open, `${inView} of ${open} open venues on the map`);
     });
-    await context.close();
   });
 
   test('the city field: typing narrows its list, "Отмена" restores the city, a choice moves the home list, its city button and the map there', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'filter-city', async () => {
+    await e2e.journey('filter-city', async (page) => {
       const sent = countRequests(page);
       await openFilterTab(page);
       const field = page.getByTestId('filter-city-field');
@@ -214,6 +190,5 @@ describe('filter screen', () => {
       assert.equal(await mapVenuesShown(page), grodno.size);
 
     });
-    await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -162,6 +163,80 @@ export async function screenshotOnFailure(page: Page, name: string, run: () => P
     await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => {});
     throw error;
   }
+}
+
+export type Journeys = {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** Runs `run` in a fresh phone page, keeps a screenshot if it fails and closes the page either way. */
+  journey(
+    name: string,
+    run: (page: Page, context: BrowserContext) => Promise<void>,
+    options?: PhonePageOptions,
+  ): Promise<void>;
+};
+
+/**
+ * Starts the stack and the browser before a file's journeys and stops both after them.
+ * `prepare` runs once both are up: a second root-level `before` would not wait for them.
+ */
+export function withStack(prepare?: () => Promise<void>): Journeys {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stack is not started yet');
+    return value;
+  };
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    await prepare?.();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  const journeys: Journeys = {
+    get stack() {
+      return started(stack);
+    },
+    get browser() {
+      return started(browser);
+    },
+    async journey(name, run, options) {
+      const { context, page } = await phonePage(journeys.browser, options);
+      try {
+        await screenshotOnFailure(page, name, () => run(page, context));
+      } finally {
+        await context.close();
+      }
+    },
+  };
+  return journeys;
+}
+
+/** The demo venues of the home list around the Minsk centre, in the list's order. */
+export async function homeListVenues<T>(): Promise<T[]> {
+  const position = `lon=${MINSK.longitude}&lat=${MINSK.latitude}`;
+  const get = async <A>(path: string): Promise<A> => {
+    const res = await fetch(`${API_URL}${path}`);
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+    return (await res.json()) as A;
+  };
+  const cities = await get<{ data: { detectedCity: { id: number } } }>(`/api/dictionaries/cities?${position}`);
+  const list = await get<{ data: Record<'is_online' | 'is_work' | 'is_close', T[]> }>(
+    `/api/placeExt?per_page=30&page=1&bySection=1&${position}&city_id[]=${cities.data.detectedCity.id}`,
+  );
+  return [...list.data.is_online, ...list.data.is_work, ...list.data.is_close];
+}
+
+/** Venues in the map's view: the counts on its bubbles plus its single cards. */
+export async function mapVenuesShown(page: Page): Promise<number> {
+  const counts = await page
+    .getByRole('button', { name: /^\d+ заведений$/ })
+    .evaluateAll((nodes) => nodes.map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10)));
+  const cards = await page.locator('[data-testid^="map-card-"][aria-label]').count();
+  return counts.reduce((a, b) => a + b, 0) + cards;
 }
 
 type RecordedEvent = { sink: string; name: string; params?: Record<string, unknown> };

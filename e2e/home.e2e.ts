@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { MINSK, launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { MINSK, recordedEvents, withStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const e2e = withStack();
 
 type Venue = { alias: string; name: string; categories?: { slug: string }[] };
 type HomeBody = { data: { is_online: Venue[]; is_work: Venue[]; is_close: Venue[] } };
@@ -26,7 +14,7 @@ const MINSK_QUERY = 'per_page=30&page=1&bySection=1&lon=27.567444&lat=53.893009'
 
 /** Page 1 of the home list for Minsk as the backend answers it, with extra query pairs. */
 async function minskSections(extra = ''): Promise<HomeBody['data']> {
-  const res = await fetch(`${stack.apiUrl}/api/placeExt?${MINSK_QUERY}${extra}&city_id[]=1`);
+  const res = await fetch(`${e2e.stack.apiUrl}/api/placeExt?${MINSK_QUERY}${extra}&city_id[]=1`);
   return ((await res.json()) as HomeBody).data;
 }
 
@@ -73,9 +61,8 @@ async function waitForCards(page: Page): Promise<void> {
 
 describe('home screen', () => {
   test('a first start with the position granted lists Minsk in three sections with live dots and distances', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'home-first-start', async () => {
-      await page.goto(stack.webUrl);
+    await e2e.journey('home-first-start', async (page) => {
+      await page.goto(e2e.stack.webUrl);
       await waitForCards(page);
       await page.getByTestId('home-city-button').getByText('Минск').waitFor();
       assert.ok((await page.getByTestId('live-dot').count()) > 0, 'live venues pulse');
@@ -98,14 +85,12 @@ describe('home screen', () => {
         if (shown) assert.equal(await scrollUntilShown(page, title), 1, title);
       }
     });
-    await context.close();
   });
 
   test('typing a name narrows the list with one request', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'home-search', async () => {
+    await e2e.journey('home-search', async (page) => {
       const requests = listRequests(page);
-      await page.goto(stack.webUrl);
+      await page.goto(e2e.stack.webUrl);
       await waitForCards(page);
       await page.waitForTimeout(500);
       const before = requests.length;
@@ -124,13 +109,11 @@ describe('home screen', () => {
       assert.ok(shown.every((a) => matching.has(a)), shown.join(','));
       assert.ok(shown.length < (await minskPage()).length);
     });
-    await context.close();
   });
 
   test('choosing "Клуб" shows only clubs', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'home-category', async () => {
-      await page.goto(stack.webUrl);
+    await e2e.journey('home-category', async (page) => {
+      await page.goto(e2e.stack.webUrl);
       await waitForCards(page);
       const answer = page.waitForResponse((r) => r.url().includes('category_ids[]=3') || r.url().includes('category_ids%5B%5D=3'));
       await page.getByTestId('category-chip-3').click();
@@ -146,13 +129,11 @@ describe('home screen', () => {
       const events = await recordedEvents(page);
       assert.ok(events.some((e) => e.name === 'Type company: club' && e.params?.click === 'Home'));
     });
-    await context.close();
   });
 
   test('refusing the position shows the prompt; "Напомнить позже" lists Minsk under the banner', async () => {
-    const { context, page } = await phonePage(browser, { geolocation: false });
-    await screenshotOnFailure(page, 'home-refused', async () => {
-      await page.goto(stack.webUrl);
+    await e2e.journey('home-refused', async (page) => {
+      await page.goto(e2e.stack.webUrl);
       await page.getByTestId('location-prompt-step-0').waitFor({ timeout: 15_000 });
       await page.getByText('Ваши текущие настройки местоположения не позволяют Zorvane функционировать в полной мере.').waitFor();
       await page.getByText('Напомнить позже').click();
@@ -160,19 +141,17 @@ describe('home screen', () => {
       await waitForCards(page);
       await page.getByTestId('location-prompt').waitFor({ state: 'detached' });
       await page.getByTestId('home-city-button').getByText('Минск').waitFor();
-    });
-    await context.close();
+    }, { geolocation: false });
   });
 
   test('a venue link opens that venue once the list has loaded', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'home-link', async () => {
+    await e2e.journey('home-link', async (page) => {
       let listAnswered = false;
       page.on('response', (r) => {
         if (r.url().includes('/api/placeExt?') && r.ok()) listAnswered = true;
       });
       const venue = (await minskPage())[4];
-      await page.goto(`${stack.webUrl}/?utm_campaign=${encodeURIComponent(venue.alias)}`);
+      await page.goto(`${e2e.stack.webUrl}/?utm_campaign=${encodeURIComponent(venue.alias)}`);
       await page.waitForURL(`**/venue/${venue.alias}`, { timeout: 15_000 });
       assert.ok(listAnswered, 'the home list answered before the venue opened');
       const events = await recordedEvents(page);
@@ -182,15 +161,13 @@ describe('home screen', () => {
       await page.waitForURL((url) => url.pathname === '/');
       assert.ok(!page.url().includes('utm_campaign'), page.url());
     });
-    await context.close();
   });
 
   test('a chosen city sticks: its next page, a search and a return to the tab all stay in it', async () => {
     // Far from Minsk, in Bobruisk: choosing Minsk is choosing a city other than the nearest.
-    const { context, page } = await phonePage(browser, { geolocation: { latitude: 53.1384, longitude: 29.2214 } });
-    await screenshotOnFailure(page, 'home-chosen-city', async () => {
+    await e2e.journey('home-chosen-city', async (page) => {
       const requests = listRequests(page);
-      await page.goto(stack.webUrl);
+      await page.goto(e2e.stack.webUrl);
       await waitForCards(page);
       await page.getByTestId('home-city-button').getByText('Бобруйск').waitFor();
 
@@ -198,7 +175,7 @@ describe('home screen', () => {
       await page.getByTestId('city-1').click();
       await page.getByTestId('home-city-button').getByText('Минск').waitFor();
       const minsk = new Set(
-        (await (await fetch(`${stack.apiUrl}/api/placeExt?per_page=1500&lon=${MINSK.longitude}&lat=${MINSK.latitude}&city_id[]=1`)).json()).data.map(
+        (await (await fetch(`${e2e.stack.apiUrl}/api/placeExt?per_page=1500&lon=${MINSK.longitude}&lat=${MINSK.latitude}&city_id[]=1`)).json()).data.map(
           (v: Venue) => v.alias,
         ),
       );
@@ -233,14 +210,12 @@ describe('home screen', () => {
       assert.equal(await page.getByTestId('home-city-button').innerText(), 'Минск');
       const shown = await shownAliases(page);
       assert.ok(shown.length > 0 && shown.every((a) => minsk.has(a)), shown.join(','));
-    });
-    await context.close();
+    }, { geolocation: { latitude: 53.1384, longitude: 29.2214 } });
   });
 
   for (const failing of ['/api/dictionaries/cities', '/api/placeExt?'] as const) {
     test(`after the first ${failing.includes('cities') ? 'city lookup' : 'list'} fails, a touch on the error loads Minsk`, async () => {
-      const { context, page } = await phonePage(browser);
-      await screenshotOnFailure(page, 'home-failed-first-load', async () => {
+      await e2e.journey('home-failed-first-load', async (page) => {
         let failed = false;
         await page.route(
           (url) => url.href.includes(failing),
@@ -250,7 +225,7 @@ describe('home screen', () => {
             return route.abort('connectionrefused');
           },
         );
-        await page.goto(stack.webUrl);
+        await page.goto(e2e.stack.webUrl);
         await page.getByText('Ошибка подключения к серверу').waitFor({ timeout: 15_000 });
         await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
 
@@ -260,14 +235,12 @@ describe('home screen', () => {
         await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
         assert.equal(await page.getByText('Ошибка подключения к серверу').count(), 0);
       });
-      await context.close();
     });
   }
 
   test('a search text stops at 100 characters and still finds nothing rather than failing', async () => {
-    const { context, page } = await phonePage(browser);
-    await screenshotOnFailure(page, 'home-long-search', async () => {
-      await page.goto(stack.webUrl);
+    await e2e.journey('home-long-search', async (page) => {
+      await page.goto(e2e.stack.webUrl);
       await waitForCards(page);
       const answer = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('name='));
       await page.getByTestId('home-search').pressSequentially('ю'.repeat(120), { delay: 2 });
@@ -280,6 +253,5 @@ describe('home screen', () => {
       await page.getByText('Заведений не найдено').waitFor();
       assert.equal(await page.getByText('Ошибка подключения к серверу').count(), 0);
     });
-    await context.close();
   });
 });

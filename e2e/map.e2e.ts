@@ -1,34 +1,15 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { ARTIFACTS, mapVenuesShown, withStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+const e2e = withStack();
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function journey(name: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await screenshotOnFailure(page, name, () => run(page));
-  } finally {
-    await context.close();
-  }
-}
+const { journey } = e2e;
 
 /** A look at the map for the record (e2e/artifacts/). */
 async function keepScreenshot(page: Page, name: string): Promise<void> {
@@ -45,15 +26,10 @@ async function bubbleCounts(page: Page): Promise<number[]> {
   return labels.map((l) => Number.parseInt(l, 10)).sort((a, b) => b - a);
 }
 
-/** Venues in view: the bubbles' counts and the single cards. */
-async function venuesShown(page: Page): Promise<number> {
-  const counts = await bubbleCounts(page);
-  return counts.reduce((a, b) => a + b, 0) + (await cards(page).count());
-}
 
 /** The map tab after the home list has found the city. */
 async function openMap(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
+  await page.goto(e2e.stack.webUrl);
   await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 20_000 });
   await page.getByTestId('tab-map').click();
   await bubbles(page).first().waitFor({ timeout: 20_000 });
@@ -86,7 +62,7 @@ describe('map', () => {
     await journey('map-bubbles', async (page) => {
       await openMap(page);
       const before = await bubbleCounts(page);
-      const shownBefore = await venuesShown(page);
+      const shownBefore = await mapVenuesShown(page);
       assert.ok(before.length >= 3, `bubbles: ${before.join(',')}`);
       assert.ok(before[0] >= 20, `the centre's bubble holds many venues: ${before[0]}`);
       await page.getByTestId('user-arrow').waitFor();
@@ -96,7 +72,7 @@ describe('map', () => {
       await page.waitForTimeout(700);
       const after = await bubbleCounts(page);
       assert.ok((after[0] ?? 0) < before[0], `the biggest bubble split: ${before[0]} -> ${after.join(',')}`);
-      assert.ok((await venuesShown(page)) < shownBefore, 'fewer venues in view after zooming in');
+      assert.ok((await mapVenuesShown(page)) < shownBefore, 'fewer venues in view after zooming in');
     });
   });
 
@@ -133,12 +109,12 @@ describe('map', () => {
   test('typing a name narrows the map to the matching venues', async () => {
     await journey('map-search', async (page) => {
       await openMap(page);
-      const all = await venuesShown(page);
+      const all = await mapVenuesShown(page);
       const searched = page.waitForRequest((r) => r.url().includes('/api/placeExt?') && r.url().includes('name=Neon'));
       await page.getByTestId('map-search').fill('Neon Night');
       await searched;
       await page.getByRole('button', { name: 'Neon Night', exact: true }).waitFor({ timeout: 15_000 });
-      const narrowed = await venuesShown(page);
+      const narrowed = await mapVenuesShown(page);
       assert.ok(narrowed >= 1 && narrowed < all, `${all} -> ${narrowed}`);
       assert.equal(await bubbles(page).count(), 0);
 
@@ -154,7 +130,7 @@ describe('map', () => {
 
   test("the venue page's address opens the location map with the venue's card and the user's arrow", async () => {
     await journey('map-location', async (page) => {
-      await page.goto(stack.webUrl);
+      await page.goto(e2e.stack.webUrl);
       const first = page.locator('[data-testid^="venue-card-"]').first();
       await first.waitFor({ timeout: 20_000 });
       const name = (await first.getAttribute('aria-label')) ?? '';

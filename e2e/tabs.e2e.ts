@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { recordedEvents, withStack } from './harness';
 
-import { launchBrowser, phonePage, recordedEvents, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
-
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const e2e = withStack();
 
 test('the four tabs show with their titles and each switch sends one route event', async () => {
-  const { context, page } = await phonePage(browser);
-  await screenshotOnFailure(page, 'tabs', async () => {
-    await page.goto(stack.webUrl);
+  await e2e.journey('tabs', async (page) => {
+    await page.goto(e2e.stack.webUrl);
     for (const title of ['Главная', 'Карта', 'Фильтр', 'Заведениям']) {
       await page.getByRole('tab', { name: title }).or(page.getByText(title, { exact: true })).first().waitFor();
     }
@@ -56,5 +41,4 @@ test('the four tabs show with their titles and each switch sends one route event
     assert.deepEqual(views.slice(-4), ['Map', 'Filter', 'Login', 'Home']);
     assert.ok((await routeEvents()).length === before + 4);
   });
-  await context.close();
 });

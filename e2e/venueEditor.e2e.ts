@@ -1,24 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, MINSK, launchBrowser, phonePage, screenshotOnFailure, startStack } from './harness';
-import type { Stack } from './harness';
+import { DEMO_PASSWORD, homeListVenues, screenshotOnFailure, withStack } from './harness';
 
 // The venue editor in Chromium against the local backend, as the demo accounts use it; the
 // harness seeds them with DEMO_PASSWORD.
 
 type ListVenue = { id: number; alias: string; name: string };
 
-let stack: Stack;
-let browser: Browser;
 let homeVenues: ListVenue[];
-
-const position = `lon=${MINSK.longitude}&lat=${MINSK.latitude}`;
+const e2e = withStack(async () => {
+  homeVenues = await homeListVenues<ListVenue>();
+});
+const { journey } = e2e;
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${stack.apiUrl}${path}`, init);
+  const res = await fetch(`${e2e.stack.apiUrl}${path}`, init);
   return { status: res.status, body: (await res.json()) as T };
 }
 
@@ -38,32 +37,8 @@ async function ownerRecord(token: string, id: number) {
   });
 }
 
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-  const cities = await api<{ data: { detectedCity: { id: number } } }>(`/api/dictionaries/cities?${position}`);
-  const list = await api<{ data: Record<'is_online' | 'is_work' | 'is_close', ListVenue[]> }>(
-    `/api/placeExt?per_page=30&page=1&bySection=1&${position}&city_id[]=${cities.body.data.detectedCity.id}`,
-  );
-  homeVenues = [...list.body.data.is_online, ...list.body.data.is_work, ...list.body.data.is_close];
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function journey(name: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await screenshotOnFailure(page, name, () => run(page));
-  } finally {
-    await context.close();
-  }
-}
-
 async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.goto(`${stack.webUrl}/cabinet`);
+  await page.goto(`${e2e.stack.webUrl}/cabinet`);
   await page.getByRole('button', { name: 'Да', exact: true }).click();
   await page.getByTestId('login-login').fill(login);
   await page.getByTestId('login-password').fill(password);
@@ -79,7 +54,7 @@ async function openEditor(page: Page, venue: ListVenue): Promise<void> {
 }
 
 function saveAnswer(page: Page, venueId: number) {
-  return page.waitForResponse((r) => r.url() === `${stack.apiUrl}/api/places/${venueId}` && r.request().method() === 'POST');
+  return page.waitForResponse((r) => r.url() === `${e2e.stack.apiUrl}/api/places/${venueId}` && r.request().method() === 'POST');
 }
 
 test('an administrator renames a venue and the guest home list shows the new name after a reload', async () => {
@@ -96,7 +71,7 @@ test('an administrator renames a venue and the guest home list shows the new nam
     assert.equal(new URLSearchParams(answer.request().postData() ?? '').get('name'), newName);
     assert.ok(!page.url().includes('token'), 'the token stays out of the address');
 
-    await page.goto(stack.webUrl);
+    await page.goto(e2e.stack.webUrl);
     await page.reload();
     await page.getByText(newName, { exact: true }).first().waitFor();
   });
@@ -114,7 +89,7 @@ test('a contact added in the editor shows on the venue page, and is gone there o
     await page.getByTestId('contact-type-telegram').click();
     await page.getByPlaceholder('Введите данные').fill(contact);
     const [added] = await Promise.all([
-      page.waitForResponse((r) => r.url().startsWith(`${stack.apiUrl}/api/placeContacts?`)),
+      page.waitForResponse((r) => r.url().startsWith(`${e2e.stack.apiUrl}/api/placeContacts?`)),
       page.getByTestId('contact-sheet-close').click(),
     ]);
     assert.equal(added.status(), 200);
@@ -123,13 +98,13 @@ test('a contact added in the editor shows on the venue page, and is gone there o
 
     const guest = await page.context().newPage();
     await screenshotOnFailure(guest, 'editor-contacts-guest', async () => {
-      await guest.goto(`${stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+      await guest.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
       await guest.getByTestId('company-contacts').click();
       await guest.getByTestId('company-contacts-sheet').getByText(contact, { exact: true }).waitFor();
     });
 
     const [deleted] = await Promise.all([
-      page.waitForResponse((r) => r.url().startsWith(`${stack.apiUrl}/api/placeContacts/${contactId}`)),
+      page.waitForResponse((r) => r.url().startsWith(`${e2e.stack.apiUrl}/api/placeContacts/${contactId}`)),
       page.getByTestId(`contact-delete-${contactId}`).click(),
     ]);
     assert.equal(deleted.status(), 200);
