@@ -5,7 +5,7 @@ import * as v from 'valibot';
 // the others; a field a screen can do without falls back to absent when it has the wrong form.
 
 /** The sound entries of a list; anything that is not a list counts as an empty one. */
-function keepSound<TSchema extends v.GenericSchema>(entry: TSchema, value: unknown): v.InferOutput<TSchema>[] {
+export function keepSound<TSchema extends v.GenericSchema>(entry: TSchema, value: unknown): v.InferOutput<TSchema>[] {
   if (!Array.isArray(value)) return [];
   const kept: v.InferOutput<TSchema>[] = [];
   for (const item of value) {
