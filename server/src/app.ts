@@ -14,6 +14,7 @@ import { registerPlaceEditRoutes } from './routes/placeEdits';
 import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
 import { requestLogSerializers } from './requestLog';
+import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
@@ -137,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceContactRoutes(scope, ctx);
     registerStatisticsRoutes(scope, ctx);
     registerStreamRoutes(scope, ctx);
+    registerScheduleRoutes(scope, ctx);
   });
 
   app.server.maxConnections = limits.maxConnections;
