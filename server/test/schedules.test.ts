@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
-import { MIGRATIONS, splitStatements } from '../src/db/migrate';
-import { dialectOf } from '../src/db/openDatabase';
+import { splitStatements } from '../src/db/migrate';
+import { MIGRATIONS } from '../src/db/migrationSteps';
+import { dialectOf } from '../src/db/database';
 import { joinOvernight, splitOvernight, type StoredInterval } from '../src/schedule';
 import { getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 

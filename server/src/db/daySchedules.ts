@@ -1,5 +1,5 @@
 import type { DayKey } from '../minskClock';
-import { inTransaction, type Db } from './openDatabase';
+import { inTransaction, type Db } from './database';
 
 export type ScheduleOwner = { kind: 'place'; venueId: number } | { kind: 'stream'; venueId: number; streamId: number };
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 const NEXT_DAY = `CASE day WHEN 'Mon' THEN 'Tue' WHEN 'Tue' THEN 'Wed' WHEN 'Wed' THEN 'Thu' WHEN 'Thu' THEN 'Fri'
       WHEN 'Fri' THEN 'Sat' WHEN 'Sat' THEN 'Sun' ELSE 'Mon' END`;
