@@ -377,3 +377,15 @@ export function streamingLine(row: DayRow, today: boolean, now: number): LinePar
   }
   return parts;
 }
+
+const DAY_KEYS: readonly string[] = scheduleData.map((day) => day.id);
+
+/** A route parameter that is a day row (the summary hands one over; a reloaded page has none). */
+export function isDayRow(value: unknown): value is DayRow {
+  const row = value as Partial<DayRow> | null | undefined;
+  return (
+    typeof row === 'object' && row !== null && DAY_KEYS.includes(row.id as string) && typeof row.name === 'string' &&
+    [0, 1, 2].includes(row.intervals as number) && [0, 1, 2].includes(row.intervalsStream as number) &&
+    typeof row.intervalStartTime1 === 'number' && typeof row.intervalEndTime1 === 'number'
+  );
+}
