@@ -109,3 +109,29 @@ test('choosing "0" working intervals makes the day "ВЫХОДНОЙ" in the sum
     assert.match(await guestDay(page, OWNER, 'Thu'), /выходной/);
   });
 });
+
+test('a handle steps by 30 minutes with the arrow keys, under the same rules', async () => {
+  const venue = await venueOf(OWNER);
+  await journey('schedules-keys', async (page) => {
+    await openSummary(page, venue, true);
+    await page.getByTestId('schedule-row-Fri').click();
+    const start = page.getByRole('slider', { name: 'Начало первого интервала работы' });
+    await start.focus();
+    const saved = scheduleSave(page);
+    await page.keyboard.press('ArrowRight');
+    const answer = await saved;
+    assert.equal(new URL(answer.url()).searchParams.get('intervals[0][start_time]'), '12:30');
+    assert.equal(await start.getAttribute('aria-valuetext'), '12:30');
+    // the end of the day is as far as an end goes: the key does nothing there
+    const end = page.getByRole('slider', { name: 'Конец первого интервала работы' });
+    await end.focus();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/schedules?')) sent += 1;
+    });
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+    assert.equal(sent, 0);
+    assert.equal(await end.getAttribute('aria-valuetext'), '24:00');
+  });
+});

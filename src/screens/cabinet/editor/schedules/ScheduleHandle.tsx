@@ -64,7 +64,10 @@ export function ScheduleHandle({ handle, time, x, held, onBegin, onDrag, onEnd, 
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={HANDLE_LABELS[handle]}
-        accessibilityValue={{ min: 0, max: 1440, now: time, text: formatTime(time) }}
+        aria-valuemin={0}
+        aria-valuemax={1440}
+        aria-valuenow={time}
+        aria-valuetext={formatTime(time)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         {...arrowKeyProps((direction) => onStep(handle, direction))}

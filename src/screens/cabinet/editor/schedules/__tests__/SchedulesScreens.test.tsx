@@ -184,7 +184,7 @@ describe('the day editor', () => {
     await flush();
     expect(screen.getByTestId('work-times')).toHaveTextContent('10:3020:00');
     expect(query(sent[0])).toContainEqual(['intervals[0][start_time]', '10:30']);
-    expect(screen.getByTestId('handle-1').props.accessibilityValue).toMatchObject({ text: '10:30' });
+    expect(screen.getByTestId('handle-1')).toHaveAccessibilityValue({ text: '10:30' });
   });
 
   it('"0" working intervals: a day off in the summary, every streaming radio disabled, no handles', async () => {
