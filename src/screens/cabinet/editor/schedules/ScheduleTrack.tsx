@@ -54,6 +54,6 @@ export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, on
 
 const styles = StyleSheet.create({
   area: { height: 56, alignSelf: 'center', marginVertical: 6 },
-  line: { position: 'absolute', left: 0, right: 0, top: 18, height: 4, borderRadius: 2, backgroundColor: '#2C2C2C' },
+  line: { position: 'absolute', left: 0, right: 0, top: 18, height: 4, borderRadius: 2, backgroundColor: '#141414' },
   band: { position: 'absolute', top: 18, height: 4, borderRadius: 2 },
 });

@@ -48,14 +48,13 @@ type RowProps = { row: DayRow; isToday: boolean; now: number; live: boolean; onP
 function DaySummary({ row, isToday, now, live, onPress }: RowProps): ReactElement {
   const working = workingLine(row, isToday, now);
   const streaming = streamingLine(row, isToday, now);
-  const workText = working.length > 0 ? working.map((p) => p.text).join(', ') : 'выходной';
-  const streamText = streaming.length > 0 ? streaming.map((p) => p.text).join(', ') : 'нет';
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${row.name}: работа ${workText}, трансляция ${streamText}. Изменить`}
+      // the row's name is what it shows ("ПН: 10:00-20:00 -"), so a voice user can say what he sees
+      accessibilityHint={`${row.name}: изменить время работы и трансляции`}
       testID={`schedule-row-${row.id}`}
     >
       <View style={styles.dots}>

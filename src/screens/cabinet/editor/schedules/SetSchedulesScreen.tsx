@@ -28,7 +28,9 @@ export function SetSchedulesScreen({ navigation, route }: Props): ReactElement |
   const valid = isDayRow(currentSchedule);
   useEffect(() => {
     // opened without a day (a reloaded page): back to the summary
-    if (!valid) navigation.goBack();
+    if (valid) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Login');
   }, [navigation, valid]);
   if (!valid) return null;
   return <DayEditor navigation={navigation} initial={currentSchedule} token={route.params.token ?? ''} />;

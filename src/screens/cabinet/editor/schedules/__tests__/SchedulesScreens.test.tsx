@@ -218,6 +218,23 @@ describe('the day editor', () => {
   });
 });
 
+describe('the day editor opened without a day (a reloaded address)', () => {
+  it('goes back to the summary', async () => {
+    render(
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="SetSchedules">
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={{ token: 'undefined', currentSchedule: 'undefined' }} />
+          <Stack.Screen name="Login" component={SchedulesTab} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await flush();
+    expect(screen.queryByTestId('set-schedules')).toBeNull();
+    expect(screen.getByTestId('schedules-tab')).toBeTruthy();
+  });
+});
+
 describe('a save that fails', () => {
   it('says "Не сохранено" with "Повторить", which sends the change again', async () => {
     failWith = 'no-answer';
