@@ -55,6 +55,8 @@ function byStart(a: StoredInterval, b: StoredInterval): number {
  * Whole days and a tail that would reach the evening's own start stay apart.
  */
 export function joinOvernight(intervals: StoredInterval[]): StoredInterval[] {
+  // most weeks have no morning to join: leave them as they are
+  if (!intervals.some((interval) => interval.start_time === '00:00')) return intervals;
   const days = DAY_KEYS.map((day) => intervals.filter((interval) => interval.day === day).sort(byStart));
   days.forEach((ofDay, index) => {
     const evening = ofDay[ofDay.length - 1];

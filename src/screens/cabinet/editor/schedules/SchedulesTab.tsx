@@ -59,7 +59,12 @@ function DaySummary({ row, isToday, now, live, onPress }: RowProps): ReactElemen
     >
       <View style={styles.dots}>
         <View style={[styles.dot, { backgroundColor: isToday ? GREEN : '#5A5A5A' }]} testID={isToday ? 'today-dot' : undefined} />
-        {isToday && live ? <BlinkingDot /> : null}
+        {isToday && live ? (
+          // the live dot brings its own left margin; here it stands under today's dot
+          <View style={styles.liveDot}>
+            <BlinkingDot />
+          </View>
+        ) : null}
       </View>
       <Text style={styles.day}>{row.shortName}:</Text>
       <View style={styles.lines}>
@@ -107,6 +112,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dots: { width: 16, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  liveDot: { marginTop: 6, marginLeft: -6 },
   day: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', width: 36 },
   lines: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
