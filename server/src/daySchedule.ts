@@ -5,7 +5,7 @@ export type DayInterval = { start_time: string; end_time: string };
 
 const MAX_INTERVALS = 2;
 const CLOCK_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const INTERVAL_KEY_RE = /^intervals\[(\d{1,2})\]\[(start_time|end_time)\]$/;
+const INTERVAL_KEY_RE = /^intervals\[(0|[1-9]\d?)\]\[(start_time|end_time)\]$/;
 const KNOWN_KEYS = new Set(['type', 'id', 'day']);
 
 function minutesOf(key: string, value: string): number {

@@ -146,6 +146,7 @@ describe('a day of hours saved from the cabinet', () => {
       ['a gap in the numbering', base('&intervals[1][end_time]=15:00&intervals[1][start_time]=10:00')],
       ['a time given twice', base('&intervals[0][end_time]=15:00&intervals[0][end_time]=16:00&intervals[0][start_time]=10:00')],
       ['an unknown parameter', base('&intervals[0][end]=15:00')],
+      ['an index written with a leading zero', base('&intervals[0][end_time]=15:00&intervals[0][start_time]=10:00&intervals[00][start_time]=12:00')],
     ];
     for (const [name, query] of cases) {
       it(name, async () => {
