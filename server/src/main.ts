@@ -6,6 +6,7 @@ import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
 import { openStorage } from './storage';
+import { defaultConvertDir, VideoConverter } from './videoConverter';
 
 /** Schema, demo data and demo media: once, before any process answers. */
 async function prepare(db: Db, settings: Settings): Promise<void> {
@@ -38,6 +39,8 @@ async function serve(settings: Settings, db: Db): Promise<void> {
     db,
     settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    // with several processes the supervising one converts the videos
+    convertVideos: cluster.isPrimary,
   });
   const shutdown = async () => {
     await app.close();
@@ -87,7 +90,16 @@ async function main(): Promise<void> {
     const db = await openDatabase(databaseTarget(settings));
     await prepare(db, settings);
     if (settings.workers === 1) return serve(settings, db);
-    await db.destroy();
+    const storage = openStorage(settings);
+    const converter = new VideoConverter({
+      db,
+      storage,
+      workDir: defaultConvertDir(storage.root),
+      timeoutMs: settings.limits.convertTimeoutMs,
+      pollMs: settings.limits.convertPollMs,
+      log: (message, error) => console.error(message, error ?? ''),
+    });
+    converter.start();
     return superviseWorkers(settings);
   }
   return serve(settings, await openDatabase(databaseTarget(settings)));

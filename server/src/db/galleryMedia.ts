@@ -1,0 +1,141 @@
+import type { Db } from './openDatabase';
+import { inTransaction } from './openDatabase';
+
+/** A gallery file as an upload stores it: awaiting moderation, a video awaiting conversion. */
+export type UploadedMedia = {
+  type: 'image' | 'video';
+  path: string;
+  width: number;
+  height: number;
+};
+
+/** Adds the uploaded files after the venue's gallery, in the order given; their ids in that order. */
+export async function insertUploadedMedia(db: Db, venueId: number, files: UploadedMedia[]): Promise<number[]> {
+  return inTransaction(db, async (trx) => {
+    const last = await trx
+      .selectFrom('media')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .where('venue_id', '=', venueId)
+      .executeTakeFirst();
+    let position = Number(last?.position ?? 0);
+    const ids: number[] = [];
+    for (const file of files) {
+      position += 1;
+      const { id } = await trx
+        .insertInto('media')
+        .values({
+          venue_id: venueId,
+          type: file.type,
+          path: file.path,
+          width: file.width,
+          height: file.height,
+          position,
+          moderation: 0,
+          convert_status: file.type === 'video' ? 'pending' : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
+    return ids;
+  });
+}
+
+export type PendingVideo = { id: number; venue_id: number; path: string };
+
+/** The oldest video still waiting for conversion. */
+export async function nextPendingVideo(db: Db): Promise<PendingVideo | undefined> {
+  return db
+    .selectFrom('media')
+    .select(['id', 'venue_id', 'path'])
+    .where('type', '=', 'video')
+    .where('convert_status', '=', 'pending')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export type Renditions = { max: string; high: string; medium: string; low: string };
+
+/**
+ * Records a finished conversion, unless the video was deleted (or converted elsewhere) meanwhile;
+ * false then, and the caller removes what it made.
+ */
+export async function finishConversion(
+  db: Db,
+  video: PendingVideo,
+  renditions: Renditions,
+  size: { width: number; height: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('media')
+    .set({
+      path: renditions.max,
+      path_high: renditions.high,
+      path_medium: renditions.medium,
+      path_low: renditions.low,
+      width: size.width,
+      height: size.height,
+      convert_status: 'success',
+    })
+    .where('id', '=', video.id)
+    .where('path', '=', video.path)
+    .where('convert_status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function failConversion(db: Db, video: PendingVideo): Promise<void> {
+  await db
+    .updateTable('media')
+    .set({ convert_status: 'failed' })
+    .where('id', '=', video.id)
+    .where('convert_status', '=', 'pending')
+    .execute();
+}
+
+export type MediaFiles = { id: number; venue_id: number; moderation: number; paths: string[] };
+
+function filesOf(row: { path: string; path_high: string | null; path_medium: string | null; path_low: string | null }): string[] {
+  return [...new Set([row.path, row.path_high, row.path_medium, row.path_low].filter((p): p is string => !!p))];
+}
+
+export async function findMediaFiles(db: Db, mediaId: number): Promise<MediaFiles | undefined> {
+  const row = await db
+    .selectFrom('media')
+    .select(['id', 'venue_id', 'moderation', 'path', 'path_high', 'path_medium', 'path_low'])
+    .where('id', '=', mediaId)
+    .executeTakeFirst();
+  return row && { id: row.id, venue_id: row.venue_id, moderation: row.moderation, paths: filesOf(row) };
+}
+
+/** Removes the venue's items and answers the storage paths they held. */
+export async function deleteMediaRows(db: Db, venueId: number, ids: number[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  return inTransaction(db, async (trx) => {
+    const rows = await trx
+      .selectFrom('media')
+      .select(['path', 'path_high', 'path_medium', 'path_low'])
+      .where('venue_id', '=', venueId)
+      .where('id', 'in', ids)
+      .execute();
+    await trx.deleteFrom('media').where('venue_id', '=', venueId).where('id', 'in', ids).execute();
+    return rows.flatMap(filesOf);
+  });
+}
+
+export async function approveMedia(db: Db, mediaId: number): Promise<void> {
+  await db.updateTable('media').set({ moderation: 1 }).where('id', '=', mediaId).execute();
+}
+
+/** Whether another item still uses a storage path (the demo venues share their files). */
+export async function pathsInUse(db: Db, paths: string[]): Promise<Set<string>> {
+  if (paths.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('media')
+    .select(['path', 'path_high', 'path_medium', 'path_low'])
+    .where((eb) => eb.or([eb('path', 'in', paths), eb('path_high', 'in', paths), eb('path_medium', 'in', paths), eb('path_low', 'in', paths)]))
+    .execute();
+  const used = new Set(rows.flatMap(filesOf));
+  return new Set(paths.filter((p) => used.has(p)));
+}
