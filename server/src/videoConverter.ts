@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { failConversion, finishConversion, nextPendingVideo, type PendingVideo, type Renditions } from './db/galleryMedia';
 import { removeStoredMedia } from './storedMedia';
 import type { Storage } from './storage';

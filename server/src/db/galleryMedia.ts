@@ -1,5 +1,4 @@
-import type { Db } from './openDatabase';
-import { inTransaction } from './openDatabase';
+import { inTransaction, type Db } from './database';
 
 /** A gallery file as an upload stores it: awaiting moderation, a video awaiting conversion. */
 export type UploadedMedia = {
