@@ -8,7 +8,7 @@ import { VideoView } from '../../../../platform/video';
 import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../../state/companyAdmin';
 import { defaultColor } from '../../../../utils/colors';
 import { markFailed, markSaved, markSaving } from '../saveState';
-import { uploadVenueMedia } from './galleryRequests';
+import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
 import { galleryTiles, onModeration, selectedInOrder, uploadFailureReason, uploadText, type GalleryItem, type GalleryTile } from './galleryRules';
 
 const plusIcon = require('../../../../img/plusGallery.png');
@@ -16,6 +16,8 @@ const playIcon = require('../../../../img/playGallery.png');
 const checkIcon = require('../../../../img/checkboxGallery.png');
 
 const NONE: ReadonlySet<string> = new Set();
+/** While a video converts, the record is fetched again this often, so its tile turns playable. */
+export const CONVERSION_CHECK_MS = 4000;
 const TILE = 110;
 const COLUMN_GAP = 14;
 const ROW_GAP = 10;
@@ -54,6 +56,18 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
     },
     [],
   );
+
+  const converting = tiles.some((tile) => tile.kind === 'converting');
+  useEffect(() => {
+    if (!converting || typeof venueId !== 'number') return;
+    const timer = setInterval(() => {
+      const ticket = takeCompanyAdminTicket();
+      void fetchVenueRecord(venueId, token).then((result) => {
+        if (result.ok) applyCompanyAdminRecord(ticket, venueId, result.body);
+      });
+    }, CONVERSION_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [converting, venueId, token]);
 
   const upload = (files: readonly PickedMedia[]) => {
     if (typeof venueId !== 'number') return;

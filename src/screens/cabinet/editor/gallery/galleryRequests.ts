@@ -28,3 +28,8 @@ export async function moderateMedia(mediaId: number | string, approved: boolean,
   const url = buildUrl(`/api/media/${pathSegment(mediaId)}/moderation`);
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body: { approved } }));
 }
+
+/** The venue's cabinet record as it stands now (a video's conversion ends on the backend alone). */
+export async function fetchVenueRecord(venueId: number, token: string): Promise<ApiResult<CompanyAdminRecord>> {
+  return venueAnswer(await request<unknown>(buildUrl(`/api/places/${pathSegment(venueId)}`), { token }));
+}

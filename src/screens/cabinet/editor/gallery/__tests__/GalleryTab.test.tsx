@@ -9,6 +9,7 @@ import { companyAdmin } from '../../../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../../../state/companyAdmin';
 import { parametrsState } from '../../../../../state/parametrsState';
 import { CompanyPageScreen } from '../../CompanyPageScreen';
+import { CONVERSION_CHECK_MS } from '../GalleryTab';
 import { editorSaveState } from '../../saveState';
 
 jest.mock('../../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
@@ -31,15 +32,18 @@ const venue = (gallery: Record<string, unknown>[]): CompanyAdminRecord => ({ id:
 
 type Sent = { method: string; path: string; body?: unknown };
 let sent: Sent[];
+/** What the backend holds for the venue now, when it differs from the editor's copy. */
+let stored: CompanyAdminRecord | undefined;
 
 function installBackend() {
   sent = [];
+  stored = undefined;
   global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
     const url = new URL(input);
     const body = typeof init?.body === 'string' && init.body.startsWith('{') ? JSON.parse(init.body) : undefined;
     sent.push({ method: init?.method ?? 'GET', path: url.pathname, body });
     let answer: { status: number; body?: unknown } = { status: 200, body: { data: { mainUnique: 0 } } };
-    if (url.pathname === '/api/places/7') answer = { status: 200, body: { data: companyAdmin.get() } };
+    if (url.pathname === '/api/places/7') answer = { status: 200, body: { data: stored ?? companyAdmin.get() } };
     const moderation = /^\/api\/media\/(\d+)\/moderation$/.exec(url.pathname);
     if (moderation) {
       const gallery = (companyAdmin.get().gallery ?? []).map((item) => (item.id === Number(moderation[1]) ? { ...item, moderation: true } : item));
@@ -162,6 +166,19 @@ describe('the gallery grid', () => {
     fireEvent.press(screen.getByTestId('gallery-converting'));
     await flush();
     expect(screen.queryByTestId('selection-bar')).toBeNull();
+  });
+
+  test('a video in conversion turns into a playable tile once the backend has converted it', async () => {
+    await openGallery(ADMIN, venue([PHOTO_B, CONVERTING]));
+    stored = venue([PHOTO_B, { ...CONVERTING, path: VIDEO.path, convert_status: 'success' }]);
+    const reads = () => sent.filter((s) => s.method === 'GET' && s.path === '/api/places/7').length;
+    const before = reads();
+    await flush(CONVERSION_CHECK_MS);
+    expect(reads()).toBe(before + 1);
+    expect(tileIds()).toEqual(['gallery-add', 'gallery-tile-12', 'gallery-tile-13']);
+    // nothing converts any more: no further reads
+    await flush(CONVERSION_CHECK_MS * 3);
+    expect(reads()).toBe(before + 1);
   });
 
   test('selection counts the tapped tiles, and switching the mode off and on shows none selected', async () => {
