@@ -89,10 +89,8 @@ test('an uploaded photo and video are moderated onto the venue page and deleted 
 
     const photoTile = page.getByTestId(`gallery-tile-${newPhoto.id}`);
     await photoTile.getByText('файл на модерации').waitFor();
-    // the converter may be done before the tile is drawn; then it is playable at once
-    if (!(await page.getByTestId(`gallery-tile-${newVideo.id}`).isVisible())) {
-      await page.getByText('конвертация файла').waitFor().catch(() => undefined);
-    }
+    // drawn from the upload's answer, which has the video pending
+    await page.getByTestId('gallery-converting').getByText('конвертация файла').waitFor();
     const videoTile = page.getByTestId(`gallery-tile-${newVideo.id}`);
     await videoTile.waitFor({ timeout: 60_000 });
     await page.getByText('конвертация файла').waitFor({ state: 'detached' });
@@ -118,8 +116,7 @@ test('an uploaded photo and video are moderated onto the venue page and deleted 
       await page.getByRole('button', { name: 'Одобрить' }).waitFor({ state: 'detached' });
       await page.getByTestId('media-preview-close').click();
     }
-    await page.getByText('файл на модерации').first().waitFor({ state: 'detached' }).catch(() => undefined);
-    assert.equal(await page.getByTestId(`gallery-tile-${added[0]}`).getByText('файл на модерации').count(), 0);
+    for (const id of added) assert.equal(await page.getByTestId(`gallery-tile-${id}`).getByText('файл на модерации').count(), 0);
 
     await page.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
     const shown = (await guestGallery()).map((item) => item.id);
