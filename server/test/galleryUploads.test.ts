@@ -204,6 +204,20 @@ describe('an upload', () => {
     assert.equal(meta.format, 'png');
   });
 
+  it('takes a HEIC photo from a phone, storing it as a JPEG', async () => {
+    const source = path.join(work, 'phone.jpg');
+    const heic = path.join(work, 'phone.heic');
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: '#206040' } }).jpeg().toFile(source);
+    execFileSync('heif-enc', ['-q', '60', source, '-o', heic]);
+    const { status, body } = await upload('admin', [{ name: 'IMG_0001.HEIC', type: 'image/heic', data: fs.readFileSync(heic) }]);
+    assert.equal(status, 200, JSON.stringify(body));
+    const [item] = newest(body.data.gallery);
+    assert.match(item.path, /\.jpg$/);
+    const stored = fs.readFileSync(path.join(t.settings.storageDir, item.path));
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 64, 48]);
+  });
+
   const REFUSED: [string, () => Promise<Part[]>, number][] = [
     ['a text file named as a picture', async () => [{ name: 'photo.jpg', type: 'image/jpeg', data: Buffer.from('not a picture at all '.repeat(300)) }], 415],
     ['a PDF named as a video, after a good picture', async () => [
