@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import type { Db } from './db/database';
-import { failConversion, finishConversion, nextPendingVideo, type PendingVideo, type Renditions } from './db/galleryMedia';
+import { failConversion, finishConversion, pendingVideos, withPendingVideo, type PendingVideo, type Renditions } from './db/galleryMedia';
 import { removeStoredMedia } from './storedMedia';
 import type { Storage } from './storage';
 
@@ -93,23 +93,22 @@ export class VideoConverter {
 
   /** Resolves once nothing is waiting (tests). */
   async idle(): Promise<void> {
-    while (this.running && (await nextPendingVideo(this.options.db))) {
+    while (this.running && (await pendingVideos(this.options.db, 1)).length > 0) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
 
   private async work(): Promise<void> {
     while (this.running) {
-      let video: PendingVideo | undefined;
+      let found = false;
       try {
-        video = await nextPendingVideo(this.options.db);
-        if (video) await this.convert(video);
+        found = await withPendingVideo(this.options.db, (video, db) => this.convert(video, db));
       } catch (error) {
         // the store or the database failed, not the video: try it again after a pause
         if (this.running) this.options.log?.('video conversion could not run; retrying later', error);
-        video = undefined;
+        found = false;
       }
-      if (!video && this.running) {
+      if (!found && this.running) {
         await new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, this.options.pollMs);
           this.wakeUp = () => {
@@ -122,8 +121,8 @@ export class VideoConverter {
     }
   }
 
-  private async convert(video: PendingVideo): Promise<void> {
-    const { db, storage } = this.options;
+  private async convert(video: PendingVideo, db: Db): Promise<void> {
+    const { storage } = this.options;
     await fs.promises.mkdir(this.options.workDir, { recursive: true });
     const work = await fs.promises.mkdtemp(path.join(this.options.workDir, 'convert-'));
     try {

@@ -9,6 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { gps, parse } from 'exifr';
 import sharp from 'sharp';
 import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { dialectOf } from '../src/db/database';
+import { insertUploadedMedia, withPendingVideo } from '../src/db/galleryMedia';
 import { makeTestApp, type TestApp } from './fixtures';
 
 const PASSWORD = 'Start#2024x';
@@ -295,6 +297,30 @@ describe('videos', () => {
     assert.ok(fs.existsSync(path.join(t.settings.storageDir, item.path)), 'kept for the moderator');
     assert.equal((await moderate('moderator', item.id, true)).status, 200);
     assert.ok(!(await guestGallery()).some((entry) => entry.id === item.id));
+  });
+
+  it('are taken by one converting process each, when several share PostgreSQL', async (context) => {
+    if (dialectOf(t.db) !== 'postgres') return context.skip('one process converts on SQLite');
+    await t.app.videoConverter!.stop();
+    const ids = await insertUploadedMedia(t.db, t.ids.echo, [
+      { type: 'video', path: 'places/none/a.mp4', width: 0, height: 0 },
+      { type: 'video', path: 'places/none/b.mp4', width: 0, height: 0 },
+    ]);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = 0;
+    const holding = withPendingVideo(t.db, async (video) => {
+      first = video.id;
+      await held;
+    });
+    while (first === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    let second = 0;
+    assert.equal(await withPendingVideo(t.db, async (video) => void (second = video.id)), true);
+    release();
+    await holding;
+    assert.deepEqual([first, second], ids, 'the second process took the other video');
+    t.app.videoConverter!.start();
+    await converted();
   });
 
   it('left pending by a stopped server are converted after the next start', async () => {

@@ -1,4 +1,5 @@
-import { inTransaction, type Db } from './database';
+import { sql } from 'kysely';
+import { dialectOf, inTransaction, type Db } from './database';
 
 /** A gallery file as an upload stores it: awaiting moderation, a video awaiting conversion. */
 export type UploadedMedia = {
@@ -42,16 +43,48 @@ export async function insertUploadedMedia(db: Db, venueId: number, files: Upload
 
 export type PendingVideo = { id: number; venue_id: number; path: string };
 
-/** The oldest video still waiting for conversion. */
-export async function nextPendingVideo(db: Db): Promise<PendingVideo | undefined> {
+/** Videos still waiting for conversion, oldest first. */
+export async function pendingVideos(db: Db, limit: number): Promise<PendingVideo[]> {
   return db
     .selectFrom('media')
     .select(['id', 'venue_id', 'path'])
     .where('type', '=', 'video')
     .where('convert_status', '=', 'pending')
     .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(limit)
+    .execute();
+}
+
+/** Key space of the conversion locks (the other half of each key is the media id). */
+const CONVERSION_LOCK = 7_204_512;
+
+/**
+ * Runs `work` on the oldest pending video no other process is converting; false when there is
+ * none. On PostgreSQL, which several API nodes share, a video is held by a transaction-scoped
+ * advisory lock for as long as `work` runs, so each video is converted once, and a node that
+ * dies lets go of it with its connection; what `work` writes is committed when it ends. On
+ * SQLite one process converts (see main.ts).
+ */
+export async function withPendingVideo(db: Db, work: (video: PendingVideo, db: Db) => Promise<void>): Promise<boolean> {
+  const candidates = await pendingVideos(db, 20);
+  if (dialectOf(db) !== 'postgres') {
+    if (candidates.length === 0) return false;
+    await work(candidates[0], db);
+    return true;
+  }
+  for (const video of candidates) {
+    const done = await db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ held: boolean }>`SELECT pg_try_advisory_xact_lock(${CONVERSION_LOCK}, ${video.id}) AS held`.execute(trx);
+      if (!rows[0]?.held) return false;
+      // converted or deleted meanwhile by the node that held it
+      const still = await trx.selectFrom('media').select('id').where('id', '=', video.id).where('convert_status', '=', 'pending').executeTakeFirst();
+      // the work writes through the lock's own connection: a pool of one is enough
+      if (still) await work(video, trx);
+      return true;
+    });
+    if (done) return true;
+  }
+  return false;
 }
 
 export type Renditions = { max: string; high: string; medium: string; low: string };
