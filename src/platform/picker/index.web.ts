@@ -43,6 +43,8 @@ export function pickMedia(): Promise<PickedMedia[] | null> {
   });
 }
 
+/** The browser sends the file itself; its object address is not needed any more. */
 export function appendPicked(form: FormData, field: string, media: PickedMedia): void {
   form.append(field, media.file ?? new Blob(), media.fileName);
+  if (media.uri.startsWith('blob:')) URL.revokeObjectURL(media.uri);
 }
