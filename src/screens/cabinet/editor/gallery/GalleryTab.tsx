@@ -133,6 +133,29 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
             );
           }
           const isSelected = selected.has(tile.key);
+          if (tile.kind === 'failed') {
+            // a file the backend could not convert plays nowhere; it can only be selected and deleted
+            const selectable = allowSelect && canEdit;
+            return (
+              <Pressable
+                key={tile.key}
+                testID={`gallery-failed-${tile.item.id}`}
+                accessibilityRole={selectable ? 'button' : undefined}
+                accessibilityLabel={`Видео ${tile.index + 1}: не удалось конвертировать`}
+                accessibilityState={selectable ? { selected: isSelected } : undefined}
+                disabled={!selectable}
+                style={styles.tile}
+                onPress={() => press(tile)}
+              >
+                <Text style={[styles.label, styles.labelCentre]}>ошибка конвертации</Text>
+                {isSelected ? (
+                  <View style={styles.check} testID="gallery-check">
+                    <Image source={checkIcon} style={styles.checkIcon} accessibilityIgnoresInvertColors />
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          }
           const label = tile.kind === 'image' ? 'Фото' : 'Видео';
           return (
             <Pressable

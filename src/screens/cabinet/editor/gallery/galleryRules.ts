@@ -16,6 +16,7 @@ export type GalleryTile =
   | { kind: 'add'; key: string }
   | { kind: 'image'; key: string; item: GalleryItem; source: string; index: number }
   | { kind: 'converting'; key: string; item: GalleryItem; source: string; index: number }
+  | { kind: 'failed'; key: string; item: GalleryItem; source: string; index: number }
   | { kind: 'video'; key: string; item: GalleryItem; source: string; index: number };
 
 /** On iOS a local address is read without its "file://". */
@@ -37,6 +38,7 @@ export function galleryTiles(gallery: readonly GalleryItem[] | null | undefined,
       tiles.push({ kind: 'image', key, item, index, source: localAddress(item.uri, ios) });
     } else if (item.type === 'video' && item.path) {
       if (item.convert_status === 'success') tiles.push({ kind: 'video', key, item, index, source: item.path });
+      else if (item.convert_status === 'failed') tiles.push({ kind: 'failed', key, item, index, source: `${queryPath}/storage/${item.path}` });
       else tiles.push({ kind: 'converting', key, item, index, source: `${queryPath}/storage/${item.path}` });
     }
   });

@@ -26,6 +26,7 @@ const MODERATOR: OwnerParams = { token: 'mod-token', user: { isAdmin: false, rol
 const PHOTO_A = { id: 11, type: 'image', path: 'places/7/a.jpg', moderation: false };
 const PHOTO_B = { id: 12, type: 'image', path: 'places/7/b.jpg', moderation: true };
 const CONVERTING = { id: 13, type: 'video', path: 'places/7/c.mp4', moderation: false, convert_status: 'pending' };
+const FAILED = { id: 15, type: 'video', path: 'places/7/e.mp4', moderation: false, convert_status: 'failed' };
 const VIDEO = { id: 14, type: 'video', path: 'http://api.test/storage/places/7/d_max.mp4', moderation: true, convert_status: 'success' };
 
 const venue = (gallery: Record<string, unknown>[]): CompanyAdminRecord => ({ id: 7, name: 'Luna', alias: 'luna', city_id: 2, gallery, streams: [] });
@@ -179,6 +180,23 @@ describe('the gallery grid', () => {
     // nothing converts any more: no further reads
     await flush(CONVERSION_CHECK_MS * 3);
     expect(reads()).toBe(before + 1);
+  });
+
+  test('a video the backend could not convert says so, and can be selected for deletion but not previewed', async () => {
+    await openGallery(ADMIN, venue([FAILED]));
+    expect(screen.getByText('ошибка конвертации')).toBeTruthy();
+    expect(screen.queryByText('конвертация файла')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-failed-15'));
+    await flush();
+    expect(screen.queryByTestId('media-preview')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Выбрать' }));
+    fireEvent.press(screen.getByTestId('gallery-failed-15'));
+    await flush();
+    expect(screen.getByText('Выбран 1 объект')).toBeTruthy();
+    // and nothing is fetched again for it: it will not convert any more
+    const reads = sent.filter((s) => s.method === 'GET' && s.path === '/api/places/7').length;
+    await flush(CONVERSION_CHECK_MS * 2);
+    expect(sent.filter((s) => s.method === 'GET' && s.path === '/api/places/7').length).toBe(reads);
   });
 
   test('selection counts the tapped tiles, and switching the mode off and on shows none selected', async () => {
