@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -9,11 +9,12 @@ declare module 'fastify' {
 
 const TIMEOUT_ANSWER = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
-function drop(request: FastifyRequest): void {
+function drop(request: FastifyRequest, reply: FastifyReply): void {
   const socket = request.raw.socket;
   if (socket.destroyed) return;
   request.log.info('the request body stopped arriving; the connection is closed');
-  if (request.raw.complete || socket.writableLength > 0) {
+  // an answer already begun cannot turn into a 408
+  if (reply.raw.headersSent || socket.writableLength > 0) {
     socket.destroy();
     return;
   }
@@ -41,12 +42,12 @@ export function addRequestTimeouts(app: FastifyInstance, requestTimeoutMs: numbe
           lastMove = Date.now();
         } else if (Date.now() - lastMove >= stallMs) {
           clearInterval(timer);
-          drop(request);
+          drop(request, reply);
         }
       }, Math.max(20, Math.floor(stallMs / 4)));
     } else {
       timer = setTimeout(() => {
-        if (!request.raw.complete) drop(request);
+        if (!request.raw.complete) drop(request, reply);
       }, requestTimeoutMs);
     }
     const stop = () => clearTimeout(timer);
