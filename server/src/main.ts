@@ -101,6 +101,8 @@ async function main(): Promise<void> {
       log: (message, error) => console.error(message, error ?? ''),
     });
     converter.start();
+    // a conversion under way is stopped with the supervisor and taken up again at the next start
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void converter.stop());
     return superviseWorkers(settings);
   }
   return serve(settings, await openDatabase(databaseTarget(settings)));
