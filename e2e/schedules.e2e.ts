@@ -54,7 +54,7 @@ test('dragging the end of the first working interval by mouse saves the new hour
   const venue = await venueOf(OWNER);
   await journey('schedules-drag', async (page) => {
     await openSummary(page, venue, true);
-    assert.match(await page.getByTestId('work-line-Wed').innerText(), /12:00-24:00/);
+    assert.match(await page.getByTestId('work-line-Wed').innerText(), /^12:00-24:00$/);
     await page.getByTestId('schedule-row-Wed').click();
     await page.getByTestId('set-schedules').getByText('Среда', { exact: true }).waitFor();
 

@@ -53,8 +53,9 @@ function DaySummary({ row, isToday, now, live, onPress }: RowProps): ReactElemen
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      // the row's name is what it shows ("ПН: 10:00-20:00 -"), so a voice user can say what he sees
-      accessibilityHint={`${row.name}: изменить время работы и трансляции`}
+      // the name starts with what the row shows, so a voice user can say what he sees
+      accessibilityLabel={`${row.shortName}: ${lineText(working, 'ВЫХОДНОЙ')} ${lineText(streaming, '-')}. ${row.name}`}
+      accessibilityHint="Изменить время работы и трансляции"
       testID={`schedule-row-${row.id}`}
     >
       <View style={styles.dots}>
@@ -73,6 +74,8 @@ function DaySummary({ row, isToday, now, live, onPress }: RowProps): ReactElemen
           {working.length > 0 ? <Parts parts={working} nowColour={GREEN} testID={`work-line-${row.id}`} /> : (
             <Text style={styles.text} testID={`work-line-${row.id}`}>ВЫХОДНОЙ</Text>
           )}
+          {/* keeps the two lines' texts apart where the page's text is read as one (the row's name check) */}
+          <Text style={styles.text}> </Text>
         </View>
         <View style={styles.line}>
           <Image source={working.length > 0 ? cameraOn : cameraOff} style={styles.icon} accessible={false} />
@@ -83,6 +86,10 @@ function DaySummary({ row, isToday, now, live, onPress }: RowProps): ReactElemen
       </View>
     </Pressable>
   );
+}
+
+function lineText(parts: LinePart[], empty: string): string {
+  return parts.length > 0 ? parts.map((part) => part.text).join(', ') : empty;
 }
 
 function Parts({ parts, nowColour, testID }: { parts: LinePart[]; nowColour: string; testID: string }): ReactElement {
