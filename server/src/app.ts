@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
 import type { Db } from './db/openDatabase';
 import { HttpError } from './httpErrors';
+import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
@@ -80,6 +81,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (reply as unknown as FastifyReply).code(400).send({ error: 'bad_request', message: error.message });
     },
   });
+
+  registerInputChecks(app);
 
   app.register(cors, {
     origin: true,

@@ -80,9 +80,9 @@ describe('authorisation of the owner routes', () => {
     });
   }
 
-  it('checks the token before the input: a bad id without a token is 401, with one 400', async () => {
+  it('checks the token before the input: a bad id without a token is 401, with one 404', async () => {
     assert.equal((await getJson(t, '/api/places/abc')).status, 401);
-    assert.equal((await getJson(t, '/api/places/abc', bearer('admin'))).status, 400);
+    assert.equal((await getJson(t, '/api/places/abc', bearer('admin'))).status, 404);
     assert.equal((await getJson(t, '/api/places?per_page=5000', {})).status, 401);
     assert.equal((await getJson(t, '/api/places?per_page=5000', bearer('admin'))).status, 400);
   });

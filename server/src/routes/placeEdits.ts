@@ -14,6 +14,7 @@ import {
 } from '../db/venueEdits';
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
+import { formBody, idOf } from '../inputChecks';
 import { ownerRecordById } from '../ownerRecordById';
 import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
 
@@ -35,8 +36,12 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
 
   // Own scope: the form parsers serve these routes only.
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, new URLSearchParams(body as string));
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
+      try {
+        done(null, formBody(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
     });
     await scope.register(multipart, { limits: { fields: MAX_DELETE_IDS, files: 0, fieldSize: 64, parts: MAX_DELETE_IDS } });
 
@@ -101,8 +106,9 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       for await (const part of request.parts()) {
         if (part.type !== 'field' || part.fieldname !== 'delete_ids[]') throw badRequest('Only "delete_ids[]" fields are read');
         const value = String(part.value);
-        if (!/^\d{1,10}$/.test(value)) throw badRequest('"delete_ids[]" are media ids');
-        ids.push(Number(value));
+        const id = idOf(value);
+        if (id === undefined) throw badRequest('"delete_ids[]" are media ids');
+        ids.push(id);
       }
       if (ids.length === 0) throw badRequest('Name at least one media item in "delete_ids[]"');
       const foreign = await foreignMediaIds(db, venueId, ids);
