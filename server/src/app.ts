@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
+import { addressMatcher, capConnectionsPerAddress } from './connectionCap';
 import type { Db } from './db/openDatabase';
+import { setHashPoolLimits } from './hashPool';
 import { HttpError } from './httpErrors';
 import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
@@ -74,6 +76,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
     },
+    // behind the load balancer its X-Forwarded-For names the client, which every per-address limit counts
+    trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
     // image and storage paths are long wildcard parameters
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
@@ -143,5 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, addressMatcher(options.settings.trustProxy));
+  setHashPoolLimits({ workers: limits.hashWorkers, queue: limits.hashQueue });
   return app;
 }
