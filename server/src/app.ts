@@ -43,6 +43,7 @@ const ERROR_CODES: Record<number, string> = {
   404: 'not_found',
   405: 'method_not_allowed',
   406: 'not_acceptable',
+  409: 'conflict',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   416: 'range_not_satisfiable',
@@ -54,6 +55,16 @@ function isLockWait(error: Error & { code?: unknown }): boolean {
   return (
     (typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code)) || error.code === '55P03'
   );
+}
+
+/** A unique key already taken (a race two writers ran at once), on SQLite or PostgreSQL. */
+function isUniqueViolation(error: Error & { code?: unknown }): boolean {
+  return error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A row refers to one that another writer removed meanwhile. */
+function isForeignKeyViolation(error: Error & { code?: unknown }): boolean {
+  return error.code === '23503' || error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -111,6 +122,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .code(503)
         .header('Retry-After', '1')
         .send({ error: 'busy', message: 'The server is busy writing; try again in a moment' });
+    }
+    if (isUniqueViolation(error)) {
+      return reply.code(409).send({ error: 'conflict', message: 'This is already taken; reload and try again' });
+    }
+    if (isForeignKeyViolation(error)) {
+      return reply.code(409).send({ error: 'conflict', message: 'What this refers to was removed meanwhile; reload and try again' });
     }
     const status = error.validation ? 400 : error.statusCode;
     if (status && status >= 400 && status < 500) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { findVenueRowById } from '../db/places';
 import { addVenueContact, deleteVenueContact, findVenueContact } from '../db/venueEdits';
 import { badRequest, forbidden, notFound } from '../httpErrors';
 import { pathId, queryId } from '../inputChecks';
@@ -24,6 +25,7 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
     const query = request.query as Query;
     const { venueId } = await requireVenueAccess(ctx, request, queryId(one(query, 'place_id'), 'place_id'));
+    if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
     const type = one(query, 'type') ?? '';
     if (!CONTACT_TYPES.has(type)) throw badRequest('"type" is one of telegram, whatsApp, viber, phone, email, or empty');
     const contact = one(query, 'contact') ?? '';

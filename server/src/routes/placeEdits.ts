@@ -22,6 +22,10 @@ const MAX_DELETE_IDS = 200;
 
 /** The save's fields: the form body, or (for a body-less save) the address, which never carries a password. */
 function saveForm(request: FastifyRequest): URLSearchParams {
+  // a body of another kind would be ignored, and a password in it silently not set
+  if ((request.body !== undefined && !(request.body instanceof URLSearchParams)) || request.isMultipart()) {
+    throw new HttpError(415, 'unsupported_media_type', 'A venue save is sent as a urlencoded form body');
+  }
   const query = new URLSearchParams(request.url.split('?')[1] ?? '');
   const body = request.body instanceof URLSearchParams ? request.body : undefined;
   if (query.has('password')) throw badRequest('A password goes in the form body, never in the address');
@@ -29,6 +33,14 @@ function saveForm(request: FastifyRequest): URLSearchParams {
   const method = body?.get('_method') ?? query.get('_method');
   if (method?.toUpperCase() !== 'PUT') throw badRequest('A venue save is a POST with "_method" "PUT"');
   return form;
+}
+
+/** The multipart parser's own failures (a cut-off or garbled body) are the caller's: 400 unless they carry a 4xx. */
+function malformedMultipart(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return badRequest('The multipart body is malformed');
 }
 
 export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -103,12 +115,16 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
       if (!request.isMultipart()) throw badRequest('Send the ids as multipart form fields "delete_ids[]"');
       const ids: number[] = [];
-      for await (const part of request.parts()) {
-        if (part.type !== 'field' || part.fieldname !== 'delete_ids[]') throw badRequest('Only "delete_ids[]" fields are read');
-        const value = String(part.value);
-        const id = idOf(value);
-        if (id === undefined) throw badRequest('"delete_ids[]" are media ids');
-        ids.push(id);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'field' || part.fieldname !== 'delete_ids[]') throw badRequest('Only "delete_ids[]" fields are read');
+          const value = String(part.value);
+          const id = idOf(value);
+          if (id === undefined) throw badRequest('"delete_ids[]" are media ids');
+          ids.push(id);
+        }
+      } catch (error) {
+        throw malformedMultipart(error);
       }
       if (ids.length === 0) throw badRequest('Name at least one media item in "delete_ids[]"');
       const foreign = await foreignMediaIds(db, venueId, ids);
