@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
 import { addressMatcher, capConnectionsPerAddress } from './connectionCap';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { setHashPoolLimits } from './hashPool';
 import { HttpError } from './httpErrors';
 import { registerInputChecks } from './inputChecks';

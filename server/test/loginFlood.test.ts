@@ -119,12 +119,13 @@ describe('logins at once at distinct logins', { timeout: 120_000 }, () => {
 
     assert.ok(reads.length >= 5, `only ${reads.length} reads happened during the logins`);
     assert.deepEqual([...new Set(statuses(reads))], [200]);
-    // on a machine shared with other work the event loop itself may pause now and then: nine reads
-    // in ten within the bound, and none held for long (behind the hashes they waited seconds)
+    // on a machine shared with other work (other test files run at the same time) the event loop
+    // itself may pause now and then: nine reads in ten within the bound, and none held for a
+    // second (behind the hashes they waited many seconds)
     const times = reads.map((read) => read.ms).sort((a, b) => a - b);
     const shown = times.map((ms) => ms.toFixed(0)).join(' ');
     assert.ok(times[Math.floor(times.length * 0.9)] < FILE_WITHIN_MS, `file reads while passwords were hashed took ${shown} ms`);
-    assert.ok(times[times.length - 1] < 5 * FILE_WITHIN_MS, `file reads while passwords were hashed took ${shown} ms`);
+    assert.ok(times[times.length - 1] < 1000, `file reads while passwords were hashed took ${shown} ms`);
 
     assert.deepEqual([...new Set(statuses(answers))].sort(), [401, 503]);
     assert.ok(count(answers, 401) >= 2 + 32, `${count(answers, 401)} logins were checked`);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { hashPool } from '../hashPool';
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 /** scrypt on the hash threads (503 when they are all taken and the queue is full). */
 const scrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) =>

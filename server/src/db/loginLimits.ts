@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 // Login attempts per login and per address, in the database so that every API process sees the
 // same counts. An attempt is counted before its password is checked, in one atomic statement, so

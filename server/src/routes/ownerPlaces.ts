@@ -9,7 +9,7 @@ import {
   type CabinetListEntry,
   type CabinetVenueFilter,
 } from '../db/ownerPlaces';
-import { dialectOf } from '../db/openDatabase';
+import { dialectOf } from '../db/database';
 import { findVenueRowById, findVenueRows, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
 import { notFound } from '../httpErrors';
 import { liveStateOf } from '../liveState';
