@@ -83,6 +83,8 @@ async function startBackend(env: Record<string, string>, workers: number, port: 
       HOST: '127.0.0.1',
       ZORVANE_STORAGE: storage,
       ZORVANE_WORKERS: String(workers),
+      // the load generator is one address standing for many guests
+      ZORVANE_MAX_CONNECTIONS_PER_ADDRESS: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from './httpErrors';
+import { badRequest, HttpError, notFound } from './httpErrors';
 
 // Checks every route applies to what callers send, so that both databases see only input they
 // store cleanly: ids inside PostgreSQL's integer, and texts of valid UTF-8 without NUL.
@@ -101,6 +101,17 @@ export function checkTextsIn(value: unknown, key = 'value', depth = 0): void {
       checkTextsIn(item, name, depth + 1);
     }
   }
+}
+
+/**
+ * What to throw for an error met while reading multipart parts: the parser's own failures (a
+ * cut-off or garbled body) are the caller's, 400, unless they carry a 4xx of their own (413).
+ */
+export function malformedMultipart(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return badRequest('The multipart body is malformed');
 }
 
 /** A urlencoded form body, refused with 400 when it stands for NUL or invalid UTF-8. */

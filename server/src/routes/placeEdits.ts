@@ -14,7 +14,7 @@ import {
 } from '../db/venueEdits';
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
-import { formBody, idOf } from '../inputChecks';
+import { formBody, idOf, malformedMultipart } from '../inputChecks';
 import { ownerRecordById } from '../ownerRecordById';
 import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
 
@@ -33,14 +33,6 @@ function saveForm(request: FastifyRequest): URLSearchParams {
   const method = body?.get('_method') ?? query.get('_method');
   if (method?.toUpperCase() !== 'PUT') throw badRequest('A venue save is a POST with "_method" "PUT"');
   return form;
-}
-
-/** The multipart parser's own failures (a cut-off or garbled body) are the caller's: 400 unless they carry a 4xx. */
-function malformedMultipart(error: unknown): unknown {
-  if (error instanceof HttpError) return error;
-  const status = (error as { statusCode?: unknown }).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return error;
-  return badRequest('The multipart body is malformed');
 }
 
 export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): void {
