@@ -105,12 +105,14 @@ export function checkTextsIn(value: unknown, key = 'value', depth = 0): void {
 
 /**
  * What to throw for an error met while reading multipart parts: the parser's own failures (a
- * cut-off or garbled body) are the caller's, 400, unless they carry a 4xx of their own (413).
+ * cut-off or garbled body) are the caller's, 400, unless they carry a status of their own (413).
  */
 export function malformedMultipart(error: unknown): unknown {
-  if (error instanceof HttpError) return error;
+  if (error instanceof HttpError || !(error instanceof Error)) return error;
+  // the system's own failures (a full disk, say) are the server's
+  if ('syscall' in error || 'errno' in error) return error;
   const status = (error as { statusCode?: unknown }).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  if (typeof status === 'number') return error;
   return badRequest('The multipart body is malformed');
 }
 

@@ -104,6 +104,8 @@ describe('ids are whole numbers from 1 to 2^31 - 1', () => {
     ['statistics', () => ({ path: `/api/statistics/statisticByPlace/${TOO_BIG}?start_date=2026-12-01&end_date=null`, token: true }), 404],
     ['a stream deletion', () => ({ method: 'DELETE', path: `/api/streams/${TOO_BIG}`, token: true }), 404],
     ['a contact deletion', () => ({ method: 'DELETE', path: `/api/placeContacts/${TOO_BIG}`, token: true }), 404],
+    ['a media moderation', () => ({ method: 'POST', path: `/api/media/${TOO_BIG}/moderation`, token: true, ...json('{"approved":true}') }), 404],
+    ['a gallery upload', () => ({ method: 'POST', path: `/api/places/${TOO_BIG}/loadMedia`, token: true }), 404],
     ['a contact for a venue', () => ({ method: 'POST', path: `/api/placeContacts?place_id=${TOO_BIG}&type=phone&contact=1`, token: true }), 400],
     ['a city filter', () => ({ path: `/api/placeExt?city_id=${TOO_BIG}` }), 400],
     ['a category filter', () => ({ path: '/api/placeExt?category_ids[]=2147483648' }), 400],

@@ -325,19 +325,21 @@ describe('writes that race, and bodies of the wrong kind', () => {
     assert.equal(hashAfter.password_hash, hashBefore.password_hash);
   });
 
-  it('answers 400 for a malformed multipart body', async () => {
+  it('answers 400 for a malformed multipart body, to the gallery deletion and the upload alike', async () => {
     const bodies = [
       '--b0undary\r\nContent-Disposition: form-data; name="delete_ids[]"\r\n\r\n1',
       '--b0undary\r\nthis is no header\r\n\r\n1\r\n--b0undary--\r\n',
       'no boundary anywhere',
     ];
-    for (const payload of bodies) {
-      const response = await t.app.inject({
-        method: 'POST', url: `/api/places/${t.ids.luna}/deleteMedia`,
-        headers: { authorization: `Bearer ${tokens.admin}`, 'content-type': 'multipart/form-data; boundary=b0undary' },
-        payload,
-      });
-      assert.equal(response.statusCode, 400, `${JSON.stringify(payload)}: ${response.body}`);
+    for (const route of ['deleteMedia', 'loadMedia']) {
+      for (const payload of bodies) {
+        const response = await t.app.inject({
+          method: 'POST', url: `/api/places/${t.ids.luna}/${route}`,
+          headers: { authorization: `Bearer ${tokens.admin}`, 'content-type': 'multipart/form-data; boundary=b0undary' },
+          payload: payload.replace('delete_ids[]', route === 'loadMedia' ? 'files[]"; filename="a.jpg' : 'delete_ids[]'),
+        });
+        assert.equal(response.statusCode, 400, `${route} ${JSON.stringify(payload)}: ${response.body}`);
+      }
     }
   });
 });
