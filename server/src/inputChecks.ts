@@ -54,6 +54,7 @@ export function isCleanBytes(bytes: Buffer): boolean {
 }
 
 const HEX_PAIR_RE = /^[0-9a-fA-F]{2}$/;
+const PLAIN_RE = /^[\x01-\x24\x26-\x7f]*$/;
 
 /**
  * The bytes that percent-encoded text (an address, a form body) stands for: each "%XY" is one
@@ -79,6 +80,8 @@ export function percentDecodedBytes(encoded: string): Buffer {
 
 /** Percent-encoded text (an address, a form body): 400 when what it stands for holds NUL or is not valid UTF-8. */
 export function checkEncodedText(encoded: string, what: string): void {
+  // most addresses are plain ASCII without escapes: nothing to decode, nothing to refuse
+  if (PLAIN_RE.test(encoded)) return;
   if (!isCleanBytes(percentDecodedBytes(encoded))) throw badRequest(`The ${what} must be UTF-8 text without NUL characters`);
 }
 
