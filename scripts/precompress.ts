@@ -3,7 +3,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Text files worth compressing; pictures and fonts are compressed already.
-const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.ico']);
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.ico']);
 const MIN_BYTES = 1024;
 
 /** Writes `<file>.br` and `<file>.gz` beside every text file of the build, once, at the highest levels. */
