@@ -1,5 +1,6 @@
 import { DAY_KEYS, MINUTES_PER_DAY, type DayKey } from './minskClock';
 import { badRequest } from './httpErrors';
+import { queryId } from './inputChecks';
 
 export type DayInterval = { start_time: string; end_time: string };
 
@@ -30,11 +31,7 @@ function once(query: URLSearchParams, key: string): string {
 export function readScheduleTarget(query: URLSearchParams): { kind: 'place' | 'stream'; id: number } {
   const kind = once(query, 'type');
   if (kind !== 'place' && kind !== 'stream') throw badRequest('"type" is "place" or "stream"');
-  const idText = once(query, 'id');
-  if (!/^\d{1,10}$/.test(idText) || Number(idText) < 1 || Number(idText) > 2 ** 31 - 1) {
-    throw badRequest('"id" is a whole number from 1');
-  }
-  return { kind, id: Number(idText) };
+  return { kind, id: queryId(once(query, 'id'), 'id') };
 }
 
 /**
