@@ -6,6 +6,7 @@ import { HttpError } from './httpErrors';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
+import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
@@ -137,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceContactRoutes(scope, ctx);
     registerStatisticsRoutes(scope, ctx);
     registerStreamRoutes(scope, ctx);
+    registerGeocoderRoutes(scope, ctx);
   });
 
   app.server.maxConnections = limits.maxConnections;

@@ -1,4 +1,5 @@
 import type { Role } from './db/accounts';
+import { BELARUS_BOX } from './geo';
 import { badRequest } from './httpErrors';
 import type { EditLimits } from './settings';
 
@@ -68,12 +69,13 @@ function id(form: URLSearchParams, key: string): number | undefined {
   return Number(value);
 }
 
-function coordinate(form: URLSearchParams, key: string, limit: number): number | undefined {
+/** A venue's position lies in Belarus, where the app's venues are; anything else is a typing or a map slip. */
+function coordinate(form: URLSearchParams, key: string, min: number, max: number): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
   const number = Number(value);
-  if (value.trim() === '' || !Number.isFinite(number) || Math.abs(number) > limit) {
-    throw badRequest(`"${key}" must be a number from -${limit} to ${limit}`);
+  if (value.trim() === '' || !Number.isFinite(number) || number < min || number > max) {
+    throw badRequest(`"${key}" must be a number from ${min} to ${max} (inside Belarus)`);
   }
   return number;
 }
@@ -99,8 +101,8 @@ export function readSaveFields(form: URLSearchParams, limits: EditLimits): SaveF
     categoryId: id(form, 'category_id[]'),
     cityId: id(form, 'city_id'),
     address: single(form, 'address'),
-    lat: coordinate(form, 'lat', 90),
-    lon: coordinate(form, 'lon', 180),
+    lat: coordinate(form, 'lat', BELARUS_BOX.south, BELARUS_BOX.north),
+    lon: coordinate(form, 'lon', BELARUS_BOX.west, BELARUS_BOX.east),
     password,
   };
 }
