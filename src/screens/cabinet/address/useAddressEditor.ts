@@ -98,6 +98,8 @@ export function useAddressEditor(token: string) {
 
   const changeText = (text: string) => {
     setAddressText(text);
+    // an address asked for before this keystroke does not overwrite it; the next move's does
+    latest.current.reverse++;
     const ticket = ++latest.current.search;
     if (text.trim() === '') {
       // nothing to search for: the list of the last text goes

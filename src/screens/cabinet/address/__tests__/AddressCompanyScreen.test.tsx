@@ -178,6 +178,15 @@ describe('AddressCompanyScreen: moving the marker', () => {
     await act(async () => slow[0]({ status: 200, body: { status: 'OK', results: [place('', 'старый ответ', 0, 0)] } }));
     await flush();
     expect(field().props.value).toBe('Точка 53.92,27.58');
+
+    // nor does an answer asked for before the user typed, though the next move's does
+    await completeRegion({ latitude: 53.91, longitude: 27.57, latitudeDelta: 0.025, longitudeDelta: 0.025 });
+    fireEvent.changeText(field(), 'Сурга');
+    await act(async () => slow[1]({ status: 200, body: { status: 'OK', results: [place('', 'старый ответ', 0, 0)] } }));
+    await flush();
+    expect(field().props.value).toBe('Сурга');
+    await completeRegion({ latitude: 53.92, longitude: 27.58, latitudeDelta: 0.025, longitudeDelta: 0.025 });
+    expect(field().props.value).toBe('Точка 53.92,27.58');
   });
 
   test('plus and minus animate over 300 ms; out after in gives the spans back, the longitude span following the latitude span', async () => {
