@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginStackParams } from '../../../app/routes';
 import { SearchIcon } from '../../../icons/SearchIcon';
+import { dismissKeyboard } from '../../../platform/keyboard';
 import { MapView } from '../../../platform/map';
 import { backgroundColorAppMain, backgroundColorElements, defaultColor } from '../../../utils/colors';
 import { MAX_ZOOM, MIN_ZOOM } from './addressRules';
@@ -27,6 +28,7 @@ export function AddressCompanyScreen({ navigation, route }: Props): ReactElement
   const insets = useSafeAreaInsets();
 
   const save = () => {
+    dismissKeyboard();
     editor.save();
     navigation.goBack();
   };
@@ -81,7 +83,10 @@ export function AddressCompanyScreen({ navigation, route }: Props): ReactElement
             {editor.suggestions.map((place) => (
               <Pressable
                 key={place.placeId}
-                onPress={() => editor.choosePlace(place)}
+                onPress={() => {
+                  dismissKeyboard();
+                  editor.choosePlace(place);
+                }}
                 style={styles.suggestion}
                 accessibilityRole="button"
                 accessibilityLabel={place.address}
