@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount, issueToken } from '../src/db/accounts';
+import { buildPlaces, matchPlaces } from '../src/gazetteer';
 import { FIXTURE_VENUES, getJson, makeTestApp, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -100,6 +101,31 @@ describe('the offline geocoder', () => {
     const answer = await textSearch({ query: 'Беларусь' });
     assert.ok(answer.results.length <= t.settings.geocoder.results);
     assert.ok(answer.results.length > 1);
+  });
+});
+
+describe('the gazetteer order', () => {
+  const places = buildPlaces(
+    [{ id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 }, { id: 9, name: 'Борисов', lat: 54.2279, lon: 28.505 }],
+    [
+      { venueId: 1, address: 'ул. Минская, 3', lat: 54.22, lon: 28.5, cityName: 'Борисов' },
+      { venueId: 2, address: 'пр-т Независимости, 10', lat: 53.91, lon: 27.57, cityName: 'Минск' },
+      // the same address twice, once as the geocoder wrote it: one place
+      { venueId: 3, address: 'пр-т Независимости, 10, Минск, Беларусь', lat: 53.9101, lon: 27.5701, cityName: 'Минск' },
+      { venueId: 4, address: 'ул. Ленина, 1', lat: 40.0, lon: 20.0, cityName: null },
+    ],
+  );
+  const order = (text: string) => matchPlaces(places, text, 10).map((place) => place.formatted);
+
+  it('puts a name starting with the text first, then matches at a word start, cities before streets', () => {
+    assert.deepEqual(order('минск'), [
+      'Минск, Беларусь',
+      'ул. Минская, 3, Борисов, Беларусь',
+      'пр-т Независимости, 10, Минск, Беларусь',
+    ]);
+    assert.deepEqual(order('независ 10'), ['пр-т Независимости, 10, Минск, Беларусь']);
+    assert.deepEqual(order('ленина'), [], 'a position outside the country is not a place');
+    assert.deepEqual(order(' , '), []);
   });
 });
 
