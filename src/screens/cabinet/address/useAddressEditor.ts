@@ -62,9 +62,8 @@ export function useAddressEditor(token: string) {
   const lookUpAddress = useCallback(async (at: Coordinate) => {
     const ticket = ++latest.current.reverse;
     const outcome = await reverseGeocode(at);
-    if (!mounted.current || ticket !== latest.current.reverse) return;
-    if (outcome.ok) setAddressText(outcome.value);
-    else console.log(failureLine(REVERSE_FAILURE, outcome));
+    if (!outcome.ok) console.log(failureLine(REVERSE_FAILURE, outcome));
+    else if (mounted.current && ticket === latest.current.reverse) setAddressText(outcome.value);
   }, []);
 
   /** A completed change of the region (a pan, a zoom, a found place): the marker's address follows. */
@@ -122,11 +121,11 @@ export function useAddressEditor(token: string) {
     if (text.trim() === '') return;
     const ticket = ++latest.current.geocode;
     const outcome = await geocodeAddress(text);
-    if (!mounted.current || ticket !== latest.current.geocode) return;
     if (!outcome.ok) {
       console.log(failureLine(GEOCODE_FAILURE, outcome));
       return;
     }
+    if (!mounted.current || ticket !== latest.current.geocode) return;
     latest.current.search++;
     setSuggestions([]);
     moveTo(outcome.value);
