@@ -9,17 +9,27 @@ import { registerCityRoutes } from './routes/cities';
 import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
+import { registerMediaUploadRoutes } from './routes/mediaUploads';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
 import { registerPlaceContactRoutes } from './routes/placeContacts';
 import { registerPlaceEditRoutes } from './routes/placeEdits';
 import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
+import { addRequestTimeouts } from './requestTimeouts';
 import { requestLogSerializers } from './requestLog';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './storage';
+import { defaultConvertDir, VideoConverter } from './videoConverter';
 import { CallerGoneError } from './workLane';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The background video converter of this process, when it runs one. */
+    videoConverter?: VideoConverter;
+  }
+}
 
 /** Where the request log goes; without it nothing is logged. */
 export type LogOptions = { level?: string; stream?: { write(line: string): void } };
@@ -32,6 +42,11 @@ export type AppOptions = {
   /** The clock; tests pin it to check the opening-hours rules. */
   now?: () => Date;
   logger?: LogOptions;
+  /**
+   * Whether this process converts uploaded videos (true by default). With several API processes
+   * only one does, so videos are converted one at a time.
+   */
+  convertVideos?: boolean;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -65,9 +80,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { limits } = options.settings;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
-    // Callers that stall or linger are dropped: the head and body must arrive within the request
-    // time-out (checked every half of it), a silent connection closes, and so does an idle kept-alive one.
-    requestTimeout: limits.requestTimeoutMs,
+    // Callers that stall or linger are dropped: the head must arrive within the request time-out
+    // (checked every half of it), and the body too (addRequestTimeouts, which lets uploads run on
+    // while they make progress); a silent connection closes, and so does an idle kept-alive one.
+    requestTimeout: 0,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
@@ -114,6 +130,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(500).send({ error: 'internal_error', message: 'The server could not answer this request' });
   });
 
+  addRequestTimeouts(app, limits.requestTimeoutMs, limits.uploadStallMs);
+
+  const stagingDir = defaultConvertDir(ctx.storage.root);
+  const converter =
+    options.convertVideos === false
+      ? null
+      : new VideoConverter({
+          db: ctx.db,
+          storage: ctx.storage,
+          workDir: stagingDir,
+          timeoutMs: limits.convertTimeoutMs,
+          pollMs: limits.convertPollMs,
+          log: (message, error) => app.log.warn({ err: error }, message),
+        });
+  if (converter) {
+    app.decorate('videoConverter', converter);
+    app.addHook('onReady', async () => converter.start());
+    app.addHook('onClose', async () => converter.stop());
+  }
+
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
@@ -127,6 +163,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);
+    registerMediaUploadRoutes(scope, ctx, { stagingDir, converter });
     registerLinkRoutes(
       scope,
       ctx,

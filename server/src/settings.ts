@@ -74,6 +74,19 @@ export type Limits = {
   linkWindowMs: number;
   /** How long a write waits for a lock held elsewhere before the request is answered 503. */
   dbBusyMs: number;
+  /** Largest picture and video a gallery upload takes, in bytes (413 beyond). */
+  uploadImageBytes: number;
+  uploadVideoBytes: number;
+  /** Files one gallery upload may carry (413 beyond). */
+  uploadMaxFiles: number;
+  /** All files of one gallery upload together, in bytes (413 beyond). */
+  uploadRequestBytes: number;
+  /** An upload whose body stops arriving for this long is dropped (in place of the request time-out). */
+  uploadStallMs: number;
+  /** A video conversion running longer than this is stopped and the video marked failed. */
+  convertTimeoutMs: number;
+  /** How often the converter looks for videos uploaded through another process. */
+  convertPollMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -152,6 +165,13 @@ export function loadLimits(env: Env = process.env): Limits {
     linkRequests: wholeSetting(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
     linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
+    uploadImageBytes: wholeSetting(env, 'ZORVANE_UPLOAD_IMAGE_MB', 20, 1, 1000) * 1024 * 1024,
+    uploadVideoBytes: wholeSetting(env, 'ZORVANE_UPLOAD_VIDEO_MB', 500, 1, 100_000) * 1024 * 1024,
+    uploadMaxFiles: wholeSetting(env, 'ZORVANE_UPLOAD_MAX_FILES', 20, 1, 1000),
+    uploadRequestBytes: wholeSetting(env, 'ZORVANE_UPLOAD_REQUEST_MB', 2048, 1, 1_000_000) * 1024 * 1024,
+    uploadStallMs: wholeSetting(env, 'ZORVANE_UPLOAD_STALL_MS', 30_000, 100, 3_600_000),
+    convertTimeoutMs: wholeSetting(env, 'ZORVANE_CONVERT_TIMEOUT_S', 1800, 1, 86_400) * 1000,
+    convertPollMs: wholeSetting(env, 'ZORVANE_CONVERT_POLL_MS', 5000, 50, 3_600_000),
   };
 }
 

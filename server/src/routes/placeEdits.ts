@@ -5,16 +5,17 @@ import { requireVenueAccess } from '../cabinetAuth';
 import {
   categoryExists,
   cityExists,
-  deleteVenueMedia,
   firstCategoryOf,
   foreignMediaIds,
   loginIsFree,
   setVenuePassword,
   updateVenue,
 } from '../db/venueEdits';
+import { deleteMediaRows, pathsInUse } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
 import { ownerRecordById } from '../ownerRecordById';
+import { removeStoredMedia } from '../storedMedia';
 import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
 
 const MAX_DELETE_IDS = 200;
@@ -107,7 +108,10 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       if (ids.length === 0) throw badRequest('Name at least one media item in "delete_ids[]"');
       const foreign = await foreignMediaIds(db, venueId, ids);
       if (foreign.length > 0) throw badRequest(`Not media of this venue: ${foreign.join(', ')}`);
-      await deleteVenueMedia(db, venueId, ids);
+      const paths = await deleteMediaRows(db, venueId, ids);
+      // the records go first: a file is never listed without being there
+      const shared = await pathsInUse(db, paths);
+      await removeStoredMedia(ctx.storage, paths.filter((p) => !shared.has(p)));
       return { data: await ownerRecordById(ctx, venueId) };
     });
   });
