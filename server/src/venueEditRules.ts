@@ -1,6 +1,7 @@
 import type { Role } from './db/accounts';
 import { BELARUS_BOX } from './geo';
 import { badRequest } from './httpErrors';
+import { idOf, MAX_ID } from './inputChecks';
 import type { EditLimits } from './settings';
 
 /** The fields a venue save may carry, as the route has read and checked them. */
@@ -34,7 +35,7 @@ export type StoredVenue = {
 
 export const ALIAS_RE = /^[a-z0-9][a-z0-9_-]{1,63}$/;
 
-const ID_RE = /^\d{1,10}$/;
+const DECIMAL_RE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** Characters as a person counts them, not UTF-16 units. */
 function length(text: string): number {
@@ -65,16 +66,18 @@ function single(form: URLSearchParams, key: string): string | undefined {
 function id(form: URLSearchParams, key: string): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
-  if (!ID_RE.test(value) || Number(value) < 1) throw badRequest(`"${key}" must be a whole number from 1`);
-  return Number(value);
+  const parsed = idOf(value);
+  if (parsed === undefined) throw badRequest(`"${key}" must be an id, a whole number from 1 to ${MAX_ID}`);
+  return parsed;
 }
 
 /** A venue's position lies in Belarus, where the app's venues are; anything else is a typing or a map slip. */
 function coordinate(form: URLSearchParams, key: string, min: number, max: number): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
-  const number = Number(value);
-  if (value.trim() === '' || !Number.isFinite(number) || number < min || number > max) {
+  // decimal text only: Number() would also read "0x10", "0b11" and "1e1"
+  const number = DECIMAL_RE.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!Number.isFinite(number) || number < min || number > max) {
     throw badRequest(`"${key}" must be a number from ${min} to ${max} (inside Belarus)`);
   }
   return number;
