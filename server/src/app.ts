@@ -22,6 +22,7 @@ import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
 import { addRequestTimeouts } from './requestTimeouts';
 import { requestLogSerializers } from './requestLog';
+import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
@@ -213,6 +214,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceContactRoutes(scope, ctx);
     registerStatisticsRoutes(scope, ctx);
     registerStreamRoutes(scope, ctx);
+    registerScheduleRoutes(scope, ctx);
     registerGeocoderRoutes(scope, ctx);
   });
 
