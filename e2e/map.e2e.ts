@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { placesCountText } from '../src/components/citiesListRules';
 import { ARTIFACTS, mapVenuesShown, withStack } from './harness';
 
 const e2e = withStack();
@@ -17,7 +18,7 @@ async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ заведений$/ });
+const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ заведени[еяй]$/ });
 const cards = (page: Page) => page.locator('[data-testid^="map-card-"][aria-label]');
 
 /** The counts on the bubbles in view, biggest first. */
@@ -52,7 +53,7 @@ async function zoomToCards(page: Page): Promise<void> {
   for (let i = 0; i < 10 && (await cardsInView(page)) < 3; i += 1) {
     const [biggest] = await bubbleCounts(page);
     if (biggest === undefined) break;
-    await page.getByRole('button', { name: `${biggest} заведений`, exact: true }).first().click();
+    await page.getByRole('button', { name: placesCountText(biggest), exact: true }).first().click();
     await page.waitForTimeout(700);
   }
 }
@@ -68,7 +69,7 @@ describe('map', () => {
       await page.getByTestId('user-arrow').waitFor();
       await keepScreenshot(page, 'map-city');
 
-      await page.getByRole('button', { name: `${before[0]} заведений`, exact: true }).first().click();
+      await page.getByRole('button', { name: placesCountText(before[0]), exact: true }).first().click();
       await page.waitForTimeout(700);
       const after = await bubbleCounts(page);
       assert.ok((after[0] ?? 0) < before[0], `the biggest bubble split: ${before[0]} -> ${after.join(',')}`);

@@ -26,6 +26,14 @@ export function soundList<TSchema extends v.GenericSchema>(entry: TSchema) {
   );
 }
 
+/** A list that must be there (its sound entries); anything else in its place fails the answer. */
+export function requiredList<TSchema extends v.GenericSchema>(entry: TSchema) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((value) => keepSound(entry, value)),
+  );
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, plainObject, someText, soundList } from './answerChecks';
+import { finiteNumber, idNumber, numberLike, optionalField, plainObject, requiredList, someText, soundList } from './answerChecks';
 import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, StreamState, Venue } from './types';
 
 // One schema per backend answer of the venue search requests, and the records inside them.
@@ -43,13 +43,16 @@ export const VenueRecord = v.looseObject({
   address: optionalField(v.string()),
 });
 
+const asNumber = v.pipe(numberLike, v.transform(Number));
+
+// Numbers sent as text are read as numbers, as in the venue records.
 export const CityRecord = v.looseObject({
   id: idNumber,
   name: someText,
-  lat: finiteNumber,
-  lon: finiteNumber,
-  distance: optionalField(finiteNumber),
-  placeCount: optionalField(finiteNumber),
+  lat: asNumber,
+  lon: asNumber,
+  distance: optionalField(asNumber),
+  placeCount: optionalField(asNumber),
 });
 
 export const DetectedCityRecord = v.object({ id: idNumber, name: someText, lat: finiteNumber, lon: finiteNumber });
@@ -63,7 +66,6 @@ const HomeListRecord = plainObject({
   is_close: soundList(VenueRecord),
 });
 
-const asNumber = v.pipe(numberLike, v.transform(Number));
 const count = v.fallback(asNumber, 0);
 
 /** A page of the home list: without its three lists there is nothing to show. */
@@ -76,8 +78,9 @@ export const HomePlacesAnswer = v.object({
   appVersion: v.fallback(v.string(), ''),
 });
 
-export const MapPlacesAnswer = v.object({
-  data: soundList(VenueRecord),
+/** The map's flat list: without it (missing, null, three sections, a bare list) the request failed. */
+export const MapPlacesAnswer = plainObject({
+  data: requiredList(VenueRecord),
   detectedCity: optionalField(DetectedCityRecord),
 });
 

@@ -55,7 +55,8 @@ export type ClusteredMapViewProps = {
   /** The venue being opened (Map screen). */
   currentPlace?: { lat: number | string; lon: number | string };
   setMapReady?: (ready: boolean) => void;
-  onRegionChangeComplete?: (region: Region, features: IndexFeature[]) => void;
+  /** `byUser`: the guest moved the map himself. */
+  onRegionChangeComplete?: (region: Region, features: IndexFeature[], byUser: boolean) => void;
   /** The location map places the zoom buttons by these. */
   companyScreen?: boolean;
   map?: boolean;
@@ -136,11 +137,11 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     setMagnifyZoom(found.zoom + 3);
   }
 
-  const onRegionComplete = (region: Region) => {
+  const onRegionComplete = (region: Region, byUser: boolean) => {
     if (!parametrsState.get().locationApproved) sendHome(navigation);
     const index = built.index;
     if (!index) {
-      onRegionChangeComplete?.(region, []);
+      onRegionChangeComplete?.(region, [], byUser);
       return;
     }
     const found = clustersForRegion(index, region, minZoom, size);
@@ -153,7 +154,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
       setMagnifyZoom(found.zoom + 3);
     }
     setClusters(found.features);
-    onRegionChangeComplete?.(region, found.features);
+    onRegionChangeComplete?.(region, found.features, byUser);
     setCurrentRegion(region);
   };
 
@@ -267,6 +268,13 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     [groupSize, built.index, clusters, lite, separatedMode, venueList, scaleChildren, onBubblePress],
   );
   const areaHeight = height ?? window.height;
+  const hiddenEdges = useMemo(
+    () => ({
+      right: OVERSIZE.width - OVERSIZE.left,
+      bottom: Math.max(0, window.height + OVERSIZE.height - OVERSIZE.up - areaHeight),
+    }),
+    [window.height, areaHeight],
+  );
   const zoomLook = lite ? 0 : zoomButtonState;
 
   return (
@@ -288,6 +296,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
           style={StyleSheet.absoluteFill}
           initialRegion={initialRegion}
           minZoomLevel={lite ? 1 : 7}
+          hiddenEdges={hiddenEdges}
           maxZoomLevel={20}
           onRegionChangeComplete={onRegionComplete}
           onMapReady={() => {

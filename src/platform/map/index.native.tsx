@@ -38,7 +38,7 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       zoomControlEnabled={false}
       showsUserLocation={false}
       toolbarEnabled={false}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onRegionChangeComplete={(region, details) => onRegionChangeComplete?.(region, details?.isGesture ?? false)}
       onMapReady={onMapReady}
     >
       {children}

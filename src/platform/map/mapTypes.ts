@@ -26,7 +26,10 @@ export type MapViewProps = {
   /** Zoom limits in the phone maps' scale. */
   minZoomLevel: number;
   maxZoomLevel: number;
-  onRegionChangeComplete?: (region: Region) => void;
+  /** How far the view reaches past what the user sees on each side, in points: the map keeps its own marks inside. */
+  hiddenEdges?: { right: number; bottom: number };
+  /** `byUser`: the user moved the map himself (a pan or a pinch), not the app. */
+  onRegionChangeComplete?: (region: Region, byUser: boolean) => void;
   onMapReady?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

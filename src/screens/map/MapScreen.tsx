@@ -113,8 +113,9 @@ export function MapScreen() {
   return (
     <View style={styles.screen} testID="map-screen" onLayout={onLayout}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: mapOpacity }]} onTouchStart={dismissKeyboard}>
-        {errorText === '' ? (
-          <ClusteredMapView
+        {/* The map stays through a failed request, under the error, so that it keeps the region
+            and the venues it showed. */}
+        <ClusteredMapView
             isFocused={screen.isFocused}
             navigation={navigation}
             minZoom={1}
@@ -134,7 +135,6 @@ export function MapScreen() {
             ) : null}
             {cards}
           </ClusteredMapView>
-        ) : null}
         {currentPlace ? (
           <Pressable
             style={[styles.placeLayer, { top: -100 }]}
@@ -148,9 +148,16 @@ export function MapScreen() {
         ) : null}
       </Animated.View>
       {errorText !== '' && !loading ? (
-        <View style={styles.errorBox} pointerEvents="none">
+        <Pressable
+          style={styles.errorBox}
+          onPress={flows.retry}
+          accessibilityRole="button"
+          accessibilityLabel={errorText}
+          accessibilityHint="Повторить"
+          testID="map-error"
+        >
           <Text style={styles.errorText}>{errorText}</Text>
-        </View>
+        </Pressable>
       ) : null}
       {loading ? (
         <ActivityIndicator style={[styles.busy, { bottom: 30 + insets.bottom }]} color={defaultColor} testID="map-loading" />
@@ -185,7 +192,17 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 0, right: 0, top: 0 },
   chips: { marginTop: 0 },
   placeLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  errorBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  errorBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: backgroundColorAppMain,
+  },
   errorText: { color: '#5B5B5B', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   busy: { position: 'absolute', alignSelf: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#101010' },
