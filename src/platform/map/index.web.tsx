@@ -113,16 +113,57 @@ const MapContext = createContext<MapContextValue | null>(null);
 // Apart from the map itself, so that a zoom redraws the city names only, not every marker.
 const ZoomContext = createContext(0);
 
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** Hides the ground's city names that a venue's bubble or card stands on. */
+function declutterGroundCities(container: HTMLElement): void {
+  const markers = [...container.querySelectorAll<HTMLElement>('.maplibregl-marker')];
+  const venues = markers
+    .filter((m) => m.dataset.testid !== GROUND_CITY && ['button', 'img'].includes(m.getAttribute('role') ?? ''))
+    .map((m) => m.getBoundingClientRect());
+  for (const label of markers.filter((m) => m.dataset.testid === GROUND_CITY)) {
+    const box = label.getBoundingClientRect();
+    label.style.visibility = venues.some((venue) => overlaps(box, venue)) ? 'hidden' : '';
+  }
+}
+
+const GROUND_CITY = 'ground-city';
+
+/** Keeps the city names clear of the venues after every move and every change of the markers. */
+function useClearCityNames(map: MaplibreMap | undefined): void {
+  useEffect(() => {
+    if (!map) return undefined;
+    const container = map.getCanvasContainer();
+    let frame = 0;
+    const run = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => declutterGroundCities(container));
+    };
+    map.on('moveend', run);
+    const observer = new MutationObserver(run);
+    observer.observe(container, { childList: true });
+    run();
+    return () => {
+      cancelAnimationFrame(frame);
+      map.off('moveend', run);
+      observer.disconnect();
+    };
+  }, [map]);
+}
+
 /** The city names on the offline ground, at country and city zooms. */
 function GroundCities() {
   const zoom = useContext(ZoomContext);
+  useClearCityNames(useContext(MapContext)?.map);
   if (zoom > 12) return null;
   return (
     <>
       {ground.cities
         .filter((c) => c.capital || zoom >= 6.5)
         .map((c) => (
-          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0}>
+          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0} testID={GROUND_CITY}>
             <View style={styles.city} pointerEvents="none">
               <View style={[styles.cityDot, c.capital && styles.capitalDot]} />
               <Text style={[styles.cityName, c.capital && styles.capitalName]}>{c.name}</Text>
