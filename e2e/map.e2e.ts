@@ -154,3 +154,72 @@ describe('map', () => {
     });
   });
 });
+
+describe('the map keeps its place', () => {
+  test('with the backend down at start and up again, a new focus of the map finds the city and its venues', async () => {
+    await journey('map-backend-down', async (page, context) => {
+      const down = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
+      await context.route(/\/api\/(dictionaries\/cities|placeExt)/, down);
+      await page.goto(e2e.stack.webUrl);
+      await page.getByTestId('tab-map').click();
+      await page.getByText('Ошибка подключения к серверу').first().waitFor({ timeout: 20_000 });
+
+      await context.unroute(/\/api\/(dictionaries\/cities|placeExt)/, down);
+      const lists: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/placeExt?')) lists.push(r.url());
+      });
+      await page.getByTestId('tab-filter').click();
+      await page.getByTestId('tab-map').click();
+      await bubbles(page).first().waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('map-screen').getByText('Ошибка подключения к серверу').count(), 0);
+      assert.equal(await page.getByTestId('map-city-button').innerText(), 'Минск');
+      const mapLists = lists.filter((u) => u.includes('per_page=1500'));
+      assert.ok(mapLists.length > 0 && mapLists.every((u) => /city_id%5B%5D=\d|city_id\[\]=\d/.test(u)), `every map list names its city: ${mapLists.join(' ')}`);
+    });
+  });
+
+  test('one failed request in a chosen city leaves the map on that city; the next answer draws its venues in view', async () => {
+    await journey('map-failed-in-city', async (page, context) => {
+      await openMap(page);
+      await page.getByTestId('map-city-button').click();
+      await page.getByTestId('city-7').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="map-city-button"]')?.textContent === 'Бобруйск');
+      await page.waitForTimeout(1200);
+      const inBobruisk = await mapVenuesShown(page);
+      assert.ok(inBobruisk > 0, 'the venues of Бобруйск in view');
+
+      await context.route(/\/api\/placeExt\?/, (route) => route.fulfill({ status: 500, body: '{}' }), { times: 1 });
+      await page.getByRole('radio', { name: 'Бар' }).click();
+      await page.getByText('Ошибка подключения к серверу').waitFor();
+      await page.getByRole('radio', { name: 'Все' }).click();
+      await page.getByText('Ошибка подключения к серверу').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1200);
+      assert.equal(await page.getByTestId('map-city-button').innerText(), 'Бобруйск');
+      assert.equal(await mapVenuesShown(page), inBobruisk, 'the same venues in view');
+    });
+  });
+
+  test('a slow answer for an earlier letter does not replace the venues of the name typed', async () => {
+    await journey('map-slow-letter', async (page, context) => {
+      await openMap(page);
+      await context.route(/\/api\/placeExt\?.*name=N(&|$)/, async (route) => {
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue();
+      });
+      let lookups = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/api/dictionaries/cities')) lookups += 1;
+      });
+      const slow = page.waitForResponse((r) => /name=N(&|$)/.test(r.url()), { timeout: 15_000 });
+      await page.getByTestId('map-search').pressSequentially('Neon Night', { delay: 150 });
+      await page.getByRole('button', { name: 'Neon Night', exact: true }).waitFor({ timeout: 15_000 });
+      await slow;
+      await page.waitForTimeout(800);
+      assert.equal(await bubbles(page).count(), 0, 'no bubbles of the venues of "N"');
+      const shown = await mapVenuesShown(page);
+      assert.ok(shown >= 1 && shown <= 3, `only the matching venues: ${shown}`);
+      assert.ok(lookups <= 1, `one city lookup for the search, not ${lookups}`);
+    });
+  });
+});

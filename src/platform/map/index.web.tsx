@@ -222,8 +222,7 @@ export function MapView({
           zoom: Math.max(limits.min, Math.min(limits.max, zoom)),
           minZoom: limits.min,
           maxZoom: limits.max,
-          // The street data's owners are named on the map; the offline ground needs no credit.
-          attributionControl: streetStyleUrl ? { compact: false } : false,
+          attributionControl: false,
           // The screens turn the user arrow themselves and keep the map north up.
           dragRotate: false,
           pitchWithRotate: false,
@@ -239,9 +238,13 @@ export function MapView({
         let styleLoaded = false;
         let onGround = !streetStyleUrl;
         if (streetStyleUrl) {
+          // The street data's owners are named on the map; the offline ground needs no credit.
+          const credit = new lib.AttributionControl({ compact: false });
+          map.addControl(credit, 'bottom-right');
           watch = watchStreets(() => {
             if (gone) return;
             onGround = true;
+            map.removeControl(credit);
             map.setStyle(groundStyle(), { diff: false });
             setStreets(false);
           });
