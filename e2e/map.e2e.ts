@@ -77,6 +77,30 @@ describe('map', () => {
     });
   });
 
+  test('a tap on a small bubble brings its cards whole into view, below the chips', async () => {
+    await journey('map-small-bubble', async (page) => {
+      await openMap(page);
+      const counts = await bubbleCounts(page);
+      const small = counts.find((c) => c > 1 && c < 5);
+      assert.ok(small, `a small bubble in view: ${counts.join(',')}`);
+      await page.getByRole('button', { name: placesCountText(small), exact: true }).first().click();
+      await page.waitForTimeout(900);
+      const chips = await page.getByRole('radio', { name: 'Все' }).boundingBox();
+      const tabBar = await page.getByTestId('tab-map').boundingBox();
+      assert.ok(chips && tabBar);
+      const whole = await cards(page).evaluateAll(
+        (nodes, edges) =>
+          nodes.filter((n) => {
+            const r = n.getBoundingClientRect();
+            return r.left >= 0 && r.right <= window.innerWidth && r.top >= edges.top && r.bottom <= edges.bottom;
+          }).length,
+        { top: chips.y + chips.height, bottom: tabBar.y },
+      );
+      await keepScreenshot(page, 'map-small-bubble');
+      assert.ok(whole >= small, `${small} cards whole in view, ${whole} seen`);
+    });
+  });
+
   test('tapping a card opens the venue sheet over the darkened map; closing it leaves the same view', async () => {
     await journey('map-venue-sheet', async (page) => {
       await openMap(page);

@@ -52,6 +52,7 @@ export function MapScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [areaHeight, setAreaHeight] = useState(window.height);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const categories = categoriesState((s) => s.value);
 
   const places = useMapLocal(local, (s) => s.places);
@@ -128,6 +129,7 @@ export function MapScreen() {
             onRegionChangeComplete={screen.onRegionChangeComplete}
             mapRef={screen.mapRef}
             height={areaHeight}
+            topInset={headerHeight}
             testID="map-view"
           >
             {!remaindLate && arrowAt ? (
@@ -163,7 +165,11 @@ export function MapScreen() {
         <ActivityIndicator style={[styles.busy, { bottom: 30 + insets.bottom }]} color={defaultColor} testID="map-loading" />
       ) : null}
 
-      <View style={[styles.top, { paddingTop: insets.top }]} pointerEvents="box-none">
+      <View
+        style={[styles.top, { paddingTop: insets.top }]}
+        pointerEvents="box-none"
+        onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+      >
         {citiesListShown ? (
           <CitiesList
             setShowCitiesList={(shown) => local.update({ citiesListShown: shown })}

@@ -3,7 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import type { MapStackParams } from '../../../app/routes';
 import { ClusteredMapView } from '../../../components/ClusteredMapView';
@@ -17,6 +17,7 @@ import type { WatchedFix } from '../../../platform/location';
 import { fakeMap } from '../../../platform/map/__fixtures__/fakeMap';
 import { categoriesState } from '../../../state/categoriesState';
 import { parametrsState } from '../../../state/parametrsState';
+import { pointInView } from '../../../utils/mapGeometry';
 import { citiesAnswer, GRODNO, installFakeBackend, MINSK, venue } from '../../home/__fixtures__/fakeHomeBackend';
 import type { Answer, FakeBackend } from '../../home/__fixtures__/fakeHomeBackend';
 import { MapScreen } from '../MapScreen';
@@ -551,10 +552,18 @@ describe('clusters', () => {
     const [frame] = fakeMap.moves;
     if (frame?.kind !== 'region') throw new Error('no region move');
     expect(frame.durationMs).toBe(300);
-    expect(frame.region.latitude).toBeCloseTo(53.9002, 9);
-    expect(frame.region.longitude).toBeCloseTo(27.5501, 9);
-    expect(frame.region.latitudeDelta).toBeCloseTo(1.6 * 0.0004, 9);
-    expect(frame.region.longitudeDelta).toBeCloseTo(1.6 * 0.0002, 9);
+    // Both cards (120 x 130 above their points) stand whole in the part of the map in view.
+    const { width, height } = Dimensions.get('window');
+    const mapView = { mapWidth: width + 60, mapHeight: height + 50 };
+    for (const point of [{ latitude: 53.9, longitude: 27.55 }, { latitude: 53.9004, longitude: 27.5502 }]) {
+      const { x, y } = pointInView(point, frame.region, mapView);
+      expect(x - 60).toBeGreaterThanOrEqual(20);
+      expect(x + 60).toBeLessThanOrEqual(20 + width);
+      expect(y - 130).toBeGreaterThanOrEqual(120);
+      expect(y).toBeLessThanOrEqual(120 + height);
+    }
+    // Not the points' own 1.6-fold frame, which cuts the cards off at the top.
+    expect(frame.region.latitudeDelta).toBeGreaterThan(1.6 * 0.0004);
 
     const many = Array.from({ length: 6 }, (_, i) => venue(20 + i, { lat: 53.9 + i * 0.0001, lon: 27.55 }));
     backend.routes.places = () => mapAnswer(many);
