@@ -153,6 +153,25 @@ describe('map', () => {
     });
   });
 
+  test('the rounded search fields draw no square focus ring', async () => {
+    await journey('map-focus-ring', async (page) => {
+      await openMap(page);
+      const ring = async (testID: string) => {
+        const field = page.getByTestId(testID);
+        await field.focus();
+        return field.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0);
+        });
+      };
+      assert.equal(await ring('map-search'), false, 'the map search');
+      await page.getByTestId('tab-filter').click();
+      assert.equal(await ring('filter-city-field'), false, 'the filter city field');
+      await page.getByTestId('tab-home').click();
+      assert.equal(await ring('home-search'), false, 'the home search');
+    });
+  });
+
   test("the venue page's address opens the location map with the venue's card and the user's arrow", async () => {
     await journey('map-location', async (page) => {
       await page.goto(e2e.stack.webUrl);

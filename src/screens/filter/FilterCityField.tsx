@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: backgroundColorElements,
   },
-  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   cancel: { marginLeft: 12, height: 40, justifyContent: 'center' },
   cancelText: { color: '#FFFFFF', fontSize: 15 },
   panel: {
