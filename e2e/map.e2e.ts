@@ -243,6 +243,23 @@ describe('the map keeps its place', () => {
     });
   });
 
+  for (const path of ['/map', '/filter']) {
+    for (const geolocation of [undefined, false] as const) {
+      test(`opening ${path} afresh (${geolocation === false ? 'no position' : 'position granted'}) sends no list request without a position and a city`, async () => {
+        await journey(`map-open-${path.slice(1)}-${geolocation === false ? 'denied' : 'granted'}`, async (page) => {
+          const lists: URL[] = [];
+          page.on('request', (r) => {
+            if (r.url().includes('/api/placeExt?')) lists.push(new URL(r.url()));
+          });
+          await page.goto(`${e2e.stack.webUrl}${path}`);
+          await page.waitForTimeout(4000);
+          const unplaced = lists.filter((u) => !u.searchParams.get('city_id[]') || !u.searchParams.get('lat') || !u.searchParams.get('lon'));
+          assert.deepEqual(unplaced.map(String), []);
+        }, { geolocation });
+      });
+    }
+  }
+
   test('a slow answer for an earlier letter does not replace the venues of the name typed', async () => {
     await journey('map-slow-letter', async (page, context) => {
       await openMap(page);
