@@ -13,6 +13,8 @@ export const markersAreSnapshots = true;
 /** Google Maps on Android, the system map on iOS; the screens draw their own user arrow. */
 export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
   const map = useRef<RNMapView>(null);
+  // Google Maps says whether a move was the user's; the system map does not, so a drag tells.
+  const dragged = useRef(false);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
     animateCamera: (camera, durationMs) => map.current?.animateCamera(camera, { duration: durationMs }),
@@ -38,7 +40,14 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       zoomControlEnabled={false}
       showsUserLocation={false}
       toolbarEnabled={false}
-      onRegionChangeComplete={(region, details) => onRegionChangeComplete?.(region, details?.isGesture ?? false)}
+      onPanDrag={() => {
+        dragged.current = true;
+      }}
+      onRegionChangeComplete={(region, details) => {
+        const byUser = details?.isGesture ?? dragged.current;
+        dragged.current = false;
+        onRegionChangeComplete?.(region, byUser);
+      }}
       onMapReady={onMapReady}
     >
       {children}
