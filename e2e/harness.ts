@@ -226,7 +226,7 @@ export async function homeListVenues<T>(): Promise<T[]> {
 /** Venues in the map's view: the counts on its bubbles plus its single cards. */
 export async function mapVenuesShown(page: Page): Promise<number> {
   const counts = await page
-    .getByRole('button', { name: /^\d+ заведений$/ })
+    .getByRole('button', { name: /^\d+ заведени[еяй]$/ })
     .evaluateAll((nodes) => nodes.map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10)));
   const cards = await page.locator('[data-testid^="map-card-"][aria-label]').count();
   return counts.reduce((a, b) => a + b, 0) + cards;

@@ -13,6 +13,9 @@ import { createMapFlows } from './mapFlows';
 import type { MapFlows } from './mapFlows';
 import { createMapLocal, useMapLocal } from './mapLocalState';
 
+/** The camera's glide to the user, as the locate button's. */
+const CENTRE_MS = 400;
+
 export type MapNavigation = NativeStackNavigationProp<MapStackParams, 'Map'>;
 
 /** The map screen's wiring: its state, the flows, and the effects that start and stop them. */
@@ -23,6 +26,7 @@ export function useMapScreen() {
     const { latitude, longitude } = parametrsState.get();
     return createMapLocal(toCoordinate(latitude, longitude));
   });
+  const mapRef = useRef<MapHandle | null>(null);
   const [flows] = useState<MapFlows>(() =>
     createMapFlows({
       local,
@@ -36,11 +40,11 @@ export function useMapScreen() {
     }),
   );
   useEffect(() => () => flows.dispose(), [flows]);
+  useEffect(() => flows.setCentreOn((at) => mapRef.current?.animateCamera({ center: at }, CENTRE_MS)), [flows]);
   const [initialRegion] = useState(() => {
     const s = parametrsState.get();
     return regionFrom(s.latitude, s.longitude, s.latitudeDelta, s.longitudeDelta);
   });
-  const mapRef = useRef<MapHandle | null>(null);
   const stopFollowing = useRef<() => void>(() => {});
 
   // 1. Location access, once.
@@ -78,16 +82,18 @@ export function useMapScreen() {
   // 4. The app leaving and coming back.
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, () => stopFollowing.current())), [flows]);
 
-  const onRegionChangeComplete = useCallback(() => {
+  const onRegionChangeComplete = useCallback((_region: unknown, _features: unknown, byUser: boolean) => {
+    if (byUser) flows.onUserMovedMap();
     void mapRef.current?.getHeading().then((heading) => local.update({ cameraHeading: heading }));
-  }, [local]);
+  }, [local, flows]);
 
   const locateUser = useCallback(() => {
     const user = local.get().userPosition;
     if (!user) return;
+    local.update({ followsUser: true });
     mapRef.current?.animateCamera(
       { center: { latitude: user.latitude, longitude: user.longitude }, heading: 0, pitch: 0, zoom: 13, altitude: 30000 },
-      400,
+      CENTRE_MS,
     );
   }, [local]);
 
