@@ -82,7 +82,17 @@ export const MapPlacesAnswer = v.object({
 });
 
 /** The filter count: a count is the whole answer, a whole number of venues. */
-export const CountAnswer = v.object({ meta: v.object({ total: v.pipe(asNumber, v.integer(), v.minValue(0)) }) });
+export const CountAnswer = v.object({
+  meta: v.object({ total: v.pipe(asNumber, v.integer(), v.minValue(0)) }),
+  // the venues counted, for the statistics of the filter screen: ids only, unsound entries dropped
+  data: v.pipe(
+    v.optional(v.array(v.unknown()), []),
+    v.transform((list) => list.flatMap((entry) => {
+      const id = (entry as { id?: unknown } | null)?.id;
+      return typeof id === 'number' && Number.isInteger(id) ? [id] : [];
+    })),
+  ),
+});
 
 /** The city lookup: with no city to offer, or none detected, it answered nothing usable. */
 export const CitiesAnswer = v.object({
