@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { inTransaction, foldText, type Db } from './openDatabase';
+import { foldText, inTransaction, type Db } from './database';
 import { likePattern, VENUE_COLUMNS, venues, type VenueRow } from './places';
 import type { StatisticScreen } from './schema';
 

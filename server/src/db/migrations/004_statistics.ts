@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { guestHash } from '../../guestHash';
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 type OldRow = { venue_id: number; day: string; source: string; category_id: number; user_uuid: string };
 
