@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { create } from 'zustand';
 
-import { reportSeen } from '../analytics/viewReports';
+import { reportSeen } from './statisticsViews';
 import { parametrsState } from '../state/parametrsState';
 import { CONNECTION_ERROR } from './client';
 import { fetchPlacesCount } from './places';

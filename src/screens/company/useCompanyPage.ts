@@ -10,7 +10,7 @@ import { currentAppState, onAppStateChange } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState';
 import { isIos } from '../../platform/device';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
-import { reportVenuePageOpened } from '../../analytics/viewReports';
+import { reportVenuePageOpened } from '../../api/statisticsViews';
 import { fetchVenue } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';

@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, StyleSheet } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useSeenVenues } from '../../analytics/viewReports';
+import { useSeenVenues } from '../../components/useSeenVenues';
 import { SmallCompanyBlock } from '../../components/SmallCompanyBlock';
 import type { CompanyNavigator } from '../../components/smallCompanyBlockOpen';
 import { dismissKeyboard } from '../../platform/keyboard';

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useSeenVenues } from '../../analytics/viewReports';
+import { useSeenVenues } from '../../components/useSeenVenues';
 import type { MapStackParams } from '../../app/routes';
 import type { IndexFeature } from '../../components/clusterModel';
 import type { Venue } from '../../api/types';

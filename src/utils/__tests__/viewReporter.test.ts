@@ -1,4 +1,4 @@
-import type { ReportedView } from '../../api/statisticsViews';
+import type { ReportedView } from '../viewReporter';
 import { createSightTracker, SIGHT_MS } from '../sightTracker';
 import { createViewReporter, REPORT_INTERVAL_MS } from '../viewReporter';
 

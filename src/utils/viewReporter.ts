@@ -1,4 +1,13 @@
-import type { ReportedView } from '../api/statisticsViews';
+export type ViewScreen = 'main' | 'map' | 'filter' | 'place';
+
+/** One venue seen on one screen; a venue page opened may carry where the guest was. */
+export type ReportedView = {
+  place_id: number;
+  screen: ViewScreen;
+  category_id: number | null;
+  lat?: number;
+  lon?: number;
+};
 
 /** Views wait this long for others before they are sent together. */
 export const REPORT_INTERVAL_MS = 10_000;
