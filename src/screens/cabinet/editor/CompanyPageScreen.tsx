@@ -89,7 +89,14 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
           />
         );
       case 5:
-        return <StatisticsTab startDay={editor.startDay} endDay={editor.endDay} />;
+        return (
+          <StatisticsTab
+            startDay={editor.startDay}
+            endDay={editor.endDay}
+            statisticsData={editor.statistics}
+            onMore={() => navigation.navigate('Analytics')}
+          />
+        );
       default:
         return null;
     }

@@ -75,47 +75,6 @@ export async function saveVenue(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body: venueSaveBody(fields) }));
 }
 
-const countSchema = v.optional(v.number(), 0);
-
-const statisticsSchema = v.looseObject({
-  mainUnique: countSchema,
-  mainImpressions: countSchema,
-  mapUnique: countSchema,
-  mapImpressions: countSchema,
-  placeUnique: countSchema,
-  placeImpressions: countSchema,
-  categoryBarUnique: countSchema,
-  categoryBarImpressions: countSchema,
-  categoryKaraokeUnique: countSchema,
-  categoryKaraokeImpressions: countSchema,
-  categoryClubUnique: countSchema,
-  categoryClubImpressions: countSchema,
-  categoryLoungeUnique: countSchema,
-  categoryLoungeImpressions: countSchema,
-  categoryPubUnique: countSchema,
-  categoryPubImpressions: countSchema,
-  userLocations: v.optional(v.array(v.unknown()), []),
-});
-
-export type VenueStatistics = v.InferOutput<typeof statisticsSchema>;
-
-/** The counts of the period; an absent end day is written "null", as the backend expects. */
-export async function fetchVenueStatistics(
-  venueId: number,
-  startDay: string,
-  endDay: string | undefined,
-  token: string,
-): Promise<ApiResult<VenueStatistics>> {
-  const url = buildUrl(`/api/statistics/statisticByPlace/${pathSegment(venueId)}`, [
-    ['start_date', startDay],
-    ['end_date', endDay ?? { raw: 'null' }],
-  ]);
-  const result = await request<unknown>(url, { token });
-  if (!result.ok) return result;
-  const parsed = v.safeParse(statisticsSchema, (result.body as { data?: unknown } | null)?.data);
-  return parsed.success ? { ok: true, status: result.status, body: parsed.output } : { ok: false, status: result.status };
-}
-
 /** Deletes the selected gallery items, in the order they were selected; answers the new record. */
 export async function deleteVenueMedia(
   venueId: number,
