@@ -94,7 +94,7 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
             startDay={editor.startDay}
             endDay={editor.endDay}
             statisticsData={editor.statistics}
-            onMore={() => navigation.navigate('Analytics')}
+            onMore={() => navigation.navigate('Analytics', { token, startDay: editor.startDay, endDay: editor.endDay })}
           />
         );
       default:
