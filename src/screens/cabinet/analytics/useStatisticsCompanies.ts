@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { fetchCities } from '../../../api/places';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { companyAdmin } from '../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../state/companyAdmin';
@@ -153,7 +154,14 @@ export function useStatisticsCompanies(logins: LoginRecord[], navigation: Naviga
       dismissKeyboard();
     },
     openCities: () => {
-      if (!loading) setCitiesListShown(true);
+      if (loading) return;
+      setCitiesListShown(true);
+      // the chooser needs the cities, which home only loads once it knows the position
+      const { citiesData, latitude, longitude } = parametrsState.get();
+      if (citiesData.length > 0 || latitude === undefined || longitude === undefined) return;
+      void fetchCities(latitude, longitude).then((answer) => {
+        if (answer.ok) parametrsState.update((state) => (state.citiesData.length === 0 ? { citiesData: answer.body.data.cities } : {}));
+      });
     },
     chooseDay,
     applyPeriod,
