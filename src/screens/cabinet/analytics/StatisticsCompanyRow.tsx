@@ -18,7 +18,7 @@ export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactEleme
       style={styles.row}
       onPress={() => onPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={`${row.name}${archived ? ', в архиве' : ''}: просмотров ${row.impression}, уникальных пользователей ${row.unique}`}
+      accessibilityLabel={`${row.name}${archived ? ', Заведение в архиве' : ''}: просмотров ${row.impression ?? 0}, уникальных пользователей ${row.unique ?? 0}`}
       testID={`statistics-company-${row.id}`}
     >
       {getBackgroundImage(row as unknown as VenuePictureFields, styles.preview, '100/72', token, row.id)}
