@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { seedDemoAccounts, type DemoAccount } from './demoAccounts';
+import { DEMO_OWNER_ALIASES, seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../db/database';
 import type { Storage } from '../storage';
@@ -71,6 +71,7 @@ async function seedStatistics(
   venues: { id: number; lat: number; lon: number }[],
   categoryOf: Map<number, number>,
   today: Date,
+  popular: Set<number>,
 ): Promise<void> {
   const random = seededRandom(DEMO_SEED + 1);
   const guests = Array.from({ length: 600 }, (_, i) => guestHash(`00000000-0000-4000-8000-${String(i).padStart(12, '0')}`));
@@ -79,7 +80,9 @@ async function seedStatistics(
   const clicks: { venue_id: number; day: string; lat: number; lon: number }[] = [];
   for (const where of venues) {
     // a few venues are much more popular than the rest
-    const popularity = 0.5 + 7 * random.next() ** 3;
+    const drawn = 0.5 + 7 * random.next() ** 3;
+    // the demo owners' venues are busy, so that their statistics always have something to show
+    const popularity = popular.has(where.id) ? Math.max(drawn, 10) : drawn;
     const categoryId = categoryOf.get(where.id) ?? 0;
     for (let back = 1; back <= DEMO_STATISTICS_DAYS; back++) {
       const date = day(today, back);
@@ -197,7 +200,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<DemoAc
         await insertContact(trx, id, contact.type, contact.contact, position);
       }
     }
-    await seedStatistics(trx, positions, categoryOf, options.today ?? new Date());
+    const popular = new Set(DEMO_OWNER_ALIASES.map((alias) => ids.get(alias)).filter((id): id is number => id !== undefined));
+    await seedStatistics(trx, positions, categoryOf, options.today ?? new Date(), popular);
     await trx
       .insertInto('meta')
       .values({ key: SEED_MARK, value: String(DEMO_SEED) })
