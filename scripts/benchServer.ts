@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import { createAccount, issueToken } from '../server/src/db/accounts';
 import { openDatabase } from '../server/src/db/openDatabase';
 import { generateVenues } from '../server/testing/benchVenues';
 import { findPgBin, freePort, startPgCluster, type PgCluster } from '../server/testing/pgCluster';
@@ -13,7 +14,7 @@ import { seededRandom } from '../server/src/seed/random';
 //   npm run bench:server                      (about four minutes)
 //   npm run bench:server -- --duration 5      (seconds per measurement; default 10)
 //   npm run bench:server -- --only sqlite     (or postgres)
-//   npm run bench:server -- --request home    (or map, cities)
+//   npm run bench:server -- --request home    (or map, cities, statistics)
 // Ports: ZORVANE_BENCH_PORT (first API port; default a free one), ZORVANE_BENCH_PG_PORT.
 // Targets: the home page at 50 connections serves at least 300 requests a second with p99 under
 // 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one.
@@ -30,6 +31,7 @@ type AutocannonOptions = {
   url: string;
   connections: number;
   duration: number;
+  headers?: Record<string, string>;
   requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
 };
 const autocannon = require('autocannon') as ((options: AutocannonOptions) => Promise<AutocannonResult>) & {
@@ -57,12 +59,22 @@ const POSITIONS = Array.from({ length: 64 }, () => ({
   lon: (27.5619 + (random.next() - 0.5) * 0.2).toFixed(5),
 }));
 
-type Request = { name: string; path: (at: { lat: string; lon: string }) => string };
-const REQUESTS: Record<'home' | 'map' | 'cities', Request> = {
+/** `staff`: sent with a moderator's token (the cabinet's lists). */
+type Request = { name: string; path: (at: { lat: string; lon: string }) => string; staff?: boolean };
+const REQUESTS: Record<'home' | 'map' | 'cities' | 'statistics', Request> = {
   home: { name: 'home page (bySection, 30)', path: (at) => `/api/placeExt?bySection=1&per_page=30&page=1&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
   map: { name: 'map list of Minsk (1500)', path: (at) => `/api/placeExt?per_page=1500&page=1&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
   cities: { name: 'city lookup', path: (at) => `/api/dictionaries/cities?lat=${at.lat}&lon=${at.lon}` },
+  statistics: {
+    name: 'statistics list (30, a month)',
+    // the positions only spread the pages
+    path: (at) => `/api/statistics/places?start_date=2026-11-01&end_date=2026-11-30&per_page=30&page=${1 + (Number(at.lat.slice(-2)) % 50)}`,
+    staff: true,
+  },
 };
+
+/** The moderator's token of the database being measured. */
+let staffToken = '';
 
 type Row = { database: string; processes: number; request: string; connections: number; result: AutocannonResult };
 
@@ -136,6 +148,7 @@ async function measure(url: string, request: Request, connections: number, durat
       url,
       connections,
       duration,
+      headers: request.staff ? { authorization: `Bearer ${staffToken}` } : undefined,
       requests: [{ setupRequest: (req) => ({ ...req, path: request.path(POSITIONS[next++ % POSITIONS.length]) }) }],
     });
   }
@@ -166,7 +179,7 @@ async function runSet(database: string, env: Record<string, string>, port: numbe
   try {
     // the first requests build the minute's state and fill the caches
     await measure(backend.url, REQUESTS.home, 10, 2);
-    for (const key of (['home', 'map', 'cities'] as const).filter((name) => !ONLY_REQUEST || name === ONLY_REQUEST)) {
+    for (const key of (['home', 'map', 'cities', 'statistics'] as const).filter((name) => !ONLY_REQUEST || name === ONLY_REQUEST)) {
       for (const connections of [50, 200]) {
         const result = await measure(backend.url, REQUESTS[key], connections);
         rows.push({ database, processes: 1, request: REQUESTS[key].name, connections, result });
@@ -200,6 +213,8 @@ async function writeVenues(label: string, target: Parameters<typeof openDatabase
   const db = await openDatabase(target);
   const started = Date.now();
   await generateVenues(db);
+  const moderator = await createAccount(db, { login: 'bench_moderator', role: 'moderator', password: 'Bench-pass-1' });
+  staffToken = await issueToken(db, moderator, 1, new Date());
   await db.destroy();
   console.log(`${label}: 10,000 venues written in ${Date.now() - started} ms`);
 }

@@ -40,6 +40,9 @@ export const statistics: Migration = {
     views INTEGER NOT NULL CHECK (views >= 0),
     PRIMARY KEY (venue_id, day, screen, category_id)
   );
+
+  -- the statistics list pages all venues by name in the database
+  CREATE INDEX venues_search_name ON venues(search_name, id);
   `,
   async after(db) {
     const old = db as unknown as {
