@@ -19,6 +19,7 @@ import {
 } from '../db/statistics';
 import { guestHash } from '../guestHash';
 import { badRequest, notFound } from '../httpErrors';
+import { MAX_ID } from '../inputChecks';
 import { minskMoment } from '../minskClock';
 import { ownerVenueRecord } from '../ownerRecords';
 import { idList, optionalText, optionalWhole, type Query } from '../queryParams';
@@ -86,12 +87,12 @@ function parseViews(body: unknown, max: number, categories: Set<number>): { inst
     const fail = (what: string) => badRequest(`views[${index}]: ${what}`);
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw fail('is not an object');
     const { place_id, screen, category_id, lat, lon } = entry as Record<string, unknown>;
-    const venueId = whole(place_id, 1, 2 ** 31 - 1);
+    const venueId = whole(place_id, 1, MAX_ID);
     if (venueId === undefined) throw fail('"place_id" is a venue id');
     if (typeof screen !== 'string' || !SCREENS.includes(screen as StatisticScreen)) throw fail(`"screen" is one of ${SCREENS.join(', ')}`);
     let categoryId: number | null = null;
     if (category_id !== null && category_id !== undefined) {
-      const id = whole(category_id, 1, 2 ** 31 - 1);
+      const id = whole(category_id, 1, MAX_ID);
       if (id === undefined || !categories.has(id)) throw fail('"category_id" is a known category or null');
       categoryId = id;
     }
