@@ -1,4 +1,6 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
 import { addressMatcher, capConnectionsPerAddress } from './connectionCap';
@@ -121,6 +123,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
     exposedHeaders: ['Content-Length', 'Content-Range'],
     maxAge: 600,
+  });
+
+  // JSON and text answers over 1 KB go compressed to clients that take it, at fast levels: the map
+  // list and the filter count are hundreds of kilobytes, and a slow level would cost more CPU than
+  // it saves on the wire. Pictures, video and stream segments are compressed already.
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|text\/)/,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

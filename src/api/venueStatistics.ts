@@ -1,21 +1,22 @@
-import * as v from 'valibot';
+import { array, finite, integer, looseObject, minValue, nullable, number, object, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
+import type { InferOutput } from 'valibot';
 
 import { keepSound } from './answerChecks';
 import { buildUrl, pathSegment, request } from './client';
 import type { ApiResult } from './client';
 
-const countSchema = v.optional(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
-const coordinate = v.pipe(v.number(), v.finite());
+const countSchema = optional(pipe(number(), integer(), minValue(0)), 0);
+const coordinate = pipe(number(), finite());
 
-const positionSchema = v.object({ lat: coordinate, lon: coordinate });
-const daySchema = v.object({
-  day: v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/)),
-  views: v.pipe(v.number(), v.integer(), v.minValue(0)),
-  guests: v.pipe(v.number(), v.integer(), v.minValue(0)),
+const positionSchema = object({ lat: coordinate, lon: coordinate });
+const daySchema = object({
+  day: pipe(string(), regex(/^\d{4}-\d{2}-\d{2}$/)),
+  views: pipe(number(), integer(), minValue(0)),
+  guests: pipe(number(), integer(), minValue(0)),
 });
 
 /** The statistics record of a venue over a period (counts absent from an answer are 0). */
-export const venueStatisticsSchema = v.looseObject({
+export const venueStatisticsSchema = looseObject({
   mainUnique: countSchema,
   mainImpressions: countSchema,
   mapUnique: countSchema,
@@ -34,23 +35,23 @@ export const venueStatisticsSchema = v.looseObject({
   categoryLoungeImpressions: countSchema,
   categoryPubUnique: countSchema,
   categoryPubImpressions: countSchema,
-  place: v.optional(
-    v.nullable(
-      v.looseObject({
-        id: v.optional(v.number()),
-        name: v.optional(v.string()),
-        lat: v.optional(v.nullable(v.union([v.number(), v.string()]))),
-        lon: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+  place: optional(
+    nullable(
+      looseObject({
+        id: optional(number()),
+        name: optional(string()),
+        lat: optional(nullable(union([number(), string()]))),
+        lon: optional(nullable(union([number(), string()]))),
       }),
     ),
     null,
   ),
   // the click map and the chart keep their sound entries
-  userLocations: v.pipe(v.optional(v.array(v.unknown()), []), v.transform((list) => keepSound(positionSchema, list))),
-  days: v.pipe(v.optional(v.array(v.unknown()), []), v.transform((list) => keepSound(daySchema, list))),
+  userLocations: pipe(optional(array(unknown()), []), transform((list) => keepSound(positionSchema, list))),
+  days: pipe(optional(array(unknown()), []), transform((list) => keepSound(daySchema, list))),
 });
 
-export type VenueStatistics = v.InferOutput<typeof venueStatisticsSchema>;
+export type VenueStatistics = InferOutput<typeof venueStatisticsSchema>;
 export type StatisticsDay = VenueStatistics['days'][number];
 
 /** The counts of the period; an absent end day is written "null", as the backend expects. */
@@ -66,6 +67,6 @@ export async function fetchVenueStatistics(
   ]);
   const result = await request<unknown>(url, { token });
   if (!result.ok) return result;
-  const parsed = v.safeParse(venueStatisticsSchema, (result.body as { data?: unknown } | null)?.data);
+  const parsed = safeParse(venueStatisticsSchema, (result.body as { data?: unknown } | null)?.data);
   return parsed.success ? { ok: true, status: result.status, body: parsed.output } : { ok: false, status: result.status };
 }

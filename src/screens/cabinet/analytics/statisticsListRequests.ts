@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, integer, looseObject, minValue, number, object, optional, pipe, string, transform, unknown } from 'valibot';
 
 import { keepSound } from '../../../api/answerChecks';
 import { buildUrl, idsValue, requestChecked } from '../../../api/client';
@@ -15,19 +15,19 @@ export type StatisticsVenue = {
   [key: string]: unknown;
 };
 
-const count = v.optional(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
+const count = optional(pipe(number(), integer(), minValue(0)), 0);
 
-const rowSchema = v.looseObject({
-  id: v.pipe(v.number(), v.integer()),
-  name: v.string(),
-  status: v.optional(v.number()),
+const rowSchema = looseObject({
+  id: pipe(number(), integer()),
+  name: string(),
+  status: optional(number()),
   impression: count,
   unique: count,
 });
 
-const pageSchema = v.object({
-  data: v.pipe(v.array(v.unknown()), v.transform((list) => keepSound(rowSchema, list) as StatisticsVenue[])),
-  meta: v.looseObject({ current_page: v.number(), last_page: v.number() }),
+const pageSchema = object({
+  data: pipe(array(unknown()), transform((list) => keepSound(rowSchema, list) as StatisticsVenue[])),
+  meta: looseObject({ current_page: number(), last_page: number() }),
 });
 
 export type StatisticsPageQuery = {

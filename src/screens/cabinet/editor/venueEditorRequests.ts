@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, looseObject, nullable, number, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
 
 import { keepSound } from '../../../api/answerChecks';
 import { buildUrl, pathSegment, request } from '../../../api/client';
@@ -7,20 +7,20 @@ import type { City } from '../../../api/types';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
 import { decodePercentText } from '../../../utils/decodePercentText';
 
-const idSchema = v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))]);
+const idSchema = union([number(), pipe(string(), regex(/^\d+$/), transform(Number))]);
 
-const contactSchema = v.looseObject({ id: idSchema, type: v.string(), contact: v.string() });
+const contactSchema = looseObject({ id: idSchema, type: string(), contact: string() });
 
-const venueSchema = v.looseObject({
-  id: v.number(),
-  name: v.string(),
-  contacts: v.optional(v.nullable(v.array(v.unknown()))),
+const venueSchema = looseObject({
+  id: number(),
+  name: string(),
+  contacts: optional(nullable(array(unknown()))),
 });
 
 /** The venue record of an answer's `data`, or undefined when it lacks what the editor needs. */
 export function parseVenueRecord(body: unknown): CompanyAdminRecord | undefined {
   const data = (body as { data?: unknown } | null)?.data;
-  const parsed = v.safeParse(venueSchema, data);
+  const parsed = safeParse(venueSchema, data);
   if (!parsed.success) return undefined;
   const record = parsed.output as CompanyAdminRecord;
   // Sound contacts only: an entry the rows cannot draw or delete is dropped.
@@ -106,7 +106,7 @@ export async function addContact(
   ]);
   const result = await request<unknown>(url, { method: 'POST', token });
   if (!result.ok) return result;
-  const parsed = v.safeParse(contactSchema, (result.body as { data?: unknown } | null)?.data);
+  const parsed = safeParse(contactSchema, (result.body as { data?: unknown } | null)?.data);
   return parsed.success
     ? { ok: true, status: result.status, body: parsed.output as ContactRecord }
     : { ok: false, status: result.status };
@@ -122,7 +122,7 @@ export async function deleteContact(contact: ContactRecord, token: string): Prom
   return result.ok ? { ok: true, status: result.status, body: null } : result;
 }
 
-const citySchema = v.looseObject({ id: v.number(), name: v.string() });
+const citySchema = looseObject({ id: number(), name: string() });
 
 /** The backend's cities for the city sheet, in name order; unsound entries are dropped. */
 export async function fetchEditorCities(token: string): Promise<ApiResult<Pick<City, 'id' | 'name'>[]>> {
