@@ -13,7 +13,9 @@ const Stub = () => <Text>stub</Text>;
 let urls: URL[];
 let answer: () => { status: number; body?: unknown };
 
+// the chart library starts animation timers it never clears: they must not outlive a test
 beforeEach(() => {
+  jest.useFakeTimers();
   urls = [];
   companyAdmin.set({ id: 7, name: 'Luna' });
   global.fetch = jest.fn(async (input: string) => {
@@ -21,6 +23,11 @@ beforeEach(() => {
     const { status, body } = answer();
     return { status, json: async () => body } as Response;
   }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 async function open(params: LoginStackParams['Analytics']) {

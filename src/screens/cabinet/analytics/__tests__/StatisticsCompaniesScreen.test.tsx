@@ -84,7 +84,11 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   installBackend();
 });
-afterEach(() => jest.useRealTimers());
+// the chart library starts animation timers it never clears: they must not outlive a test
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 const calendar = () => screen.UNSAFE_getByType(CalendarList);
 
