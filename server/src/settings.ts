@@ -86,6 +86,10 @@ export type Limits = {
   linkWindowMs: number;
   /** How long a write waits for a lock held elsewhere before the request is answered 503. */
   dbBusyMs: number;
+  /** Views one statistics report may carry; a longer one is refused whole. */
+  statisticsBatchMax: number;
+  /** Click positions a venue's statistics answer with (the latest of the period). */
+  clickMapMax: number;
   /** Largest picture and video a gallery upload takes, in bytes (413 beyond). */
   uploadImageBytes: number;
   uploadVideoBytes: number;
@@ -199,6 +203,8 @@ export function loadLimits(env: Env = process.env): Limits {
     linkRequests: wholeSetting(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
     linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
+    statisticsBatchMax: wholeSetting(env, 'ZORVANE_STATISTICS_BATCH_MAX', 500, 1, 10_000),
+    clickMapMax: wholeSetting(env, 'ZORVANE_CLICK_MAP_MAX', 2000, 1, 100_000),
     uploadImageBytes: wholeSetting(env, 'ZORVANE_UPLOAD_IMAGE_MB', 20, 1, 1000) * 1024 * 1024,
     uploadVideoBytes: wholeSetting(env, 'ZORVANE_UPLOAD_VIDEO_MB', 500, 1, 100_000) * 1024 * 1024,
     uploadMaxFiles: wholeSetting(env, 'ZORVANE_UPLOAD_MAX_FILES', 20, 1, 1000),

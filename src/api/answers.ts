@@ -1,4 +1,4 @@
-import { boolean, fallback, integer, looseObject, minLength, minValue, nullable, object, pipe, string, transform } from 'valibot';
+import { array, boolean, fallback, integer, looseObject, minLength, minValue, nullable, object, optional, pipe, string, transform, unknown } from 'valibot';
 import type { InferOutput } from 'valibot';
 
 import { finiteNumber, idNumber, numberLike, optionalField, plainObject, requiredList, someText, soundList } from './answerChecks';
@@ -86,7 +86,19 @@ export const MapPlacesAnswer = plainObject({
 });
 
 /** The filter count: a count is the whole answer, a whole number of venues. */
-export const CountAnswer = object({ meta: object({ total: pipe(asNumber, integer(), minValue(0)) }) });
+export const CountAnswer = object({
+  meta: object({ total: pipe(asNumber, integer(), minValue(0)) }),
+  // the venues counted, for the statistics of the filter screen: ids only, unsound entries dropped
+  data: pipe(
+    optional(array(unknown()), []),
+    transform((list) =>
+      list.flatMap((entry) => {
+        const id = (entry as { id?: unknown } | null)?.id;
+        return typeof id === 'number' && Number.isInteger(id) ? [id] : [];
+      }),
+    ),
+  ),
+});
 
 /** The city lookup: with no city to offer, or none detected, it answered nothing usable. */
 export const CitiesAnswer = object({

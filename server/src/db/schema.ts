@@ -118,13 +118,27 @@ export type TokensTable = {
   last_used_at: string | null;
 };
 
-export type StatisticsTable = {
+export type StatisticScreen = 'main' | 'map' | 'filter' | 'place';
+
+/** One row per venue, day, screen (or category) and installation, whose id is kept hashed only. */
+export type StatisticGuestsTable = {
   venue_id: number;
   day: string;
-  source: 'main' | 'map' | 'filter' | 'place' | 'category';
+  screen: StatisticScreen | 'category';
   category_id: WithDefault<number>;
-  user_uuid: string;
-  views: WithDefault<number>;
+  guest_hash: string;
+};
+
+/** The installations that saw a venue on a day, on any screen. */
+export type StatisticVisitorsTable = { venue_id: number; day: string; guest_hash: string };
+
+/** Daily totals per venue, screen (or category). */
+export type StatisticDaysTable = {
+  venue_id: number;
+  day: string;
+  screen: StatisticScreen | 'category';
+  category_id: WithDefault<number>;
+  views: number;
 };
 
 export type ClickLocationsTable = { id: Generated<number>; venue_id: number; day: string; lat: number; lon: number };
@@ -178,7 +192,9 @@ export type Database = {
   accounts: AccountsTable;
   account_venues: AccountVenuesTable;
   tokens: TokensTable;
-  statistics: StatisticsTable;
+  statistic_guests: StatisticGuestsTable;
+  statistic_visitors: StatisticVisitorsTable;
+  statistic_days: StatisticDaysTable;
   click_locations: ClickLocationsTable;
   share_links: ShareLinksTable;
   rate_limits: RateLimitsTable;

@@ -167,7 +167,7 @@ describe('venue page', () => {
 
 describe('small answers', () => {
   test.each<[string, () => Promise<{ ok: boolean; body?: unknown }>, unknown, unknown]>([
-    ['a count', () => fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] }), { meta: { total: '12' } }, { meta: { total: 12 } }],
+    ['a count', () => fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] }), { meta: { total: '12' } }, { meta: { total: 12 }, data: [] }],
     ['a share code', () => resolveShareLink('Xy12'), { data: { alias: ' luna ' } }, 'luna'],
     ['a share code without an alias', () => resolveShareLink('Xy12'), { data: { alias: '' } }, 'failed'],
     ['a made link', () => createShareLink({ alias: 'luna', shareText: 'Бар: "Luna"' }), { data: { shortLink: 'https://go.test/l/Ab' } }, 'https://go.test/l/Ab'],
@@ -179,8 +179,10 @@ describe('small answers', () => {
   });
 
   test.each([
-    [{ data: [], meta: { total: 12 } }, { meta: { total: 12 } }],
-    [{ meta: { total: 0 } }, { meta: { total: 0 } }],
+    [{ data: [], meta: { total: 12 } }, { meta: { total: 12 }, data: [] }],
+    [{ meta: { total: 0 } }, { meta: { total: 0 }, data: [] }],
+    // the ids of the venues counted, for the statistics; unsound entries are dropped
+    [{ data: [{ id: 4 }, { id: '5' }, null, { id: 6, name: 'x' }], meta: { total: 3 } }, { meta: { total: 3 }, data: [4, 6] }],
     [{ meta: { total: -1 } }, 'failed'],
     [{ meta: { total: 1.5 } }, 'failed'],
     [{ meta: {} }, 'failed'],

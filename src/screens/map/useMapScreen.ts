@@ -2,7 +2,9 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSeenVenues } from '../../components/useSeenVenues';
 import type { MapStackParams } from '../../app/routes';
+import type { IndexFeature } from '../../components/clusterModel';
 import type { Venue } from '../../api/types';
 import type { MapHandle } from '../../platform/map';
 import { onAppStateChange } from '../../platform/appState';
@@ -17,6 +19,12 @@ import { createMapLocal, useMapLocal } from './mapLocalState';
 const CENTRE_MS = 400;
 
 export type MapNavigation = NativeStackNavigationProp<MapStackParams, 'Map'>;
+
+function cardVenueId(feature: IndexFeature): number[] {
+  if (feature.properties.point_count !== 0) return [];
+  const place = (feature.properties as { place?: { id?: unknown } }).place;
+  return typeof place?.id === 'number' ? [place.id] : [];
+}
 
 /** The map screen's wiring: its state, the flows, and the effects that start and stop them. */
 export function useMapScreen() {
@@ -82,10 +90,16 @@ export function useMapScreen() {
   // 4. The app leaving and coming back.
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, () => stopFollowing.current())), [flows]);
 
-  const onRegionChangeComplete = useCallback((_region: unknown, _features: unknown, byUser: boolean) => {
-    if (byUser) flows.onUserMovedMap();
-    void mapRef.current?.getHeading().then((heading) => local.update({ cameraHeading: heading }));
-  }, [local, flows]);
+  // The venues drawn as cards (not inside a cluster) in the region shown count as seen.
+  const setSeen = useSeenVenues('map', isFocused);
+  const onRegionChangeComplete = useCallback(
+    (_region: unknown, features: IndexFeature[] = [], byUser = false) => {
+      if (byUser) flows.onUserMovedMap();
+      void mapRef.current?.getHeading().then((heading) => local.update({ cameraHeading: heading }));
+      setSeen(features.flatMap((feature) => cardVenueId(feature)));
+    },
+    [local, flows, setSeen],
+  );
 
   const locateUser = useCallback(() => {
     const user = local.get().userPosition;

@@ -115,7 +115,14 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
           />
         );
       case 5:
-        return <StatisticsTab startDay={editor.startDay} endDay={editor.endDay} />;
+        return (
+          <StatisticsTab
+            startDay={editor.startDay}
+            endDay={editor.endDay}
+            statisticsData={editor.statistics}
+            onMore={() => navigation.navigate('Analytics', { token, startDay: editor.startDay, endDay: editor.endDay })}
+          />
+        );
       default:
         return null;
     }

@@ -21,10 +21,10 @@ import {
   deleteContact,
   deleteStream,
   deleteVenueMedia,
-  fetchVenueStatistics,
   saveVenue,
 } from './venueEditorRequests';
-import type { VenueStatistics } from './venueEditorRequests';
+import { fetchVenueStatistics } from '../../../api/venueStatistics';
+import type { VenueStatistics } from '../../../api/venueStatistics';
 
 export type SheetName = 'category' | 'city' | 'description' | 'bonus' | 'password' | 'contact';
 export type SheetFlags = Record<SheetName, boolean>;
