@@ -31,6 +31,8 @@ export type AppOptions = {
   /** The clock; tests pin it to check the opening-hours rules. */
   now?: () => Date;
   logger?: LogOptions;
+  /** The streaming side, when it runs in this process. */
+  cameras?: { refresh(): void };
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -60,6 +62,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings: options.settings,
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
+    cameras: options.cameras,
   };
   const { limits } = options.settings;
   const app = Fastify({

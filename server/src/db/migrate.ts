@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { schema } from './migrations/001_schema';
 import { scale } from './migrations/002_scale';
 import { loginFailures } from './migrations/003_login_failures';
+import { liveCameras } from './migrations/004_live_cameras';
 import { dialectOf, type Db } from './openDatabase';
 
 /**
@@ -20,7 +21,7 @@ export type Migration = {
   after?: (db: Db) => Promise<void>;
 };
 
-export const MIGRATIONS: Migration[] = [schema, scale, loginFailures];
+export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, liveCameras];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

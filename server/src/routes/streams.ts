@@ -1,19 +1,109 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
+import { cameraAddressProblem } from '../cameraAddress';
 import { requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { findVenueRowById } from '../db/places';
+import { insertCamera, updateCameraSettings, type CameraSettingsChange } from '../db/streams';
 import { deleteStreamRow, findStreamVenue } from '../db/venueEdits';
-import { badRequest, notFound } from '../httpErrors';
+import { badRequest, HttpError, notFound } from '../httpErrors';
+import { ownerRecordById } from '../ownerRecordById';
+import type { Query } from '../queryParams';
+
+const ID_RE = /^\d{1,10}$/;
+/** Files a stream's folder may hold from an earlier camera of the same id. */
+const STREAM_FILES = ['clip.m3u8', 'index.m3u8', 'preview.jpg', 'preview_no_blur.jpg'];
+
+function wholeId(raw: unknown, what: string): number {
+  if (typeof raw !== 'string' || !ID_RE.test(raw) || Number(raw) < 1) throw badRequest(`${what} is a whole number from 1`);
+  return Number(raw);
+}
+
+function queryText(query: Query, key: string): string | undefined {
+  const value = query[key];
+  if (Array.isArray(value)) throw badRequest(`"${key}" must be given once`);
+  return value;
+}
+
+function jsonObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The body is a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** The PUT body: the streaming-off flag and the blur level; an absent member stays as it is. */
+function settingsChange(body: Record<string, unknown>): CameraSettingsChange {
+  const change: CameraSettingsChange = {};
+  const off = body.see_you_tomorrow;
+  if (off !== undefined) {
+    if (off === true || off === 1) change.off = true;
+    else if (off === false || off === 0) change.off = false;
+    else throw badRequest('"see_you_tomorrow" is true or false');
+  }
+  const blur = body.default_sound_volume;
+  if (blur !== undefined && blur !== null) {
+    if (typeof blur !== 'number' || !Number.isInteger(blur) || blur < 0 || blur > 100) {
+      throw badRequest('"default_sound_volume" is a whole number from 0 to 100');
+    }
+    change.blur = blur;
+  }
+  return change;
+}
+
+/** The stream's venue, after the caller's right to it is checked; an unknown stream is 404. */
+async function streamVenue(ctx: AppContext, request: FastifyRequest<{ Params: { id: string } }>): Promise<{ streamId: number; venueId: number }> {
+  await requireAccount(ctx, request);
+  const streamId = wholeId(request.params.id, 'A stream id');
+  const venueId = await findStreamVenue(ctx.db, streamId);
+  if (venueId === undefined) throw notFound(`No stream with the id ${streamId}`);
+  await requireVenueAccess(ctx, request, venueId);
+  return { streamId, venueId };
+}
 
 export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const ownHosts = [new URL(ctx.settings.publicUrl).hostname, ctx.settings.cameras.rtmpPublicHost];
+
+  /**
+   * A venue's camera: "rtmp" hands out a push address with an unguessable key; "rtsp" pulls the IP
+   * camera whose address comes in the JSON body (never in the address line: it may hold the
+   * camera's password). Every role of the venue may add it; a venue has at most one (409).
+   */
+  app.post('/api/streams', async (request) => {
+    await requireAccount(ctx, request);
+    const query = request.query as Query;
+    const { venueId } = await requireVenueAccess(ctx, request, queryText(query, 'place_id') ?? '');
+    const type = queryText(query, 'type') ?? 'rtmp';
+    if (type !== 'rtmp' && type !== 'rtsp') throw badRequest('"type" is rtmp or rtsp');
+    if (query.url !== undefined) throw badRequest('Send the camera address in the JSON body, not in the address');
+    let sourceUrl: string | null = null;
+    if (type === 'rtsp') {
+      const url = jsonObject(request).url;
+      if (typeof url !== 'string') throw badRequest('An rtsp camera needs its address as "url" in the JSON body');
+      const problem = await cameraAddressProblem(url.trim(), { allowLocal: ctx.settings.cameras.allowLocalCameras, ownHosts });
+      if (problem) throw badRequest(problem);
+      sourceUrl = url.trim();
+    }
+    if (!(await findVenueRowById(ctx.db, venueId))) throw notFound(`No venue with the id ${venueId}`);
+    const streamId = await insertCamera(ctx.db, venueId, { type, sourceUrl });
+    if (streamId === null) throw new HttpError(409, 'conflict', 'The venue has a camera already');
+    // an earlier camera with the same id may have left files behind
+    await Promise.all(STREAM_FILES.map((name) => ctx.storage.remove(`streams/${streamId}/${name}`).catch(() => undefined)));
+    ctx.cameras?.refresh();
+    return { data: await ownerRecordById(ctx, venueId) };
+  });
+
+  app.put<{ Params: { id: string } }>('/api/streams/:id', async (request) => {
+    const { streamId, venueId } = await streamVenue(ctx, request);
+    await updateCameraSettings(ctx.db, streamId, settingsChange(jsonObject(request)));
+    ctx.cameras?.refresh();
+    return { data: await ownerRecordById(ctx, venueId) };
+  });
+
   // Every role manages the venue's camera, its deletion included.
   app.delete<{ Params: { id: string } }>('/api/streams/:id', async (request) => {
-    await requireAccount(ctx, request);
-    if (!/^\d{1,10}$/.test(request.params.id)) throw badRequest('A stream id is a whole number');
-    const streamId = Number(request.params.id);
-    const venueId = await findStreamVenue(ctx.db, streamId);
-    if (venueId === undefined) throw notFound(`No stream with the id ${streamId}`);
-    await requireVenueAccess(ctx, request, venueId);
+    const { streamId, venueId } = await streamVenue(ctx, request);
     await deleteStreamRow(ctx.db, streamId);
-    return { data: null };
+    ctx.cameras?.refresh();
+    return { data: await ownerRecordById(ctx, venueId) };
   });
 }
