@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { HttpError } from './httpErrors';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';

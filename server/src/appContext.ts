@@ -1,4 +1,4 @@
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import type { LiveStates } from './liveStates';
 import type { Settings } from './settings';
 import type { Storage } from './storage';

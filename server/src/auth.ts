@@ -9,7 +9,7 @@ import {
   verifyPassword,
   type AccountRow,
 } from './db/accounts';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { forbidden, unauthorized } from './httpErrors';
 
 // the scheme name is case-insensitive ("bearer" is as good as "Bearer")

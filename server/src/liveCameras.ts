@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { cameraAddressProblem } from './cameraAddress';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from './db/streams';
 import { startRtmpIngest, type RtmpIngest } from './rtmpIngest';
 import type { CameraSettings } from './settings';

@@ -1,6 +1,6 @@
 import type { CityRow } from './db/cities';
 import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueChanges } from './db/liveData';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
 import { minskMoment, type MinskMoment } from './minskClock';
 import { isOffered } from './venueRecords';

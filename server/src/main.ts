@@ -1,7 +1,8 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp } from './app';
-import { openDatabase, type Db } from './db/openDatabase';
+import { openDatabase } from './db/openDatabase';
+import type { Db } from './db/database';
 import { LiveCameras } from './liveCameras';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';

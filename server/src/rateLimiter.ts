@@ -1,4 +1,4 @@
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { countHit, removeEndedWindows } from './db/rateLimits';
 import { tooManyRequests } from './httpErrors';
 

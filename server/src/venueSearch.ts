@@ -1,5 +1,5 @@
 import { findVenuePositions, type VenueFilter } from './db/places';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/database';
 import { EARTH_RADIUS_KM, type Position } from './geo';
 import type { LiveState } from './liveState';
 import type { LiveSnapshot, LiveStates } from './liveStates';

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { buildApp, type LogOptions } from '../src/app';
-import { openDatabase, type DatabaseTarget, type Db } from '../src/db/openDatabase';
+import { openDatabase, type DatabaseTarget } from '../src/db/openDatabase';
+import type { Db } from '../src/db/database';
 import {
   insertContact,
   insertMedia,

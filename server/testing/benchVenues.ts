@@ -1,5 +1,5 @@
-import type { Db } from '../src/db/openDatabase';
-import { foldText, inTransaction } from '../src/db/openDatabase';
+import type { Db } from '../src/db/database';
+import { foldText, inTransaction } from '../src/db/database';
 import { DAY_KEYS } from '../src/minskClock';
 import { CATEGORIES, DEMO_CITIES } from '../src/seed/demoCities';
 import { insertInBatches, seedDictionaries } from '../src/seed/seedDemo';

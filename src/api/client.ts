@@ -50,6 +50,7 @@ export function idsValue(ids: readonly (number | string)[]): RawValue {
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
+  /** A form (`URLSearchParams`, sent url-encoded), multipart form data, or any other value, sent as JSON. */
   body?: unknown;
   /** Bearer token of a login record, for the owner's requests. */
   token?: string;
@@ -68,6 +69,9 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
   let body: string | FormData | undefined;
   if (options.body instanceof FormData) {
     body = options.body;
+  } else if (options.body instanceof URLSearchParams) {
+    body = options.body.toString();
+    headers['Content-Type'] ??= 'application/x-www-form-urlencoded;charset=UTF-8';
   } else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers['Content-Type'] ??= 'application/json';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 export type CityRow = { id: number; name: string; lat: number; lon: number; placeCount: number };
 

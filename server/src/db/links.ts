@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 export type LinkRow = { code: string; alias: string; title: string; description: string; image_url: string };
 

@@ -1,6 +1,6 @@
 import type { DayKey } from '../minskClock';
 import type { StoredInterval } from '../schedule';
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 /** How far the writes to venues and their hours, cameras, categories and age groups have got (moved on by triggers). */
 export async function loadDataVersion(db: Db): Promise<number> {

@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 // Counters of wrong passwords in the database, so that every API process sees the same counts. A key's window starts at its first failure; `maxFailures` within it block
 // the key until the window ends.

@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 // The venues an account may open.
 

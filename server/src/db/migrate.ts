@@ -1,29 +1,7 @@
 import { sql } from 'kysely';
-import { schema } from './migrations/001_schema';
-import { scale } from './migrations/002_scale';
-import { loginFailures } from './migrations/003_login_failures';
-import { liveCameras } from './migrations/004_live_cameras';
-import { dialectOf, type Db } from './openDatabase';
-
-/**
- * One step of the schema. `statements` is SQL that runs unchanged on SQLite and PostgreSQL but
- * for two tokens: {{ID}} (an id the database assigns) and {{NOW}} (the current instant as an ISO
- * text). `sqlite` and `postgres` hold the few statements that have no common syntax (triggers),
- * one array entry per statement. `after` runs in the same transaction, for data that only
- * JavaScript can compute. Never edit a shipped step: add a new one.
- */
-export type Migration = {
-  version: number;
-  name: string;
-  statements: string;
-  sqlite?: string[];
-  postgres?: string[];
-  after?: (db: Db) => Promise<void>;
-};
-
-export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, liveCameras];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
+import { dialectOf, type Db } from './database';
+import type { Migration } from './migration';
+import { MIGRATIONS, SCHEMA_VERSION } from './migrationSteps';
 
 /** Any number that other users of the same PostgreSQL database do not lock with. */
 const MIGRATION_LOCK = 7_204_511;

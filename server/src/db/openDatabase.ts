@@ -1,15 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import type { Db } from './database';
 import { migrate } from './migrate';
 import type { Database } from './schema';
-
-/** The typed query builder every query function takes; the same type over SQLite and PostgreSQL. */
-export type Db = Kysely<Database>;
-
-export type DialectName = 'sqlite' | 'postgres';
 
 /**
  * `busyMs` bounds how long a write waits for a lock held by another connection before it fails
@@ -26,16 +22,6 @@ const DEFAULT_BUSY_MS = 200;
 
 function busyMsOf(target: DatabaseTarget): number {
   return Math.max(0, Math.floor(target.busyMs ?? DEFAULT_BUSY_MS));
-}
-
-/** Which database answers; the few statements that must differ (DDL, locks) ask this. Works on transactions too. */
-export function dialectOf(db: Db): DialectName {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-}
-
-/** Case- and ё-insensitive form of a text, for name search in any script. */
-export function foldText(value: string): string {
-  return value.normalize('NFC').toLocaleLowerCase('ru').replace(/ё/g, 'е');
 }
 
 /**
@@ -103,10 +89,4 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     throw error;
   }
   return db;
-}
-
-/** Runs `work` in a transaction, or inside the caller's when `db` is one already. */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  return db.transaction().execute(work);
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { foldText, type Db } from './openDatabase';
+import { foldText, type Db } from './database';
 import { groupBy, inChunks, likePattern, MEDIA_COLUMNS, VENUE_COLUMNS, venues, type ContactRow, type MediaRow, type VenueRow } from './places';
 
 // The cabinet's venue queries: every status (archived venues included), the whole gallery.

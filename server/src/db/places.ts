@@ -1,7 +1,7 @@
 import type { DayKey } from '../minskClock';
 import type { StoredInterval } from '../schedule';
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
-import { foldText, type Db } from './openDatabase';
+import { foldText, type Db } from './database';
 import type { Database, MediaTable } from './schema';
 
 export type VenueRow = {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './openDatabase';
+import type { Db } from './database';
 
 // Request counters shared by every API process: each count is one atomic upsert, so processes
 // never lose or double a hit.

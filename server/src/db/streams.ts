@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { inTransaction, type Db } from './openDatabase';
+import { inTransaction, type Db } from './database';
 
 /** A venue's camera as the streaming side needs it: with its secrets, which no answer carries. */
 export type LiveSourceRow = {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { hashPassword } from './accounts';
-import { foldText, inTransaction, type Db } from './openDatabase';
+import { foldText, inTransaction, type Db } from './database';
 
 // Queries of the venue editor: the save of the general data and the password, contacts,
 // gallery deletion and camera deletion.

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { isTimeText, type StoredInterval } from '../schedule';
-import { foldText, inTransaction, type Db } from './openDatabase';
+import { foldText, inTransaction, type Db } from './database';
 
 export type VenueInput = {
   alias: string;

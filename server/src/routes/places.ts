@@ -12,7 +12,7 @@ import {
   type VenueFilter,
   type VenueRow,
 } from '../db/places';
-import { dialectOf } from '../db/openDatabase';
+import { dialectOf } from '../db/database';
 import { notFound } from '../httpErrors';
 import { minskMoment } from '../minskClock';
 import {

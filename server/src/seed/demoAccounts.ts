@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createAccount, linkAccountToVenue, type Role } from '../db/accounts';
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/database';
 
 /** Featured venues that get an owner account each; the login is the venue's alias. */
 export const DEMO_OWNER_ALIASES = ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys'] as const;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
-import { dialectOf, inTransaction, type Db } from '../db/openDatabase';
+import { dialectOf, inTransaction, type Db } from '../db/database';
 import type { Storage } from '../storage';
 import {
   insertContact,

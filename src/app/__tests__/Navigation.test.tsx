@@ -27,7 +27,7 @@ jest.mock('../../screens/filter/FilterScreen', () => {
   const { Text: MockText } = require('react-native');
   return { FilterScreen: () => <MockText>filter-screen</MockText> };
 });
-jest.mock('../../screens/cabinet/CompanyPageScreen', () => {
+jest.mock('../../screens/cabinet/editor/CompanyPageScreen', () => {
   const { Text: MockText } = require('react-native');
   return { CompanyPageScreen: () => <MockText>venue-editor</MockText> };
 });

@@ -15,7 +15,7 @@ import { getIconPlace } from '../../utils/categoryIcons';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { AgePriceBlock } from './AgePriceBlock';
 import { ContactsList } from './ContactsList';
-import { decodePercentText } from './decodePercentText';
+import { decodePercentText } from '../../utils/decodePercentText';
 import type { FullVenue } from './fetchVenue';
 import { ScheduleList } from './ScheduleList';
 import { mapBandHeight, useCompanyPage } from './useCompanyPage';

@@ -14,7 +14,7 @@ import { fetchVenue } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
 import type { MediaShape } from './mediaAreaHeight';
-import { measureDownloadSpeed } from './measureDownloadSpeed';
+import { measureDownloadSpeed } from '../../api/measureDownloadSpeed';
 
 export type CompanyRoute = RouteProp<HomeStackParams, 'Company'>;
 export type CompanyNavigation = NativeStackNavigationProp<HomeStackParams & MapStackParams, 'Company'>;

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 /**
  * The schema as the backend first shipped it. {{ID}} is an id the database assigns, {{NOW}} the

@@ -1,5 +1,5 @@
-import type { Migration } from '../migrate';
-import { foldText } from '../openDatabase';
+import type { Migration } from '../migration';
+import { foldText } from '../database';
 
 /**
  * What many API processes and a country's venues need: a folded name that any database can search

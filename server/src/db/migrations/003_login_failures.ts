@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 /**
  * Wrong passwords per login and per address, apart from the request counters: a block lasts

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from '../migration';
 
 /**
  * Cameras that really stream: one per venue, a pulled camera's address, and whether a picture is

@@ -1,4 +1,4 @@
-import type { OwnerVenue } from '../ownerVenueRules';
+import type { OwnerVenue } from '../venues/ownerVenueRules';
 
 // A stand-in for the backend's cabinet routes: answers from the test's handlers, every
 // request recorded with its method, headers and body.

@@ -1,9 +1,9 @@
 import { queryPath } from '../../../config';
-import { decodePercentText } from '../decodePercentText';
+import { decodePercentText } from '../../../utils/decodePercentText';
 import { venueUrl } from '../fetchVenue';
 import { mediaAreaHeight } from '../mediaAreaHeight';
 import type { MediaShape } from '../mediaAreaHeight';
-import { qualityForElapsed, qualityForSpeed } from '../measureDownloadSpeed';
+import { qualityForElapsed, qualityForSpeed } from '../../../api/measureDownloadSpeed';
 import { distanceText, priceText, scheduleRowText } from '../venueFacts';
 import type { WeekSchedule } from '../fetchVenue';
 

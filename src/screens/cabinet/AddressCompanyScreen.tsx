@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-export function AddressCompanyScreen() {
-  return <PlaceholderScreen title="Адрес заведения" />;
-}

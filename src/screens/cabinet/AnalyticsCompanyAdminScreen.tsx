@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-export function AnalyticsCompanyAdminScreen() {
-  return <PlaceholderScreen title="Аналитика заведения" />;
-}

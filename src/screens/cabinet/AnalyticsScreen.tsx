@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-export function AnalyticsScreen() {
-  return <PlaceholderScreen title="Аналитика" />;
-}

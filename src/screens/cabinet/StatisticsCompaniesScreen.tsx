@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-export function StatisticsCompaniesScreen() {
-  return <PlaceholderScreen title="Статистика заведений" />;
-}

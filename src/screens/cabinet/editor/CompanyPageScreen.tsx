@@ -1,0 +1,204 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { LoginStackParams } from '../../../app/routes';
+import { CompanyHeaderBar, headerBarHeight } from '../../../components/CompanyHeaderBar';
+import type { MediaItem } from '../../../components/MediaCarouselItems';
+import { categoriesState } from '../../../state/categoriesState';
+import { companyAdmin } from '../../../state/companyAdmin';
+import type { CompanyAdminRecord } from '../../../state/companyAdmin';
+import { useParametrs } from '../../../state/parametrsState';
+import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
+import { CategorySheet } from './general/CategorySheet';
+import { CitySheet } from './general/CitySheet';
+import { ConfirmBox } from './ConfirmBox';
+import { CameraTab } from './camera/CameraTab';
+import { GalleryTab } from './gallery/GalleryTab';
+import { SchedulesTab } from './schedules/SchedulesTab';
+import { StatisticsTab } from './statistics/StatisticsTab';
+import { EditorTabRow } from './EditorTabRow';
+import { editorRole, TABS_BY_ROLE } from './editorRules';
+import { GeneralTab } from './general/GeneralTab';
+import { MediaPreview } from './MediaPreview';
+import { NewContactSheet } from './general/NewContactSheet';
+import { PasswordSheet } from './general/PasswordSheet';
+import { SelectionBar } from './SelectionBar';
+import { StatisticsCalendar } from '../shared/StatisticsCalendar';
+import { TextSheet } from './general/TextSheet';
+import { useVenueEditor } from './useVenueEditor';
+
+type Props = NativeStackScreenProps<LoginStackParams, 'CompanyPage'>;
+
+const MEDIA_CONFIRM_TEXT = 'Вы действительно хотите удалить эти объекты? Отменить действие будет невозможно.';
+const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите удалить эту камеру? Отменить действие будет невозможно.';
+
+/** The venue editor: the venue in `companyAdmin`, edited with the login's token. */
+export function CompanyPageScreen({ navigation, route }: Props): ReactElement {
+  const hasId = companyAdmin((s) => typeof s.value.id === 'number');
+  if (!hasId) {
+    return (
+      <View style={[styles.root, styles.center]} testID="editor-loading">
+        <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  return <VenueEditor navigation={navigation} route={route} />;
+}
+
+function VenueEditor({ navigation, route }: Props): ReactElement {
+  const token = route.params?.token ?? '';
+  const user = route.params?.user;
+  // The venue as the editor opened: its fields start the editor's own state.
+  const opened = companyAdmin.get() as CompanyAdminRecord & { id: number };
+  const role = editorRole(user);
+  const editor = useVenueEditor(opened, token, role);
+  const alias = companyAdmin((s) => s.value.alias ?? '');
+  const gallery = companyAdmin((s) => s.value.gallery) as MediaItem[] | null | undefined;
+  const showCalendar = useParametrs((s) => s.showCalendar);
+  const categories = categoriesState((s) => s.value);
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const tabs = TABS_BY_ROLE[role];
+  const { sheets, setSheet } = editor;
+
+  const content = () => {
+    switch (editor.activeTab) {
+      case 1:
+        return <CameraTab />;
+      case 2:
+        return <SchedulesTab />;
+      case 3:
+        return role === 'administrator' ? <GalleryTab /> : null;
+      case 4:
+        if (role === 'owner') return null;
+        return (
+          <GeneralTab
+            passwordOnly={role === 'moderator'}
+            name={editor.name}
+            setName={editor.setName}
+            login={editor.login}
+            setLogin={editor.setLogin}
+            categoryLabel={editor.categoryLabel}
+            sheets={sheets}
+            setSheet={setSheet}
+            openAddress={() => navigation.navigate('AddressCompany', { token })}
+            removeContact={editor.removeContact}
+          />
+        );
+      case 5:
+        return <StatisticsTab startDay={editor.startDay} endDay={editor.endDay} />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="venue-editor">
+      <CompanyHeaderBar
+        navigation={navigation}
+        alias={alias}
+        admin
+        screenMenu={editor.activeTab}
+        buttonActive={editor.activeTab}
+        allowSelect={editor.allowSelect}
+        setAllowSelect={editor.setAllowSelect}
+      />
+      <ScrollView
+        style={{ marginTop: headerBarHeight(insets.top) }}
+        scrollEnabled={editor.scrollEnabled}
+        keyboardShouldPersistTaps="handled"
+      >
+        <EditorTabRow tabs={tabs} active={editor.activeTab} onChoose={editor.setActiveTab} />
+        {content()}
+      </ScrollView>
+
+      {/* Over the header bar, which floats above the content. */}
+      <View style={styles.overlays} pointerEvents="box-none">
+      {editor.allowSelect && editor.selectedItems.length > 0 ? (
+        <SelectionBar count={editor.selectedItems.length} onDelete={() => editor.setMediaConfirmShown(true)} />
+      ) : null}
+      {editor.mediaConfirmShown ? (
+        <ConfirmBox
+          testID="media-confirm"
+          text={MEDIA_CONFIRM_TEXT}
+          onCancel={() => editor.setMediaConfirmShown(false)}
+          onConfirm={editor.confirmMediaDeletion}
+        />
+      ) : null}
+      {editor.cameraConfirmShown ? (
+        <ConfirmBox
+          testID="camera-confirm"
+          text={CAMERA_CONFIRM_TEXT}
+          onCancel={() => editor.setShowModalDeleteCamera(false)}
+          onConfirm={editor.confirmCameraDeletion}
+        />
+      ) : null}
+      {editor.previewShown ? (
+        <MediaPreview
+          gallery={gallery}
+          index={editor.previewIndex}
+          quality={editor.quality}
+          hostFocused={focused}
+          onClose={() => editor.setModalVisible(false)}
+        />
+      ) : null}
+
+      <CategorySheet
+        open={sheets.category}
+        setOpen={(open) => setSheet('category', open)}
+        categories={categories}
+        setCategoryIds={editor.setCategoryIds}
+        setCategoryLabel={editor.setCategoryLabel}
+      />
+      <CitySheet
+        showMenuCities={sheets.city}
+        setShowMenuCities={(open) => setSheet('city', open)}
+        setCityId={editor.setCityId}
+        token={token}
+      />
+      <TextSheet
+        testID="description-sheet"
+        title="Описание"
+        maxLength={145}
+        open={sheets.description}
+        setOpen={(open) => setSheet('description', open)}
+        initialText={opened.description}
+        onDone={editor.setDescription}
+      />
+      <TextSheet
+        testID="bonus-sheet"
+        title="Бонус"
+        maxLength={70}
+        open={sheets.bonus}
+        setOpen={(open) => setSheet('bonus', open)}
+        initialText={opened.promo}
+        onDone={editor.setBonus}
+      />
+      <PasswordSheet open={sheets.password} setOpen={(open) => setSheet('password', open)} onDone={editor.setPassword} />
+      <NewContactSheet
+        open={sheets.contact}
+        setOpen={(open) => setSheet('contact', open)}
+        createContact={editor.createContact}
+      />
+
+      {showCalendar ? (
+        <StatisticsCalendar
+          markedDays={editor.markedDays}
+          onDayPress={editor.chooseDay}
+          onApply={editor.applyPeriod}
+          onCancel={editor.toggleCalendar}
+        />
+      ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: backgroundColorAppMain },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
+});

@@ -1,0 +1,71 @@
+import type { Category } from '../../../api/types';
+
+export type EditorRole = 'administrator' | 'moderator' | 'owner';
+
+/** The editor decides the role once, from the login's user record. */
+export function editorRole(user: unknown): EditorRole {
+  if (typeof user !== 'object' || user === null) return 'owner';
+  const record = user as { isAdmin?: unknown; roles?: unknown };
+  const roles = Array.isArray(record.roles) ? record.roles : [];
+  const first = roles[0] as { name?: unknown } | undefined;
+  // Marked both administrator and moderator: the moderator's tabs.
+  if (first?.name === 'moderator') return 'moderator';
+  if (record.isAdmin === true) return 'administrator';
+  return 'owner';
+}
+
+export type EditorTab = { id: number; label: string };
+
+export const TABS_BY_ROLE: Readonly<Record<EditorRole, readonly EditorTab[]>> = {
+  administrator: [
+    { id: 1, label: 'Камера' },
+    { id: 2, label: 'Графики' },
+    { id: 3, label: 'Галерея' },
+    { id: 4, label: 'Общие' },
+  ],
+  moderator: [
+    { id: 1, label: 'Камера' },
+    { id: 2, label: 'Графики' },
+    { id: 4, label: 'Общие' },
+  ],
+  owner: [
+    { id: 1, label: 'Камера' },
+    { id: 2, label: 'Графики' },
+    { id: 5, label: 'Статистика' },
+  ],
+};
+
+/** "Выбран 1 объект", "Выбрано 3 объекта", "Выбрано 5 объектов" (21 and 22 take the last form). */
+export function selectionText(count: number): string {
+  if (count === 1) return `Выбран ${count} объект`;
+  if (count >= 2 && count <= 4) return `Выбрано ${count} объекта`;
+  return `Выбрано ${count} объектов`;
+}
+
+const NO_CATEGORY_LABEL = 'Категория';
+
+/** The category row's first label: the name of the record's first category, if it is known. */
+export function initialCategoryLabel(
+  categoryIds: readonly (number | string)[] | null | undefined,
+  categories: readonly Category[],
+): string {
+  const first = categoryIds?.[0];
+  if (first === undefined || first === null) return NO_CATEGORY_LABEL;
+  const found = categories.find((category) => String(category.id) === String(first));
+  return found ? found.name : NO_CATEGORY_LABEL;
+}
+
+export type PasswordRule = { text: string; met: (password: string) => boolean };
+
+export const PASSWORD_RULES: readonly PasswordRule[] = [
+  { text: '- хотя бы одно число', met: (p) => /[0-9]/.test(p) },
+  { text: '- хотя бы один спецсимвол(!@#$%^&*)', met: (p) => /[!@#$%^&*]/.test(p) },
+  { text: '- хотя бы одну латинскую букву в нижнем регистре', met: (p) => /[a-z]/.test(p) },
+  { text: '- хотя бы одну латинскую букву в верхнем регистре', met: (p) => /[A-Z]/.test(p) },
+  // Counted in characters as the user sees them, not in UTF-16 units.
+  { text: '- не менее 8 вышеупомянутых символов', met: (p) => Array.from(p).length >= 8 },
+];
+
+export function passwordRuleFlags(password: string): boolean[] {
+  return PASSWORD_RULES.map((rule) => rule.met(password));
+}
