@@ -10,6 +10,9 @@ import { transcoderArgs } from './transcoderArgs';
 
 export type CameraLog = { info(message: string): void; warn(message: string): void };
 
+/** A pushed camera whose transcoder ends this often in a row without going on air is dropped. */
+const MAX_PUSH_FAILURES = 3;
+
 type Run = {
   source: LiveSourceRow;
   child: ChildProcess;
@@ -44,6 +47,8 @@ export class LiveCameras {
   private pushing = new Set<number>();
   /** Pulled cameras that failed, with the time they may be tried again. */
   private retryAt = new Map<number, number>();
+  /** Transcoder runs of a pushed camera that ended by themselves in a row, before it went on air. */
+  private failures = new Map<number, number>();
   private ingest: RtmpIngest | null = null;
   private timer: NodeJS.Timeout | null = null;
   private polling: Promise<void> | null = null;
@@ -84,6 +89,9 @@ export class LiveCameras {
       cameras.ingest = await startRtmpIngest({
         host: settings.rtmpHost,
         port: settings.rtmpPort,
+        // each camera: its publisher and its transcoder; a few more for refused attempts
+        maxConnections: settings.maxTranscoders * 2 + 16,
+        idleMs: 30_000,
         acceptsKey: (key) => cameras.byKey.get(key)?.type === 'rtmp' && cameras.runs.size < settings.maxTranscoders,
         onPublish: (key, ended) => cameras.published(key, ended),
       });
@@ -220,6 +228,7 @@ export class LiveCameras {
       watch: setInterval(() => {
         if (fs.existsSync(playlist) && fs.statSync(playlist).mtimeMs >= startedAt) {
           clearInterval(run.watch);
+          this.failures.delete(source.id);
           void setOnAir(this.db, source.id, true).catch(() => undefined);
         }
       }, 250),
@@ -234,7 +243,15 @@ export class LiveCameras {
       if (source.type === 'rtsp') {
         this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
       } else if (this.pushing.has(source.id)) {
-        // the camera still pushes: try once more after a pause
+        const failures = (this.failures.get(source.id) ?? 0) + 1;
+        this.failures.set(source.id, failures);
+        if (failures >= MAX_PUSH_FAILURES) {
+          // a picture ffmpeg cannot read: the camera is dropped and may connect again
+          this.failures.delete(source.id);
+          this.ingest?.drop(source.stream_key);
+          return;
+        }
+        // the camera still pushes: try again after a pause
         setTimeout(() => {
           if (this.pushing.has(source.id) && this.sources.has(source.id)) this.startRun(this.sources.get(source.id)!, false);
         }, 1000).unref();

@@ -9,6 +9,10 @@ logger.level = 'error';
 export type RtmpIngestOptions = {
   host: string;
   port: number;
+  /** Open connections; one more is closed as it arrives. */
+  maxConnections: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
   /** Whether a push to /live/<key> may start; a publisher with any other key is refused. */
   acceptsKey(key: string): boolean;
   /** A camera started pushing under the key; `ended` fires once when it goes. */
@@ -73,11 +77,14 @@ export function startRtmpIngest(options: RtmpIngestOptions): Promise<RtmpIngest>
 
   const server = net.createServer((socket) => {
     sockets.add(socket);
+    // a camera sends and a transcoder receives all the time: a silent connection is a stray one
+    socket.setTimeout(options.idleMs, () => socket.destroy());
     socket.on('close', () => sockets.delete(socket));
     const session = new RtmpSession(socket);
     session.run();
     Context.sessions.set(session.id, session);
   });
+  server.maxConnections = options.maxConnections;
   return new Promise((resolve, reject) => {
     server.once('error', (error) => {
       unlisten();

@@ -153,6 +153,26 @@ describe('a pulled camera', () => {
   });
 });
 
+describe('live cameras without ffmpeg', () => {
+  it('start nothing and say so once', async () => {
+    const lines: string[] = [];
+    const log = { info: (line: string) => lines.push(line), warn: (line: string) => lines.push(line) };
+    const cameras = await LiveCameras.start({
+      db: t.db,
+      settings: { ...t.settings.cameras, ffmpegPath: '/nonexistent/ffmpeg', rtmpPort: Number(process.env.ZORVANE_TEST_RTMP_PORT ?? 19450) },
+      storageDir: t.settings.storageDir,
+      log,
+      ownHosts: [],
+    });
+    assert.equal(cameras, null);
+    assert.deepEqual(lines, ['Live cameras are off: ffmpeg (/nonexistent/ffmpeg) is not installed']);
+    // the stream records work as before
+    const added = await addCamera('owner', 'kult');
+    assert.equal(added.status, 200);
+    await send('owner', 'DELETE', `/api/streams/${added.body.data.streams[0].id}`);
+  });
+});
+
 describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not installed' }, () => {
   const port = Number(process.env.ZORVANE_TEST_RTMP_PORT ?? 19450);
   let cameras: LiveCameras | null = null;
