@@ -135,7 +135,8 @@ export class LiveCameras {
     this.byKey = new Map(rows.map((row) => [row.stream_key, row]));
     for (const [id, run] of this.runs) {
       const source = this.sources.get(id);
-      if (!source) {
+      // a key of another camera under the same id: the old camera was deleted and the id reused
+      if (!source || source.stream_key !== run.source.stream_key) {
         // deleted: its publisher goes and its files with it
         this.ingest?.drop(run.source.stream_key);
         this.pushing.delete(id);
