@@ -100,8 +100,15 @@ test('a pushed camera streams to guests and takes a new blur level', { timeout: 
   });
   assert.ok(Date.now() - started < 15_000);
   await until('guests see the venue streaming', 5_000, guestOnline);
-  // public now: a guest fetches the playlist and its segments without a token
+  // public now: a guest fetches the playlist and the blurred still without a token, never the unblurred one
   assert.ok(await playlist({}));
+  const still = await until('the blurred still', 10_000, async () => {
+    const response = await fetch(stream.preview);
+    return response.ok ? response : undefined;
+  });
+  assert.equal(still.headers.get('content-type'), 'image/jpeg');
+  assert.equal((await fetch(stream.preview_no_blur)).status, 404);
+  assert.equal((await fetch(stream.preview_no_blur, { headers: auth })).status, 200);
 
   await e2e.journey('live-camera-guest-plays', async (page) => {
     await page.goto(`${e2e.stack.webUrl}/venue/mojo_lounge`);

@@ -6,7 +6,7 @@ import type { Db } from './db/database';
 import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from './db/streams';
 import { startRtmpIngest, type RtmpIngest } from './rtmpIngest';
 import type { CameraSettings } from './settings';
-import { transcoderArgs } from './transcoderArgs';
+import { stillArgs, STILL_FILES, transcoderArgs } from './transcoderArgs';
 
 export type CameraLog = { info(message: string): void; warn(message: string): void };
 
@@ -19,7 +19,12 @@ type Run = {
   exited: Promise<void>;
   stopping: boolean;
   watch: NodeJS.Timeout;
+  /** Renews the stills while the camera is on air. */
+  stills: NodeJS.Timeout | null;
 };
+
+/** A still that takes longer than this is given up (the next one is due anyway). */
+const STILL_TIMEOUT_MS = 15_000;
 
 /** What a camera's ffmpeg may write about its input: addresses are left out (they hold keys and passwords). */
 function withoutAddresses(text: string): string {
@@ -208,7 +213,6 @@ export class LiveCameras {
       blur: source.default_sound_volume,
       segmentSeconds: this.settings.segmentSeconds,
       windowSegments: this.settings.windowSegments,
-      previewSeconds: this.settings.previewSeconds,
     });
     const child = spawn(this.settings.ffmpegPath, args, { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
     let errors = '';
@@ -221,6 +225,7 @@ export class LiveCameras {
       source,
       child,
       stopping: false,
+      stills: null,
       exited: new Promise<void>((resolve) => {
         child.once('error', () => resolve());
         child.once('exit', () => resolve());
@@ -231,12 +236,16 @@ export class LiveCameras {
           clearInterval(run.watch);
           this.failures.delete(source.id);
           void setOnAir(this.db, source.id, true).catch(() => undefined);
+          this.takeStills(run, folder);
+          run.stills = setInterval(() => this.takeStills(run, folder), this.settings.previewSeconds * 1000);
+          run.stills.unref();
         }
       }, 250),
     };
     this.runs.set(source.id, run);
     void run.exited.then(() => {
       clearInterval(run.watch);
+      if (run.stills) clearInterval(run.stills);
       if (this.runs.get(source.id) === run) this.runs.delete(source.id);
       if (run.stopping || this.closed) return;
       this.log.warn(`Camera ${source.id}: the transcoder ended (${child.exitCode ?? child.signalCode}) ${withoutAddresses(errors)}`);
@@ -256,6 +265,34 @@ export class LiveCameras {
         setTimeout(() => {
           if (this.pushing.has(source.id) && this.sources.has(source.id)) this.startRun(this.sources.get(source.id)!, false);
         }, 1000).unref();
+      }
+    });
+  }
+
+  /**
+   * One frame of the camera as the two stills, each renamed into place once complete, so a reader
+   * never gets half a picture. A still of a stopped run is not kept.
+   */
+  private takeStills(run: Run, folder: string): void {
+    if (run.stopping || this.closed) return;
+    const child = spawn(
+      this.settings.ffmpegPath,
+      stillArgs({ input: this.input(run.source), kind: run.source.type === 'rtsp' ? 'rtsp' : 'rtmp', blur: run.source.default_sound_volume }),
+      { cwd: folder, stdio: 'ignore' },
+    );
+    const limit = setTimeout(() => child.kill('SIGKILL'), STILL_TIMEOUT_MS);
+    limit.unref();
+    child.once('error', () => clearTimeout(limit));
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      try {
+        for (const file of STILL_FILES) {
+          const next = path.join(folder, file.next);
+          if (code === 0 && !run.stopping && fs.existsSync(next)) fs.renameSync(next, path.join(folder, file.served));
+          else fs.rmSync(next, { force: true });
+        }
+      } catch {
+        // the camera's folder went with the camera
       }
     });
   }
