@@ -4,7 +4,7 @@ import type { Db } from './db/database';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
 import { minskMoment, type MinskMoment } from './minskClock';
 import { isOffered } from './venueRecords';
-import { toWeekSpans } from './schedule';
+import { toWeekSpans, type WeekSpan } from './schedule';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
 export type VenueEntry = {
@@ -14,6 +14,8 @@ export type VenueEntry = {
   lat: number | null;
   lon: number | null;
   schedule: VenueSchedule;
+  /** Hours of the venue's first camera, switched off or not (the cabinet's "due on air"); null without one. */
+  cameraSpans: WeekSpan[] | null;
 };
 
 /** The open-now state of every published venue for one Minsk minute. */
@@ -222,7 +224,8 @@ export class LiveStates {
     else for (const id of changed) this.entries.delete(id);
     for (const venue of data.venues) {
       const placeSpans = toWeekSpans(data.placeHours.get(venue.id) ?? []);
-      const streams = (data.streams.get(venue.id) ?? [])
+      const all = data.streams.get(venue.id) ?? [];
+      const streams = all
         .filter(isOffered)
         .map((stream) => ({ id: stream.id, spans: toWeekSpans(data.streamHours.get(stream.id) ?? []) }));
       this.entries.set(venue.id, {
@@ -232,6 +235,7 @@ export class LiveStates {
         lat: venue.lat,
         lon: venue.lon,
         schedule: { placeSpans, streams },
+        cameraSpans: all.length > 0 ? toWeekSpans(data.streamHours.get(all[0].id) ?? []) : null,
       });
     }
     this.cities = data.cities;

@@ -38,10 +38,10 @@ const addCamera = (who: string, venue: string, type = 'rtmp', payload?: unknown)
   send(who, 'POST', `/api/streams?place_id=${t.ids[venue]}&type=${type}`, payload);
 
 describe('the rights on a venue camera', () => {
-  //                 add, change and delete kult's camera   change luna's camera
+  //                 add, change and delete kult's camera   change luna's camera (another's: "not found")
   const table: [string, number, number][] = [
-    ['owner', 200, 403],
-    ['stranger', 403, 403],
+    ['owner', 200, 404],
+    ['stranger', 403, 404],
     ['moderator', 200, 200],
     ['admin', 200, 200],
     ['none', 401, 401],

@@ -6,17 +6,12 @@ import { findVenueRowById } from '../db/places';
 import { insertCamera, updateCameraSettings, type CameraSettingsChange } from '../db/streams';
 import { deleteStreamRow, findStreamVenue } from '../db/venueEdits';
 import { badRequest, HttpError, notFound } from '../httpErrors';
+import { pathId, queryId } from '../inputChecks';
 import { ownerRecordById } from '../ownerRecordById';
 import type { Query } from '../queryParams';
 
-const ID_RE = /^\d{1,10}$/;
 /** Files a stream's folder may hold from an earlier camera of the same id. */
 const STREAM_FILES = ['clip.m3u8', 'index.m3u8', 'preview.jpg', 'preview_no_blur.jpg'];
-
-function wholeId(raw: unknown, what: string): number {
-  if (typeof raw !== 'string' || !ID_RE.test(raw) || Number(raw) < 1) throw badRequest(`${what} is a whole number from 1`);
-  return Number(raw);
-}
 
 function queryText(query: Query, key: string): string | undefined {
   const value = query[key];
@@ -50,13 +45,21 @@ function settingsChange(body: Record<string, unknown>): CameraSettingsChange {
   return change;
 }
 
-/** The stream's venue, after the caller's right to it is checked; an unknown stream is 404. */
+/**
+ * The stream's venue, after the caller's right to it is checked. Another venue's stream is "not
+ * found" as well, so ids tell an owner nothing.
+ */
 async function streamVenue(ctx: AppContext, request: FastifyRequest<{ Params: { id: string } }>): Promise<{ streamId: number; venueId: number }> {
   await requireAccount(ctx, request);
-  const streamId = wholeId(request.params.id, 'A stream id');
+  const streamId = pathId(request.params.id, 'stream');
   const venueId = await findStreamVenue(ctx.db, streamId);
-  if (venueId === undefined) throw notFound(`No stream with the id ${streamId}`);
-  await requireVenueAccess(ctx, request, venueId);
+  const missing = notFound(`No stream with the id ${streamId}`);
+  if (venueId === undefined) throw missing;
+  try {
+    await requireVenueAccess(ctx, request, venueId);
+  } catch (error) {
+    throw error instanceof HttpError && error.statusCode === 403 ? missing : error;
+  }
   return { streamId, venueId };
 }
 
@@ -71,7 +74,7 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/streams', async (request) => {
     await requireAccount(ctx, request);
     const query = request.query as Query;
-    const { venueId } = await requireVenueAccess(ctx, request, queryText(query, 'place_id') ?? '');
+    const { venueId } = await requireVenueAccess(ctx, request, queryId(queryText(query, 'place_id'), 'place_id'));
     const type = queryText(query, 'type') ?? 'rtmp';
     if (type !== 'rtmp' && type !== 'rtsp') throw badRequest('"type" is rtmp or rtsp');
     if (query.url !== undefined) throw badRequest('Send the camera address in the JSON body, not in the address');
