@@ -11,6 +11,7 @@ import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
+import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerMediaUploadRoutes } from './routes/mediaUploads';
@@ -215,6 +216,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceContactRoutes(scope, ctx);
     registerStatisticsRoutes(scope, ctx);
     registerStreamRoutes(scope, ctx);
+    registerGeocoderRoutes(scope, ctx);
   });
 
   app.server.maxConnections = limits.maxConnections;
