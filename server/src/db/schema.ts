@@ -56,6 +56,12 @@ export type StreamsTable = {
   see_you_tomorrow: WithDefault<number>;
   /** Blur level in percent (the app's field name). */
   default_sound_volume: WithDefault<number>;
+  /** An RTSP camera's address, pulled by the backend; may hold the camera's password. */
+  source_url: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1: the picture comes from a camera; 0: a stored looping clip (always on air). */
+  live_source: WithDefault<number>;
+  /** 1 while a camera's picture is being turned into the stream's playlist. */
+  on_air: WithDefault<number>;
   created_at: CreatedAt;
 };
 

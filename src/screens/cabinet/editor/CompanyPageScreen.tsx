@@ -84,7 +84,13 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
   const content = () => {
     switch (editor.activeTab) {
       case 1:
-        return <CameraTab />;
+        return (
+          <CameraTab
+            token={token}
+            onDelete={() => editor.setShowModalDeleteCamera(true)}
+            setScrollEnabled={editor.setIsSliderActive}
+          />
+        );
       case 2:
         return <SchedulesTab />;
       case 3:

@@ -87,9 +87,10 @@ export async function deleteVenueMedia(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body }));
 }
 
-export async function deleteStream(streamId: number, token: string): Promise<ApiResult<null>> {
+/** Deletes the venue's camera; answers the venue's record when the answer carries one. */
+export async function deleteStream(streamId: number, token: string): Promise<ApiResult<CompanyAdminRecord | null>> {
   const result = await request<unknown>(buildUrl(`/api/streams/${pathSegment(streamId)}`), { method: 'DELETE', token });
-  return result.ok ? { ok: true, status: result.status, body: null } : result;
+  return result.ok ? { ok: true, status: result.status, body: parseVenueRecord(result.body) ?? null } : result;
 }
 
 /** Creates a contact; answers the new contact record. */
