@@ -67,6 +67,7 @@ export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUr
   const categories = extras.categories.get(row.id) ?? [];
   return {
     id: row.id,
+    version: row.version,
     alias: row.alias,
     name: row.name,
     status: row.status,

@@ -192,10 +192,10 @@ describe('contacts', () => {
     const url = `/api/placeContacts?place_id=${t.ids.kult}&type=viber&contact=${encodeURIComponent('+375 29 000-00-00')}`;
     const added = await send('admin', 'POST', url);
     assert.equal(added.status, 200);
-    assert.deepEqual({ ...added.body.data, id: 0 }, { id: 0, type: 'viber', contact: '+375 29 000-00-00', place_id: t.ids.kult });
-    contactId = added.body.data.id;
     const record = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
-    assert.deepEqual(record.contacts.at(-1), { id: contactId, type: 'viber', contact: '+375 29 000-00-00' });
+    assert.deepEqual(added.body.data, record, 'the answer is the venue record with the new contact');
+    assert.deepEqual({ ...record.contacts.at(-1), id: 0 }, { id: 0, type: 'viber', contact: '+375 29 000-00-00' });
+    contactId = record.contacts.at(-1).id;
   });
 
   it('refuses others, unknown types, empty and too long texts', async () => {

@@ -2,8 +2,9 @@ import type { Migration } from './migration';
 import { schema } from './migrations/001_schema';
 import { scale } from './migrations/002_scale';
 import { loginFailures } from './migrations/003_login_failures';
+import { venueVersion } from './migrations/004_venue_version';
 
 /** Every step in order; a new step goes at the end. */
-export const MIGRATIONS: Migration[] = [schema, scale, loginFailures];
+export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, venueVersion];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

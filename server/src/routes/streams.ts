@@ -3,6 +3,7 @@ import type { AppContext } from '../appContext';
 import { requireAccount, requireVenueAccess } from '../cabinetAuth';
 import { deleteStreamRow, findStreamVenue } from '../db/venueEdits';
 import { badRequest, notFound } from '../httpErrors';
+import { ownerRecordById } from '../ownerRecordById';
 
 export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Every role manages the venue's camera, its deletion included.
@@ -14,6 +15,6 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (venueId === undefined) throw notFound(`No stream with the id ${streamId}`);
     await requireVenueAccess(ctx, request, venueId);
     await deleteStreamRow(ctx.db, streamId);
-    return { data: null };
+    return { data: await ownerRecordById(ctx, venueId) };
   });
 }

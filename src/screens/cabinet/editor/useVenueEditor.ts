@@ -3,12 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import type { Quality } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
-import {
-  applyCompanyAdminRecord,
-  companyAdmin,
-  patchCompanyAdmin,
-  takeCompanyAdminTicket,
-} from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
 import { daysBefore, localDateText, parametrsState } from '../../../state/parametrsState';
 import { measureDownloadSpeed } from '../../../api/measureDownloadSpeed';
@@ -93,10 +88,9 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     void measureDownloadSpeed().then((result) => {
       if (result.ok) setQuality(result.quality);
     });
-    const ticket = takeCompanyAdminTicket();
     void saveVenue(venueId, { name, login, description, categoryIds, cityId, bonus, password }, token).then(
       (result) => {
-        if (result.ok) applyCompanyAdminRecord(ticket, venueId, result.body);
+        if (result.ok) applyCompanyAdminRecord(venueId, result.body);
       },
     );
   }, [role, venueId, token, name, login, password, cityId, description, bonus, categoryIds]);
@@ -142,10 +136,9 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
   const confirmMediaDeletion = () => {
     setMediaConfirmShown(false);
     const ids = selectedItems;
-    const ticket = takeCompanyAdminTicket();
     void deleteVenueMedia(venueId, ids, token).then((result) => {
       if (!result.ok) return;
-      applyCompanyAdminRecord(ticket, venueId, result.body);
+      applyCompanyAdminRecord(venueId, result.body);
       setAllowSelectState(false);
       setSelectedItem([]);
     });
@@ -155,34 +148,21 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     setShowModalDeleteCamera(false);
     const streamId = companyAdmin.get().streams?.[0]?.id;
     if (streamId === undefined) return;
-    const ticket = takeCompanyAdminTicket();
     void deleteStream(streamId, token).then((result) => {
-      if (result.ok) patchCompanyAdmin(ticket, venueId, () => ({ streams: [] }));
+      if (result.ok) applyCompanyAdminRecord(venueId, result.body);
     });
   };
 
-  // Contacts change at once, by requests of their own, on the latest list: two deletions
-  // answered in any order both stay deleted, and a save that already holds a new contact does
-  // not get it twice.
+  // Contacts change at once, by requests of their own; each answers the whole record.
   const createContact = (type: string, text: string) => {
-    const ticket = takeCompanyAdminTicket();
     void addContact(venueId, type, text, token).then((result) => {
-      if (!result.ok) return;
-      const added = result.body;
-      patchCompanyAdmin(ticket, venueId, (latest) => {
-        const contacts = latest.contacts ?? [];
-        return { contacts: contacts.some((entry) => entry.id === added.id) ? contacts : [...contacts, added] };
-      });
+      if (result.ok) applyCompanyAdminRecord(venueId, result.body);
     });
   };
 
   const removeContact = (contact: ContactRecord) => {
-    const ticket = takeCompanyAdminTicket();
     void deleteContact(contact, token).then((result) => {
-      if (!result.ok) return;
-      patchCompanyAdmin(ticket, venueId, (latest) => ({
-        contacts: (latest.contacts ?? []).filter((entry) => entry.id !== contact.id),
-      }));
+      if (result.ok) applyCompanyAdminRecord(venueId, result.body);
     });
   };
 

@@ -13,6 +13,7 @@ const contactSchema = v.looseObject({ id: idSchema, type: v.string(), contact: v
 
 const venueSchema = v.looseObject({
   id: v.number(),
+  version: v.optional(v.number()),
   name: v.string(),
   contacts: v.optional(v.nullable(v.array(v.unknown()))),
 });
@@ -128,39 +129,33 @@ export async function deleteVenueMedia(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body }));
 }
 
-export async function deleteStream(streamId: number, token: string): Promise<ApiResult<null>> {
-  const result = await request<unknown>(buildUrl(`/api/streams/${pathSegment(streamId)}`), { method: 'DELETE', token });
-  return result.ok ? { ok: true, status: result.status, body: null } : result;
+/** Deletes the camera; answers the venue record without it. */
+export async function deleteStream(streamId: number, token: string): Promise<ApiResult<CompanyAdminRecord>> {
+  return venueAnswer(await request<unknown>(buildUrl(`/api/streams/${pathSegment(streamId)}`), { method: 'DELETE', token }));
 }
 
-/** Creates a contact; answers the new contact record. */
+/** Creates a contact; answers the venue record with it. */
 export async function addContact(
   venueId: number,
   type: string,
   contact: string,
   token: string,
-): Promise<ApiResult<ContactRecord>> {
+): Promise<ApiResult<CompanyAdminRecord>> {
   const url = buildUrl('/api/placeContacts', [
     ['place_id', venueId],
     ['type', type],
     ['contact', contact],
   ]);
-  const result = await request<unknown>(url, { method: 'POST', token });
-  if (!result.ok) return result;
-  const parsed = v.safeParse(contactSchema, (result.body as { data?: unknown } | null)?.data);
-  return parsed.success
-    ? { ok: true, status: result.status, body: parsed.output as ContactRecord }
-    : { ok: false, status: result.status };
+  return venueAnswer(await request<unknown>(url, { method: 'POST', token }));
 }
 
-/** Deletes a contact; the query repeats the record's fields as received, in its order. */
-export async function deleteContact(contact: ContactRecord, token: string): Promise<ApiResult<null>> {
+/** Deletes a contact, the query repeating the record's fields as received, in its order; answers the venue record without it. */
+export async function deleteContact(contact: ContactRecord, token: string): Promise<ApiResult<CompanyAdminRecord>> {
   const pairs = Object.entries(contact)
     .filter(([, value]) => value === null || ['string', 'number', 'boolean'].includes(typeof value))
     .map(([key, value]) => [key, value as string | number | boolean | null] as const);
   const url = buildUrl(`/api/placeContacts/${pathSegment(contact.id)}`, pairs);
-  const result = await request<unknown>(url, { method: 'DELETE', token });
-  return result.ok ? { ok: true, status: result.status, body: null } : result;
+  return venueAnswer(await request<unknown>(url, { method: 'DELETE', token }));
 }
 
 const citySchema = v.looseObject({ id: v.number(), name: v.string() });

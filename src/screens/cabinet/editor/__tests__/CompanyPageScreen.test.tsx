@@ -52,10 +52,21 @@ function response({ status, body }: Answer): Response {
   return { status, json: async () => body, arrayBuffer: async () => new ArrayBuffer(8) } as Response;
 }
 
+/** The backend's version of the venue: every write moves it on when the write arrives. */
+let serverVersion = 0;
+const nextVersion = () => (serverVersion += 1);
+
 /** Answers a save with the record as the form changed it, the way the backend does. */
 const echoSave: Handler = ({ form }) => ({
   status: 200,
-  body: { data: { ...companyAdmin.get(), name: form?.get('name'), alias: form?.get('alias') ?? companyAdmin.get().alias } },
+  body: {
+    data: {
+      ...companyAdmin.get(),
+      version: nextVersion(),
+      name: form?.get('name'),
+      alias: form?.get('alias') ?? companyAdmin.get().alias,
+    },
+  },
 });
 
 function installBackend() {
@@ -64,11 +75,17 @@ function installBackend() {
     save: echoSave,
     statistics: () => ({ status: 200, body: { data: { mainUnique: 0 } } }),
     speed: () => ({ status: 200 }),
-    addContact: ({ url }) => ({
-      status: 200,
-      body: { data: { id: 40, type: url.searchParams.get('type'), contact: url.searchParams.get('contact') } },
-    }),
-    deleteContact: () => ({ status: 200, body: { data: null } }),
+    addContact: ({ url }) => {
+      const added = { id: 40, type: url.searchParams.get('type')!, contact: url.searchParams.get('contact')! };
+      const record = companyAdmin.get();
+      return { status: 200, body: { data: { ...record, version: nextVersion(), contacts: [...(record.contacts ?? []), added] } } };
+    },
+    deleteContact: ({ url }) => {
+      const id = Number(url.pathname.split('/').at(-1));
+      const record = companyAdmin.get();
+      const contacts = (record.contacts ?? []).filter((contact) => contact.id !== id);
+      return { status: 200, body: { data: { ...record, version: nextVersion(), contacts } } };
+    },
     cities: () => ({ status: 200, body: { data: { cities: [{ id: 4, name: 'Гомель' }, { id: 2, name: 'Минск' }] } } }),
   };
   global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
@@ -235,8 +252,10 @@ describe('the automatic save', () => {
   test('an older save answered after a newer one does not bring back the older name', async () => {
     const pending: ((answer: Answer) => void)[] = [];
     await openEditor(ADMIN);
-    handlers.save = (entry) =>
-      new Promise<Answer>((resolve) => pending.push(() => resolve(echoSave(entry) as Answer)));
+    handlers.save = (entry) => {
+      const answer = echoSave(entry) as Answer;
+      return new Promise<Answer>((resolve) => pending.push(() => resolve(answer)));
+    };
     await openTab('Общие');
     fireEvent.changeText(screen.getByPlaceholderText('Логин'), 'Luna1');
     await flush();
@@ -428,8 +447,9 @@ describe('contacts', () => {
   });
 
   test('deleting a contact echoes its fields and removes only that row, only after the answer', async () => {
-    let answer: (a: Answer) => void = () => undefined;
-    handlers.deleteContact = () => new Promise<Answer>((resolve) => (answer = resolve));
+    let answer: () => void = () => undefined;
+    const deleteNow = handlers.deleteContact;
+    handlers.deleteContact = (entry) => new Promise<Answer>((resolve) => (answer = () => resolve(deleteNow(entry) as Answer)));
     await openEditor(ADMIN);
     await openTab('Общие');
     fireEvent.press(screen.getByTestId('contact-delete-31'));
@@ -443,7 +463,7 @@ describe('contacts', () => {
       ['place_id', '7'],
     ]);
     expect(screen.getByText('+375291234567')).toBeTruthy();
-    await act(async () => answer({ status: 200, body: { data: null } }));
+    await act(async () => answer());
     await flush();
     expect(screen.queryByTestId('contact-31')).toBeNull();
     expect(screen.getByTestId('contact-32')).toBeTruthy();
