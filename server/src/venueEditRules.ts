@@ -56,7 +56,7 @@ export function passwordProblem(password: string, max: number): string | undefin
 
 function single(form: URLSearchParams, key: string): string | undefined {
   const values = form.getAll(key);
-  if (values.length > 1) throw badRequest(`"${key}" is given more than once`);
+  if (values.length > 1) throw badRequest(`"${key}" is given more than once`, key);
   return values[0];
 }
 
@@ -64,7 +64,7 @@ function single(form: URLSearchParams, key: string): string | undefined {
 function id(form: URLSearchParams, key: string): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
-  if (!ID_RE.test(value) || Number(value) < 1) throw badRequest(`"${key}" must be a whole number from 1`);
+  if (!ID_RE.test(value) || Number(value) < 1) throw badRequest(`"${key}" must be a whole number from 1`, key);
   return Number(value);
 }
 
@@ -73,7 +73,7 @@ function coordinate(form: URLSearchParams, key: string, limit: number): number |
   if (value === undefined) return undefined;
   const number = Number(value);
   if (value.trim() === '' || !Number.isFinite(number) || Math.abs(number) > limit) {
-    throw badRequest(`"${key}" must be a number from -${limit} to ${limit}`);
+    throw badRequest(`"${key}" must be a number from -${limit} to ${limit}`, key);
   }
   return number;
 }
@@ -81,15 +81,15 @@ function coordinate(form: URLSearchParams, key: string, limit: number): number |
 /** Reads and checks the save's fields; anything malformed is a 400. Text lengths are checked on changes only. */
 export function readSaveFields(form: URLSearchParams, limits: EditLimits): SaveFields {
   const name = single(form, 'name');
-  if (name !== undefined && name.trim() === '') throw badRequest('The name must not be empty');
+  if (name !== undefined && name.trim() === '') throw badRequest('The name must not be empty', 'name');
   const alias = single(form, 'alias');
   if (alias !== undefined && !ALIAS_RE.test(alias)) {
-    throw badRequest('The login takes 2 to 64 lower-case Latin letters, digits, "_" or "-", starting with a letter or digit');
+    throw badRequest('The login takes 2 to 64 lower-case Latin letters, digits, "_" or "-", starting with a letter or digit', 'alias');
   }
   const password = single(form, 'password');
   if (password !== undefined) {
     const problem = passwordProblem(password, limits.password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw badRequest(problem, 'password');
   }
   return {
     name,
@@ -119,7 +119,7 @@ export function checkChangedLengths(fields: SaveFields, changed: readonly (keyof
   for (const [key, max, what] of checks) {
     const value = fields[key];
     if (changed.includes(key) && typeof value === 'string' && length(value) > max) {
-      throw badRequest(`The ${what} may have at most ${max} characters`);
+      throw badRequest(`The ${what} may have at most ${max} characters`, WIRE_NAMES[key]);
     }
   }
 }
