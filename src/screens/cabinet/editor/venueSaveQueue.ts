@@ -7,7 +7,7 @@
  */
 
 /** The fields a save carries, by their meaning; values are the texts the form body sends. */
-export type SaveField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId' | 'password';
+export type SaveField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId';
 export type FieldValues = Partial<Record<SaveField, string>>;
 
 export type SaveAnswer<R> =
@@ -62,7 +62,8 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
   let state: QueueState = { sending: false, refused: {}, sessionEnded: false };
   let attempts = 0;
   let timer: unknown;
-  let disposed = false;
+  /** The editor has closed: what is waiting still goes, but a failure is not tried again by itself. */
+  let closing = false;
 
   const publish = (change: Partial<QueueState>) => {
     state = { ...state, ...change };
@@ -75,7 +76,7 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
     const fields: FieldValues = {};
     for (const key of Object.keys(wanted) as SaveField[]) {
       const value = wanted[key]!;
-      if (key !== 'password' && value === stored[key]) continue;
+      if (value === stored[key]) continue;
       if (refusedValues[key] === value) continue;
       fields[key] = value;
     }
@@ -86,12 +87,12 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
   const forgetSaved = () => {
     const stored = options.stored();
     for (const key of Object.keys(wanted) as SaveField[]) {
-      if (key !== 'password' && wanted[key] === stored[key]) delete wanted[key];
+      if (wanted[key] === stored[key]) delete wanted[key];
     }
   };
 
   const flush = () => {
-    if (disposed || state.sending || state.sessionEnded) return;
+    if (state.sending || state.sessionEnded) return;
     forgetSaved();
     const fields = due();
     if (Object.keys(fields).length === 0) return;
@@ -104,12 +105,10 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
   };
 
   const settle = (sent: FieldValues, answer: SaveAnswer<R>) => {
-    if (disposed) return;
     if (answer.ok) {
       attempts = 0;
-      // a password is set once, by the save that carried it
       // a sent value the user has not changed since is saved, also where the backend keeps it in
-      // its own form or a newer write of another editor stands over it; a password is set once
+      // its own form or a newer write of another editor stands over it
       for (const key of Object.keys(sent) as SaveField[]) {
         if (wanted[key] === sent[key]) delete wanted[key];
       }
@@ -125,7 +124,7 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
       publish({ sending: false, failure: undefined, refused: { ...state.refused, [answer.field]: answer.reason } });
     } else {
       publish({ sending: false, failure: answer.reason });
-      const delay = isPassingFailure(answer.status) ? options.retryDelay?.(attempts) : undefined;
+      const delay = isPassingFailure(answer.status) && !closing ? options.retryDelay?.(attempts) : undefined;
       attempts += 1;
       if (delay !== undefined) timer = setTimer(() => ((timer = undefined), flush()), delay);
       return;
@@ -155,14 +154,16 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
     recordChanged() {
       flush();
     },
-    /** Whether a field still has a change the backend has not acknowledged. */
-    hasUnsaved(field: SaveField): boolean {
-      return wanted[field] !== undefined;
+    /** A field's change the backend has not acknowledged yet, if any. */
+    wanted(field: SaveField): string | undefined {
+      return wanted[field];
     },
     state: () => state,
-    dispose() {
-      disposed = true;
+    /** The editor closed: changes already made still go; nothing is retried by a timer. */
+    close() {
+      closing = true;
       if (timer !== undefined) clearTimer(timer);
+      timer = undefined;
     },
   };
 }

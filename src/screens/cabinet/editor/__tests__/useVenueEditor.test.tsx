@@ -27,8 +27,10 @@ let sent: Sent[];
 let answers: Record<string, () => Answer | Promise<Answer>>;
 
 function installBackend() {
+  serverVersion = 0;
   sent = [];
   answers = {
+    'GET /api/places/7': () => ({ status: 200, body: { data: { ...VENUE, version: nextVersion() } } }),
     'POST /api/places/7': () => ({ status: 200, body: { data: { ...companyAdmin.get(), version: nextVersion() } } }),
     'POST /api/places/7/deleteMedia': () => ({ status: 200, body: { data: { ...VENUE, version: nextVersion(), gallery: [{ id: 13 }] } } }),
     'DELETE /api/streams/5': () => ({ status: 200, body: { data: { ...VENUE, version: nextVersion(), streams: [] } } }),
@@ -43,7 +45,7 @@ function installBackend() {
 }
 
 function Probe() {
-  const editor = useVenueEditor(VENUE, 'admin-token', 'administrator');
+  const editor = useVenueEditor(VENUE.id, 'admin-token', 'administrator', () => undefined);
   const button = (label: string, action: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={action}>
       <Text>{label}</Text>

@@ -1,7 +1,7 @@
 import { backoffDelay, createSaveQueue } from '../venueSaveQueue';
 import type { FieldValues, QueueState, SaveAnswer, SaveField } from '../venueSaveQueue';
 
-type Venue = { version: number } & Required<Omit<FieldValues, 'password'>>;
+type Venue = { version: number } & Required<FieldValues>;
 
 /**
  * A backend like the real one: a save is applied when it arrives (all its fields or none),
@@ -9,22 +9,18 @@ type Venue = { version: number } & Required<Omit<FieldValues, 'password'>>;
  */
 function fakeBackend(start: Omit<Venue, 'version'>, taken: string[] = []) {
   let venue: Venue = { version: 1, ...start };
-  const passwords: string[] = [];
   const waiting: (() => void)[] = [];
   const receive = (fields: FieldValues): SaveAnswer<Venue> => {
     if (fields.alias !== undefined && taken.includes(fields.alias)) {
       return { ok: false, status: 409, field: 'alias', reason: 'логин занят' };
     }
-    const { password, ...rest } = fields;
-    if (password !== undefined) passwords.push(password);
-    venue = { ...venue, ...rest, version: venue.version + 1 };
+    venue = { ...venue, ...fields, version: venue.version + 1 };
     return { ok: true, record: venue };
   };
   return {
     get venue() {
       return venue;
     },
-    passwords,
     sent: [] as FieldValues[],
     /** A send whose answer waits for `answerNext`/`answerAll`. */
     send(fields: FieldValues, fail?: SaveAnswer<Venue>): Promise<SaveAnswer<Venue>> {
@@ -152,17 +148,6 @@ describe('only what changed, refusals kept under their field', () => {
     queue.set('name', 'Neon Night');
     await backend.answerAll();
     expect(backend.sent).toEqual([{ alias: 'paddys' }, { name: 'Neon Night' }]);
-  });
-
-  test('a password goes once, with the save that follows its sheet, and not with later saves', async () => {
-    const backend = fakeBackend(START);
-    const { queue } = editor(backend);
-    queue.set('password', 'Secret#2024');
-    await backend.answerAll();
-    queue.set('name', 'Neon 2');
-    await backend.answerAll();
-    expect(backend.sent).toEqual([{ password: 'Secret#2024' }, { name: 'Neon 2' }]);
-    expect(backend.passwords).toEqual(['Secret#2024']);
   });
 });
 

@@ -7,7 +7,6 @@ import { companyAdmin } from '../../../../state/companyAdmin';
 import type { ContactRecord } from '../../../../state/companyAdmin';
 import { getIconPlace } from '../../../../utils/categoryIcons';
 import { backgroundColorElements, defaultColor } from '../../../../utils/colors';
-import { decodePercentText } from '../../../../utils/decodePercentText';
 import { contactPicture } from './contactIcons';
 import { decorative } from '../../shared/decorative';
 import type { SheetFlags, SheetName } from '../useVenueEditor';
@@ -21,8 +20,14 @@ type Props = {
   passwordOnly: boolean;
   name: string;
   setName: (name: string) => void;
+  /** Why the name is not saved, under the field. */
+  nameProblem?: string;
   login: string;
   setLogin: (login: string) => void;
+  /** The login field lost focus: a valid login goes now. */
+  commitLogin: () => void;
+  /** What is wrong with the login as typed, or why it was refused ("Логин занят"). */
+  loginMessage?: string;
   categoryLabel: string;
   sheets: SheetFlags;
   setSheet: (sheet: SheetName, open: boolean) => void;
@@ -50,20 +55,36 @@ function RowButton(props: {
   );
 }
 
-/** A typed row whose placeholder is its label. */
-function FieldRow(props: { testID: string; label: string; value: string; onChange: (text: string) => void }): ReactElement {
+/** A typed row whose placeholder is its label, with what is wrong with it underneath. */
+function FieldRow(props: {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onBlur?: () => void;
+  message?: string;
+}): ReactElement {
   return (
-    <TextInput
-      testID={props.testID}
-      accessibilityLabel={props.label}
-      style={[styles.row, styles.text]}
-      placeholder={props.label}
-      placeholderTextColor="#7A797A"
-      value={props.value}
-      onChangeText={props.onChange}
-      autoCorrect={false}
-      autoCapitalize="none"
-    />
+    <>
+      <TextInput
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        accessibilityHint={props.message}
+        style={[styles.row, styles.text, props.message !== undefined && styles.fieldWithMessage]}
+        placeholder={props.label}
+        placeholderTextColor="#7A797A"
+        value={props.value}
+        onChangeText={props.onChange}
+        onBlur={props.onBlur}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {props.message !== undefined ? (
+        <Text style={styles.fieldMessage} testID={`${props.testID}-message`} accessibilityRole="alert">
+          {props.message}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -86,13 +107,26 @@ export function GeneralTab(props: Props): ReactElement {
   if (props.passwordOnly) return <View style={styles.root}>{passwordRow}</View>;
 
   const category = categories.find((entry) => entry.name === props.categoryLabel);
-  const descriptionText = decodePercentText(description);
-  const promoText = decodePercentText(promo);
+  const descriptionText = description ?? '';
+  const promoText = promo ?? '';
 
   return (
     <View style={styles.root} testID="general-tab">
-      <FieldRow testID="general-name" label="Название" value={props.name} onChange={props.setName} />
-      <FieldRow testID="general-login" label="Логин" value={props.login} onChange={props.setLogin} />
+      <FieldRow
+        testID="general-name"
+        label="Название"
+        value={props.name}
+        onChange={props.setName}
+        message={props.nameProblem}
+      />
+      <FieldRow
+        testID="general-login"
+        label="Логин"
+        value={props.login}
+        onChange={props.setLogin}
+        onBlur={props.commitLogin}
+        message={props.loginMessage}
+      />
       {passwordRow}
       <RowButton testID="general-category" label={`Категория: ${props.categoryLabel}`} onPress={toggle('category')}>
         <View style={styles.icon}>{category ? getIconPlace(category.slug) : null}</View>
@@ -172,6 +206,8 @@ const styles = StyleSheet.create({
   tallRow: { minHeight: 100, alignItems: 'flex-start', paddingVertical: 14 },
   text: { color: '#FFFFFF', fontSize: 15 },
   dim: { color: '#7A797A' },
+  fieldWithMessage: { marginBottom: 4, borderWidth: 1, borderColor: '#FF6B5E' },
+  fieldMessage: { color: '#FF6B5E', fontSize: 13, marginBottom: 10, marginLeft: 4 },
   grow: { flex: 1 },
   icon: { width: 28, alignItems: 'center', marginRight: 8 },
   arrowDown: { width: 18, height: 7 },
