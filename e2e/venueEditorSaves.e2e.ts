@@ -113,6 +113,11 @@ test('a rename holds when the editor is left and opened again', async () => {
     await page.waitForTimeout(1500);
     assert.deepEqual(posts, [], 'opening saves nothing');
     assert.equal((await stored(venue.id)).name, 'Гравитация Бар');
+
+    // the record is not in the address: a reload of the editor's address goes back to the list
+    await page.reload();
+    await page.getByTestId('owner-venue-list').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/cabinet');
   });
 });
 

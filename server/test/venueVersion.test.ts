@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { sql } from 'kysely';
 import type { Db } from '../src/db/database';
+import { openDatabase } from '../src/db/openDatabase';
+import { TEST_POSTGRES_URL } from '../testing/testDatabase';
 import { insertContact, insertMedia, insertPlaceSchedule } from '../src/db/venueWrites';
 import { daily, makeTestApp, type TestApp } from './fixtures';
 
@@ -122,5 +125,25 @@ describe("the venue's version", () => {
     const before = await counter();
     await t.db.updateTable('venues').set({ address: 'ул. Версии, 2' }).where('id', '=', t.ids.kult).execute();
     assert.equal(await counter(), before + 1);
+  });
+
+  it('lets a write of the venue row and a write of its hours wait for each other, not deadlock', { skip: TEST_POSTGRES_URL ? false : 'PostgreSQL only' }, async () => {
+    const lira = t.ids.lira;
+    const other = await openDatabase({ ...t.databaseTarget, busyMs: 10_000 });
+    try {
+      let hours: Promise<void> | undefined;
+      await t.db.transaction().execute(async (trx) => {
+        // this writer holds the venue's row as an update of it does (the hours' key check still passes)
+        await sql`SELECT id FROM venues WHERE id = ${lira} FOR NO KEY UPDATE`.execute(trx);
+        hours = insertPlaceSchedule(other, lira, daily('06:00', '07:00', ['Sun']));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await trx.updateTable('venues').set({ address: 'ул. Ожидания, 1' }).where('id', '=', lira).execute();
+      });
+      await hours;
+    } finally {
+      await other.destroy();
+    }
+    const row = await t.db.selectFrom('venues').select('address').where('id', '=', lira).executeTakeFirstOrThrow();
+    assert.equal(row.address, 'ул. Ожидания, 1');
   });
 });

@@ -27,13 +27,13 @@ export const venueVersion: Migration = {
       INSERT INTO venue_changes (version, venue_id) SELECT version, OLD.id FROM data_version WHERE id = 1;
     END`,
     ...CHILD_TABLES.flatMap((table) => [
-      `CREATE TRIGGER ${table}_insert_version AFTER INSERT ON ${table} BEGIN
+      `CREATE TRIGGER ${table}_insert_bumps_version AFTER INSERT ON ${table} BEGIN
         UPDATE venues SET version = version + 1 WHERE id = NEW.venue_id;
       END`,
-      `CREATE TRIGGER ${table}_update_version AFTER UPDATE ON ${table} BEGIN
+      `CREATE TRIGGER ${table}_update_bumps_version AFTER UPDATE ON ${table} BEGIN
         UPDATE venues SET version = version + 1 WHERE id IN (NEW.venue_id, OLD.venue_id);
       END`,
-      `CREATE TRIGGER ${table}_delete_version AFTER DELETE ON ${table} BEGIN
+      `CREATE TRIGGER ${table}_delete_bumps_version AFTER DELETE ON ${table} BEGIN
         UPDATE venues SET version = version + 1 WHERE id = OLD.venue_id;
       END`,
     ]),
@@ -49,7 +49,10 @@ export const venueVersion: Migration = {
     END $$`,
     `CREATE TRIGGER venues_version BEFORE UPDATE ON venues FOR EACH ROW EXECUTE FUNCTION bump_venue_version()`,
     // Once per statement over the touched rows: a bulk insert of hours moves each venue on once.
-    // The venues trigger above sees the version already moved and leaves it.
+    // The venues trigger above sees the version already moved and leaves it. Triggers of one
+    // event fire in name order: "…_bumps_version" takes the venue's row lock before
+    // "…_noted" takes the counter's, the order a write of the venue row itself takes them in,
+    // so two writers of one venue wait for each other instead of deadlocking.
     `CREATE FUNCTION bump_parent_versions() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP = 'INSERT' THEN
@@ -63,11 +66,11 @@ export const venueVersion: Migration = {
       RETURN NULL;
     END $$`,
     ...CHILD_TABLES.flatMap((table) => [
-      `CREATE TRIGGER ${table}_insert_version AFTER INSERT ON ${table} REFERENCING NEW TABLE AS new_rows
+      `CREATE TRIGGER ${table}_insert_bumps_version AFTER INSERT ON ${table} REFERENCING NEW TABLE AS new_rows
         FOR EACH STATEMENT EXECUTE FUNCTION bump_parent_versions()`,
-      `CREATE TRIGGER ${table}_update_version AFTER UPDATE ON ${table} REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+      `CREATE TRIGGER ${table}_update_bumps_version AFTER UPDATE ON ${table} REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
         FOR EACH STATEMENT EXECUTE FUNCTION bump_parent_versions()`,
-      `CREATE TRIGGER ${table}_delete_version AFTER DELETE ON ${table} REFERENCING OLD TABLE AS old_rows
+      `CREATE TRIGGER ${table}_delete_bumps_version AFTER DELETE ON ${table} REFERENCING OLD TABLE AS old_rows
         FOR EACH STATEMENT EXECUTE FUNCTION bump_parent_versions()`,
     ]),
   ],
