@@ -92,6 +92,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
             setLogin={editor.setLogin}
             commitLogin={editor.commitLogin}
             loginMessage={editor.loginMessage}
+            refused={editor.refused}
             categoryLabel={editor.categoryLabel}
             sheets={sheets}
             setSheet={setSheet}

@@ -174,6 +174,7 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
   };
 
   useEffect(() => {
+    queue.open();
     editorSaveState.reset();
     fetchRecord();
     if (role !== 'owner') {
@@ -356,6 +357,7 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
     setLogin,
     commitLogin,
     loginMessage,
+    refused: queueState.refused,
     savePassword,
     setCityId,
     pendingText,

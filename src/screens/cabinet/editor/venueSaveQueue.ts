@@ -159,6 +159,10 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
       return wanted[field];
     },
     state: () => state,
+    /** The editor is open (again): failures are retried by themselves. */
+    open() {
+      closing = false;
+    },
     /** The editor closed: changes already made still go; nothing is retried by a timer. */
     close() {
       closing = true;

@@ -57,6 +57,8 @@ let holding: boolean;
 let held: (() => void)[];
 /** When set, answers every save (applied or not) with this status instead. */
 let failSaves: number | undefined;
+/** When it answers, the save is refused so. */
+let refuse: ((form: URLSearchParams) => Answer | undefined) | undefined;
 
 const FIELD_KEYS: [string, keyof CompanyAdminRecord][] = [
   ['name', 'name'],
@@ -67,6 +69,8 @@ const FIELD_KEYS: [string, keyof CompanyAdminRecord][] = [
 
 function applySave(form: URLSearchParams): Answer {
   if (failSaves !== undefined) return { status: failSaves, body: { error: 'x', message: 'x' } };
+  const refused = refuse?.(form);
+  if (refused) return refused;
   const alias = form.get('alias');
   if (alias !== null && taken.includes(alias)) return { status: 409, body: { error: 'conflict', message: 'taken', field: 'alias' } };
   const next = { ...venue, version: venue.version + 1 };
@@ -113,6 +117,7 @@ function installBackend() {
   holding = false;
   held = [];
   failSaves = undefined;
+  refuse = undefined;
   global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
     const url = new URL(input);
     const headers = (init?.headers ?? {}) as Record<string, string>;
@@ -508,6 +513,22 @@ describe('the description and bonus sheets', () => {
     await openSheet('general-description');
     expect(screen.getByTestId('description-sheet-input').props.value).toBe('Новое');
   });
+});
+
+test('a refused bonus is said under its row, and the name saves meanwhile', async () => {
+  refuse = (form) => (form.has('promo') ? { status: 400, body: { error: 'bad_request', message: 'long', field: 'promo' } } : undefined);
+  await openEditor(ADMIN);
+  await openTab('Общие');
+  await openSheet('general-bonus');
+  fireEvent.changeText(screen.getByTestId('bonus-sheet-input'), 'Бонус');
+  fireEvent.press(screen.getByTestId('bonus-sheet-close'));
+  await flush(SHEET_SLIDE_MS);
+  expect(screen.getByTestId('general-bonus-message').props.children).toBe('Слишком длинный текст');
+  expect(lineText()).toBe('Не сохранено: слишком длинный текст');
+  await type('Название', ['Luna 2']);
+  expect(venue).toMatchObject({ name: 'Luna 2', promo: '' });
+  expect(savedForms().at(-1)).toEqual({ name: 'Luna 2', _method: 'PUT' });
+  expect(lineText()).toBe('Не сохранено: слишком длинный текст');
 });
 
 describe('contacts', () => {

@@ -28,6 +28,8 @@ type Props = {
   commitLogin: () => void;
   /** What is wrong with the login as typed, or why it was refused ("Логин занят"). */
   loginMessage?: string;
+  /** Why the backend refused a change of one of the sheet fields, under its row. */
+  refused?: Partial<Record<'description' | 'promo' | 'cityId' | 'categoryId', string>>;
   categoryLabel: string;
   sheets: SheetFlags;
   setSheet: (sheet: SheetName, open: boolean) => void;
@@ -88,6 +90,15 @@ function FieldRow(props: {
   );
 }
 
+function RowMessage({ testID, text }: { testID: string; text: string | undefined }): ReactElement | null {
+  if (text === undefined) return null;
+  return (
+    <Text style={styles.fieldMessage} testID={testID} accessibilityRole="alert">
+      {text.charAt(0).toUpperCase() + text.slice(1)}
+    </Text>
+  );
+}
+
 /** The "Общие" tab: the venue's general data, or for a moderator the password row alone. */
 export function GeneralTab(props: Props): ReactElement {
   const { sheets, setSheet } = props;
@@ -133,12 +144,14 @@ export function GeneralTab(props: Props): ReactElement {
         <Text style={[styles.text, styles.grow]}>{props.categoryLabel}</Text>
         <Image source={arrowDown} style={styles.arrowDown} {...decorative} />
       </RowButton>
+      <RowMessage testID="general-category-message" text={props.refused?.categoryId} />
       <RowButton testID="general-city" label={`Город: ${cityName || 'не выбран'}`} onPress={toggle('city')}>
         <Text style={[styles.text, styles.grow, !cityName && styles.dim]} numberOfLines={1}>
           {cityName || 'Город'}
         </Text>
         <SearchIcon color="#FFFFFF" />
       </RowButton>
+      <RowMessage testID="general-city-message" text={props.refused?.cityId} />
       <RowButton testID="general-address" label={`Адрес: ${address || 'не указан'}`} onPress={props.openAddress}>
         <Text style={[styles.text, styles.grow, !address && styles.dim]} numberOfLines={1}>
           {address || 'Адрес'}
@@ -148,9 +161,11 @@ export function GeneralTab(props: Props): ReactElement {
       <RowButton testID="general-description" label="Описание" onPress={toggle('description')} tall>
         <Text style={[styles.text, styles.grow, !descriptionText && styles.dim]}>{descriptionText || 'Описание'}</Text>
       </RowButton>
+      <RowMessage testID="general-description-message" text={props.refused?.description} />
       <RowButton testID="general-bonus" label="Бонус" onPress={toggle('bonus')}>
         <Text style={[styles.text, styles.grow, !promoText && styles.dim]}>{promoText || 'Бонус'}</Text>
       </RowButton>
+      <RowMessage testID="general-bonus-message" text={props.refused?.promo} />
       <Text style={styles.heading} accessibilityRole="header">
         Контакты
       </Text>
