@@ -36,14 +36,15 @@ function versionOf(record: CompanyAdminRecord): number {
 
 /**
  * Takes a venue record that a request answered (a save, an upload, a schedule, a camera change,
- * a fetch) unless the cabinet has moved on to another venue or already holds this venue at the
- * same or a newer version. Answers arrive in any order; the backend moves the version on with
+ * a fetch) unless the cabinet has moved on to another venue or already holds a newer version
+ * of it. Answers arrive in any order; the backend moves the version on with
  * every write of the venue, so the highest version is the newest state whichever request brought it.
  */
 export function applyCompanyAdminRecord(venueId: number, record: CompanyAdminRecord): boolean {
   const latest = companyAdmin.get();
   if (record.id !== venueId || latest.id !== venueId) return false;
-  if (versionOf(record) <= versionOf(latest) && versionOf(latest) !== -Infinity) return false;
+  // the same version is the same stored venue; the later answer has the fresher open-now flags
+  if (versionOf(record) < versionOf(latest)) return false;
   companyAdmin.set(record);
   return true;
 }

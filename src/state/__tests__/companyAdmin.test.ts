@@ -8,7 +8,7 @@ describe('applyCompanyAdminRecord keeps the newest record whatever order answers
   const CASES: [string, CompanyAdminRecord, CompanyAdminRecord[], string, boolean[]][] = [
     ['answers in order', at(1, 'a'), [at(2, 'b'), at(3, 'c')], 'c', [true, true]],
     ['a late older answer', at(1, 'a'), [at(3, 'c'), at(2, 'b')], 'c', [true, false]],
-    ['the same version twice', at(2, 'b'), [at(2, 'other')], 'b', [false]],
+    ['the same version again (the same stored venue, fresher open-now flags)', at(2, 'b'), [at(2, 'b again')], 'b again', [true]],
     ['a list copy without a version takes any answer', at(undefined, 'a'), [at(4, 'd')], 'd', [true]],
     ['an answer without a version is older than a held version', at(4, 'd'), [at(undefined, 'x')], 'd', [false]],
     ["another venue's answer", at(1, 'a'), [at(9, 'z', 8)], 'a', [false]],
