@@ -8,7 +8,7 @@ import type { LoginStackParams } from '../../../app/routes';
 import { CompanyHeaderBar, headerBarHeight } from '../../../components/CompanyHeaderBar';
 import type { MediaItem } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
-import { companyAdmin } from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import { useParametrs } from '../../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { CategorySheet } from './general/CategorySheet';
@@ -16,6 +16,7 @@ import { CitySheet } from './general/CitySheet';
 import { ConfirmBox } from './ConfirmBox';
 import { CameraTab } from './camera/CameraTab';
 import { GalleryTab } from './gallery/GalleryTab';
+import { moderateMedia } from './gallery/galleryRequests';
 import { SchedulesTab } from './schedules/SchedulesTab';
 import { StatisticsTab } from './statistics/StatisticsTab';
 import { EditorTabRow } from './EditorTabRow';
@@ -25,6 +26,7 @@ import { MediaPreview } from './MediaPreview';
 import { NewContactSheet } from './general/NewContactSheet';
 import { PasswordSheet } from './general/PasswordSheet';
 import { SaveLine } from './SaveLine';
+import { markFailed, markSaved, markSaving } from './saveState';
 import { SelectionBar } from './SelectionBar';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
@@ -72,6 +74,19 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
   const tabs = TABS_BY_ROLE[role];
   const { sheets, setSheet } = editor;
 
+  const moderate = (item: MediaItem, approved: boolean) => {
+    if (item.id === undefined) return;
+    markSaving('moderation');
+    void moderateMedia(item.id, approved, token).then((result) => {
+      if (!result.ok) {
+        markFailed('moderation', result.status === undefined ? 'нет связи с сервером' : 'нет прав', () => moderate(item, approved));
+        return;
+      }
+      applyCompanyAdminRecord(venueId, result.body);
+      markSaved('moderation');
+    });
+  };
+
   const content = () => {
     switch (editor.activeTab) {
       case 1:
@@ -79,7 +94,16 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
       case 2:
         return <SchedulesTab />;
       case 3:
-        return role === 'administrator' ? <GalleryTab /> : null;
+        return role === 'owner' ? null : (
+          <GalleryTab
+            token={token}
+            canEdit={role === 'administrator'}
+            allowSelect={editor.allowSelect}
+            setSelectedItem={editor.setSelectedItem}
+            setModalVisible={editor.setModalVisible}
+            setCurrentIndex={editor.setCurrentIndex}
+          />
+        );
       case 4:
         if (role === 'owner') return null;
         return (
@@ -130,7 +154,8 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
         navigation={navigation}
         alias={alias}
         admin
-        screenMenu={editor.activeTab}
+        // a moderator's gallery is for moderation only: nothing to select
+        screenMenu={role === 'moderator' && editor.activeTab === 3 ? 0 : editor.activeTab}
         buttonActive={editor.activeTab}
         allowSelect={editor.allowSelect}
         setAllowSelect={editor.setAllowSelect}
@@ -173,6 +198,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
           quality={editor.quality}
           hostFocused={focused}
           onClose={() => editor.setModalVisible(false)}
+          onModerate={role === 'owner' ? undefined : moderate}
         />
       ) : null}
 

@@ -213,7 +213,7 @@ afterEach(() => {
 describe('opening', () => {
   test.each([
     ['administrator', ADMIN, ['Камера', 'Графики', 'Галерея', 'Общие'], 1],
-    ['moderator', MODERATOR, ['Камера', 'Графики', 'Общие'], 1],
+    ['moderator', MODERATOR, ['Камера', 'Графики', 'Галерея', 'Общие'], 1],
     ['owner', OWNER, ['Камера', 'Графики', 'Статистика'], 0],
   ])('%s: fetches the venue, saves nothing, measures the speed as staff', async (_role, params, labels, speed) => {
     await openEditor(params);
@@ -685,7 +685,7 @@ describe('touchables', () => {
 
   test.each([
     ['administrator', ADMIN, ['Камера', 'Графики', 'Галерея', 'Общие']],
-    ['moderator', MODERATOR, ['Камера', 'Графики', 'Общие']],
+    ['moderator', MODERATOR, ['Камера', 'Графики', 'Галерея', 'Общие']],
     ['owner', OWNER, ['Камера', 'Графики', 'Статистика']],
   ])("every one of the %s's tabs has a role and a Russian label", async (_role, params, labels) => {
     await openEditor(params);
