@@ -46,7 +46,17 @@ export function CompanyPageScreen({ navigation, route }: Props): ReactElement {
   const venueId = companyAdmin((s) => s.value.id);
   const hasId = typeof venueId === 'number';
   useEffect(() => {
-    if (!hasId) navigation.popTo('Login');
+    if (hasId) return;
+    // A stack drawn afresh from the address (its code loaded late) drops an action sent while
+    // it mounts: try again shortly, until the screen is gone.
+    let tries = 0;
+    const timer = setInterval(() => {
+      tries += 1;
+      if (tries > 20) clearInterval(timer);
+      navigation.popTo('Login');
+    }, 100);
+    navigation.popTo('Login');
+    return () => clearInterval(timer);
   }, [hasId, navigation]);
   if (!hasId) return <Loading />;
   return <VenueEditor key={venueId} venueId={venueId} navigation={navigation} route={route} />;
