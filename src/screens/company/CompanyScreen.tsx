@@ -15,7 +15,6 @@ import { getIconPlace } from '../../utils/categoryIcons';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { AgePriceBlock } from './AgePriceBlock';
 import { ContactsList } from './ContactsList';
-import { decodePercentText } from '../../utils/decodePercentText';
 import type { FullVenue } from './fetchVenue';
 import { ScheduleList } from './ScheduleList';
 import { mapBandHeight, useCompanyPage } from './useCompanyPage';
@@ -54,8 +53,9 @@ export function CompanyScreen(): ReactElement {
   const scheduleText = venue ? String(venue[SCHEDULE_TEXT_KEY] ?? '') : '';
   const category = venue?.categories?.[0];
   const firstContact = venue?.contacts?.[0];
-  const description = decodePercentText(venue?.description);
-  const promo = decodePercentText(venue?.promo);
+  // plain text, shown exactly as the backend holds it
+  const description = venue?.description ?? '';
+  const promo = venue?.promo ?? '';
   const { navigation } = page;
   const venueName = venue?.name;
   // The browser's tab and a shared link's page carry the venue's name.
