@@ -18,6 +18,10 @@ function pageScripts(): string[] {
 test('the home screen loads only its own code, and every JSON answer over 1 KB arrives compressed', async () => {
   await e2e.journey('first-load', async (page) => {
     const scripts: string[] = [];
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
     const answers: Response[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -30,6 +34,8 @@ test('the home screen loads only its own code, and every JSON answer over 1 KB a
     await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     assert.deepEqual(scripts.sort(), pageScripts().sort(), 'no other tab, venue page or cabinet code on the home screen');
+    const highlights = () => pictures.filter((path) => /\/(home|map|login)-bkg\./.test(path)).map((path) => path.split('/').at(-1)!.split('.')[0]);
+    assert.deepEqual(highlights(), ['home-bkg'], 'only the shown tab loads its highlight');
 
     let large = 0;
     for (const answer of answers) {
@@ -53,5 +59,6 @@ test('the home screen loads only its own code, and every JSON answer over 1 KB a
     await page.getByTestId('tab-map').click();
     await page.getByTestId('map-screen').waitFor({ timeout: 30_000 });
     assert.ok(scripts.length > before, 'the map tab fetched its code');
+    assert.ok(highlights().includes('map-bkg'), 'the map tab draws its highlight once shown');
   });
 });

@@ -92,17 +92,19 @@ export function Navigation() {
           key={tab.name}
           name={tab.name}
           component={tab.component}
-          options={{
+          options={({ navigation }) => ({
             title: TAB_TITLES[tab.name],
             tabBarButtonTestID: tab.testID,
+            // The bar draws every icon twice, its focused look hidden on the other tabs: only the
+            // tab that is really shown asks for its highlight picture.
             tabBarIcon: ({ focused }) => (
               <TabIcon
                 images={TAB_IMAGES[tab.name]}
-                focused={focused}
+                focused={focused && navigation.isFocused()}
                 badge={tab.name === 'FilterStackScreen' ? badge : 0}
               />
             ),
-          }}
+          })}
           listeners={{ tabPress: tab.onPress }}
         />
       ))}
