@@ -16,6 +16,11 @@ function plugins(): ExpoConfig['plugins'] {
     ['expo-splash-screen', { backgroundColor: '#101010', image: './src/img/splash-icon.png', imageWidth: 160 }],
     'expo-status-bar',
     ['expo-location', { locationWhenInUsePermission: 'Zorvane показывает заведения рядом с вами.' }],
+    // the gallery tab reads the library only; it never records
+    [
+      'expo-image-picker',
+      { photosPermission: 'Zorvane загружает фото и видео заведения из вашей галереи.', cameraPermission: false, microphonePermission: false },
+    ],
   ];
   // Firebase's plugins refuse to run without the project files; a build without them simply
   // has no Firebase Analytics.
@@ -58,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     googleServicesFile: env.ZORVANE_GOOGLE_SERVICES_JSON || undefined,
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // the storage permission is asked only before Android 13, whose photo picker needs none
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_EXTERNAL_STORAGE'],
     // Google Maps on Android reads its key from the manifest.
     config: env.EXPO_PUBLIC_GOOGLE_API_KEY ? { googleMaps: { apiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY } } : undefined,
     intentFilters: linkDomain

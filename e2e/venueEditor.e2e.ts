@@ -132,7 +132,7 @@ test("a moderator can set only the password; the owner logs in with it and his o
   await journey('editor-moderator-password', async (page) => {
     await logIn(page, 'moderator', DEMO_PASSWORD);
     await openEditor(page, venue);
-    assert.deepEqual(await page.getByTestId('venue-editor').getByRole('tab').allInnerTexts(), ['Камера', 'Графики', 'Общие']);
+    assert.deepEqual(await page.getByTestId('venue-editor').getByRole('tab').allInnerTexts(), ['Камера', 'Графики', 'Галерея', 'Общие']);
     await page.getByTestId('venue-editor').getByRole('tab', { name: 'Общие' }).click();
     await page.getByRole('button', { name: 'Создать пароль' }).waitFor();
     assert.equal(await page.getByPlaceholder('Название').count(), 0, 'no name field for a moderator');

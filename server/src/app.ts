@@ -3,24 +3,37 @@ import cors from '@fastify/cors';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
+import { addressMatcher, capConnectionsPerAddress } from './connectionCap';
 import type { Db } from './db/database';
+import { setHashPoolLimits } from './hashPool';
 import { HttpError } from './httpErrors';
+import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
+import { registerMediaUploadRoutes } from './routes/mediaUploads';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
 import { registerPlaceContactRoutes } from './routes/placeContacts';
 import { registerPlaceEditRoutes } from './routes/placeEdits';
 import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
+import { addRequestTimeouts } from './requestTimeouts';
 import { requestLogSerializers } from './requestLog';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './storage';
+import { defaultConvertDir, VideoConverter } from './videoConverter';
 import { CallerGoneError } from './workLane';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The background video converter of this process, when it runs one. */
+    videoConverter?: VideoConverter;
+  }
+}
 
 /** Where the request log goes; without it nothing is logged. */
 export type LogOptions = { level?: string; stream?: { write(line: string): void } };
@@ -33,6 +46,11 @@ export type AppOptions = {
   /** The clock; tests pin it to check the opening-hours rules. */
   now?: () => Date;
   logger?: LogOptions;
+  /**
+   * Whether this process converts uploaded videos (true by default). With several API processes
+   * only one does, so videos are converted one at a time.
+   */
+  convertVideos?: boolean;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -42,6 +60,7 @@ const ERROR_CODES: Record<number, string> = {
   404: 'not_found',
   405: 'method_not_allowed',
   406: 'not_acceptable',
+  409: 'conflict',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   416: 'range_not_satisfiable',
@@ -55,6 +74,16 @@ function isLockWait(error: Error & { code?: unknown }): boolean {
   );
 }
 
+/** A unique key already taken (a race two writers ran at once), on SQLite or PostgreSQL. */
+function isUniqueViolation(error: Error & { code?: unknown }): boolean {
+  return error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A row refers to one that another writer removed meanwhile. */
+function isForeignKeyViolation(error: Error & { code?: unknown }): boolean {
+  return error.code === '23503' || error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
@@ -66,15 +95,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { limits } = options.settings;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
-    // Callers that stall or linger are dropped: the head and body must arrive within the request
-    // time-out (checked every half of it), a silent connection closes, and so does an idle kept-alive one.
-    requestTimeout: limits.requestTimeoutMs,
+    // Callers that stall or linger are dropped: the head must arrive within the request time-out
+    // (checked every half of it), and the body too (addRequestTimeouts, which lets uploads run on
+    // while they make progress); a silent connection closes, and so does an idle kept-alive one.
+    requestTimeout: 0,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
     },
+    // behind the load balancer its X-Forwarded-For names the client, which every per-address limit counts
+    trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
     // image and storage paths are long wildcard parameters
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
@@ -82,6 +114,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (reply as unknown as FastifyReply).code(400).send({ error: 'bad_request', message: error.message });
     },
   });
+
+  registerInputChecks(app);
 
   app.register(cors, {
     origin: true,
@@ -119,6 +153,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .header('Retry-After', '1')
         .send({ error: 'busy', message: 'The server is busy writing; try again in a moment' });
     }
+    if (isUniqueViolation(error)) {
+      return reply.code(409).send({ error: 'conflict', message: 'This is already taken; reload and try again' });
+    }
+    if (isForeignKeyViolation(error)) {
+      return reply.code(409).send({ error: 'conflict', message: 'What this refers to was removed meanwhile; reload and try again' });
+    }
     const status = error.validation ? 400 : error.statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ error: ERROR_CODES[status] ?? 'bad_request', message: error.message });
@@ -126,6 +166,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal_error', message: 'The server could not answer this request' });
   });
+
+  addRequestTimeouts(app, limits.requestTimeoutMs, limits.uploadStallMs);
+
+  const stagingDir = defaultConvertDir(ctx.storage.root);
+  const converter =
+    options.convertVideos === false
+      ? null
+      : new VideoConverter({
+          db: ctx.db,
+          storage: ctx.storage,
+          workDir: stagingDir,
+          timeoutMs: limits.convertTimeoutMs,
+          pollMs: limits.convertPollMs,
+          log: (message, error) => app.log.warn({ err: error }, message),
+        });
+  if (converter) {
+    app.decorate('videoConverter', converter);
+    app.addHook('onReady', async () => converter.start());
+    app.addHook('onClose', async () => converter.stop());
+  }
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
@@ -140,6 +200,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);
+    registerMediaUploadRoutes(scope, ctx, { stagingDir, converter });
     registerLinkRoutes(
       scope,
       ctx,
@@ -154,5 +215,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, addressMatcher(options.settings.trustProxy));
+  setHashPoolLimits({ workers: limits.hashWorkers, queue: limits.hashQueue });
   return app;
 }

@@ -7,6 +7,7 @@ import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
 import { openStorage } from './storage';
+import { defaultConvertDir, VideoConverter } from './videoConverter';
 
 /** Schema, demo data and demo media: once, before any process answers. */
 async function prepare(db: Db, settings: Settings): Promise<void> {
@@ -39,6 +40,8 @@ async function serve(settings: Settings, db: Db): Promise<void> {
     db,
     settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    // with several processes the supervising one converts the videos
+    convertVideos: cluster.isPrimary,
   });
   const shutdown = async () => {
     await app.close();
@@ -88,7 +91,18 @@ async function main(): Promise<void> {
     const db = await openDatabase(databaseTarget(settings));
     await prepare(db, settings);
     if (settings.workers === 1) return serve(settings, db);
-    await db.destroy();
+    const storage = openStorage(settings);
+    const converter = new VideoConverter({
+      db,
+      storage,
+      workDir: defaultConvertDir(storage.root),
+      timeoutMs: settings.limits.convertTimeoutMs,
+      pollMs: settings.limits.convertPollMs,
+      log: (message, error) => console.error(message, error ?? ''),
+    });
+    converter.start();
+    // a conversion under way is stopped with the supervisor and taken up again at the next start
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void converter.stop());
     return superviseWorkers(settings);
   }
   return serve(settings, await openDatabase(databaseTarget(settings)));

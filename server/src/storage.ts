@@ -27,6 +27,8 @@ export type StoredStream = StoredInfo & {
 export type Storage = {
   readonly kind: 'local' | 's3';
   put(key: string, body: Buffer, contentType?: string): Promise<void>;
+  /** Moves a file from disk into the store without reading it into memory whole (uploads, converted videos). */
+  putFile(key: string, file: string, contentType?: string): Promise<void>;
   /** The whole object, or null when there is none. */
   get(key: string): Promise<Buffer | null>;
   stat(key: string): Promise<StoredInfo | null>;
@@ -57,6 +59,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
 };
@@ -94,6 +97,26 @@ export function localStorage(root: string): Storage {
       try {
         await fs.promises.writeFile(temporary, body);
         await fs.promises.rename(temporary, file);
+      } catch (error) {
+        await fs.promises.rm(temporary, { force: true });
+        throw error;
+      }
+    },
+    async putFile(key, source) {
+      const file = fileOf(key);
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      try {
+        await fs.promises.rename(source, file);
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      }
+      // another disk: copy aside, then rename over, so readers never see half a file
+      const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await fs.promises.copyFile(source, temporary);
+        await fs.promises.rename(temporary, file);
+        await fs.promises.rm(source, { force: true });
       } catch (error) {
         await fs.promises.rm(temporary, { force: true });
         throw error;
@@ -171,6 +194,19 @@ export function s3Storage(settings: S3Settings, client?: S3Client): Storage {
           ContentType: contentType ?? CONTENT_TYPES[path.extname(key).toLowerCase()] ?? 'application/octet-stream',
         }),
       );
+    },
+    async putFile(key, file, contentType) {
+      const { size } = await fs.promises.stat(file);
+      await s3.send(
+        new PutObjectCommand({
+          Bucket,
+          Key: Key(key),
+          Body: fs.createReadStream(file),
+          ContentLength: size,
+          ContentType: contentType ?? CONTENT_TYPES[path.extname(key).toLowerCase()] ?? 'application/octet-stream',
+        }),
+      );
+      await fs.promises.rm(file, { force: true });
     },
     async get(key) {
       try {

@@ -55,7 +55,8 @@ function shape(width: number, height: number) {
   return {
     resolution: { height, width },
     isVertical: height > width,
-    aspectRatio: Math.round((width / height) * 100) / 100,
+    // a video not yet read by the converter has no size yet
+    aspectRatio: height > 0 ? Math.round((width / height) * 100) / 100 : 1,
   };
 }
 

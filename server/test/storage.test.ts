@@ -55,6 +55,21 @@ describe('storage', () => {
     assert.ok(fake.objects.size === 0 && fake.requests.some((line) => line.startsWith('PUT media/zorvane/places/7/')), 'keys sit under the prefix');
   });
 
+  it('moves a file from disk into either store, whole and in place of an older one', async () => {
+    for (const [name, make] of stores) {
+      const storage = make();
+      const body = Buffer.alloc(300_000, 7);
+      const file = path.join(os.tmpdir(), `zorvane-putfile-${process.pid}.bin`);
+      fs.writeFileSync(file, Buffer.from('old'));
+      await storage.putFile('places/7/clip.mp4', file);
+      fs.writeFileSync(file, body);
+      await storage.putFile('places/7/clip.mp4', file);
+      assert.deepEqual(await storage.get('places/7/clip.mp4'), body, name);
+      assert.ok(!fs.existsSync(file), `${name}: the file was moved`);
+      await storage.remove('places/7/clip.mp4');
+    }
+  });
+
   it('refuses keys that could leave the storage root', async () => {
     for (const key of ['../secret', 'a/../../b', '/etc/passwd', 'a//b', 'a\\b', '', 'a/./b', 'nul\0byte']) {
       assert.throws(() => checkKey(key), key);

@@ -101,3 +101,44 @@ export async function requestChecked<T>(
   const checked = safeParse(schema, result.body);
   return checked.success ? { ok: true, status: result.status, body: checked.output } : { ok: false, status: result.status };
 }
+
+/**
+ * A multipart POST that reports the share of the body sent (0..1), for uploads that take a while.
+ * fetch tells nothing of an upload's progress, so this one request goes through XMLHttpRequest;
+ * failures follow the rule of `request`.
+ */
+export function uploadWithProgress<T>(
+  url: string,
+  options: { body: FormData; token?: string; onProgress?: (sent: number) => void },
+): Promise<ApiResult<T>> {
+  return new Promise((resolve) => {
+    let xhr: XMLHttpRequest;
+    try {
+      xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.setRequestHeader('Accept', 'application/json');
+      if (options.token) xhr.setRequestHeader('Authorization', `Bearer ${options.token}`);
+    } catch {
+      resolve({ ok: false });
+      return;
+    }
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) options.onProgress?.(Math.min(1, event.loaded / event.total));
+    };
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) {
+        resolve({ ok: false, status: xhr.status });
+        return;
+      }
+      try {
+        resolve({ ok: true, status: xhr.status, body: JSON.parse(xhr.responseText) as T });
+      } catch {
+        resolve({ ok: false, status: xhr.status });
+      }
+    };
+    xhr.onerror = () => resolve({ ok: false });
+    xhr.ontimeout = () => resolve({ ok: false });
+    xhr.onabort = () => resolve({ ok: false });
+    xhr.send(options.body);
+  });
+}

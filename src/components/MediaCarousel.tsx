@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { StreamState } from '../api/types';
@@ -26,6 +26,8 @@ export type MediaCarouselProps = {
   setVerticalOrientation?: (shape: MediaShapeReport) => void;
   /** Videos pause while the host screen is not focused. */
   hostFocused: boolean;
+  /** Told the index of the item on screen, at first and after each swipe (the editor's preview acts on it). */
+  onIndexChange?: (index: number) => void;
 };
 
 function pageKey(item: MediaItem, index: number): string {
@@ -60,6 +62,8 @@ export function MediaCarousel(props: MediaCarouselProps): ReactElement {
     galleryAdmin,
     setVerticalOrientation: props.setVerticalOrientation,
   });
+  const { onIndexChange } = props;
+  useEffect(() => onIndexChange?.(playback.currentIndex), [onIndexChange, playback.currentIndex]);
   const liveStill = props.is_online === true ? props.streams?.[0]?.preview : undefined;
 
   return (

@@ -237,6 +237,8 @@ export async function loadGallery(db: Db, venueId: number): Promise<MediaRow[]> 
     .select(MEDIA_COLUMNS)
     .where('venue_id', '=', venueId)
     .where('moderation', '=', 1)
+    // a video ffmpeg could not read stays with the cabinet
+    .where((eb) => eb.or([eb('convert_status', 'is', null), eb('convert_status', '!=', 'failed')]))
     .orderBy('position')
     .orderBy('id')
     .execute();

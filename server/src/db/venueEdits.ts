@@ -162,11 +162,6 @@ export async function foreignMediaIds(db: Db, venueId: number, ids: number[]): P
   return ids.filter((id) => !known.has(id));
 }
 
-export async function deleteVenueMedia(db: Db, venueId: number, ids: number[]): Promise<void> {
-  if (ids.length === 0) return;
-  await db.deleteFrom('media').where('venue_id', '=', venueId).where('id', 'in', ids).execute();
-}
-
 export async function findStreamVenue(db: Db, streamId: number): Promise<number | undefined> {
   const row = await db.selectFrom('streams').select('venue_id').where('id', '=', streamId).executeTakeFirst();
   return row?.venue_id;

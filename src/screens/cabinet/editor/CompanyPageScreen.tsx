@@ -8,7 +8,7 @@ import type { LoginStackParams } from '../../../app/routes';
 import { CompanyHeaderBar, headerBarHeight } from '../../../components/CompanyHeaderBar';
 import type { MediaItem } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
-import { companyAdmin } from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../state/companyAdmin';
 import { useParametrs } from '../../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
@@ -17,6 +17,7 @@ import { CitySheet } from './general/CitySheet';
 import { ConfirmBox } from './ConfirmBox';
 import { CameraTab } from './camera/CameraTab';
 import { GalleryTab } from './gallery/GalleryTab';
+import { moderateMedia } from './gallery/galleryRequests';
 import { SchedulesTab } from './schedules/SchedulesTab';
 import { StatisticsTab } from './statistics/StatisticsTab';
 import { EditorTabRow } from './EditorTabRow';
@@ -25,6 +26,7 @@ import { GeneralTab } from './general/GeneralTab';
 import { MediaPreview } from './MediaPreview';
 import { NewContactSheet } from './general/NewContactSheet';
 import { PasswordSheet } from './general/PasswordSheet';
+import { markFailed, markSaved, markSaving } from './saveState';
 import { SelectionBar } from './SelectionBar';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
@@ -64,6 +66,21 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
   const tabs = TABS_BY_ROLE[role];
   const { sheets, setSheet } = editor;
 
+  const moderate = (item: MediaItem, approved: boolean) => {
+    if (item.id === undefined) return;
+    const venueId = opened.id;
+    markSaving('moderation');
+    const ticket = takeCompanyAdminTicket();
+    void moderateMedia(item.id, approved, token).then((result) => {
+      if (!result.ok) {
+        markFailed('moderation', result.status === undefined ? 'нет связи с сервером' : 'нет прав', () => moderate(item, approved));
+        return;
+      }
+      applyCompanyAdminRecord(ticket, venueId, result.body);
+      markSaved('moderation');
+    });
+  };
+
   const content = () => {
     switch (editor.activeTab) {
       case 1:
@@ -71,7 +88,16 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
       case 2:
         return <SchedulesTab />;
       case 3:
-        return role === 'administrator' ? <GalleryTab /> : null;
+        return role === 'owner' ? null : (
+          <GalleryTab
+            token={token}
+            canEdit={role === 'administrator'}
+            allowSelect={editor.allowSelect}
+            setSelectedItem={editor.setSelectedItem}
+            setModalVisible={editor.setModalVisible}
+            setCurrentIndex={editor.setCurrentIndex}
+          />
+        );
       case 4:
         if (role === 'owner') return null;
         return (
@@ -101,7 +127,8 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
         navigation={navigation}
         alias={alias}
         admin
-        screenMenu={editor.activeTab}
+        // a moderator's gallery is for moderation only: nothing to select
+        screenMenu={role === 'moderator' && editor.activeTab === 3 ? 0 : editor.activeTab}
         buttonActive={editor.activeTab}
         allowSelect={editor.allowSelect}
         setAllowSelect={editor.setAllowSelect}
@@ -143,6 +170,7 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
           quality={editor.quality}
           hostFocused={focused}
           onClose={() => editor.setModalVisible(false)}
+          onModerate={role === 'owner' ? undefined : moderate}
         />
       ) : null}
 

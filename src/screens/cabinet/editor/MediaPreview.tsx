@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,11 +11,16 @@ type Props = {
   quality: Quality;
   hostFocused: boolean;
   onClose: () => void;
+  /** For moderators: approve or refuse the item on screen while it waits for moderation. */
+  onModerate?: (item: MediaItem, approved: boolean) => void;
 };
 
 /** The venue's gallery full screen, from the item tapped in the gallery tab. */
-export function MediaPreview({ gallery, index, quality, hostFocused, onClose }: Props): ReactElement {
+export function MediaPreview({ gallery, index, quality, hostFocused, onClose, onModerate }: Props): ReactElement {
   const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState(index);
+  const item = gallery?.[shown];
+  const waiting = item !== undefined && (item as { moderation?: unknown }).moderation !== true;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="media-preview">
       <Pressable
@@ -27,7 +32,36 @@ export function MediaPreview({ gallery, index, quality, hostFocused, onClose }: 
       >
         <Text style={styles.closeText}>Закрыть</Text>
       </Pressable>
-      <MediaCarousel gallery={gallery} galleryAdmin currentIndexAdmin={index} currentPath={quality} hostFocused={hostFocused} />
+      <MediaCarousel
+        gallery={gallery}
+        galleryAdmin
+        currentIndexAdmin={index}
+        currentPath={quality}
+        hostFocused={hostFocused}
+        onIndexChange={setShown}
+      />
+      {onModerate && waiting ? (
+        <View style={[styles.moderation, { bottom: insets.bottom + 40 }]} testID="media-moderation">
+          <Pressable
+            testID="media-approve"
+            accessibilityRole="button"
+            accessibilityLabel="Одобрить"
+            style={[styles.action, styles.approve]}
+            onPress={() => onModerate(item, true)}
+          >
+            <Text style={styles.actionText}>Одобрить</Text>
+          </Pressable>
+          <Pressable
+            testID="media-reject"
+            accessibilityRole="button"
+            accessibilityLabel="Отклонить"
+            style={[styles.action, styles.reject]}
+            onPress={() => onModerate(item, false)}
+          >
+            <Text style={styles.actionText}>Отклонить</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -36,4 +70,9 @@ const styles = StyleSheet.create({
   layer: { backgroundColor: 'rgba(0,0,0,0.95)', justifyContent: 'center' },
   close: { position: 'absolute', left: 16, zIndex: 2, padding: 8 },
   closeText: { color: '#FFFFFF', fontSize: 16 },
+  moderation: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'center', columnGap: 16, zIndex: 2 },
+  action: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10 },
+  approve: { backgroundColor: '#2E9E4F' },
+  reject: { backgroundColor: '#D60008' },
+  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -23,9 +23,11 @@ export const TABS_BY_ROLE: Readonly<Record<EditorRole, readonly EditorTab[]>> = 
     { id: 3, label: 'Галерея' },
     { id: 4, label: 'Общие' },
   ],
+  // moderators open the gallery to approve or refuse new files
   moderator: [
     { id: 1, label: 'Камера' },
     { id: 2, label: 'Графики' },
+    { id: 3, label: 'Галерея' },
     { id: 4, label: 'Общие' },
   ],
   owner: [

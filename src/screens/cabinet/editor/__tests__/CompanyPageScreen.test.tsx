@@ -153,7 +153,7 @@ afterEach(() => {
 describe('tabs and saves by role', () => {
   test.each([
     ['administrator', ADMIN, ['Камера', 'Графики', 'Галерея', 'Общие'], 1],
-    ['moderator', MODERATOR, ['Камера', 'Графики', 'Общие'], 1],
+    ['moderator', MODERATOR, ['Камера', 'Графики', 'Галерея', 'Общие'], 1],
     ['owner', OWNER, ['Камера', 'Графики', 'Статистика'], 0],
   ])('%s', async (_role, params, labels, openingSaves) => {
     await openEditor(params);
@@ -531,7 +531,7 @@ describe('touchables', () => {
 
   test.each([
     ['administrator', ADMIN, ['Камера', 'Графики', 'Галерея', 'Общие']],
-    ['moderator', MODERATOR, ['Камера', 'Графики', 'Общие']],
+    ['moderator', MODERATOR, ['Камера', 'Графики', 'Галерея', 'Общие']],
     ['owner', OWNER, ['Камера', 'Графики', 'Статистика']],
   ])("every one of the %s's tabs has a role and a Russian label", async (_role, params, labels) => {
     await openEditor(params);

@@ -25,7 +25,7 @@ describe('editor roles and tabs', () => {
   test('each role has its tabs in order', () => {
     const labels = (role: keyof typeof TABS_BY_ROLE) => TABS_BY_ROLE[role].map((tab) => `${tab.id} ${tab.label}`);
     expect(labels('administrator')).toEqual(['1 Камера', '2 Графики', '3 Галерея', '4 Общие']);
-    expect(labels('moderator')).toEqual(['1 Камера', '2 Графики', '4 Общие']);
+    expect(labels('moderator')).toEqual(['1 Камера', '2 Графики', '3 Галерея', '4 Общие']);
     expect(labels('owner')).toEqual(['1 Камера', '2 Графики', '5 Статистика']);
   });
 });

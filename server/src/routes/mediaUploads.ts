@@ -1,0 +1,193 @@
+import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import type { AppContext } from '../appContext';
+import { requireStaff, requireVenueAccess } from '../cabinetAuth';
+import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pathsInUse, type UploadedMedia } from '../db/galleryMedia';
+import { findVenueRowById } from '../db/places';
+import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
+import { malformedMultipart, pathId } from '../inputChecks';
+import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../mediaKinds';
+import { ownerRecordById } from '../ownerRecordById';
+import { removeStoredMedia } from '../storedMedia';
+import type { VideoConverter } from '../videoConverter';
+
+const run = promisify(execFile);
+
+const tooLarge = (message: string) => new HttpError(413, 'payload_too_large', message);
+const unsupported = (message: string) => new HttpError(415, 'unsupported_media_type', message);
+
+function megabytes(bytes: number): string {
+  return `${Math.floor(bytes / (1024 * 1024))} MB`;
+}
+
+type Received = { file: string; kind: MediaKind; name: string };
+
+export type UploadRouteOptions = {
+  /** Where the parts are written while the request arrives; nothing of it stays. */
+  stagingDir: string;
+  converter: VideoConverter | null;
+};
+
+/** The route's config flag that swaps the whole-request time-out for a time-out on progress. */
+export const UPLOAD_ROUTE_CONFIG = { uploadProgressTimeout: true } as const;
+
+export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext, options: UploadRouteOptions): void {
+  const { db, storage, settings } = ctx;
+  const { limits } = settings;
+
+  /**
+   * One part to disk as it arrives, its kind read from its first bytes before more is taken, and
+   * its size held to that kind's limit (and the request's). Refusals name the file.
+   */
+  async function receive(stream: Readable, file: string, name: string, sentBefore: number): Promise<Received & { size: number }> {
+    const out = fs.createWriteStream(file);
+    const closed = new Promise<void>((resolve, reject) => {
+      out.on('close', resolve);
+      out.on('error', reject);
+    });
+    let head = Buffer.alloc(0);
+    let kind = null as MediaKind | null;
+    let size = 0;
+    const limitOf = (found: MediaKind) => (found.type === 'image' ? limits.uploadImageBytes : limits.uploadVideoBytes);
+    const check = async (final: boolean) => {
+      if (kind || (!final && head.length < KIND_HEAD_BYTES)) return;
+      kind = await mediaKindOf(head);
+      if (!kind) throw unsupported(`"${name}" is not a JPEG, PNG, WebP or HEIC picture nor an MP4 or QuickTime video`);
+    };
+    try {
+      for await (const chunk of stream as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (head.length < KIND_HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, KIND_HEAD_BYTES - head.length)]);
+        await check(false);
+        if (kind && size > limitOf(kind)) {
+          const what = kind.type === 'image' ? 'A picture' : 'A video';
+          throw tooLarge(`${what} may be at most ${megabytes(limitOf(kind))}; "${name}" is larger`);
+        }
+        if (sentBefore + size > limits.uploadRequestBytes) throw tooLarge(`One upload may carry at most ${megabytes(limits.uploadRequestBytes)}`);
+        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+      }
+      if (size === 0) throw badRequest(`"${name}" is empty`);
+      await check(true);
+    } finally {
+      out.end();
+      await closed;
+    }
+    return { file, kind: kind!, name, size };
+  }
+
+  /** A picture made again from its pixels: upright, with no EXIF, GPS position or XMP left. */
+  async function cleanPicture(received: Received, folder: string): Promise<{ file: string; ext: string; width: number; height: number }> {
+    let source = received.file;
+    if (received.kind.ext === 'heic') {
+      // sharp's own build reads no HEVC pictures; Debian's libheif does
+      source = `${received.file}.jpg`;
+      try {
+        await run('heif-convert', ['-q', '92', received.file, source], { timeout: 60_000 });
+      } catch {
+        throw unsupported(`"${received.name}" is not a HEIC picture that can be read`);
+      }
+    }
+    const ext = received.kind.ext === 'heic' ? 'jpg' : received.kind.ext;
+    const target = path.join(folder, `${path.basename(received.file)}.clean.${ext}`);
+    try {
+      let picture = sharp(source, { failOn: 'error' }).rotate().keepIccProfile();
+      picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90, mozjpeg: true });
+      const info = await picture.toFile(target);
+      return { file: target, ext, width: info.width, height: info.height };
+    } catch {
+      throw unsupported(`"${received.name}" is not a picture that can be read`);
+    }
+  }
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        files: limits.uploadMaxFiles + 1,
+        fileSize: limits.uploadVideoBytes + 1,
+        fields: 0,
+        parts: limits.uploadMaxFiles + 1,
+        headerPairs: 100,
+      },
+    });
+
+    scope.post<{ Params: { id: string } }>('/api/places/:id/loadMedia', { config: UPLOAD_ROUTE_CONFIG }, async (request, reply) => {
+      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
+      if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
+      if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
+      if (!request.isMultipart()) throw badRequest('Send the files as multipart parts "files[]"');
+
+      await fs.promises.mkdir(options.stagingDir, { recursive: true });
+      const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, 'upload-'));
+      const stored: string[] = [];
+      try {
+        const received: Received[] = [];
+        let sent = 0;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file' || part.fieldname !== 'files[]') throw badRequest('Only files in parts "files[]" are read');
+            if (received.length >= limits.uploadMaxFiles) throw tooLarge(`One upload may carry at most ${limits.uploadMaxFiles} files`);
+            const name = (part.filename || `file ${received.length + 1}`).slice(0, 100);
+            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent);
+            sent += one.size;
+            received.push(one);
+          }
+        } catch (error) {
+          throw malformedMultipart(error);
+        }
+        if (received.length === 0) throw badRequest('Send at least one file in "files[]"');
+
+        // everything is checked before anything is stored
+        const ready: (UploadedMedia & { file: string })[] = [];
+        for (const file of received) {
+          const key = (ext: string) => `places/${venueId}/gallery/${crypto.randomUUID()}.${ext}`;
+          if (file.kind.type === 'image') {
+            const clean = await cleanPicture(file, folder);
+            ready.push({ type: 'image', path: key(clean.ext), width: clean.width, height: clean.height, file: clean.file });
+          } else {
+            // the size is known once the converter has read the video
+            ready.push({ type: 'video', path: key(file.kind.ext), width: 0, height: 0, file: file.file });
+          }
+        }
+        for (const item of ready) {
+          await storage.putFile(item.path, item.file);
+          stored.push(item.path);
+        }
+        await insertUploadedMedia(db, venueId, ready);
+      } catch (error) {
+        await removeStoredMedia(storage, stored);
+        // the rest of a refused body is not waited for
+        reply.header('Connection', 'close');
+        throw error;
+      } finally {
+        await fs.promises.rm(folder, { recursive: true, force: true });
+      }
+      options.converter?.wake();
+      return { data: await ownerRecordById(ctx, venueId) };
+    });
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/api/media/:id/moderation', async (request) => {
+    await requireStaff(ctx, request);
+    const id = pathId(request.params.id, 'media item');
+    const body = request.body as { approved?: unknown } | undefined;
+    if (typeof body?.approved !== 'boolean') throw badRequest('Send a JSON body {"approved": true} or {"approved": false}');
+    const media = await findMediaFiles(db, id);
+    if (!media) throw notFound(`No media item with the id ${id}`);
+    if (body.approved) {
+      await approveMedia(db, id);
+    } else {
+      // a refused file has nowhere to be shown: it goes, with its files
+      const paths = await deleteMediaRows(db, media.venue_id, [id]);
+      const shared = await pathsInUse(db, paths);
+      await removeStoredMedia(storage, paths.filter((p) => !shared.has(p)));
+    }
+    return { data: await ownerRecordById(ctx, media.venue_id) };
+  });
+}
