@@ -95,6 +95,9 @@ export function Navigation() {
           options={({ navigation }) => ({
             title: TAB_TITLES[tab.name],
             tabBarButtonTestID: tab.testID,
+            // The badge is read with the tab's name, once: "Фильтр, выбрано 2".
+            tabBarAccessibilityLabel:
+              tab.name === 'FilterStackScreen' && badge > 0 ? `${TAB_TITLES[tab.name]}, выбрано ${badge}` : undefined,
             // The bar draws every icon twice, its focused look hidden on the other tabs: only the
             // tab that is really shown asks for its highlight picture.
             tabBarIcon: ({ focused }) => (

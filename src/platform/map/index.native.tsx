@@ -11,8 +11,11 @@ export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './ma
 export const markersAreSnapshots = true;
 
 /** Google Maps on Android, the system map on iOS; the screens draw their own user arrow. */
-export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+export function MapView(props: MapViewProps) {
+  const { ref, initialRegion, minZoomLevel, maxZoomLevel, showsBuildings, zoomControlEnabled, onRegionChangeComplete, onMapReady, style, testID, children } = props;
   const map = useRef<RNMapView>(null);
+  // Google Maps says whether a move was the user's; the system map does not, so a drag tells.
+  const dragged = useRef(false);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
     animateCamera: (camera, durationMs) => map.current?.animateCamera(camera, { duration: durationMs }),
@@ -34,11 +37,18 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       loadingBackgroundColor="#202020"
       showsIndoors={false}
       showsIndoorLevelPicker={false}
-      showsBuildings={false}
-      zoomControlEnabled={false}
+      showsBuildings={showsBuildings ?? false}
+      zoomControlEnabled={zoomControlEnabled ?? false}
       showsUserLocation={false}
       toolbarEnabled={false}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onPanDrag={() => {
+        dragged.current = true;
+      }}
+      onRegionChangeComplete={(region, details) => {
+        const byUser = details?.isGesture ?? dragged.current;
+        dragged.current = false;
+        onRegionChangeComplete?.(region, byUser);
+      }}
       onMapReady={onMapReady}
     >
       {children}

@@ -10,6 +10,7 @@ import { currentAppState, onAppStateChange } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState';
 import { isIos } from '../../platform/device';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { reportVenuePageOpened } from '../../api/statisticsViews';
 import { fetchVenue } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
@@ -67,7 +68,10 @@ export function useCompanyPage() {
     const result = await fetchVenue(alias, { latitude, longitude });
     // A venue held shows again unchanged after a failure; without one the page says why, or
     // a removed venue's link would spin for ever.
-    if (result.ok) setVenue(result.body);
+    if (result.ok) {
+      setVenue(result.body);
+      reportVenuePageOpened(result.body.id);
+    }
     setFailure(result.ok ? null : result.status === 404 ? 'notFound' : 'connection');
     setLoading(false);
   });
