@@ -45,7 +45,8 @@ test('the home screen loads only its own code, and every JSON answer over 1 KB a
       assert.match(answer.headers()['content-encoding'] ?? '', /^(br|gzip)$/, `${answer.url()} (${size} bytes) is compressed`);
     }
     assert.ok(large > 0, 'the home list answer is over 1 KB');
-    const page1 = await page.request.get(`${e2e.stack.webUrl}${pageScripts().at(-1)}`, { headers: { 'accept-encoding': 'br' } });
+    const entry = pageScripts().find((src) => /\/index-[0-9a-f]+\.js$/.test(src));
+    const page1 = await page.request.get(`${e2e.stack.webUrl}${entry}`, { headers: { 'accept-encoding': 'br' } });
     assert.equal(page1.headers()['content-encoding'], 'br', 'the web files are served pre-compressed');
     assert.match(page1.headers()['cache-control'] ?? '', /immutable/);
 
