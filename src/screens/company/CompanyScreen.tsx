@@ -237,6 +237,7 @@ export function CompanyScreen(): ReactElement {
       {venue ? (
         <Modal
           visible={page.mapWindowOpen}
+          accessibilityLabel="Заведение на карте"
           transparent
           animationType="slide"
           onRequestClose={() => {
