@@ -3,7 +3,7 @@ import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueCha
 import type { Db } from './db/database';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
 import { minskMoment, type MinskMoment } from './minskClock';
-import { toWeekSpans } from './schedule';
+import { toWeekSpans, type StoredInterval } from './schedule';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
 export type VenueEntry = {
@@ -13,6 +13,8 @@ export type VenueEntry = {
   lat: number | null;
   lon: number | null;
   schedule: VenueSchedule;
+  /** The venue's hours as stored, which the lists send on so that the app can tell later whether it is open. */
+  hours: StoredInterval[];
 };
 
 /** The open-now state of every published venue for one Minsk minute. */
@@ -220,7 +222,8 @@ export class LiveStates {
     if (changed === 'all') this.entries = new Map();
     else for (const id of changed) this.entries.delete(id);
     for (const venue of data.venues) {
-      const placeSpans = toWeekSpans(data.placeHours.get(venue.id) ?? []);
+      const hours = data.placeHours.get(venue.id) ?? [];
+      const placeSpans = toWeekSpans(hours);
       const streams = (data.streams.get(venue.id) ?? [])
         .filter((stream) => stream.see_you_tomorrow === 0)
         .map((stream) => ({ id: stream.id, spans: toWeekSpans(data.streamHours.get(stream.id) ?? []) }));
@@ -231,6 +234,7 @@ export class LiveStates {
         lat: venue.lat,
         lon: venue.lon,
         schedule: { placeSpans, streams },
+        hours,
       });
     }
     this.cities = data.cities;

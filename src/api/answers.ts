@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, plainObject, someText, soundList } from './answerChecks';
+import { finiteNumber, idNumber, numberLike, optionalField, plainObject, someText, soundList, soundListsByKey } from './answerChecks';
 import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, StreamState, Venue } from './types';
 
 // One schema per backend answer of the venue search requests, and the records inside them.
@@ -16,6 +16,9 @@ export const StreamEntry = v.looseObject({
   id: optionalField(idNumber),
   preview: optionalField(v.nullable(v.string())),
 });
+
+/** One interval of a week of hours, "HH:mm" to "HH:mm". */
+export const IntervalEntry = v.object({ start_time: v.string(), end_time: v.string() });
 
 const StreamStateRecord = v.looseObject({
   camera: optionalField(v.string()),
@@ -41,6 +44,8 @@ export const VenueRecord = v.looseObject({
   categories: soundList(CategoryRecord),
   's\u0441heduleText': optionalField(v.string()),
   address: optionalField(v.string()),
+  // The week of hours, by which a kept record tells later whether the venue is open.
+  schedules: optionalField(soundListsByKey(IntervalEntry)),
 });
 
 export const CityRecord = v.looseObject({

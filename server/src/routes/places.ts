@@ -29,6 +29,7 @@ import {
 import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
 import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 import { createWorkLane } from '../workLane';
+import type { LiveSnapshot } from '../liveStates';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;
@@ -78,14 +79,14 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!bySection) {
       const shown = found.distanceOrder(from + perPage).slice(from);
       const parts = await lane.step(reply, () => recordParts(shown.map((candidate) => candidate.id)));
-      return { data: present(shown, parts).map((candidate) => listRecordOf(candidate, parts)), meta, detectedCity };
+      return { data: present(shown, parts).map((candidate) => listRecordOf(candidate, parts, snapshot)), meta, detectedCity };
     }
 
     const shown = found.homeOrder(from + perPage).slice(from);
     const soonest = found.soonestStreams(NEAR_STREAMS_SHOWN);
     const parts = await lane.step(reply, () => recordParts([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]));
     const data = { is_online: [], is_work: [], is_close: [] } as Record<ReturnType<typeof sectionOf>, unknown[]>;
-    for (const candidate of present(shown, parts)) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts));
+    for (const candidate of present(shown, parts)) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts, snapshot));
 
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
@@ -130,9 +131,10 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     return candidates.filter((candidate) => parts.has(candidate.id));
   }
 
-  function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>) {
+  function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>, snapshot: LiveSnapshot) {
     const { row, categories, streams } = parts.get(candidate.id)!;
-    return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl);
+    const hours = snapshot.entries.get(candidate.id)?.hours;
+    return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl, hours);
   }
 
   app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', async (request) => {

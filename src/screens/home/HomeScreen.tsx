@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CitiesList } from '../../components/CitiesList';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
+import { OfflineLine } from '../../components/OfflineLine';
 import { categoriesState } from '../../state/categoriesState';
 import { backgroundColorAppMain } from '../../utils/colors';
 import { HomeHeader } from './HomeHeader';
@@ -22,6 +23,7 @@ export function HomeScreen() {
   const citiesShown = useHomeLocal(local, (s) => s.citiesShown);
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const categories = categoriesState((s) => s.value);
+  const offlineAt = useHomeLocal(local, (s) => (s.offline ? s.keptAt : null));
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
@@ -45,6 +47,7 @@ export function HomeScreen() {
           <CompanyTypeNav categories={categories} clickedType={flows.clickedType} containerStyle={styles.bar} />
         </>
       )}
+      {offlineAt !== null ? <OfflineLine keptAt={offlineAt} onRetry={() => void flows.pullToRefresh()} /> : null}
       <View style={styles.body}>
         <HomeList
           setList={home.setList}
