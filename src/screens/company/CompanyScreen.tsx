@@ -131,6 +131,7 @@ export function CompanyScreen(): ReactElement {
                     <CachedImage
                       source={{ uri: cachedImageUrl(venue.profile_image, '726/407') }}
                       priority="high"
+                      cachePolicy="memory-disk"
                       style={styles.sizeless}
                       accessibilityLabel={venue.name}
                     />
