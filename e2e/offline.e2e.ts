@@ -21,7 +21,9 @@ type HomeBody = { data: Record<'is_online' | 'is_work' | 'is_close', Venue[]> };
 // Set before the app's own scripts: the moment the first card enters the page.
 const FIRST_CARD_PROBE = `
   window.__firstCard = null;
+  window.__homeScreen = null;
   new MutationObserver(() => {
+    if (window.__homeScreen === null && document.querySelector('[data-testid="home-screen"]')) window.__homeScreen = performance.now();
     if (window.__firstCard === null && document.querySelector('${CARD}')) window.__firstCard = performance.now();
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -36,7 +38,9 @@ async function waitForKept(page: Page, key: string, text: string): Promise<void>
 }
 
 /** The first card's time and the first list answer's end, in ms from the start of the navigation. */
-async function firstCardTiming(page: Page): Promise<{ card: number; firstAnswer: number | null }> {
+type Timing = { card: number; screen: number; scripts: number; firstAnswer: number | null };
+
+async function firstCardTiming(page: Page): Promise<Timing> {
   await page.waitForFunction(() => (window as unknown as { __firstCard: number | null }).__firstCard !== null, null, {
     timeout: 15_000,
   });
@@ -46,8 +50,15 @@ async function firstCardTiming(page: Page): Promise<{ card: number; firstAnswer:
       .filter((entry) => entry.name.includes('/api/placeExt?'))
       .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
       .filter((end) => end > 0);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    const probe = window as unknown as { __firstCard: number; __homeScreen: number };
     return {
-      card: (window as unknown as { __firstCard: number }).__firstCard,
+      card: probe.__firstCard,
+      screen: probe.__homeScreen,
+      scripts: Math.max(0, ...scripts),
       firstAnswer: answers.length > 0 ? Math.min(...answers) : null,
     };
   });
@@ -124,7 +135,7 @@ test('a reload with the backend up draws the kept first page before the first an
     const first = (await shownAliases(page))[0];
     await waitForKept(page, 'keptLists', `"alias":"${first}"`);
 
-    const runs: { card: number; firstAnswer: number | null }[] = [];
+    const runs: Timing[] = [];
     for (let i = 0; i < 5; i += 1) {
       await page.reload();
       runs.push(await firstCardTiming(page));
@@ -132,12 +143,14 @@ test('a reload with the backend up draws the kept first page before the first an
     for (const run of runs) {
       assert.ok(run.firstAnswer === null || run.card < run.firstAnswer, `card at ${run.card} ms, first answer at ${run.firstAnswer} ms`);
     }
-    const cards = runs.map((r) => r.card).sort((a, b) => a - b);
-    const median = cards[Math.floor(cards.length / 2)];
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     // The figure for the report: the first card of a kept list against that of a first visit.
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
-      `first card: first visit ${cold.card.toFixed(0)} ms (first answer ${cold.firstAnswer?.toFixed(0)} ms); ` +
-        `reload with kept lists median ${median.toFixed(0)} ms of ${cards.map((c) => c.toFixed(0)).join(', ')}`,
+      `first card: first visit ${ms(cold.card)} (first list answer ${cold.firstAnswer === null ? '-' : ms(cold.firstAnswer)}); ` +
+        `reload with kept lists: median ${ms(median(runs.map((r) => r.card)))} ` +
+        `(${runs.map((r) => ms(r.card)).join(', ')}); scripts loaded at ${ms(median(runs.map((r) => r.scripts)))}, ` +
+        `home screen drawn at ${ms(median(runs.map((r) => r.screen)))}`,
     );
   });
 });
