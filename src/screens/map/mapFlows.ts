@@ -10,6 +10,8 @@ import {
   trackTypeCompany,
 } from '../../analytics/events';
 import { CONNECTION_ERROR } from '../../api/client';
+import { venueAsKept } from '../../api/keptAnswerRules';
+import { readKeptLists } from '../../api/keptAnswers';
 import { fetchMapPlaces as requestMapPlaces } from '../../api/places';
 import type { Venue } from '../../api/types';
 import type { AppStateName } from '../../platform/appState';
@@ -62,11 +64,33 @@ export function createMapFlows(ctx: MapFlowContext) {
     if (disposed) return;
     if (!result.ok) {
       local.update({ loading: false, errorText: CONNECTION_ERROR });
+      void showKept(true);
       return;
     }
-    local.update({ loading: false, places: mapPlacesOf(result.body) });
+    local.update({ loading: false, places: mapPlacesOf(result.body), keptAt: null, offline: false });
     const user = local.get().userPosition;
     parametrsState.update((latest) => mapListChanges(result.body.detectedCity, { latitude, longitude }, user, latest));
+  }
+
+  /**
+   * The venues kept from the last map answer, drawn while nothing else is (at the first
+   * showing, and when a request fails with nothing on the map); open or closed worked out
+   * anew, none of them live.
+   */
+  async function showKept(failed: boolean): Promise<void> {
+    if (failed && local.get().keptAt !== null) {
+      local.update({ offline: true });
+      return;
+    }
+    if (local.get().places.length > 0) return;
+    const kept = await readKeptLists();
+    if (disposed || local.get().places.length > 0 || !kept.map) return;
+    const now = new Date();
+    local.update({
+      places: mapPlacesOf(kept.map.body).map((venue) => venueAsKept(venue, now)),
+      keptAt: kept.map.at,
+      offline: failed,
+    });
   }
 
   async function detectCity(latitude: number, longitude: number, fetchAfter: boolean, keepCity: boolean): Promise<void> {
@@ -75,6 +99,7 @@ export function createMapFlows(ctx: MapFlowContext) {
     const answer = result.ok ? detectedCityOf(result.body) : null;
     if (!answer) {
       local.update({ errorText: CONNECTION_ERROR });
+      void showKept(true);
       return;
     }
     if (fetchAfter) void fetchMapPlaces(latitude, longitude, [answer.city.id]);
@@ -226,6 +251,7 @@ export function createMapFlows(ctx: MapFlowContext) {
   }
 
   return {
+    showKept,
     fetchMapPlaces,
     detectCity,
     locateAndFetch,

@@ -36,6 +36,8 @@ export function useMapScreen() {
     }),
   );
   useEffect(() => () => flows.dispose(), [flows]);
+  // The venues kept from the last run, while the first answer is on its way.
+  useEffect(() => void flows.showKept(false), [flows]);
   const [initialRegion] = useState(() => {
     const s = parametrsState.get();
     return regionFrom(s.latitude, s.longitude, s.latitudeDelta, s.longitudeDelta);
@@ -91,5 +93,11 @@ export function useMapScreen() {
     );
   }, [local]);
 
-  return { navigation, isFocused, local, flows, initialRegion, mapRef, onRegionChangeComplete, locateUser };
+  // The line over kept venues asks again (the map has no pull to refresh).
+  const retryKept = useCallback(() => {
+    const { latitude, longitude, idsOfCities } = parametrsState.get();
+    void flows.fetchMapPlaces(latitude, longitude, idsOfCities, local.get().searchText);
+  }, [flows, local]);
+
+  return { navigation, isFocused, local, flows, initialRegion, mapRef, onRegionChangeComplete, locateUser, retryKept };
 }

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { keepMapAnswer } from '../../../api/keptAnswers';
 import type { MapStackParams } from '../../../app/routes';
 import { ClusteredMapView } from '../../../components/ClusteredMapView';
 import * as clusterModel from '../../../components/clusterModel';
@@ -186,6 +187,27 @@ describe('showing the map', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Клуб' }));
     await screen.findByRole('button', { name: '3 заведений' });
     expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+  });
+
+  test('venues kept from the last map answer stay up without a connection, with the line; asking again brings the fresh list', async () => {
+    await keepMapAnswer({ data: [venue(4, { name: 'Орбита', lat: '53.95', lon: '27.65' })], detectedCity: MINSK }, new Date(2026, 11, 23, 21, 40).getTime());
+    backend.routes.places = () => ({ status: 502 });
+    backend.routes.cities = () => ({ status: 502 });
+    renderMap();
+    expect(await screen.findByText('Нет сети. Показано на 21:40')).toBeTruthy();
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Орбита' })).toBeTruthy();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+
+    backend.routes.places = () => mapAnswer();
+    fireEvent.press(screen.getByTestId('offline-line'));
+    await screen.findByRole('button', { name: '3 заведений' });
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  test('a map answer is kept for the next start', async () => {
+    await shownWithVenues();
+    await waitFor(async () => expect(await AsyncStorage.getItem('keptLists')).toContain('Орбита'));
   });
 
   test('refused access: no watch, no compass, no locate button; the list uses the stored position', async () => {
