@@ -1,16 +1,18 @@
 import * as v from 'valibot';
 
-import { getItem, setItem } from '../platform/storage';
+import { getItem, removeItem, setItem } from '../platform/storage';
 import { CitiesAnswer, HomePlacesAnswer, MapPlacesAnswer } from './answers';
 import { keepCities, keepHomePage, keepMapList, keepVenuePage, NO_KEPT_LISTS } from './keptAnswerRules';
 import type { Kept, KeptLists, KeptVenue } from './keptAnswerRules';
 import type { CitiesBody, HomePlacesBody, MapPlacesBody } from './places';
 
-// The kept answers in the device's store. Two keys: the lists of the last city, and the venue
-// pages. What is read back is checked again like an answer (an older app may have written it,
+// The kept answers in the device's store. Three keys: the lookup and the home list of the last
+// city; its map list, which can be a hundred times larger and must not keep the home list from
+// being written where a store limits the size of a value; and the venue pages. What is read back is checked again like an answer (an older app may have written it,
 // or the store may hand back half of it); anything unsound reads as nothing kept.
 
 const LISTS_KEY = 'keptLists';
+const MAP_KEY = 'keptMap';
 const VENUES_KEY = 'keptVenues';
 /** Raised when the kept form changes: an older form then reads as nothing kept. */
 const FORM = 1;
@@ -22,8 +24,9 @@ const ListsForm = v.object({
   cityId: v.nullable(v.number()),
   cities: v.optional(stamped(CitiesAnswer)),
   home: v.optional(v.array(stamped(HomePlacesAnswer))),
-  map: v.optional(stamped(MapPlacesAnswer)),
 });
+
+const MapForm = v.object({ form: v.literal(FORM), cityId: v.nullable(v.number()), map: stamped(MapPlacesAnswer) });
 
 const VenuesForm = v.object({
   form: v.literal(FORM),
@@ -41,10 +44,18 @@ async function readJson(key: string): Promise<unknown> {
 }
 
 export async function readKeptLists(): Promise<KeptLists> {
-  const checked = v.safeParse(ListsForm, await readJson(LISTS_KEY));
-  if (!checked.success) return NO_KEPT_LISTS;
-  const { cityId, cities, home, map } = checked.output;
-  return { cityId, cities, home: home as Kept<HomePlacesBody>[] | undefined, map };
+  const [listsText, mapText] = await Promise.all([readJson(LISTS_KEY), readJson(MAP_KEY)]);
+  const lists = v.safeParse(ListsForm, listsText);
+  const map = v.safeParse(MapForm, mapText);
+  const kept: KeptLists = lists.success
+    ? { cityId: lists.output.cityId, cities: lists.output.cities, home: lists.output.home as Kept<HomePlacesBody>[] | undefined }
+    : { ...NO_KEPT_LISTS };
+  // A map list of another city than the home list's is not the last city's.
+  if (map.success && (kept.cityId === null || map.output.cityId === kept.cityId)) {
+    kept.cityId = map.output.cityId;
+    kept.map = map.output.map;
+  }
+  return kept;
 }
 
 export async function readKeptVenues(): Promise<KeptVenue[]> {
@@ -60,13 +71,26 @@ export async function readKeptVenue(alias: string): Promise<KeptVenue | undefine
 // One change at a time: each reads what the one before it wrote.
 let writing: Promise<unknown> = Promise.resolve();
 
-function change<T>(read: () => Promise<T>, next: (kept: T) => T, write: (kept: T) => Promise<void>): Promise<void> {
-  const step = writing.then(async () => write(next(await read())));
+function change<T>(read: () => Promise<T>, next: (kept: T) => T, write: (kept: T, before: T) => Promise<void>): Promise<void> {
+  const step = writing.then(async () => {
+    const before = await read();
+    await write(next(before), before);
+  });
   writing = step.catch(() => undefined);
   return step.catch(() => undefined);
 }
 
-const writeLists = (lists: KeptLists) => setItem(LISTS_KEY, JSON.stringify({ form: FORM, ...lists }));
+/** Writes the parts that changed; a map list dropped for another city is written as none. */
+async function writeLists(lists: KeptLists, before: KeptLists): Promise<void> {
+  const { map, ...rest } = lists;
+  if (rest.cityId !== before.cityId || rest.cities !== before.cities || rest.home !== before.home) {
+    await setItem(LISTS_KEY, JSON.stringify({ form: FORM, ...rest }));
+  }
+  if (map !== before.map) {
+    if (map) await setItem(MAP_KEY, JSON.stringify({ form: FORM, cityId: lists.cityId, map }));
+    else await removeItem(MAP_KEY);
+  }
+}
 const writeVenues = (venues: KeptVenue[]) => setItem(VENUES_KEY, JSON.stringify({ form: FORM, venues }));
 
 export const keepHomeAnswer = (body: HomePlacesBody, page: number, at = Date.now()) =>

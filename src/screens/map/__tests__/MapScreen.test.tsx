@@ -207,7 +207,7 @@ describe('showing the map', () => {
 
   test('a map answer is kept for the next start', async () => {
     await shownWithVenues();
-    await waitFor(async () => expect(await AsyncStorage.getItem('keptLists')).toContain('Орбита'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('keptMap')).toContain('Орбита'));
   });
 
   test('refused access: no watch, no compass, no locate button; the list uses the stored position', async () => {
