@@ -78,7 +78,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ]
       : undefined,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './src/img/app-icon.png', name: 'Zorvane' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/img/app-icon.png',
+    name: 'Zorvane — ночная жизнь Беларуси',
+    lang: 'ru',
+    themeColor: '#101010',
+    description: 'Бары, клубы, караоке, лаунжи и пабы Беларуси: кто работает сейчас, где идёт трансляция, адреса и часы работы.',
+  },
   plugins: plugins(),
   extra: { facebookConfigured: Boolean(env.ZORVANE_FACEBOOK_APP_ID && env.ZORVANE_FACEBOOK_CLIENT_TOKEN) },
 });

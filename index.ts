@@ -3,11 +3,9 @@ import { AppRegistry } from 'react-native';
 
 import { disableFontScaling } from './src/app/disableFontScaling';
 import { Root } from './src/app/Root';
-import { registerCalendarLocale } from './src/utils/calendarLocale';
 
 // Must run before the first text is drawn.
 disableFontScaling();
-registerCalendarLocale();
 
 // Expo's hosts start the component registered as "main"; the app's own name is `zorvane`.
 registerRootComponent(Root);

@@ -9,7 +9,7 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { copyMapWorker } from '../scripts/copyMapWorker';
+import { exportWeb } from '../scripts/exportWeb';
 import { serveWeb } from '../scripts/serveWeb';
 
 // Browser journeys run against a static web build pointed at a fresh local backend.
@@ -30,14 +30,7 @@ export const DEMO_PASSWORD = 'E2e-demo-pass-1';
 export function buildForE2e(force = false): void {
   const marker = join(BUILD_DIR, '.query-path');
   if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === API_URL) return;
-  copyMapWorker();
-  // --clear: Metro's cache would keep a backend address inlined by an earlier build.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', BUILD_DIR], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_QUERY_PATH: API_URL, NODE_ENV: 'production' },
-  });
-  if (result.status !== 0) throw new Error('web build failed');
+  exportWeb(BUILD_DIR, { EXPO_PUBLIC_QUERY_PATH: API_URL });
   writeFileSync(marker, API_URL);
 }
 

@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
+import { createAccount, issueToken } from '../server/src/db/accounts';
 import { openDatabase } from '../server/src/db/openDatabase';
 import { generateVenues } from '../server/testing/benchVenues';
 import { findPgBin, freePort, startPgCluster, type PgCluster } from '../server/testing/pgCluster';
@@ -13,10 +15,12 @@ import { seededRandom } from '../server/src/seed/random';
 //   npm run bench:server                      (about four minutes)
 //   npm run bench:server -- --duration 5      (seconds per measurement; default 10)
 //   npm run bench:server -- --only sqlite     (or postgres)
-//   npm run bench:server -- --request home    (or map, cities)
+//   npm run bench:server -- --request home    (or map, cities, cabinet)
 // Ports: ZORVANE_BENCH_PORT (first API port; default a free one), ZORVANE_BENCH_PG_PORT.
 // Targets: the home page at 50 connections serves at least 300 requests a second with p99 under
-// 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one.
+// 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one; a page of
+// the moderators' list in under 20 ms, and a city lookup within 100 ms while 10 moderators'
+// lists by city are abandoned.
 
 // autocannon ships no types; this is the part used here
 type AutocannonResult = {
@@ -46,7 +50,7 @@ const DURATION = Number(option('duration') ?? 10);
 const ONLY = option('only');
 /** --request home|map|cities measures just that one (the scaling runs need home). */
 const ONLY_REQUEST = option('request');
-const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3 };
+const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3, cabinetPageMs: 20, lookupWhileAbandonedMs: 100 };
 /** Load threads for the one-and-four-process comparison, the same for both runs. */
 const SCALING_THREADS = 4;
 
@@ -79,6 +83,8 @@ async function startBackend(env: Record<string, string>, workers: number, port: 
       HOST: '127.0.0.1',
       ZORVANE_STORAGE: storage,
       ZORVANE_WORKERS: String(workers),
+      // the load generator is one address standing for many guests
+      ZORVANE_MAX_CONNECTIONS_PER_ADDRESS: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -161,11 +167,71 @@ async function measure(url: string, request: Request, connections: number, durat
   return { ...merged, requests: { average: results.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0) } };
 }
 
-async function runSet(database: string, env: Record<string, string>, port: number, rows: Row[]): Promise<void> {
+type CabinetRow = { database: string; page: Timings; byCities: Timings; lookupWhileAbandoned: Timings };
+type Timings = { p50: number; max: number };
+
+function timings(values: number[]): Timings {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
+}
+
+/** One GET and how long its answer took; `abandonAfterMs` hangs up that soon instead. */
+function timedGet(url: string, headers: Record<string, string>, agent: http.Agent | false, abandonAfterMs?: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.get(url, { headers, agent, timeout: 30_000 }, (response) => {
+      response.resume();
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`${url} answered ${response.statusCode}`));
+        else resolve(performance.now() - started);
+      });
+    });
+    request.on('timeout', () => request.destroy(new Error(`${url} got no answer`)));
+    request.on('error', (error) => (abandonAfterMs === undefined ? reject(error) : resolve(0)));
+    if (abandonAfterMs !== undefined) setTimeout(() => request.destroy(), abandonAfterMs);
+  });
+}
+
+/**
+ * The moderators' list, one request at a time on a kept-alive connection (so the time is the
+ * server's, plus a loopback round trip), and city lookups while lists by city are abandoned.
+ */
+async function measureCabinet(url: string, token: string): Promise<Omit<CabinetRow, 'database'>> {
+  const auth = { authorization: `Bearer ${token}` };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const sequence = async (path: string, count: number) => {
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) times.push(await timedGet(`${url}${path}`, auth, agent));
+    return timings(times.slice(2));
+  };
+  try {
+    const page = await sequence('/api/places?per_page=30&page=1', 52);
+    const byCities = await sequence('/api/places?byCities=1', 22);
+    const lookups: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const abandoned = Array.from({ length: 10 }, () => timedGet(`${url}/api/places?byCities=1`, auth, false, 30));
+      await Promise.all(abandoned);
+      for (let i = 0; i < 3; i++) {
+        lookups.push(await timedGet(`${url}/api/dictionaries/cities?lat=53.9&lon=27.56`, {}, false));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+    return { page, byCities, lookupWhileAbandoned: timings(lookups) };
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function runSet(database: string, env: Record<string, string>, port: number, rows: Row[], cabinet: CabinetRow[], token: string): Promise<void> {
   const backend = await startBackend(env, 1, port);
   try {
     // the first requests build the minute's state and fill the caches
     await measure(backend.url, REQUESTS.home, 10, 2);
+    if (!ONLY_REQUEST || ONLY_REQUEST === 'cabinet') {
+      const measured = { database, ...(await measureCabinet(backend.url, token)) };
+      cabinet.push(measured);
+      console.log(`  ${database} moderators' list page: p50 ${measured.page.p50.toFixed(1)} ms`);
+    }
     for (const key of (['home', 'map', 'cities'] as const).filter((name) => !ONLY_REQUEST || name === ONLY_REQUEST)) {
       for (const connections of [50, 200]) {
         const result = await measure(backend.url, REQUESTS[key], connections);
@@ -195,13 +261,26 @@ function table(rows: Row[]): string {
   return [format(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(format)].join('\n');
 }
 
-/** Fills a fresh database with the benchmark's venues and says how long it took. */
-async function writeVenues(label: string, target: Parameters<typeof openDatabase>[0]): Promise<void> {
+/** Fills a fresh database with the benchmark's venues and a moderator; answers the moderator's token. */
+async function writeVenues(label: string, target: Parameters<typeof openDatabase>[0]): Promise<string> {
   const db = await openDatabase(target);
   const started = Date.now();
   await generateVenues(db);
+  const token = await issueToken(db, await createAccount(db, { login: 'bench_moderator', role: 'moderator', password: 'bench-pass-1' }));
   await db.destroy();
   console.log(`${label}: 10,000 venues written in ${Date.now() - started} ms`);
+  return token;
+}
+
+function cabinetTable(rows: CabinetRow[]): string {
+  const ms = (value: number) => value.toFixed(1);
+  return [
+    '| database   | moderators\' list page (30) p50 / max ms | list by city p50 / max ms | city lookup, 10 lists by city abandoned, p50 / max ms |',
+    '|------------|------------------------------------------|---------------------------|------------------------------------------------------|',
+    ...rows.map((row) =>
+      `| ${row.database.padEnd(10)} | ${`${ms(row.page.p50)} / ${ms(row.page.max)}`.padEnd(40)} | ${`${ms(row.byCities.p50)} / ${ms(row.byCities.max)}`.padEnd(25)} | ${`${ms(row.lookupWhileAbandoned.p50)} / ${ms(row.lookupWhileAbandoned.max)}`.padEnd(52)} |`,
+    ),
+  ].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -210,6 +289,7 @@ async function main(): Promise<void> {
   let portIndex = 0;
   const nextPort = async () => (basePort !== undefined ? basePort + portIndex++ : freePort());
   const rows: Row[] = [];
+  const cabinet: CabinetRow[] = [];
   const notes: string[] = [];
   let cluster: PgCluster | undefined;
   const cleanUp = () => {
@@ -224,8 +304,8 @@ async function main(): Promise<void> {
     console.log(`${os.cpus().length} CPUs, ${DURATION} s per measurement`);
     if (ONLY !== 'postgres') {
       const file = path.join(dir, 'bench.db');
-      await writeVenues('SQLite', { file });
-      await runSet('SQLite', { ZORVANE_DB: file }, await nextPort(), rows);
+      const token = await writeVenues('SQLite', { file });
+      await runSet('SQLite', { ZORVANE_DB: file }, await nextPort(), rows, cabinet, token);
     }
     if (ONLY !== 'sqlite') {
       if (!findPgBin()) {
@@ -238,9 +318,9 @@ async function main(): Promise<void> {
         await admin.query('CREATE DATABASE bench');
         await admin.end();
         const url = cluster.url.replace(/\/postgres$/, '/bench');
-        await writeVenues('PostgreSQL', { url });
-        await runSet('PostgreSQL', { ZORVANE_DATABASE_URL: url }, await nextPort(), rows);
-        for (const workers of [1, 4]) {
+        const token = await writeVenues('PostgreSQL', { url });
+        await runSet('PostgreSQL', { ZORVANE_DATABASE_URL: url }, await nextPort(), rows, cabinet, token);
+        for (const workers of ONLY_REQUEST && ONLY_REQUEST !== 'home' ? [] : [1, 4]) {
           const backend = await startBackend({ ZORVANE_DATABASE_URL: url }, workers, await nextPort());
           try {
             await measure(backend.url, REQUESTS.home, 10 * workers, 2, SCALING_THREADS);
@@ -257,8 +337,17 @@ async function main(): Promise<void> {
     cleanUp();
   }
 
-  console.log(`\n${table(rows)}\n`);
+  if (rows.length > 0) console.log(`\n${table(rows)}\n`);
+  if (cabinet.length > 0) console.log(`${cabinetTable(cabinet)}\n`);
   const verdicts: string[] = [];
+  for (const row of cabinet) {
+    verdicts.push(
+      `${row.page.p50 < TARGET.cabinetPageMs ? 'met' : 'MISSED'}: ${row.database} moderators' list page, p50 ${row.page.p50.toFixed(1)} ms ` +
+        `(target under ${TARGET.cabinetPageMs})`,
+      `${row.lookupWhileAbandoned.max < TARGET.lookupWhileAbandonedMs ? 'met' : 'MISSED'}: ${row.database} city lookup while 10 lists ` +
+        `by city are abandoned, at most ${row.lookupWhileAbandoned.max.toFixed(1)} ms (target under ${TARGET.lookupWhileAbandonedMs})`,
+    );
+  }
   const judged = new Set<string>();
   for (const row of rows.filter((r) => r.request === REQUESTS.home.name && r.connections === 50 && r.processes === 1)) {
     if (judged.has(row.database)) continue;

@@ -24,6 +24,33 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The codings a client accepts (a zero quality refuses one). */
+export function acceptedEncodings(header: string): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const quality = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (name && !(quality && Number(quality.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The build's pre-compressed copy the client takes, brotli first. */
+function pickEncoding(header: string, file: string): { name: string; file: string } | undefined {
+  const accepted = acceptedEncodings(header);
+  for (const [name, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepted.has(name) && existsSync(file + suffix)) return { name, file: file + suffix };
+  }
+  return undefined;
+}
+
+/** Hashed build files never change under their name; the page itself is asked for anew each time. */
+function cacheControl(root: string, file: string, index: string): string {
+  if (file === index) return 'no-cache';
+  if (file.startsWith(join(root, '_expo', 'static') + sep)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 export function serveWeb(dir: string, port: number, host = '0.0.0.0'): Promise<Server> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
@@ -44,11 +71,14 @@ export function serveWeb(dir: string, port: number, host = '0.0.0.0'): Promise<S
       return;
     }
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const encoding = pickEncoding(String(req.headers['accept-encoding'] ?? ''), target);
     res.writeHead(200, {
       'Content-Type': type,
-      'Cache-Control': target === index ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': cacheControl(root, target, index),
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding.name } : {}),
     });
-    createReadStream(target).pipe(res);
+    createReadStream(encoding ? encoding.file : target).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

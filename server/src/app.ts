@@ -1,8 +1,13 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
+import { addressMatcher, capConnectionsPerAddress } from './connectionCap';
 import type { Db } from './db/database';
+import { setHashPoolLimits } from './hashPool';
 import { HttpError } from './httpErrors';
+import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
@@ -55,6 +60,7 @@ const ERROR_CODES: Record<number, string> = {
   404: 'not_found',
   405: 'method_not_allowed',
   406: 'not_acceptable',
+  409: 'conflict',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   416: 'range_not_satisfiable',
@@ -66,6 +72,16 @@ function isLockWait(error: Error & { code?: unknown }): boolean {
   return (
     (typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code)) || error.code === '55P03'
   );
+}
+
+/** A unique key already taken (a race two writers ran at once), on SQLite or PostgreSQL. */
+function isUniqueViolation(error: Error & { code?: unknown }): boolean {
+  return error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A row refers to one that another writer removed meanwhile. */
+function isForeignKeyViolation(error: Error & { code?: unknown }): boolean {
+  return error.code === '23503' || error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -89,6 +105,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
     },
+    // behind the load balancer its X-Forwarded-For names the client, which every per-address limit counts
+    trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
     // image and storage paths are long wildcard parameters
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
@@ -97,12 +115,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
 
+  registerInputChecks(app);
+
   app.register(cors, {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range'],
     exposedHeaders: ['Content-Length', 'Content-Range'],
     maxAge: 600,
+  });
+
+  // JSON and text answers over 1 KB go compressed to clients that take it, at fast levels: the map
+  // list and the filter count are hundreds of kilobytes, and a slow level would cost more CPU than
+  // it saves on the wire. Pictures, video and stream segments are compressed already.
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|text\/)/,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -120,6 +152,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .code(503)
         .header('Retry-After', '1')
         .send({ error: 'busy', message: 'The server is busy writing; try again in a moment' });
+    }
+    if (isUniqueViolation(error)) {
+      return reply.code(409).send({ error: 'conflict', message: 'This is already taken; reload and try again' });
+    }
+    if (isForeignKeyViolation(error)) {
+      return reply.code(409).send({ error: 'conflict', message: 'What this refers to was removed meanwhile; reload and try again' });
     }
     const status = error.validation ? 400 : error.statusCode;
     if (status && status >= 400 && status < 500) {
@@ -177,5 +215,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, addressMatcher(options.settings.trustProxy));
+  setHashPoolLimits({ workers: limits.hashWorkers, queue: limits.hashQueue });
   return app;
 }

@@ -3,7 +3,8 @@ import type { AppContext } from './appContext';
 import { bearerToken } from './auth';
 import { findAccountByToken, type AccountRow } from './db/accounts';
 import { venueIsTiedToAccount } from './db/logins';
-import { badRequest, forbidden, unauthorized } from './httpErrors';
+import { forbidden, unauthorized } from './httpErrors';
+import { pathId } from './inputChecks';
 
 // Authorisation of the owner cabinet's routes. Every owner route calls one of these first,
 // before it reads its input: no, unknown or expired token 401; no right to the venue 403.
@@ -31,7 +32,8 @@ export async function requireStaff(ctx: AppContext, request: FastifyRequest): Pr
 
 /**
  * An account that may manage the venue: staff for every venue, an owner for his own only.
- * An owner asking for any other id, existing or not, gets 403, so ids tell him nothing.
+ * An owner asking for any other id, existing or not, gets 403, so ids tell him nothing. An id
+ * given as text is the path's: one that is not an id names nothing, 404.
  */
 export async function requireVenueAccess(
   ctx: AppContext,
@@ -39,8 +41,7 @@ export async function requireVenueAccess(
   venueId: number | string,
 ): Promise<{ account: AccountRow; venueId: number }> {
   const account = await requireAccount(ctx, request);
-  const id = typeof venueId === 'number' ? venueId : /^\d{1,10}$/.test(venueId) ? Number(venueId) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest('A venue id is a whole number from 1');
+  const id = typeof venueId === 'number' ? venueId : pathId(venueId, 'venue');
   if (isStaff(account)) return { account, venueId: id };
   if (!(await venueIsTiedToAccount(ctx.db, account.id, id))) {
     throw forbidden('This account has no rights to this venue');

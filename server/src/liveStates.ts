@@ -3,7 +3,7 @@ import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueCha
 import type { Db } from './db/database';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
 import { minskMoment, type MinskMoment } from './minskClock';
-import { toWeekSpans, type StoredInterval } from './schedule';
+import { toWeekSpans, type StoredInterval, type WeekSpan } from './schedule';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
 export type VenueEntry = {
@@ -13,6 +13,8 @@ export type VenueEntry = {
   lat: number | null;
   lon: number | null;
   schedule: VenueSchedule;
+  /** Hours of the venue's first camera, switched off or not (the cabinet's "due on air"); null without one. */
+  cameraSpans: WeekSpan[] | null;
   /** The venue's hours as stored, which the lists send on so that the app can tell later whether it is open. */
   hours: StoredInterval[];
 };
@@ -224,7 +226,8 @@ export class LiveStates {
     for (const venue of data.venues) {
       const hours = data.placeHours.get(venue.id) ?? [];
       const placeSpans = toWeekSpans(hours);
-      const streams = (data.streams.get(venue.id) ?? [])
+      const all = data.streams.get(venue.id) ?? [];
+      const streams = all
         .filter((stream) => stream.see_you_tomorrow === 0)
         .map((stream) => ({ id: stream.id, spans: toWeekSpans(data.streamHours.get(stream.id) ?? []) }));
       this.entries.set(venue.id, {
@@ -234,6 +237,7 @@ export class LiveStates {
         lat: venue.lat,
         lon: venue.lon,
         schedule: { placeSpans, streams },
+        cameraSpans: all.length > 0 ? toWeekSpans(data.streamHours.get(all[0].id) ?? []) : null,
         hours,
       });
     }

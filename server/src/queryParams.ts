@@ -1,5 +1,6 @@
 import type { Position } from './geo';
 import { badRequest } from './httpErrors';
+import { idOf } from './inputChecks';
 
 /** A parsed query string: repeated keys arrive as lists. */
 export type Query = Record<string, string | string[] | undefined>;
@@ -59,8 +60,6 @@ export function position(query: Query): Position | null {
   return { lat, lon };
 }
 
-const MAX_ID = 2 ** 31 - 1;
-
 /** Ids from `key` and `key[]`, each value possibly several ids joined by commas ("5,7"). */
 export function idList(query: Query, key: string): number[] | undefined {
   const list = values(query, key, `${key}[]`);
@@ -69,10 +68,9 @@ export function idList(query: Query, key: string): number[] | undefined {
   for (const part of list.flatMap((value) => value.split(','))) {
     const text = part.trim();
     if (text === '') continue;
-    if (!WHOLE_RE.test(text) || Number(text) < 1 || Number(text) > MAX_ID) {
-      throw badRequest(`"${key}[]" must hold ids joined by commas, got "${part}"`);
-    }
-    ids.push(Number(text));
+    const id = idOf(text);
+    if (id === undefined) throw badRequest(`"${key}[]" must hold ids joined by commas, got "${part.slice(0, 20)}"`);
+    ids.push(id);
   }
   return ids;
 }

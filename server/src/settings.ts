@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import type { DatabaseTarget } from './db/openDatabase';
 import type { S3Settings } from './storage';
@@ -30,6 +31,11 @@ export type Settings = {
   playStoreUrl: string;
   /** One password for every demo cabinet account; without it each gets a random one. */
   demoPassword: string | undefined;
+  /**
+   * Addresses and ranges of the proxies in front (the load balancer); their X-Forwarded-For names
+   * the client. Empty: every caller is the address it connects from.
+   */
+  trustProxy: string[];
   limits: Limits;
   /** Where the demo accounts and their random passwords are written at the first start. */
   demoAccountsFile: string;
@@ -61,6 +67,12 @@ export type Limits = {
   keepAliveTimeoutMs: number;
   /** Connections beyond this many are closed as they arrive. */
   maxConnections: number;
+  /** Open connections one address may hold; one more is closed as it arrives (trusted proxies are exempt). */
+  maxConnectionsPerAddress: number;
+  /** Password hashes run at once, each on a thread of its own with about 128 MB. */
+  hashWorkers: number;
+  /** Hashes waiting for a thread; one more login is answered 503. */
+  hashQueue: number;
   /** Total size of the resized picture copies; the least recently used go first. */
   imageCacheBytes: number;
   /** Pictures resized at the same time. */
@@ -141,6 +153,25 @@ function parseDatabaseUrl(raw: string | undefined): string | undefined {
   return raw;
 }
 
+/** "10.0.0.5, 10.1.0.0/16, fd00::/8": addresses and CIDR ranges, checked so a typo fails the start. */
+export function parseTrustProxy(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [address, prefix, ...rest] = entry.split('/');
+      const family = net.isIP(address);
+      const bits = family === 4 ? 32 : 128;
+      const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+      if (family === 0 || !prefixOk || rest.length > 0) {
+        throw new Error(`ZORVANE_TRUST_PROXY takes addresses and ranges (10.0.0.0/8), got "${entry}"`);
+      }
+      return entry;
+    });
+}
+
 function wholeSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
@@ -157,6 +188,9 @@ export function loadLimits(env: Env = process.env): Limits {
     idleTimeoutMs: wholeSetting(env, 'ZORVANE_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     keepAliveTimeoutMs: wholeSetting(env, 'ZORVANE_KEEP_ALIVE_MS', 5000, 100, 600_000),
     maxConnections: wholeSetting(env, 'ZORVANE_MAX_CONNECTIONS', 512, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeSetting(env, 'ZORVANE_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    hashWorkers: wholeSetting(env, 'ZORVANE_HASH_WORKERS', 2, 1, 64),
+    hashQueue: wholeSetting(env, 'ZORVANE_HASH_QUEUE', 32, 0, 100_000),
     imageCacheBytes: wholeSetting(env, 'ZORVANE_IMAGE_CACHE_MB', 512, 1, 1_000_000) * 1024 * 1024,
     resizeWorkers: wholeSetting(env, 'ZORVANE_RESIZE_WORKERS', 1, 1, 64),
     resizeQueue: wholeSetting(env, 'ZORVANE_RESIZE_QUEUE', 64, 0, 100_000),
@@ -227,6 +261,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    trustProxy: parseTrustProxy(text(env, 'ZORVANE_TRUST_PROXY')),
     limits: loadLimits(env),
     demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
     tokenValidDays: wholeSetting(env, 'ZORVANE_TOKEN_DAYS', 90, 1, 3650),

@@ -1,5 +1,6 @@
 import type { Role } from './db/accounts';
 import { badRequest } from './httpErrors';
+import { idOf, MAX_ID } from './inputChecks';
 import type { EditLimits } from './settings';
 
 /** The fields a venue save may carry, as the route has read and checked them. */
@@ -33,7 +34,7 @@ export type StoredVenue = {
 
 export const ALIAS_RE = /^[a-z0-9][a-z0-9_-]{1,63}$/;
 
-const ID_RE = /^\d{1,10}$/;
+const DECIMAL_RE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** Characters as a person counts them, not UTF-16 units. */
 function length(text: string): number {
@@ -64,15 +65,17 @@ function single(form: URLSearchParams, key: string): string | undefined {
 function id(form: URLSearchParams, key: string): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
-  if (!ID_RE.test(value) || Number(value) < 1) throw badRequest(`"${key}" must be a whole number from 1`);
-  return Number(value);
+  const parsed = idOf(value);
+  if (parsed === undefined) throw badRequest(`"${key}" must be an id, a whole number from 1 to ${MAX_ID}`);
+  return parsed;
 }
 
 function coordinate(form: URLSearchParams, key: string, limit: number): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
-  const number = Number(value);
-  if (value.trim() === '' || !Number.isFinite(number) || Math.abs(number) > limit) {
+  // decimal text only: Number() would also read "0x10", "0b11" and "1e1"
+  const number = DECIMAL_RE.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) {
     throw badRequest(`"${key}" must be a number from -${limit} to ${limit}`);
   }
   return number;

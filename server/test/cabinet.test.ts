@@ -80,9 +80,9 @@ describe('authorisation of the owner routes', () => {
     });
   }
 
-  it('checks the token before the input: a bad id without a token is 401, with one 400', async () => {
+  it('checks the token before the input: a bad id without a token is 401, with one 404', async () => {
     assert.equal((await getJson(t, '/api/places/abc')).status, 401);
-    assert.equal((await getJson(t, '/api/places/abc', bearer('admin'))).status, 400);
+    assert.equal((await getJson(t, '/api/places/abc', bearer('admin'))).status, 404);
     assert.equal((await getJson(t, '/api/places?per_page=5000', {})).status, 401);
     assert.equal((await getJson(t, '/api/places?per_page=5000', bearer('admin'))).status, 400);
   });
@@ -157,13 +157,27 @@ describe('all venues for moderators', () => {
     assert.deepEqual(literal.data, []);
   });
 
-  it('groups by city with byCities=1', async () => {
-    const { body } = await getJson(t, '/api/places?byCities=1', bearer('moderator'));
-    const groups = body.data.map((g: { city: { name: string }; places: { alias: string }[] }) => [g.city.name, g.places.length]);
-    assert.equal(groups.reduce((sum: number, [, n]: [string, number]) => sum + n, 0), 8);
-    assert.ok(groups.some(([name]: [string]) => name === 'Минск'));
-    assert.equal(body.streamsInfo.total, 8);
-    assert.equal(body.meta, undefined);
+  it('groups by city with byCities=1: each city with its count and one page of its venues', async () => {
+    type Group = { city: { id: number | null; name: string }; total: number; current_page: number; last_page: number; places: { name: string }[] };
+    const grouped = async (query: string) => (await getJson(t, `/api/places?byCities=1${query}`, bearer('moderator'))).body;
+    const all = await grouped('');
+    const summary = (groups: Group[]) => groups.map((g) => [g.city.name, g.total, g.places.map((p) => p.name)]);
+    assert.deepEqual(summary(all.data), [
+      ['Брест', 1, ["Paddy's"]],
+      ['Гродно', 1, ['Лира']],
+      ['Минск', 5, ['Архив', 'Луна Бар', 'Хмель & Солод', 'Echo', 'Kult']],
+      ['Бобруйск', 1, ['Дымный лис']],
+    ].sort((a, b) => String(a[0]).localeCompare(String(b[0]), 'ru')));
+    assert.equal(all.streamsInfo.total, 8);
+    assert.equal(all.meta, undefined);
+
+    // a city's further venues come a page at a time, every city's page at once
+    const second: Group[] = (await grouped('&per_page=2&page=2')).data;
+    const minsk = second.find((g) => g.city.name === 'Минск')!;
+    assert.deepEqual([minsk.total, minsk.current_page, minsk.last_page, minsk.places.map((p) => p.name)], [5, 2, 3, ['Хмель & Солод', 'Echo']]);
+    assert.ok(second.filter((g) => g !== minsk).every((g) => g.total === 1 && g.places.length === 0));
+    const narrowed: Group[] = (await grouped('&per_page=2&page=3&city_id=1')).data;
+    assert.deepEqual(summary(narrowed), [['Минск', 5, ['Kult']]]);
   });
 });
 

@@ -96,13 +96,14 @@ async function writeJpeg(file: string, width: number, height: number): Promise<v
   await sharp({ create: { width, height, channels: 3, background: '#402060' } }).jpeg().toFile(file);
 }
 
-export type TestAppOptions = { logger?: LogOptions; limits?: Partial<Limits> };
+export type TestAppOptions = { logger?: LogOptions; limits?: Partial<Limits>; settings?: Partial<Omit<Settings, 'limits'>> };
 
 export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
   const defaults = loadSettings({});
   const settings: Settings = {
     ...defaults,
+    ...options.settings,
     limits: { ...defaults.limits, ...options.limits },
     dbPath: path.join(dir, 'test.db'),
     storageDir: path.join(dir, 'storage'),

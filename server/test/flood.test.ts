@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { createAccount, issueToken } from '../src/db/accounts';
 import { insertPlaceSchedule, insertVenue } from '../src/db/venueWrites';
 import { seededRandom } from '../src/seed/random';
 import { daily, makeTestApp, type TestApp } from './fixtures';
@@ -19,6 +20,8 @@ const IMAGE_CLIENTS = 16;
 const IMAGES_PER_CLIENT = 8;
 const ANSWER_WITHIN_MS = 100;
 const HOME_LIST = `/api/placeExt?bySection=1&lat=53.9&lon=27.56&per_page=2000`;
+const ABANDONED_CABINET_LISTS = 10;
+const CABINET_BY_CITIES = '/api/places?byCities=1';
 
 let t: TestApp;
 let port: number;
@@ -44,10 +47,10 @@ before(async () => {
 after(() => t.close());
 
 /** A GET on a fresh connection: its status and how long the answer took. */
-function timedGet(urlPath: string): Promise<{ status: number; ms: number }> {
+function timedGet(urlPath: string, headers: Record<string, string> = {}): Promise<{ status: number; ms: number }> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const request = http.get({ host: '127.0.0.1', port, path: urlPath, agent: false, timeout: 10_000 }, (response) => {
+    const request = http.get({ host: '127.0.0.1', port, path: urlPath, agent: false, timeout: 10_000, headers }, (response) => {
       response.resume();
       response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
     });
@@ -57,9 +60,9 @@ function timedGet(urlPath: string): Promise<{ status: number; ms: number }> {
 }
 
 /** Sends a GET and hangs up without waiting for the answer. */
-function abandonedGet(urlPath: string, afterMs: number): Promise<void> {
+function abandonedGet(urlPath: string, afterMs: number, headers: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve) => {
-    const request = http.get({ host: '127.0.0.1', port, path: urlPath, agent: false });
+    const request = http.get({ host: '127.0.0.1', port, path: urlPath, agent: false, headers });
     request.on('error', () => resolve());
     request.on('response', (response) => response.resume());
     setTimeout(() => {
@@ -85,6 +88,21 @@ describe('under a flood on the loopback address', { timeout: 60_000 }, () => {
     for (const lookup of lookups) assert.equal(lookup.status, 200);
     const slowest = Math.max(...lookups.map((lookup) => lookup.ms));
     assert.ok(slowest < ANSWER_WITHIN_MS, `a city lookup took ${slowest.toFixed(0)} ms (one home list takes ${single.ms.toFixed(0)} ms)`);
+  });
+
+  it(`answers a city lookup within ${ANSWER_WITHIN_MS} ms while ${ABANDONED_CABINET_LISTS} moderator lists by city are abandoned`, async () => {
+    const moderator = { authorization: `Bearer ${await issueToken(t.db, await createAccount(t.db, { login: 'mod', role: 'moderator', password: 'x-pass-3' }))}` };
+    const single = await timedGet(CABINET_BY_CITIES, moderator);
+    assert.equal(single.status, 200);
+    await Promise.all(Array.from({ length: ABANDONED_CABINET_LISTS }, () => abandonedGet(CABINET_BY_CITIES, 30, moderator)));
+    const lookups = [];
+    for (let i = 0; i < 3; i++) {
+      lookups.push(await timedGet('/api/dictionaries/cities?lat=53.9&lon=27.56'));
+      await pause(20);
+    }
+    for (const lookup of lookups) assert.equal(lookup.status, 200);
+    const slowest = Math.max(...lookups.map((lookup) => lookup.ms));
+    assert.ok(slowest < ANSWER_WITHIN_MS, `a city lookup took ${slowest.toFixed(0)} ms (one list by city takes ${single.ms.toFixed(0)} ms)`);
   });
 
   it(`answers a city lookup and plain files within ${ANSWER_WITHIN_MS} ms while ${IMAGE_CLIENTS} clients ask for random picture sizes`, async () => {

@@ -7,6 +7,13 @@ import { TEST_POSTGRES_URL } from '../testing/testDatabase';
 import { makeTestApp, type TestApp } from './fixtures';
 
 const BUSY_MS = 150;
+const READ_WITHIN_MS = 50;
+/**
+ * Writes waiting for the lock at once. On PostgreSQL each waits on the server holding one of the
+ * pool's connections (the tests' pool has four), and reads need one too: fewer writers than the
+ * pool leave them room.
+ */
+const LINK_WRITES = TEST_POSTGRES_URL ? 3 : 30;
 
 let t: TestApp;
 before(async () => {
@@ -76,5 +83,29 @@ describe('a write lock held elsewhere', () => {
     }
     const after = await timed('POST', '/api/links', { alias: 'echo' });
     assert.equal(after.response.statusCode, 200, 'writes go through once the lock is released');
+  });
+
+  it(`keeps the process answering while ${LINK_WRITES} writes wait for the lock at once: city lookups within ${READ_WITHIN_MS} ms`, async () => {
+    // the pool's connections opened beforehand: opening one takes longer than the bound
+    await Promise.all(Array.from({ length: 4 }, () => timed('GET', '/api/placeExt/luna')));
+    const other = await holdWriteLock();
+    try {
+      let waiting = true;
+      const writes = Promise.all(
+        Array.from({ length: LINK_WRITES }, () => t.app.inject({ method: 'POST', url: '/api/links', payload: { alias: 'kult' } })),
+      ).finally(() => (waiting = false));
+      const lookups: number[] = [];
+      while (waiting && lookups.length < 50) {
+        lookups.push((await timed('GET', '/api/dictionaries/cities?lat=53.9&lon=27.56')).ms);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const answers = await writes;
+      assert.deepEqual([...new Set(answers.map((answer) => answer.statusCode))], [503]);
+      assert.ok(lookups.length >= 3, `only ${lookups.length} lookups ran while the writes waited`);
+      const slowest = Math.max(...lookups);
+      assert.ok(slowest < READ_WITHIN_MS, `a city lookup took ${slowest.toFixed(0)} ms while writes waited for the lock`);
+    } finally {
+      await other.release();
+    }
   });
 });

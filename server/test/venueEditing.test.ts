@@ -271,11 +271,75 @@ describe('statistics, gallery and camera', () => {
     assert.deepEqual(result.body.data.gallery.map((m: { id: number }) => m.id), before.slice(1));
   });
 
-  it("deletes the camera for the venue's owner but not for another venue's", async () => {
+  it("deletes the camera for the venue's owner; another venue's is not found, as one that does not exist", async () => {
     const streamId = t.streamIds.luna;
-    assert.equal((await send('stranger', 'DELETE', `/api/streams/${streamId}`)).status, 403);
+    const foreign = await send('stranger', 'DELETE', `/api/streams/${streamId}`);
+    const missing = await send('stranger', 'DELETE', '/api/streams/2147483647');
+    assert.deepEqual([foreign.status, foreign.body.error], [404, 'not_found']);
+    assert.deepEqual([missing.status, missing.body.error], [404, 'not_found']);
     assert.equal((await send('owner', 'DELETE', `/api/streams/${streamId}`)).status, 200);
     assert.deepEqual((await send('admin', 'GET', `/api/places/${t.ids.luna}`)).body.data.streams, []);
     assert.equal((await send('owner', 'DELETE', `/api/streams/${streamId}`)).status, 404);
+  });
+});
+
+describe('writes that race, and bodies of the wrong kind', () => {
+  it('renames several venues to one free login at once: one wins, the others get 409', async () => {
+    const venues = Object.values(t.ids);
+    const answers = await Promise.all(venues.map((venue) => save('admin', { alias: 'race_login' }, venue)));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [200, ...Array(venues.length - 1).fill(409)], JSON.stringify(answers.map((a) => a.body)));
+    assert.ok(answers.filter((answer) => answer.status === 409).every((answer) => answer.body.error === 'conflict'));
+    const taken = await t.db.selectFrom('venues').select('id').where('alias', '=', 'race_login').execute();
+    assert.equal(taken.length, 1);
+  });
+
+  it('answers 404 for a contact of a venue that does not exist', async () => {
+    const response = await send('admin', 'POST', '/api/placeContacts?place_id=999999&type=phone&contact=1');
+    assert.deepEqual([response.status, response.body.error], [404, 'not_found']);
+  });
+
+  it('takes coordinates as decimal text only', async () => {
+    for (const value of ['0x10', '0b11', '0o7', '1e1', 'Infinity', ' ', '']) {
+      const response = await save('admin', { address: 'ул. Новая, 2', lat: value, lon: '27.55' });
+      assert.equal(response.status, 400, `lat "${value}"`);
+    }
+    assert.equal((await save('admin', { address: 'ул. Новая, 2', lat: '-53.5', lon: '+27.55' })).status, 200);
+  });
+
+  it('refuses a save sent as JSON or multipart with 415, and sets no password from it', async () => {
+    const hashBefore = await t.db.selectFrom('accounts').select('password_hash').where('id', '=', ownerId).executeTakeFirstOrThrow();
+    const asJson = await t.app.inject({
+      method: 'POST', url: `/api/places/${t.ids.luna}?_method=PUT`,
+      headers: { authorization: `Bearer ${tokens.admin}` }, payload: { _method: 'PUT', password: NEW_PASSWORD },
+    });
+    assert.equal(asJson.statusCode, 415);
+    const boundary = 'b0undary';
+    const asMultipart = await t.app.inject({
+      method: 'POST', url: `/api/places/${t.ids.luna}?_method=PUT`,
+      headers: { authorization: `Bearer ${tokens.admin}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\n${NEW_PASSWORD}\r\n--${boundary}--\r\n`,
+    });
+    assert.equal(asMultipart.statusCode, 415);
+    const hashAfter = await t.db.selectFrom('accounts').select('password_hash').where('id', '=', ownerId).executeTakeFirstOrThrow();
+    assert.equal(hashAfter.password_hash, hashBefore.password_hash);
+  });
+
+  it('answers 400 for a malformed multipart body, to the gallery deletion and the upload alike', async () => {
+    const bodies = [
+      '--b0undary\r\nContent-Disposition: form-data; name="delete_ids[]"\r\n\r\n1',
+      '--b0undary\r\nthis is no header\r\n\r\n1\r\n--b0undary--\r\n',
+      'no boundary anywhere',
+    ];
+    for (const route of ['deleteMedia', 'loadMedia']) {
+      for (const payload of bodies) {
+        const response = await t.app.inject({
+          method: 'POST', url: `/api/places/${t.ids.luna}/${route}`,
+          headers: { authorization: `Bearer ${tokens.admin}`, 'content-type': 'multipart/form-data; boundary=b0undary' },
+          payload: payload.replace('delete_ids[]', route === 'loadMedia' ? 'files[]"; filename="a.jpg' : 'delete_ids[]'),
+        });
+        assert.equal(response.statusCode, 400, `${route} ${JSON.stringify(payload)}: ${response.body}`);
+      }
+    }
   });
 });

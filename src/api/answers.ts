@@ -1,54 +1,55 @@
-import * as v from 'valibot';
+import { boolean, fallback, integer, looseObject, minLength, minValue, nullable, object, pipe, string, transform } from 'valibot';
+import type { InferOutput } from 'valibot';
 
 import { finiteNumber, idNumber, numberLike, optionalField, plainObject, someText, soundList, soundListsByKey } from './answerChecks';
 import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, StreamState, Venue } from './types';
 
 // One schema per backend answer of the venue search requests, and the records inside them.
 
-const CategoryRecord = v.looseObject({
+const CategoryRecord = looseObject({
   id: idNumber,
-  name: v.fallback(v.string(), ''),
-  slug: v.fallback(v.string(), ''),
+  name: fallback(string(), ''),
+  slug: fallback(string(), ''),
   places_count: optionalField(finiteNumber),
 });
 
-export const StreamEntry = v.looseObject({
+export const StreamEntry = looseObject({
   id: optionalField(idNumber),
-  preview: optionalField(v.nullable(v.string())),
+  preview: optionalField(nullable(string())),
 });
 
 /** One interval of a week of hours, "HH:mm" to "HH:mm". */
-export const IntervalEntry = v.object({ start_time: v.string(), end_time: v.string() });
+export const IntervalEntry = object({ start_time: string(), end_time: string() });
 
-const StreamStateRecord = v.looseObject({
-  camera: optionalField(v.string()),
-  cameraText: optionalField(v.string()),
+const StreamStateRecord = looseObject({
+  camera: optionalField(string()),
+  cameraText: optionalField(string()),
 });
 
 /**
  * A venue of the lists. Without its id, alias, name or position a card can neither be drawn
  * nor opened, so such an entry is dropped.
  */
-export const VenueRecord = v.looseObject({
+export const VenueRecord = looseObject({
   id: idNumber,
   alias: someText,
-  name: v.string(),
+  name: string(),
   lat: numberLike,
   lon: numberLike,
   distance: optionalField(numberLike),
-  is_online: optionalField(v.boolean()),
-  is_work: optionalField(v.boolean()),
+  is_online: optionalField(boolean()),
+  is_work: optionalField(boolean()),
   streams: soundList(StreamEntry),
-  profile_image: optionalField(v.nullable(v.string())),
+  profile_image: optionalField(nullable(string())),
   stream_state: optionalField(StreamStateRecord),
   categories: soundList(CategoryRecord),
-  's\u0441heduleText': optionalField(v.string()),
-  address: optionalField(v.string()),
+  's\u0441heduleText': optionalField(string()),
+  address: optionalField(string()),
   // The week of hours, by which a kept record tells later whether the venue is open.
   schedules: optionalField(soundListsByKey(IntervalEntry)),
 });
 
-export const CityRecord = v.looseObject({
+export const CityRecord = looseObject({
   id: idNumber,
   name: someText,
   lat: finiteNumber,
@@ -57,9 +58,9 @@ export const CityRecord = v.looseObject({
   placeCount: optionalField(finiteNumber),
 });
 
-export const DetectedCityRecord = v.object({ id: idNumber, name: someText, lat: finiteNumber, lon: finiteNumber });
+export const DetectedCityRecord = object({ id: idNumber, name: someText, lat: finiteNumber, lon: finiteNumber });
 
-const NearStreamEntry = v.looseObject({ cameraText: optionalField(v.string()) });
+const NearStreamEntry = looseObject({ cameraText: optionalField(string()) });
 
 // A flat list where the three sections belong is the map's answer, not the home list's.
 const HomeListRecord = plainObject({
@@ -68,31 +69,31 @@ const HomeListRecord = plainObject({
   is_close: soundList(VenueRecord),
 });
 
-const asNumber = v.pipe(numberLike, v.transform(Number));
-const count = v.fallback(asNumber, 0);
+const asNumber = pipe(numberLike, transform(Number));
+const count = fallback(asNumber, 0);
 
 /** A page of the home list: without its three lists there is nothing to show. */
-export const HomePlacesAnswer = v.object({
+export const HomePlacesAnswer = object({
   data: HomeListRecord,
-  meta: v.fallback(v.object({ loaded: count, total: count }), { loaded: 0, total: 0 }),
+  meta: fallback(object({ loaded: count, total: count }), { loaded: 0, total: 0 }),
   nearStreams: soundList(NearStreamEntry),
   detectedCity: optionalField(DetectedCityRecord),
   onlineStreams: count,
-  appVersion: v.fallback(v.string(), ''),
+  appVersion: fallback(string(), ''),
 });
 
-export const MapPlacesAnswer = v.object({
+export const MapPlacesAnswer = object({
   data: soundList(VenueRecord),
   detectedCity: optionalField(DetectedCityRecord),
 });
 
 /** The filter count: a count is the whole answer, a whole number of venues. */
-export const CountAnswer = v.object({ meta: v.object({ total: v.pipe(asNumber, v.integer(), v.minValue(0)) }) });
+export const CountAnswer = object({ meta: object({ total: pipe(asNumber, integer(), minValue(0)) }) });
 
 /** The city lookup: with no city to offer, or none detected, it answered nothing usable. */
-export const CitiesAnswer = v.object({
-  data: v.object({
-    cities: v.pipe(soundList(CityRecord), v.minLength(1)),
+export const CitiesAnswer = object({
+  data: object({
+    cities: pipe(soundList(CityRecord), minLength(1)),
     detectedCity: DetectedCityRecord,
   }),
 });
@@ -100,13 +101,13 @@ export const CitiesAnswer = v.object({
 // The checked records are the records the screens were written for.
 type Fits<Checked, Wanted> = Checked extends Wanted ? true : never;
 const fits: [
-  Fits<v.InferOutput<typeof VenueRecord>, Venue>,
-  Fits<v.InferOutput<typeof CategoryRecord>, Category>,
-  Fits<v.InferOutput<typeof StreamEntry>, StreamRecord>,
-  Fits<v.InferOutput<typeof StreamStateRecord>, StreamState>,
-  Fits<v.InferOutput<typeof CityRecord>, City>,
-  Fits<v.InferOutput<typeof DetectedCityRecord>, DetectedCity>,
-  Fits<v.InferOutput<typeof HomeListRecord>, HomeList>,
-  Fits<v.InferOutput<typeof NearStreamEntry>, NearStream>,
+  Fits<InferOutput<typeof VenueRecord>, Venue>,
+  Fits<InferOutput<typeof CategoryRecord>, Category>,
+  Fits<InferOutput<typeof StreamEntry>, StreamRecord>,
+  Fits<InferOutput<typeof StreamStateRecord>, StreamState>,
+  Fits<InferOutput<typeof CityRecord>, City>,
+  Fits<InferOutput<typeof DetectedCityRecord>, DetectedCity>,
+  Fits<InferOutput<typeof HomeListRecord>, HomeList>,
+  Fits<InferOutput<typeof NearStreamEntry>, NearStream>,
 ] = [true, true, true, true, true, true, true, true];
 void fits;

@@ -1,4 +1,5 @@
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
+import type { GenericSchema } from 'valibot';
 
 import { queryPath } from '../config';
 
@@ -92,12 +93,12 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
  */
 export async function requestChecked<T>(
   url: string,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   options: RequestOptions = {},
 ): Promise<ApiResult<T>> {
   const result = await request<unknown>(url, options);
   if (!result.ok) return result;
-  const checked = v.safeParse(schema, result.body);
+  const checked = safeParse(schema, result.body);
   return checked.success ? { ok: true, status: result.status, body: checked.output } : { ok: false, status: result.status };
 }
 

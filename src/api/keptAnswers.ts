@@ -1,4 +1,5 @@
-import * as v from 'valibot';
+import { array, literal, nullable, number, object, optional, record, safeParse, string, unknown } from 'valibot';
+import type { GenericSchema } from 'valibot';
 
 import { getItem, removeItem, setItem } from '../platform/storage';
 import { CitiesAnswer, HomePlacesAnswer, MapPlacesAnswer } from './answers';
@@ -17,20 +18,20 @@ const VENUES_KEY = 'keptVenues';
 /** Raised when the kept form changes: an older form then reads as nothing kept. */
 const FORM = 1;
 
-const stamped = <T extends v.GenericSchema>(body: T) => v.object({ at: v.number(), body });
+const stamped = <T extends GenericSchema>(body: T) => object({ at: number(), body });
 
-const ListsForm = v.object({
-  form: v.literal(FORM),
-  cityId: v.nullable(v.number()),
-  cities: v.optional(stamped(CitiesAnswer)),
-  home: v.optional(v.array(stamped(HomePlacesAnswer))),
+const ListsForm = object({
+  form: literal(FORM),
+  cityId: nullable(number()),
+  cities: optional(stamped(CitiesAnswer)),
+  home: optional(array(stamped(HomePlacesAnswer))),
 });
 
-const MapForm = v.object({ form: v.literal(FORM), cityId: v.nullable(v.number()), map: stamped(MapPlacesAnswer) });
+const MapForm = object({ form: literal(FORM), cityId: nullable(number()), map: stamped(MapPlacesAnswer) });
 
-const VenuesForm = v.object({
-  form: v.literal(FORM),
-  venues: v.array(v.object({ alias: v.string(), at: v.number(), record: v.record(v.string(), v.unknown()) })),
+const VenuesForm = object({
+  form: literal(FORM),
+  venues: array(object({ alias: string(), at: number(), record: record(string(), unknown()) })),
 });
 
 async function readJson(key: string): Promise<unknown> {
@@ -45,8 +46,8 @@ async function readJson(key: string): Promise<unknown> {
 
 export async function readKeptLists(): Promise<KeptLists> {
   const [listsText, mapText] = await Promise.all([readJson(LISTS_KEY), readJson(MAP_KEY)]);
-  const lists = v.safeParse(ListsForm, listsText);
-  const map = v.safeParse(MapForm, mapText);
+  const lists = safeParse(ListsForm, listsText);
+  const map = safeParse(MapForm, mapText);
   const kept: KeptLists = lists.success
     ? { cityId: lists.output.cityId, cities: lists.output.cities, home: lists.output.home as Kept<HomePlacesBody>[] | undefined }
     : { ...NO_KEPT_LISTS };
@@ -59,7 +60,7 @@ export async function readKeptLists(): Promise<KeptLists> {
 }
 
 export async function readKeptVenues(): Promise<KeptVenue[]> {
-  const checked = v.safeParse(VenuesForm, await readJson(VENUES_KEY));
+  const checked = safeParse(VenuesForm, await readJson(VENUES_KEY));
   return checked.success ? checked.output.venues : [];
 }
 

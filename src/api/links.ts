@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { nonEmpty, object, pipe, regex, string, trim } from 'valibot';
 
 import { cachedImageUrl } from '../utils/images';
 import { buildUrl, requestChecked } from './client';
@@ -13,10 +13,10 @@ export type ShareLinkInput = {
 };
 
 /** A made link: an answer without a usable address is no link, the user is told, not handed "undefined". */
-const ShareLinkAnswer = v.object({ data: v.object({ shortLink: v.pipe(v.string(), v.regex(/^https?:\/\//)) }) });
+const ShareLinkAnswer = object({ data: object({ shortLink: pipe(string(), regex(/^https?:\/\//)) }) });
 
 /** The venue behind a share code: an answer without an alias opens nothing. */
-export const ShareCodeAnswer = v.object({ data: v.object({ alias: v.pipe(v.string(), v.trim(), v.nonEmpty()) }) });
+export const ShareCodeAnswer = object({ data: object({ alias: pipe(string(), trim(), nonEmpty()) }) });
 
 export const SHARE_DESCRIPTION = 'Check out this awesome app!';
 

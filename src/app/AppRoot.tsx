@@ -14,6 +14,14 @@ const theme = {
 };
 
 /** Start-up, the navigation container and route tracking. */
+const SITE_TITLE = 'Zorvane — ночная жизнь Беларуси';
+
+/** A venue page is titled with the venue's name; every other screen with the site's title. */
+export function documentTitle(options: Record<string, unknown> | undefined): string {
+  const title = options?.title;
+  return typeof title === 'string' && title !== '' ? `${title} — Zorvane` : SITE_TITLE;
+}
+
 export function AppRoot() {
   const [tracker] = useState(() => createRouteTracker(currentRouteName));
 
@@ -28,7 +36,7 @@ export function AppRoot() {
       linking={linking}
       onReady={tracker.onReady}
       onStateChange={tracker.onStateChange}
-      documentTitle={{ formatter: () => 'Zorvane' }}
+      documentTitle={{ formatter: documentTitle }}
     >
       <Navigation />
     </NavigationContainer>

@@ -6,83 +6,33 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { onKeyboardVisibility, dismissKeyboard } from '../platform/keyboard';
 import { parametrsState, useParametrs } from '../state/parametrsState';
-import { CompanyScreen } from '../screens/company/CompanyScreen';
-import { FilterScreen } from '../screens/filter/FilterScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { MapScreen } from '../screens/map/MapScreen';
-import { AddressCompanyScreen } from '../screens/cabinet/address/AddressCompanyScreen';
-import { AnalyticsCompanyAdminScreen } from '../screens/cabinet/analytics/AnalyticsCompanyAdminScreen';
-import { AnalyticsScreen } from '../screens/cabinet/analytics/AnalyticsScreen';
-import { CompanyPageScreen } from '../screens/cabinet/editor/CompanyPageScreen';
-import { EditCompanyScreen } from '../screens/cabinet/venues/EditCompanyScreen';
-import { LoginScreen } from '../screens/cabinet/LoginScreen';
-import { SetSchedulesScreen } from '../screens/cabinet/editor/schedules/SetSchedulesScreen';
-import { StatisticsCompaniesScreen } from '../screens/cabinet/analytics/StatisticsCompaniesScreen';
 import { filterBadgeCount } from './filterBadgeCount';
-import type { FilterStackParams, HomeStackParams, LoginStackParams, MapStackParams, TabParams } from './routes';
+import { LazyCompanyScreen } from './LazyCompanyScreen';
+import { lazyScreen } from './lazyScreen';
+import type { HomeStackParams, TabParams } from './routes';
 import { TAB_TITLES } from './routes';
 import { TabIcon } from './TabIcon';
 import { TAB_IMAGES } from './tabImages';
 
 const Tab = createBottomTabNavigator<TabParams>();
 const HomeStack = createNativeStackNavigator<HomeStackParams>();
-const MapStack = createNativeStackNavigator<MapStackParams>();
-const FilterStack = createNativeStackNavigator<FilterStackParams>();
-const LoginStack = createNativeStackNavigator<LoginStackParams>();
 
 function HomeStackScreen() {
   return (
     <HomeStack.Navigator screenOptions={{ headerShown: false, fullScreenGestureEnabled: true }}>
       <HomeStack.Screen name="Home" component={HomeScreen} />
-      <HomeStack.Screen name="Company" component={CompanyScreen} />
+      <HomeStack.Screen name="Company" component={LazyCompanyScreen} />
     </HomeStack.Navigator>
   );
 }
 
-function MapStackScreen() {
-  return (
-    <MapStack.Navigator
-      screenOptions={{ headerShown: false, fullScreenGestureEnabled: true, contentStyle: { backgroundColor: '#000000' } }}
-    >
-      <MapStack.Screen name="Map" component={MapScreen} />
-      {/* The venue page as a sheet over the map: the page draws its own top band. */}
-      <MapStack.Screen
-        name="Company"
-        component={CompanyScreen}
-        options={{
-          presentation: 'transparentModal',
-          animation: 'slide_from_bottom',
-          contentStyle: { backgroundColor: 'transparent' },
-        }}
-      />
-    </MapStack.Navigator>
-  );
-}
+// Only the home tab is in the first load; the others arrive when first opened.
+const MapStackScreen = lazyScreen(() => import('./guestStacks').then((m) => m.MapStackScreen));
+const FilterStackScreen = lazyScreen(() => import('./guestStacks').then((m) => m.FilterStackScreen));
+const LoginStackScreen = lazyScreen(() => import('./LoginStackScreen').then((m) => m.LoginStackScreen));
 
-function FilterStackScreen() {
-  return (
-    <FilterStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#101010' } }}>
-      <FilterStack.Screen name="Filter" component={FilterScreen} />
-    </FilterStack.Navigator>
-  );
-}
-
-function LoginStackScreen() {
-  return (
-    <LoginStack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-      <LoginStack.Screen name="Login" component={LoginScreen} />
-      <LoginStack.Screen name="EditCompany" component={EditCompanyScreen} />
-      <LoginStack.Screen name="CompanyPage" component={CompanyPageScreen} />
-      <LoginStack.Screen name="AddressCompany" component={AddressCompanyScreen} />
-      <LoginStack.Screen name="SetSchedules" component={SetSchedulesScreen} />
-      <LoginStack.Screen name="Analytics" component={AnalyticsScreen} />
-      <LoginStack.Screen name="StatisticsCompanies" component={StatisticsCompaniesScreen} />
-      <LoginStack.Screen name="AnalyticsCompanyAdmin" component={AnalyticsCompanyAdminScreen} />
-    </LoginStack.Navigator>
-  );
-}
-
-type TabEntry = { name: keyof TabParams; component: () => React.JSX.Element; testID: string; onPress?: () => void };
+type TabEntry = { name: keyof TabParams; component: React.ComponentType; testID: string; onPress?: () => void };
 
 const TABS: readonly TabEntry[] = [
   {

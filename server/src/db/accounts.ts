@@ -1,13 +1,10 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { hashPool } from '../hashPool';
 import type { Db } from './database';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+/** scrypt on the hash threads (503 when they are all taken and the queue is full). */
+const scrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) =>
+  hashPool().scrypt(password, salt, keylen, options);
 
 export type Role = 'place_owner' | 'moderator' | 'admin';
 

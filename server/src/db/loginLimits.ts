@@ -1,45 +1,54 @@
+import { sql } from 'kysely';
 import type { Db } from './database';
 
-// Counters of wrong passwords in the database, so that every API process sees the same counts. A key's window starts at its first failure; `maxFailures` within it block
-// the key until the window ends.
+// Login attempts per login and per address, in the database so that every API process sees the
+// same counts. An attempt is counted before its password is checked, in one atomic statement, so
+// attempts sent at once cannot all slip under the limit. A key's window starts at its first
+// counted attempt; beyond `maxFailures` attempts in it the key waits until the window ends.
 
 export type LoginLimitSettings = { maxFailures: number; windowMs: number };
 
-/** Milliseconds until any of the keys may try again; 0 when all may try now. */
-export async function loginWaitMs(db: Db, keys: string[], now: number): Promise<number> {
-  if (keys.length === 0) return 0;
-  const rows = await db.selectFrom('login_failures').select(['blocked_until']).where('key', 'in', keys).execute();
-  return Math.max(0, ...rows.map((row) => Number(row.blocked_until) - now));
+export type CountedAttempt = { key: string; windowStart: number; attempts: number };
+
+/** Counts one attempt of `key`; answers the window's start and its attempts, this one included. */
+export async function countLoginAttempt(db: Db, key: string, now: number, windowMs: number): Promise<CountedAttempt> {
+  const ended = now - windowMs;
+  const row = await db
+    .insertInto('login_failures')
+    .values({ key, window_start: now, failures: 1, blocked_until: 0 })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        window_start: sql<number>`CASE WHEN login_failures.window_start <= ${ended} THEN ${now} ELSE login_failures.window_start END`,
+        failures: sql<number>`CASE WHEN login_failures.window_start <= ${ended} THEN 1 ELSE login_failures.failures + 1 END`,
+      }),
+    )
+    .returning(['window_start', 'failures'])
+    .executeTakeFirstOrThrow();
+  return { key, windowStart: Number(row.window_start), attempts: Number(row.failures) };
 }
 
-export async function recordLoginFailure(db: Db, key: string, now: number, settings: LoginLimitSettings): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('login_failures').select(['window_start', 'failures']).where('key', '=', key).executeTakeFirst();
-    const fresh = !row || now - Number(row.window_start) >= settings.windowMs;
-    const windowStart = fresh ? now : Number(row.window_start);
-    const failures = fresh ? 1 : row.failures + 1;
-    const blockedUntil = failures >= settings.maxFailures ? windowStart + settings.windowMs : 0;
-    await trx
-      .insertInto('login_failures')
-      .values({ key, window_start: windowStart, failures, blocked_until: blockedUntil })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet({ window_start: windowStart, failures, blocked_until: blockedUntil }),
-      )
-      .execute();
-  });
-}
-
-export async function clearLoginFailures(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('key', '=', key).execute();
-}
-
-/** Drops counters whose window and block are over; any process may run it. */
-export async function removeOldLoginFailures(db: Db, now: number, windowMs: number): Promise<void> {
+/**
+ * Takes `attempts` back from the key's count, in the window they were counted in: a success
+ * takes back those made up to it (later ones, still being checked, stay counted).
+ */
+export async function uncountLoginAttempts(db: Db, counted: CountedAttempt, attempts: number): Promise<void> {
   await db
-    .deleteFrom('login_failures')
-    .where('window_start', '<', now - windowMs)
-    .where('blocked_until', '<', now)
+    .updateTable('login_failures')
+    .set({ failures: sql<number>`CASE WHEN failures > ${attempts} THEN failures - ${attempts} ELSE 0 END` })
+    .where('key', '=', counted.key)
+    .where('window_start', '=', counted.windowStart)
     .execute();
+}
+
+/** Milliseconds until the key may try again; 0 when this attempt is within the limit. */
+export function loginWaitMs(counted: CountedAttempt, now: number, settings: LoginLimitSettings): number {
+  if (counted.attempts <= settings.maxFailures) return 0;
+  return Math.max(0, counted.windowStart + settings.windowMs - now);
+}
+
+/** Drops counters whose window is over; any process may run it. */
+export async function removeOldLoginFailures(db: Db, now: number, windowMs: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('window_start', '<=', now - windowMs).execute();
 }
 
 export const loginKey = (login: string) => `login:${login.trim().toLowerCase()}`;

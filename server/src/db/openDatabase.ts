@@ -5,12 +5,13 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Sqlit
 import pg from 'pg';
 import type { Db } from './database';
 import { migrate } from './migrate';
+import { asyncBusySqliteDialect } from './sqliteDriver';
 import type { Database } from './schema';
 
 /**
  * `busyMs` bounds how long a write waits for a lock held by another connection before it fails
- * (and the request is answered "busy"). On SQLite the driver is synchronous, so the wait stops the
- * whole server: keep it short. In WAL mode reads never wait for a writer.
+ * (and the request is answered "busy"). On SQLite the wait is short retries between which the
+ * event loop goes on (the driver itself is synchronous); in WAL mode reads never wait for a writer.
  */
 export type DatabaseTarget =
   /** A SQLite file (or ":memory:"). */
@@ -61,8 +62,10 @@ const PG_TYPES = {
 };
 
 function sqliteDb(file: string, busyMs: number): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file, busyMs) }) });
+  // nothing else can lock a database in memory, so the plain driver serves it
+  if (file === ':memory:') return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file, busyMs) }) });
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return new Kysely<Database>({ dialect: asyncBusySqliteDialect({ file, busyMs }) });
 }
 
 function postgresDb(url: string, poolSize = 10, busyMs: number): Db {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireAccount } from '../cabinetAuth';
 import { issueToken, revokeToken, type AccountRow } from '../db/accounts';
-import { addressKey, clearLoginFailures, loginKey, loginWaitMs, recordLoginFailure, removeOldLoginFailures } from '../db/loginLimits';
+import { addressKey, countLoginAttempt, loginKey, loginWaitMs, removeOldLoginFailures, uncountLoginAttempts } from '../db/loginLimits';
 import { venueIdsOfAccount } from '../db/logins';
 import { findVenueRowById } from '../db/places';
 import { bearerToken, logIn } from '../auth';
@@ -40,20 +40,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw badRequest('Send the login and password in a JSON body, never in the address');
     }
     const { login, password } = request.body;
-    const keys = [loginKey(login), addressKey(request.ip)];
-    const wait = await loginWaitMs(db, keys, ctx.now().getTime());
+    // counted before the hash, so that attempts sent at once are refused once over the limit
+    const now = ctx.now().getTime();
+    const [byLogin, byAddress] = [
+      await countLoginAttempt(db, loginKey(login), now, limits.windowMs),
+      await countLoginAttempt(db, addressKey(request.ip), now, limits.windowMs),
+    ];
+    const wait = Math.max(loginWaitMs(byLogin, now, limits), loginWaitMs(byAddress, now, limits));
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       throw new HttpError(429, 'too_many_requests', 'Too many wrong passwords; try again later');
     }
-    const account = await logIn(db, login.trim(), password);
+    let account;
+    try {
+      account = await logIn(db, login.trim(), password);
+    } catch (error) {
+      // not checked (the hash threads were all taken): not a wrong password either
+      await uncountLoginAttempts(db, byLogin, 1);
+      await uncountLoginAttempts(db, byAddress, 1);
+      throw error;
+    }
     if (!account) {
-      const now = ctx.now().getTime();
-      for (const key of keys) await recordLoginFailure(db, key, now, limits);
       await removeOldLoginFailures(db, now, limits.windowMs);
       throw unauthorized('Wrong login or password');
     }
-    await clearLoginFailures(db, loginKey(login));
+    // the right password clears the login's attempts up to this one; the address keeps its others
+    await uncountLoginAttempts(db, byLogin, byLogin.attempts);
+    await uncountLoginAttempts(db, byAddress, 1);
     const token = await issueToken(db, account.id, settings.tokenValidDays, ctx.now());
     let place = null;
     if (account.role === 'place_owner') {

@@ -8,6 +8,7 @@ import { parseClipPlaylist, livePlaylist } from '../hlsLive';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
 import { badRequest, HttpError, notFound } from '../httpErrors';
 import { createImageCache } from '../imageCache';
+import { idOf } from '../inputChecks';
 import { rejectTokenInQuery, type Query } from '../queryParams';
 import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
@@ -18,7 +19,7 @@ import { callerHasLeft } from '../workLane';
 
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
-const STREAM_PATH_RE = /^streams\/(\d{1,10})\/(.+)$/;
+const STREAM_PATH_RE = /^streams\/(\d+)\/(.+)$/;
 /** The owner's unblurred still is never shown to guests. */
 const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg']);
 /**
@@ -55,7 +56,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
   async function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): Promise<string> {
     const match = STREAM_PATH_RE.exec(relative);
     if (!match) return publicPolicy;
-    const stream = await findStream(db, Number(match[1]));
+    const streamId = idOf(match[1]);
+    const stream = streamId === undefined ? undefined : await findStream(db, streamId);
     if (!stream) throw notFound('No such file');
     const venue = await findVenueRowById(db, stream.venue_id);
     if (!venue) throw notFound('No such file');

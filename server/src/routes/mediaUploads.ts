@@ -12,6 +12,7 @@ import { requireStaff, requireVenueAccess } from '../cabinetAuth';
 import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pathsInUse, type UploadedMedia } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
+import { malformedMultipart, pathId } from '../inputChecks';
 import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../mediaKinds';
 import { ownerRecordById } from '../ownerRecordById';
 import { removeStoredMedia } from '../storedMedia';
@@ -128,13 +129,17 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       try {
         const received: Received[] = [];
         let sent = 0;
-        for await (const part of request.parts()) {
-          if (part.type !== 'file' || part.fieldname !== 'files[]') throw badRequest('Only files in parts "files[]" are read');
-          if (received.length >= limits.uploadMaxFiles) throw tooLarge(`One upload may carry at most ${limits.uploadMaxFiles} files`);
-          const name = (part.filename || `file ${received.length + 1}`).slice(0, 100);
-          const one = await receive(part.file, path.join(folder, String(received.length)), name, sent);
-          sent += one.size;
-          received.push(one);
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file' || part.fieldname !== 'files[]') throw badRequest('Only files in parts "files[]" are read');
+            if (received.length >= limits.uploadMaxFiles) throw tooLarge(`One upload may carry at most ${limits.uploadMaxFiles} files`);
+            const name = (part.filename || `file ${received.length + 1}`).slice(0, 100);
+            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent);
+            sent += one.size;
+            received.push(one);
+          }
+        } catch (error) {
+          throw malformedMultipart(error);
         }
         if (received.length === 0) throw badRequest('Send at least one file in "files[]"');
 
@@ -170,8 +175,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
 
   app.post<{ Params: { id: string }; Body: unknown }>('/api/media/:id/moderation', async (request) => {
     await requireStaff(ctx, request);
-    const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    if (!Number.isSafeInteger(id) || id < 1) throw badRequest('A media id is a whole number from 1');
+    const id = pathId(request.params.id, 'media item');
     const body = request.body as { approved?: unknown } | undefined;
     if (typeof body?.approved !== 'boolean') throw badRequest('Send a JSON body {"approved": true} or {"approved": false}');
     const media = await findMediaFiles(db, id);

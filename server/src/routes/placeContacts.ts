@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { findVenueRowById } from '../db/places';
 import { addVenueContact, deleteVenueContact, findVenueContact } from '../db/venueEdits';
 import { badRequest, forbidden, notFound } from '../httpErrors';
+import { pathId, queryId } from '../inputChecks';
 import type { Query } from '../queryParams';
 
 /** Types the app draws; an empty type is a contact whose kind was not chosen. */
@@ -22,8 +24,8 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     const account = await requireAccount(ctx, request);
     if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
     const query = request.query as Query;
-    const placeId = one(query, 'place_id') ?? '';
-    const { venueId } = await requireVenueAccess(ctx, request, placeId);
+    const { venueId } = await requireVenueAccess(ctx, request, queryId(one(query, 'place_id'), 'place_id'));
+    if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
     const type = one(query, 'type') ?? '';
     if (!CONTACT_TYPES.has(type)) throw badRequest('"type" is one of telegram, whatsApp, viber, phone, email, or empty');
     const contact = one(query, 'contact') ?? '';
@@ -38,9 +40,9 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     // Administrators have every venue; anybody else is refused before the id is looked up.
     const account = await requireAccount(ctx, request);
     if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
-    if (!/^\d{1,10}$/.test(request.params.id)) throw badRequest('A contact id is a whole number');
-    const contact = await findVenueContact(db, Number(request.params.id));
-    if (!contact) throw notFound(`No contact with the id ${request.params.id}`);
+    const contactId = pathId(request.params.id, 'contact');
+    const contact = await findVenueContact(db, contactId);
+    if (!contact) throw notFound(`No contact with the id ${contactId}`);
     await requireVenueAccess(ctx, request, contact.venue_id);
     await deleteVenueContact(db, contact.id);
     return { data: { id: contact.id } };

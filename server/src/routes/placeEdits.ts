@@ -14,6 +14,7 @@ import {
 import { deleteMediaRows, pathsInUse } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
+import { formBody, idOf, malformedMultipart } from '../inputChecks';
 import { ownerRecordById } from '../ownerRecordById';
 import { removeStoredMedia } from '../storedMedia';
 import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
@@ -22,6 +23,10 @@ const MAX_DELETE_IDS = 200;
 
 /** The save's fields: the form body, or (for a body-less save) the address, which never carries a password. */
 function saveForm(request: FastifyRequest): URLSearchParams {
+  // a body of another kind would be ignored, and a password in it silently not set
+  if ((request.body !== undefined && !(request.body instanceof URLSearchParams)) || request.isMultipart()) {
+    throw new HttpError(415, 'unsupported_media_type', 'A venue save is sent as a urlencoded form body');
+  }
   const query = new URLSearchParams(request.url.split('?')[1] ?? '');
   const body = request.body instanceof URLSearchParams ? request.body : undefined;
   if (query.has('password')) throw badRequest('A password goes in the form body, never in the address');
@@ -36,8 +41,12 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
 
   // Own scope: the form parsers serve these routes only.
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, new URLSearchParams(body as string));
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
+      try {
+        done(null, formBody(body as Buffer));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
     });
     await scope.register(multipart, { limits: { fields: MAX_DELETE_IDS, files: 0, fieldSize: 64, parts: MAX_DELETE_IDS } });
 
@@ -99,11 +108,16 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
       if (!request.isMultipart()) throw badRequest('Send the ids as multipart form fields "delete_ids[]"');
       const ids: number[] = [];
-      for await (const part of request.parts()) {
-        if (part.type !== 'field' || part.fieldname !== 'delete_ids[]') throw badRequest('Only "delete_ids[]" fields are read');
-        const value = String(part.value);
-        if (!/^\d{1,10}$/.test(value)) throw badRequest('"delete_ids[]" are media ids');
-        ids.push(Number(value));
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'field' || part.fieldname !== 'delete_ids[]') throw badRequest('Only "delete_ids[]" fields are read');
+          const value = String(part.value);
+          const id = idOf(value);
+          if (id === undefined) throw badRequest('"delete_ids[]" are media ids');
+          ids.push(id);
+        }
+      } catch (error) {
+        throw malformedMultipart(error);
       }
       if (ids.length === 0) throw badRequest('Name at least one media item in "delete_ids[]"');
       const foreign = await foreignMediaIds(db, venueId, ids);

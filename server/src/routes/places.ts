@@ -26,6 +26,7 @@ import {
   position,
   type Query,
 } from '../queryParams';
+import { listAnswerText, ListRecordTexts } from '../listRecordTexts';
 import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
 import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 import { createWorkLane } from '../workLane';
@@ -41,6 +42,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
   // The list's queries go one step at a time, and a step whose caller has gone is skipped. SQLite's
   // run on the event loop itself, so one at a time; PostgreSQL's wait on the server, so a pool's worth.
   const lane = createWorkLane(dialectOf(db) === 'postgres' ? settings.databasePoolSize : 1);
+  const recordTexts = new ListRecordTexts();
 
   app.get('/api/placeExt', async (request, reply) => {
     const query = request.query as Query;
@@ -79,7 +81,13 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!bySection) {
       const shown = found.distanceOrder(from + perPage).slice(from);
       const parts = await lane.step(reply, () => recordParts(shown.map((candidate) => candidate.id)));
-      return { data: present(shown, parts).map((candidate) => listRecordOf(candidate, parts, snapshot)), meta, detectedCity };
+      // The map list and the filter count are a city's venues at once: their records are joined as kept texts.
+      const records = present(shown, parts).map((candidate) =>
+        recordTexts.text(candidate.id, candidate.live, parts.get(candidate.id)!, candidate.distance, (distance) =>
+          listRecordOf({ ...candidate, distance }, parts, snapshot),
+        ),
+      );
+      return reply.type('application/json; charset=utf-8').send(listAnswerText(records, meta, detectedCity));
     }
 
     const shown = found.homeOrder(from + perPage).slice(from);

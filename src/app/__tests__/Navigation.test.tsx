@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as sink from '../../platform/analytics';
 import { parametrsState } from '../../state/parametrsState';
@@ -43,6 +43,13 @@ function renderTree() {
   );
 }
 
+/** Tabs other than home load their screens when first opened. */
+async function openTab(testID: string, route: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  // The first require of a tab's screens takes a while under Jest.
+  await waitFor(() => expect(currentRouteName()).toBe(route), { timeout: 15_000 });
+}
+
 const routeEvents = () => mocked.track.mock.calls.map(([name]) => name);
 const screenViews = () => mocked.logScreenView.mock.calls.map(([p]) => p.screen_name);
 
@@ -61,8 +68,7 @@ describe('a screen that fails to draw', () => {
     expect(await screen.findByText('Что-то пошло не так')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Ошибка при отображении экрана:', expect.any(TypeError), expect.anything());
 
-    fireEvent.press(screen.getByTestId('tab-login'));
-    expect(currentRouteName()).toBe('Login');
+    await openTab('tab-login', 'Login');
     expect(screen.queryByText('Что-то пошло не так')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
@@ -86,7 +92,7 @@ describe('tab bar', () => {
   test('switching tabs sends one route event and one screen view per switch', async () => {
     renderTree();
     await screen.findByText('home-screen');
-    fireEvent.press(screen.getByTestId('tab-map'));
+    await openTab('tab-map', 'Map');
     fireEvent.press(screen.getByTestId('tab-home'));
     fireEvent.press(screen.getByTestId('tab-map'));
     expect(routeEvents()).toEqual(['RouteName: Map', 'RouteName: Home', 'RouteName: Map']);
@@ -98,7 +104,7 @@ describe('tab bar', () => {
     parametrsState.update({ latitude: 52.1, longitude: 23.7 });
     renderTree();
     await screen.findByText('home-screen');
-    fireEvent.press(screen.getByTestId('tab-filter'));
+    await openTab('tab-filter', 'Filter');
     expect(mocked.track).toHaveBeenCalledWith('RouteName: Filter', {
       routeName: 'Filter',
       userLocationLat: 52.1,

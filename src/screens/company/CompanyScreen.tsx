@@ -1,5 +1,5 @@
 import { Image as CachedImage } from 'expo-image';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Alert, Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,6 +57,12 @@ export function CompanyScreen(): ReactElement {
   const firstContact = venue?.contacts?.[0];
   const description = decodePercentText(venue?.description);
   const promo = decodePercentText(venue?.promo);
+  const { navigation } = page;
+  const venueName = venue?.name;
+  // The browser's tab and a shared link's page carry the venue's name.
+  useEffect(() => {
+    if (venueName) navigation.setOptions({ title: venueName });
+  }, [navigation, venueName]);
   const distance = distanceText(venue?.distance, page.remaindLate);
   // Back always closes the page: opened from an address it has no screen behind it, and the
   // close step then puts the stack's first screen in its place.

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { boolean, looseObject, nullable, object, safeParse, string } from 'valibot';
 
 import { finiteNumber, idNumber, numberLike, optionalField, soundList, soundListsByKey } from '../../api/answerChecks';
 import { IntervalEntry, VenueRecord } from '../../api/answers';
@@ -28,11 +28,11 @@ export type FullVenue = Venue & {
   currentScheduleIntervalDay?: string | null;
 };
 
-const text = optionalField(v.nullable(v.string()));
+const text = optionalField(nullable(string()));
 
-const MediaEntry = v.looseObject({
+const MediaEntry = looseObject({
   id: optionalField(idNumber),
-  type: optionalField(v.string()),
+  type: optionalField(string()),
   url: text,
   preview: text,
   path: text,
@@ -41,35 +41,35 @@ const MediaEntry = v.looseObject({
   path_low: text,
   convert_status: text,
   resolution: optionalField(
-    v.nullable(v.object({ height: optionalField(finiteNumber), width: optionalField(finiteNumber) })),
+    nullable(object({ height: optionalField(finiteNumber), width: optionalField(finiteNumber) })),
   ),
-  isVertical: optionalField(v.boolean()),
-  aspectRatio: optionalField(v.nullable(finiteNumber)),
+  isVertical: optionalField(boolean()),
+  aspectRatio: optionalField(nullable(finiteNumber)),
 });
 
-const ContactEntry = v.object({ type: v.string(), contact: v.string() });
+const ContactEntry = object({ type: string(), contact: string() });
 
 /**
  * The venue as its page needs it: the list record's id, alias, name and position at least. The page draws the rest of what
  * is sound; a media list, contact list or week of the wrong form counts as absent.
  */
-const FullVenueRecord = v.looseObject({
+const FullVenueRecord = looseObject({
   ...VenueRecord.entries,
   gallery: soundList(MediaEntry),
   streams: soundList(MediaEntry),
   description: text,
   promo: text,
-  markup: optionalField(v.nullable(numberLike)),
+  markup: optionalField(nullable(numberLike)),
   age_v2Text: text,
   contacts: soundList(ContactEntry),
   schedules: optionalField(soundListsByKey(IntervalEntry)),
   currentScheduleIntervalDay: text,
 });
-const VenueAnswer = v.object({ data: FullVenueRecord });
+const VenueAnswer = object({ data: FullVenueRecord });
 
 /** A venue page kept on the device, checked as its answer was; an unsound one is no kept page. */
 export function keptVenueRecord(record: unknown): FullVenue | undefined {
-  const checked = v.safeParse(FullVenueRecord, record);
+  const checked = safeParse(FullVenueRecord, record);
   return checked.success ? checked.output : undefined;
 }
 

@@ -1,4 +1,5 @@
-import * as v from 'valibot';
+import { array, looseObject, nullable, number, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
+import type { InferOutput } from 'valibot';
 
 import { keepSound } from '../../../api/answerChecks';
 import { buildUrl, pathSegment, request } from '../../../api/client';
@@ -7,20 +8,20 @@ import type { City } from '../../../api/types';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
 import { decodePercentText } from '../../../utils/decodePercentText';
 
-const idSchema = v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))]);
+const idSchema = union([number(), pipe(string(), regex(/^\d+$/), transform(Number))]);
 
-const contactSchema = v.looseObject({ id: idSchema, type: v.string(), contact: v.string() });
+const contactSchema = looseObject({ id: idSchema, type: string(), contact: string() });
 
-const venueSchema = v.looseObject({
-  id: v.number(),
-  name: v.string(),
-  contacts: v.optional(v.nullable(v.array(v.unknown()))),
+const venueSchema = looseObject({
+  id: number(),
+  name: string(),
+  contacts: optional(nullable(array(unknown()))),
 });
 
 /** The venue record of an answer's `data`, or undefined when it lacks what the editor needs. */
 export function parseVenueRecord(body: unknown): CompanyAdminRecord | undefined {
   const data = (body as { data?: unknown } | null)?.data;
-  const parsed = v.safeParse(venueSchema, data);
+  const parsed = safeParse(venueSchema, data);
   if (!parsed.success) return undefined;
   const record = parsed.output as CompanyAdminRecord;
   // Sound contacts only: an entry the rows cannot draw or delete is dropped.
@@ -75,9 +76,9 @@ export async function saveVenue(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body: venueSaveBody(fields) }));
 }
 
-const countSchema = v.optional(v.number(), 0);
+const countSchema = optional(number(), 0);
 
-const statisticsSchema = v.looseObject({
+const statisticsSchema = looseObject({
   mainUnique: countSchema,
   mainImpressions: countSchema,
   mapUnique: countSchema,
@@ -94,10 +95,10 @@ const statisticsSchema = v.looseObject({
   categoryLoungeImpressions: countSchema,
   categoryPubUnique: countSchema,
   categoryPubImpressions: countSchema,
-  userLocations: v.optional(v.array(v.unknown()), []),
+  userLocations: optional(array(unknown()), []),
 });
 
-export type VenueStatistics = v.InferOutput<typeof statisticsSchema>;
+export type VenueStatistics = InferOutput<typeof statisticsSchema>;
 
 /** The counts of the period; an absent end day is written "null", as the backend expects. */
 export async function fetchVenueStatistics(
@@ -112,7 +113,7 @@ export async function fetchVenueStatistics(
   ]);
   const result = await request<unknown>(url, { token });
   if (!result.ok) return result;
-  const parsed = v.safeParse(statisticsSchema, (result.body as { data?: unknown } | null)?.data);
+  const parsed = safeParse(statisticsSchema, (result.body as { data?: unknown } | null)?.data);
   return parsed.success ? { ok: true, status: result.status, body: parsed.output } : { ok: false, status: result.status };
 }
 
@@ -147,7 +148,7 @@ export async function addContact(
   ]);
   const result = await request<unknown>(url, { method: 'POST', token });
   if (!result.ok) return result;
-  const parsed = v.safeParse(contactSchema, (result.body as { data?: unknown } | null)?.data);
+  const parsed = safeParse(contactSchema, (result.body as { data?: unknown } | null)?.data);
   return parsed.success
     ? { ok: true, status: result.status, body: parsed.output as ContactRecord }
     : { ok: false, status: result.status };
@@ -163,7 +164,7 @@ export async function deleteContact(contact: ContactRecord, token: string): Prom
   return result.ok ? { ok: true, status: result.status, body: null } : result;
 }
 
-const citySchema = v.looseObject({ id: v.number(), name: v.string() });
+const citySchema = looseObject({ id: number(), name: string() });
 
 /** The backend's cities for the city sheet, in name order; unsound entries are dropped. */
 export async function fetchEditorCities(token: string): Promise<ApiResult<Pick<City, 'id' | 'name'>[]>> {

@@ -7,6 +7,10 @@ import { daysBefore, localDateText } from '../../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import type { MarkedDays } from './statisticsPeriod';
 import { bottomPanel } from './SlideSheet';
+import { registerCalendarLocale } from '../../../utils/calendarLocale';
+
+// The calendar arrives with the cabinet, not with the guest's first screen: its locale is set up with it.
+registerCalendarLocale();
 
 type Props = {
   markedDays: MarkedDays;

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, boolean, looseObject, minLength, nullable, number, object, optional, pipe, string } from 'valibot';
 
 import { buildUrl, CONNECTION_ERROR, request, requestChecked } from '../../../api/client';
 import type { LoginRecord } from '../../../state/tokenState';
@@ -6,15 +6,15 @@ import type { LoginRecord } from '../../../state/tokenState';
 /** How long a login waits for an answer before it counts as no connection. */
 export const LOGIN_TIMEOUT_MS = 15_000;
 
-const ROLE = v.looseObject({ name: v.string() });
+const ROLE = looseObject({ name: string() });
 
-const LOGIN_RECORD = v.looseObject({
-  token: v.pipe(v.string(), v.minLength(1)),
-  user: v.looseObject({ isAdmin: v.optional(v.boolean()), roles: v.optional(v.array(ROLE)) }),
-  place: v.optional(v.nullable(v.looseObject({ id: v.number() }))),
+const LOGIN_RECORD = looseObject({
+  token: pipe(string(), minLength(1)),
+  user: looseObject({ isAdmin: optional(boolean()), roles: optional(array(ROLE)) }),
+  place: optional(nullable(looseObject({ id: number() }))),
 });
 
-const LOGIN_ANSWER = v.object({ data: LOGIN_RECORD });
+const LOGIN_ANSWER = object({ data: LOGIN_RECORD });
 
 /** Why a login did not succeed: the credentials were refused, too many tries, or no usable answer. */
 export type LoginFailure = 'refused' | 'tooMany' | 'connection';

@@ -1,4 +1,5 @@
-import * as v from 'valibot';
+import { array, looseObject, nullable, number, object, optional, pipe, string, transform, unknown } from 'valibot';
+import type { InferOutput } from 'valibot';
 
 import { keepSound } from '../../../api/answerChecks';
 import { buildUrl, idsValue, pathSegment, requestChecked } from '../../../api/client';
@@ -9,43 +10,43 @@ import type { OwnerVenue } from './ownerVenueRules';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-const ROW = v.looseObject({ id: v.number(), name: v.string() });
+const ROW = looseObject({ id: number(), name: string() });
 
 /** Keeps the sound rows of a list and drops the others. */
-const ROWS = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items): OwnerVenue[] => keepSound(ROW, items)),
+const ROWS = pipe(
+  array(unknown()),
+  transform((items): OwnerVenue[] => keepSound(ROW, items)),
 );
 
-const COUNT = v.optional(v.number(), 0);
-const STREAMS_INFO = v.object({ total: COUNT, is_online: COUNT, is_live: COUNT, is_exist: COUNT });
+const COUNT = optional(number(), 0);
+const STREAMS_INFO = object({ total: COUNT, is_online: COUNT, is_live: COUNT, is_exist: COUNT });
 
-export type StreamsInfo = v.InferOutput<typeof STREAMS_INFO>;
+export type StreamsInfo = InferOutput<typeof STREAMS_INFO>;
 
-const GENERAL_ANSWER = v.object({
+const GENERAL_ANSWER = object({
   data: ROWS,
-  meta: v.object({ current_page: v.number(), last_page: v.number() }),
-  streamsInfo: v.optional(STREAMS_INFO),
+  meta: object({ current_page: number(), last_page: number() }),
+  streamsInfo: optional(STREAMS_INFO),
 });
 
-const GROUPED_ANSWER = v.object({
-  data: v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) =>
-      keepSound(v.object({ city: v.looseObject({ name: v.string() }), places: ROWS }), items).map((entry) => ({
+const GROUPED_ANSWER = object({
+  data: pipe(
+    array(unknown()),
+    transform((items) =>
+      keepSound(object({ city: looseObject({ name: string() }), places: ROWS }), items).map((entry) => ({
         cityName: entry.city.name,
         places: entry.places,
       })),
     ),
   ),
-  streamsInfo: v.optional(STREAMS_INFO),
+  streamsInfo: optional(STREAMS_INFO),
 });
 
 export type OwnerVenuePage = { rows: OwnerVenue[]; currentPage: number; lastPage: number; streamsInfo?: StreamsInfo };
 export type CitySection = { cityName: string; places: OwnerVenue[] };
 export type OwnerVenueSections = { sections: CitySection[]; streamsInfo?: StreamsInfo };
 
-const OWN_VENUE_ANSWER = v.object({ data: ROW });
+const OWN_VENUE_ANSWER = object({ data: ROW });
 
 type Result<T> = { ok: true; value: T } | { ok: false };
 
@@ -90,20 +91,20 @@ export async function fetchOwnerVenuesByCities(token: string): Promise<Result<Ow
   return { ok: true, value: { sections: answer.body.data, streamsInfo: answer.body.streamsInfo } };
 }
 
-const CITY = v.object({
-  id: v.number(),
-  name: v.string(),
-  lat: v.number(),
-  lon: v.number(),
-  distance: v.optional(v.nullable(v.number())),
-  placeCount: v.optional(v.nullable(v.number())),
+const CITY = object({
+  id: number(),
+  name: string(),
+  lat: number(),
+  lon: number(),
+  distance: optional(nullable(number())),
+  placeCount: optional(nullable(number())),
 });
 
-const CITIES_ANSWER = v.object({
-  data: v.object({
-    cities: v.pipe(
-      v.array(v.unknown()),
-      v.transform((items) =>
+const CITIES_ANSWER = object({
+  data: object({
+    cities: pipe(
+      array(unknown()),
+      transform((items) =>
         keepSound(CITY, items).map(({ distance, placeCount, ...city }): City => ({
           ...city,
           ...(distance != null ? { distance } : {}),

@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { copyMapWorker } from './copyMapWorker';
+import { precompress } from './precompress';
+
+const ROOT = resolve(__dirname, '..');
+
+/**
+ * The production web build: unused exports are dropped (the guest's first load stays small),
+ * `--clear` because Metro's cache would keep a backend address inlined by an earlier build, and
+ * every text file is written pre-compressed beside itself for the static server.
+ */
+export function exportWeb(outDir: string, env: Record<string, string> = {}, sourceMaps = false): void {
+  copyMapWorker();
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      NODE_ENV: 'production',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...env,
+    },
+  });
+  if (result.status !== 0) throw new Error('web build failed');
+  precompress(resolve(ROOT, outDir));
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--output-dir');
+  exportWeb(at > 0 ? process.argv[at + 1] : 'dist', {}, process.argv.includes('--source-maps'));
+}
