@@ -77,7 +77,7 @@ export function useCompanyPage() {
     });
     // The page kept from an earlier opening is drawn while the venue is asked for: open or
     // closed worked out again for now, nothing of it live.
-    if (venue === undefined) {
+    if (venue === undefined || venue.alias !== alias) {
       const kept = await readKeptVenue(alias);
       const record = kept ? keptVenueRecord(kept.record) : undefined;
       if (kept && record && !freshCame) {
@@ -215,7 +215,7 @@ export function useCompanyPage() {
     venue,
     loading,
     // A kept page stays up while the venue is asked for; a fresh one gives way to the loading view.
-    ready: venue !== undefined && (!loading || held?.kept === true),
+    ready: venue !== undefined && (!loading || (held?.kept === true && venue.alias === alias)),
     offlineAt: offline && venue !== undefined && held ? held.at : null,
     failure: venue === undefined ? failure : null,
     retry,
