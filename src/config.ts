@@ -16,6 +16,12 @@ export const amplitudeKey: string = process.env.EXPO_PUBLIC_AMPLITUDE_KEY || '';
 /** Google API key for geocoding (39 characters). */
 export const googleApiKey: string = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || '';
 
+/**
+ * Host of the geocoding and place search web services ("https://maps.googleapis.com" with a key);
+ * by default the backend, whose offline geocoder answers the same paths.
+ */
+export const geocoderUrl: string = trimSlash(process.env.EXPO_PUBLIC_GEOCODER_URL || queryPath);
+
 /** Host of our share links, e.g. "go.zorvane.by"; empty means the backend's own host. */
 export const linkDomain: string = process.env.EXPO_PUBLIC_LINK_DOMAIN || '';
 

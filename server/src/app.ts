@@ -11,6 +11,7 @@ import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
+import { registerGeocoderRoutes } from './routes/geocoder';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerMediaUploadRoutes } from './routes/mediaUploads';
@@ -21,6 +22,7 @@ import { registerPlaceRoutes } from './routes/places';
 import { createRateLimiter } from './rateLimiter';
 import { addRequestTimeouts } from './requestTimeouts';
 import { requestLogSerializers } from './requestLog';
+import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
@@ -212,6 +214,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerPlaceContactRoutes(scope, ctx);
     registerStatisticsRoutes(scope, ctx);
     registerStreamRoutes(scope, ctx);
+    registerScheduleRoutes(scope, ctx);
+    registerGeocoderRoutes(scope, ctx);
   });
 
   app.server.maxConnections = limits.maxConnections;

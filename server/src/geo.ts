@@ -14,3 +14,13 @@ export function distanceKm(a: Position, b: Position): number {
 export function roundedKm(value: number): number {
   return Math.round(value * 10) / 10;
 }
+
+/** A latitude and longitude box, south-west and north-east corners included. */
+export type Box = { south: number; west: number; north: number; east: number };
+
+/** Belarus with a little margin: the country's venues, and the positions a save may store, lie inside. */
+export const BELARUS_BOX: Box = { south: 51.2, west: 23.1, north: 56.2, east: 32.8 };
+
+export function insideBox(box: Box, at: Position): boolean {
+  return at.lat >= box.south && at.lat <= box.north && at.lon >= box.west && at.lon <= box.east;
+}

@@ -32,8 +32,65 @@ export function formatClock(minutes: number): string {
   return `${String(hours).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
+const END_OF_DAY = new Set(['23:59', '24:00']);
+
+/** Round the clock, the old form: the same start and end. */
+function isWholeDayText(interval: StoredInterval): boolean {
+  return interval.start_time === interval.end_time;
+}
+
+/** Ends where the day ends: "23:59" (the cabinet's form), "24:00", or "00:00" after a later start. */
+function endsAtMidnight(interval: StoredInterval): boolean {
+  return END_OF_DAY.has(interval.end_time) || (interval.end_time === '00:00' && interval.start_time !== '00:00');
+}
+
+function byStart(a: StoredInterval, b: StoredInterval): number {
+  return a.start_time.localeCompare(b.start_time) || a.end_time.localeCompare(b.end_time);
+}
+
+/**
+ * The week as guests read it. The cabinet keeps every interval inside its day, so an evening that
+ * runs past midnight is stored as "…–23:59" on one day and "00:00–…" on the next; here the two
+ * become one interval of the day it began on ("22:00–05:00"), as the venue page shows hours.
+ * Whole days and a tail that would reach the evening's own start stay apart.
+ */
+export function joinOvernight(intervals: StoredInterval[]): StoredInterval[] {
+  // most weeks have no morning to join: leave them as they are
+  if (!intervals.some((interval) => interval.start_time === '00:00')) return intervals;
+  const days = DAY_KEYS.map((day) => intervals.filter((interval) => interval.day === day).sort(byStart));
+  days.forEach((ofDay, index) => {
+    const evening = ofDay[ofDay.length - 1];
+    const next = days[(index + 1) % DAY_KEYS.length];
+    const morning = next[0];
+    if (!evening || !morning || evening === morning) return;
+    if (evening.start_time === '00:00' || !endsAtMidnight(evening) || isWholeDayText(evening)) return;
+    if (morning.start_time !== '00:00' || endsAtMidnight(morning) || isWholeDayText(morning)) return;
+    if (morning.end_time >= evening.start_time) return;
+    ofDay[ofDay.length - 1] = { ...evening, end_time: morning.end_time };
+    next.shift();
+  });
+  return days.flat();
+}
+
+/**
+ * The week as the cabinet stores it: an interval whose end comes before its start ("22:00–05:00")
+ * becomes "22:00–23:59" on its day and "00:00–05:00" on the next. Round the clock ("00:00–00:00")
+ * and an end at midnight ("12:00–00:00") stay as they are.
+ */
+export function splitOvernight(intervals: StoredInterval[]): StoredInterval[] {
+  return intervals.flatMap((interval): StoredInterval[] => {
+    if (isWholeDayText(interval) || endsAtMidnight(interval) || interval.end_time > interval.start_time) return [interval];
+    const next = DAY_KEYS[(DAY_KEYS.indexOf(interval.day) + 1) % DAY_KEYS.length];
+    return [
+      { ...interval, end_time: '23:59' },
+      { day: next, start_time: '00:00', end_time: interval.end_time },
+    ];
+  });
+}
+
+/** Placed on the week as guests read it, so a night split at midnight belongs to the day it began on. */
 export function toWeekSpans(intervals: StoredInterval[]): WeekSpan[] {
-  return intervals.map((interval) => {
+  return joinOvernight(intervals).map((interval) => {
     const dayStart = DAY_KEYS.indexOf(interval.day) * MINUTES_PER_DAY;
     const start = timeToMinutes(interval.start_time);
     const end = timeToMinutes(interval.end_time, true);
@@ -133,8 +190,9 @@ export function upcomingText(now: MinskMoment, minutesAhead: number): string {
 /** The week as the venue page shows it: day key → intervals; closed days are left out. */
 export function weekWireForm(intervals: StoredInterval[]): Partial<Record<DayKey, { start_time: string; end_time: string }[]>> {
   const week: Partial<Record<DayKey, { start_time: string; end_time: string }[]>> = {};
+  const joined = joinOvernight(intervals);
   for (const day of DAY_KEYS) {
-    const ofDay = intervals.filter((interval) => interval.day === day);
+    const ofDay = joined.filter((interval) => interval.day === day);
     if (ofDay.length > 0) week[day] = ofDay.map(({ start_time, end_time }) => ({ start_time, end_time }));
   }
   return week;

@@ -46,6 +46,8 @@ export type Settings = {
   loginWindowMinutes: number;
   /** Longest texts the venue editor may save, in characters. */
   editLimits: EditLimits;
+  /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
+  geocoder: { textMax: number; results: number };
 };
 
 export type EditLimits = {
@@ -274,6 +276,10 @@ export function loadSettings(env: Env = process.env): Settings {
       contact: wholeSetting(env, 'ZORVANE_CONTACT_MAX', 100, 1, 1000),
       address: wholeSetting(env, 'ZORVANE_ADDRESS_MAX', 255, 1, 1000),
       password: wholeSetting(env, 'ZORVANE_PASSWORD_MAX', 50, 8, 1000),
+    },
+    geocoder: {
+      textMax: wholeSetting(env, 'ZORVANE_GEOCODER_TEXT_MAX', 200, 1, 2000),
+      results: wholeSetting(env, 'ZORVANE_GEOCODER_RESULTS', 10, 1, 50),
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Role } from './db/accounts';
+import { BELARUS_BOX } from './geo';
 import { badRequest } from './httpErrors';
 import { idOf, MAX_ID } from './inputChecks';
 import type { EditLimits } from './settings';
@@ -70,13 +71,14 @@ function id(form: URLSearchParams, key: string): number | undefined {
   return parsed;
 }
 
-function coordinate(form: URLSearchParams, key: string, limit: number): number | undefined {
+/** A venue's position lies in Belarus, where the app's venues are; anything else is a typing or a map slip. */
+function coordinate(form: URLSearchParams, key: string, min: number, max: number): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
   // decimal text only: Number() would also read "0x10", "0b11" and "1e1"
   const number = DECIMAL_RE.test(value.trim()) ? Number(value.trim()) : NaN;
-  if (!Number.isFinite(number) || Math.abs(number) > limit) {
-    throw badRequest(`"${key}" must be a number from -${limit} to ${limit}`);
+  if (!Number.isFinite(number) || number < min || number > max) {
+    throw badRequest(`"${key}" must be a number from ${min} to ${max} (inside Belarus)`);
   }
   return number;
 }
@@ -102,8 +104,8 @@ export function readSaveFields(form: URLSearchParams, limits: EditLimits): SaveF
     categoryId: id(form, 'category_id[]'),
     cityId: id(form, 'city_id'),
     address: single(form, 'address'),
-    lat: coordinate(form, 'lat', 90),
-    lon: coordinate(form, 'lon', 180),
+    lat: coordinate(form, 'lat', BELARUS_BOX.south, BELARUS_BOX.north),
+    lon: coordinate(form, 'lon', BELARUS_BOX.west, BELARUS_BOX.east),
     password,
   };
 }

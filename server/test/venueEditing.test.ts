@@ -304,7 +304,9 @@ describe('writes that race, and bodies of the wrong kind', () => {
       const response = await save('admin', { address: 'ул. Новая, 2', lat: value, lon: '27.55' });
       assert.equal(response.status, 400, `lat "${value}"`);
     }
-    assert.equal((await save('admin', { address: 'ул. Новая, 2', lat: '-53.5', lon: '+27.55' })).status, 200);
+    assert.equal((await save('admin', { address: 'ул. Новая, 2', lat: '+53.5', lon: '27.55' })).status, 200);
+    // a sign that puts the venue outside the country
+    assert.equal((await save('admin', { address: 'ул. Новая, 2', lat: '-53.5', lon: '27.55' })).status, 400);
   });
 
   it('refuses a save sent as JSON or multipart with 415, and sets no password from it', async () => {

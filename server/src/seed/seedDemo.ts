@@ -15,6 +15,7 @@ import {
 import { CATEGORIES, DEMO_CITIES } from './demoCities';
 import { pictureJpeg } from './demoImages';
 import { DEMO_SEED, demoVenues } from './demoVenues';
+import { splitOvernight } from '../schedule';
 import { seededRandom } from './random';
 
 const SEED_MARK = 'demo_seed';
@@ -141,9 +142,9 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<DemoAc
       categoryOf.set(id, venue.categoryId);
       positions.push({ id, lat: venue.lat, lon: venue.lon });
       if (venue.picture) await setVenueProfileImage(trx, id, `places/${id}/profile.jpg`);
-      await insertPlaceSchedule(trx, id, venue.hours);
+      await insertPlaceSchedule(trx, id, splitOvernight(venue.hours));
       if (venue.stream) {
-        await insertStream(trx, id, { hours: venue.stream.hours, off: venue.stream.off, blur: venue.stream.blur, width: 640, height: 360 });
+        await insertStream(trx, id, { hours: splitOvernight(venue.stream.hours), off: venue.stream.off, blur: venue.stream.blur, width: 640, height: 360 });
       }
       for (const [position, photo] of venue.photos.entries()) {
         await insertMedia(trx, id, { type: 'image', path: `places/${id}/gallery/photo${position + 1}.jpg`, ...photo, position: position + 1 });

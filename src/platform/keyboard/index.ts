@@ -14,3 +14,11 @@ export function onKeyboardVisibility(listener: (visible: boolean) => void): () =
     hide.remove();
   };
 }
+
+/**
+ * Props that let a view be moved with the arrow keys. A phone has no arrow keys to speak of: its
+ * screen reader's adjust actions do this job there.
+ */
+export function arrowKeyProps(_onArrow: (direction: -1 | 1) => void): Record<string, unknown> {
+  return {};
+}

@@ -7,3 +7,19 @@ export function dismissKeyboard(): void {
 export function onKeyboardVisibility(_listener: (visible: boolean) => void): () => void {
   return () => {};
 }
+
+const ARROWS: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 };
+
+/** Props that make a view focusable and move it with the arrow keys (left and down earlier, right and up later). */
+export function arrowKeyProps(onArrow: (direction: -1 | 1) => void): Record<string, unknown> {
+  return {
+    focusable: true,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const direction = ARROWS[event.key];
+      if (direction === undefined) return;
+      // the arrows would otherwise scroll the page as well
+      event.preventDefault();
+      onArrow(direction);
+    },
+  };
+}

@@ -11,7 +11,8 @@ export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './ma
 export const markersAreSnapshots = true;
 
 /** Google Maps on Android, the system map on iOS; the screens draw their own user arrow. */
-export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+export function MapView(props: MapViewProps) {
+  const { ref, initialRegion, minZoomLevel, maxZoomLevel, showsBuildings, zoomControlEnabled, onRegionChangeComplete, onMapReady, style, testID, children } = props;
   const map = useRef<RNMapView>(null);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
@@ -34,8 +35,8 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       loadingBackgroundColor="#202020"
       showsIndoors={false}
       showsIndoorLevelPicker={false}
-      showsBuildings={false}
-      zoomControlEnabled={false}
+      showsBuildings={showsBuildings ?? false}
+      zoomControlEnabled={zoomControlEnabled ?? false}
       showsUserLocation={false}
       toolbarEnabled={false}
       onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}

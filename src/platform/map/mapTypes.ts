@@ -26,6 +26,9 @@ export type MapViewProps = {
   /** Zoom limits in the phone maps' scale. */
   minZoomLevel: number;
   maxZoomLevel: number;
+  /** Buildings drawn in relief and the system's zoom buttons (phone maps only; off unless asked). */
+  showsBuildings?: boolean;
+  zoomControlEnabled?: boolean;
   onRegionChangeComplete?: (region: Region) => void;
   onMapReady?: () => void;
   style?: StyleProp<ViewStyle>;

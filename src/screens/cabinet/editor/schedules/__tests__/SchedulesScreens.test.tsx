@@ -1,0 +1,274 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { LoginStackParams } from '../../../../../app/routes';
+import { companyAdmin, type CompanyAdminRecord } from '../../../../../state/companyAdmin';
+import { editorSaveState } from '../../saveState';
+import { SchedulesTab } from '../SchedulesTab';
+import { SetSchedulesScreen } from '../SetSchedulesScreen';
+
+jest.mock('../../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
+const { lightImpact } = jest.requireMock('../../../../../platform/haptics') as { lightImpact: jest.Mock };
+
+type Week = Record<string, { intervals: { start_time: string; end_time: string }[] }>;
+const day = (...intervals: [string, string][]) => ({ intervals: intervals.map(([start_time, end_time]) => ({ start_time, end_time })) });
+
+const VENUE: CompanyAdminRecord = {
+  id: 7,
+  name: 'Kult',
+  is_online: false,
+  schedules: { Mon: day(['10:00', '20:00']), Tue: day(['00:30', '05:00'], ['15:00', '20:00']) },
+  streams: [{ id: 5, schedules: { Mon: day(['09:00', '11:00']), Tue: day(['16:00', '19:00']) } }],
+};
+
+type Sent = { url: URL; auth?: string };
+let sent: Sent[];
+let failWith: number | 'no-answer' | null;
+
+/** Saves the day into the record and answers it whole, as the backend does. */
+function answerSave(url: URL) {
+  const record = structuredClone(companyAdmin.get()) as CompanyAdminRecord & { schedules: Week; streams: { id: number; schedules: Week }[] };
+  const intervals: { start_time: string; end_time: string }[] = [];
+  for (let i = 0; url.searchParams.has(`intervals[${i}][start_time]`); i++) {
+    intervals.push({ start_time: url.searchParams.get(`intervals[${i}][start_time]`)!, end_time: url.searchParams.get(`intervals[${i}][end_time]`)! });
+  }
+  const target = url.searchParams.get('type') === 'place' ? record.schedules : record.streams[0].schedules;
+  target[url.searchParams.get('day')!] = { intervals };
+  return { data: record };
+}
+
+beforeEach(() => {
+  sent = [];
+  failWith = null;
+  companyAdmin.set(structuredClone(VENUE));
+  editorSaveState.reset();
+  lightImpact.mockClear();
+  global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
+    const url = new URL(input);
+    sent.push({ url, auth: (init?.headers as Record<string, string>)?.Authorization });
+    if (failWith === 'no-answer') throw new TypeError('Network request failed');
+    if (failWith !== null) return { status: failWith, json: async () => ({}) } as Response;
+    return { status: 200, json: async () => answerSave(url) } as Response;
+  }) as unknown as typeof fetch;
+});
+
+const Stack = createNativeStackNavigator<LoginStackParams>();
+
+function renderCabinet() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+        <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const flush = () => act(async () => {});
+const query = (s: Sent) => [...s.url.searchParams.entries()];
+
+/** One step of the track in pixels: f × 30 / 1440, with f = window width − 85. */
+const STEP_PX = ((Dimensions.get('window').width - 85) * 30) / 1440;
+
+async function drag(handle: number, moves: number[]) {
+  // a touch without travel still goes through one event of the active state
+  const translations = moves.length > 0 ? moves : [0];
+  act(() => fireGestureHandler(getByGestureTestId(`handle-${handle}`), [
+    { state: State.BEGAN, translationX: 0 },
+    ...translations.map((translationX) => ({ state: State.ACTIVE, translationX })),
+    { state: State.END, translationX: translations[translations.length - 1] },
+  ]));
+  await flush();
+}
+
+describe('the week summary', () => {
+  it('shows the stored week reconciled: streaming inside working time, days off and no streaming', async () => {
+    renderCabinet();
+    await flush();
+    expect(screen.getByText('ПН:')).toBeTruthy();
+    // the stored camera hours 09:00-11:00 start before opening: the working time stands in
+    expect(screen.getByTestId('stream-line-Mon')).toHaveTextContent('10:00-20:00');
+    // one streaming interval in the second working interval: shown alone
+    expect(screen.getByTestId('work-line-Tue')).toHaveTextContent('00:30-05:00, 15:00-20:00');
+    expect(screen.getByTestId('stream-line-Tue')).toHaveTextContent('16:00-19:00');
+    expect(screen.getByTestId('work-line-Wed')).toHaveTextContent('ВЫХОДНОЙ');
+    expect(screen.getByTestId('stream-line-Wed')).toHaveTextContent('-');
+  });
+
+  it('marks today and pulses the live dot only while the venue is online', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 22, 16, 0) }); // a Tuesday, 16:00 local time
+    try {
+      companyAdmin.update({ is_online: true });
+      renderCabinet();
+      await flush();
+      expect(within(screen.getByTestId('schedule-row-Tue')).getByTestId('today-dot')).toBeTruthy();
+      expect(within(screen.getByTestId('schedule-row-Tue')).getByTestId('live-dot')).toBeTruthy();
+      expect(within(screen.getByTestId('schedule-row-Mon')).queryByTestId('live-dot')).toBeNull();
+      act(() => companyAdmin.update({ is_online: false }));
+      expect(screen.queryByTestId('live-dot')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the day editor', () => {
+  async function openDay(id: string) {
+    renderCabinet();
+    await flush();
+    fireEvent.press(screen.getByTestId(`schedule-row-${id}`));
+    await flush();
+  }
+
+  it('saves the dragged end of the first working interval on release, and the summary shows it', async () => {
+    await openDay('Mon');
+    expect(screen.getByText('Понедельник')).toBeTruthy();
+    await drag(2, [STEP_PX * 0.4, STEP_PX * 1.1, STEP_PX * 2]);
+    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0021:00');
+    expect(sent).toHaveLength(1);
+    expect(query(sent[0])).toEqual([
+      ['type', 'place'], ['id', '7'], ['day', 'Mon'], ['intervals[0][end_time]', '21:00'], ['intervals[0][start_time]', '10:00'],
+    ]);
+    expect(sent[0].auth).toBe('Bearer tok-1');
+    expect(lightImpact).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('save-line')).toHaveTextContent('Сохранено');
+
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-21:00');
+  });
+
+  it('sends the end of the day as "23:59" while showing "24:00"', async () => {
+    await openDay('Mon');
+    await drag(2, [STEP_PX * 8]);
+    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0024:00');
+    expect(query(sent[0])).toContainEqual(['intervals[0][end_time]', '23:59']);
+  });
+
+  it('stops the first interval end more than 25 minutes before the second start', async () => {
+    await openDay('Tue');
+    // 05:00 → 14:00 → 14:30; 15:00 and beyond would come within 25 minutes of 15:00
+    await drag(2, [STEP_PX * 18, STEP_PX * 19, STEP_PX * 20, STEP_PX * 23]);
+    expect(screen.getByTestId('work-times')).toHaveTextContent('00:30 - 14:3015:00 - 20:00');
+    expect(query(sent[0]).slice(3)).toEqual([
+      ['intervals[0][end_time]', '14:30'], ['intervals[0][start_time]', '00:30'],
+      ['intervals[1][end_time]', '20:00'], ['intervals[1][start_time]', '15:00'],
+    ]);
+  });
+
+  it('sends on release also when nothing moved', async () => {
+    await openDay('Mon');
+    await drag(1, []);
+    expect(query(sent[0]).slice(3)).toEqual([['intervals[0][end_time]', '20:00'], ['intervals[0][start_time]', '10:00']]);
+  });
+
+  it('sends the touched second streaming interval alone, with the camera\'s id', async () => {
+    await openDay('Tue');
+    // section 2 is the stored one; touching interval 1 chooses it, touching interval 2 again chooses that one
+    await drag(5, []);
+    expect(query(sent[0])).toEqual([
+      ['type', 'stream'], ['id', '5'], ['day', 'Tue'], ['intervals[0][end_time]', '05:00'], ['intervals[0][start_time]', '00:30'],
+    ]);
+    await drag(8, []);
+    expect(query(sent[1]).slice(3)).toEqual([['intervals[0][end_time]', '19:00'], ['intervals[0][start_time]', '16:00']]);
+  });
+
+  it('steps a handle by 30 minutes with the screen reader\'s adjust actions, under the same rules', async () => {
+    await openDay('Mon');
+    fireEvent(screen.getByTestId('handle-1'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await flush();
+    expect(screen.getByTestId('work-times')).toHaveTextContent('10:3020:00');
+    expect(query(sent[0])).toContainEqual(['intervals[0][start_time]', '10:30']);
+    expect(screen.getByTestId('handle-1')).toHaveAccessibilityValue({ text: '10:30' });
+  });
+
+  it('"0" working intervals: a day off in the summary, every streaming radio disabled, no handles', async () => {
+    await openDay('Mon');
+    fireEvent.press(screen.getByTestId('work-count-0'));
+    await flush();
+    expect(query(sent[0])).toEqual([['type', 'place'], ['id', '7'], ['day', 'Mon']]);
+    expect(screen.queryByTestId('handle-1')).toBeNull();
+    expect(screen.queryByTestId('handle-5')).toBeNull();
+    for (const count of [0, 1, 2]) {
+      expect(screen.getByTestId(`stream-count-${count}`)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(`stream-count-${count}`));
+    }
+    await flush();
+    expect(sent).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('ВЫХОДНОЙ');
+    expect(screen.getByTestId('stream-line-Mon')).toHaveTextContent('-');
+  });
+
+  it('"2" streaming intervals on 10:00-20:00 show and send 10:00-12:30 and 17:30-20:00', async () => {
+    await openDay('Mon');
+    fireEvent.press(screen.getByTestId('stream-count-2'));
+    await flush();
+    expect(screen.getByTestId('stream-times')).toHaveTextContent('10:00 - 12:3017:30 - 20:00');
+    expect(query(sent[0]).slice(3)).toEqual([
+      ['intervals[0][end_time]', '12:30'], ['intervals[0][start_time]', '10:00'],
+      ['intervals[1][end_time]', '20:00'], ['intervals[1][start_time]', '17:30'],
+    ]);
+  });
+});
+
+describe('the day editor opened without a day (a reloaded address)', () => {
+  it('goes back to the summary', async () => {
+    render(
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="SetSchedules">
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={{ token: 'undefined', currentSchedule: 'undefined' }} />
+          <Stack.Screen name="Login" component={SchedulesTab} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await flush();
+    expect(screen.queryByTestId('set-schedules')).toBeNull();
+    expect(screen.getByTestId('schedules-tab')).toBeTruthy();
+  });
+});
+
+describe('a save that fails', () => {
+  it('says "Не сохранено" with "Повторить", which sends the change again', async () => {
+    failWith = 'no-answer';
+    renderCabinet();
+    await flush();
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    await drag(2, [STEP_PX]);
+    expect(screen.getByTestId('save-line')).toHaveTextContent(/^Не сохранено: нет связи с серверомПовторить$/);
+    expect(companyAdmin.get().schedules).toEqual(VENUE.schedules);
+
+    failWith = null;
+    fireEvent.press(screen.getByLabelText('Повторить'));
+    await flush();
+    expect(sent).toHaveLength(2);
+    expect(query(sent[1])).toContainEqual(['intervals[0][end_time]', '20:30']);
+    expect(screen.getByTestId('save-line')).toHaveTextContent('Сохранено');
+  });
+
+  it('leaving without a successful save shows the stored hours again and drops the failure', async () => {
+    failWith = 500;
+    renderCabinet();
+    await flush();
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    await drag(2, [STEP_PX * 2]);
+    expect(screen.getByTestId('save-line')).toHaveTextContent(/^Не сохранено: ошибка сервераПовторить$/);
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:00');
+    expect(editorSaveState.get().failed).toEqual({});
+
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0020:00');
+  });
+});
