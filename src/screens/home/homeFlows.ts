@@ -9,7 +9,7 @@ import {
   trackTypeCompany,
 } from '../../analytics/events';
 import { CONNECTION_ERROR, SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
-import { keptHomeList } from '../../api/keptAnswerRules';
+import { isPlainListQuery, keptHomeList } from '../../api/keptAnswerRules';
 import { readKeptLists } from '../../api/keptAnswers';
 import { fetchHomePlaces } from '../../api/places';
 import { isHomeList } from '../../api/types';
@@ -159,6 +159,10 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       return;
     }
     if (freshShown && !failed) return;
+    // Only the list everyone starts with is kept: under a search, a category or a filter it
+    // would pass for what was asked.
+    const { searchText, chosenCategory } = local.get();
+    if (!isPlainListQuery({ typeId: chosenCategory || undefined, name: searchText, filter: parametrsState.get() })) return;
     const kept = await readKeptLists();
     if (disposed) return;
     const latest = parametrsState.get();

@@ -10,7 +10,7 @@ import {
   trackTypeCompany,
 } from '../../analytics/events';
 import { CONNECTION_ERROR } from '../../api/client';
-import { venueAsKept } from '../../api/keptAnswerRules';
+import { isPlainListQuery, venueAsKept } from '../../api/keptAnswerRules';
 import { readKeptLists } from '../../api/keptAnswers';
 import { fetchMapPlaces as requestMapPlaces } from '../../api/places';
 import type { Venue } from '../../api/types';
@@ -82,7 +82,11 @@ export function createMapFlows(ctx: MapFlowContext) {
       local.update({ offline: true });
       return;
     }
-    if (local.get().places.length > 0) return;
+    const { places, searchText, selectedCategoryId } = local.get();
+    // Only the list everyone starts with is kept: under a search, a category or a filter it
+    // would pass for what was asked.
+    if (places.length > 0) return;
+    if (!isPlainListQuery({ typeId: selectedCategoryId || undefined, name: searchText, filter: parametrsState.get() })) return;
     const kept = await readKeptLists();
     if (disposed || local.get().places.length > 0 || !kept.map) return;
     const now = new Date();

@@ -752,6 +752,22 @@ describe('the lists kept on the device', () => {
     expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
   });
 
+  test('do not stand in for a search: a failure under a search text leaves the error', async () => {
+    await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
+    backend.routes.places = (url) =>
+      url.searchParams.get('name') ? homeAnswer(homeList([], [], [])) : homeAnswer(homeList([], [venue(1)], []));
+    fireEvent.changeText(screen.getByTestId('home-search'), 'сов');
+    expect(await screen.findByText('Заведений не найдено')).toBeTruthy();
+
+    backend.routes.places = () => ({ status: 502 });
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
   test('tell open from closed by their hours now and show nothing as live', async () => {
     await keep(
       homeList(
