@@ -74,7 +74,7 @@ test('the map screen', async () => {
   await checkScreen('a11y-map', async (page) => {
     await openHome(page);
     await page.getByTestId('tab-map').click();
-    await page.getByRole('button', { name: /^\d+ заведений$/ }).first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: /^\d+ заведени[еяй]$/ }).first().waitFor({ timeout: 20_000 });
   });
 });
 

@@ -115,7 +115,7 @@ describe('filter screen', () => {
       // The map narrows the same way.
       const onMap = await openMapFor(page, 'is_work=1');
       assert.deepEqual(new Set(onMap.map((v) => v.alias)), openNow);
-      await page.getByRole('button', { name: /^\d+ заведений$/ }).first().waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: /^\d+ заведени[еяй]$/ }).first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(800);
       const inView = await mapVenuesShown(page);
       assert.ok(inView > 0 && inView <= open, `${inView} of ${open} open venues on the map`);
@@ -180,7 +180,7 @@ describe('filter screen', () => {
       assert.equal(await page.getByTestId('map-city-button').innerText(), GRODNO.name);
       await page.waitForFunction(
         (count) => {
-          const bubbles = [...document.querySelectorAll('[aria-label$=" заведений"]')].map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10));
+          const bubbles = [...document.querySelectorAll('[data-testid="cluster-bubble"]')].map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10));
           const cards = document.querySelectorAll('[data-testid^="map-card-"][aria-label]').length;
           return bubbles.filter(Number.isFinite).reduce((a, b) => a + b, 0) + cards === count;
         },

@@ -21,6 +21,8 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 4100);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8100);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+/** The backend's RTMP ingest: beside the API port, so journeys run side by side on one machine. */
+export const RTMP_PORT = Number(process.env.E2E_RTMP_PORT ?? API_PORT + 15300);
 export const BUILD_DIR = join(ROOT, 'dist-e2e');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 /** Every demo cabinet account of the journeys' backend has this password. */
@@ -78,6 +80,8 @@ async function spawnBackend(dataDir: string): Promise<Backend> {
       ZORVANE_PUBLIC_URL: API_URL,
       ZORVANE_WEB_APP_URL: WEB_URL,
       ZORVANE_DEMO_PASSWORD: DEMO_PASSWORD,
+      ZORVANE_RTMP_PORT: String(RTMP_PORT),
+      ZORVANE_RTMP_PUBLIC_HOST: '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -262,7 +266,7 @@ export async function homeListVenues<T>(): Promise<T[]> {
 /** Venues in the map's view: the counts on its bubbles plus its single cards. */
 export async function mapVenuesShown(page: Page): Promise<number> {
   const counts = await page
-    .getByRole('button', { name: /^\d+ заведений$/ })
+    .getByRole('button', { name: /^\d+ заведени[еяй]$/ })
     .evaluateAll((nodes) => nodes.map((n) => Number.parseInt(n.getAttribute('aria-label') ?? '', 10)));
   const cards = await page.locator('[data-testid^="map-card-"][aria-label]').count();
   return counts.reduce((a, b) => a + b, 0) + cards;

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { placesCountText } from '../src/components/citiesListRules';
 import { ARTIFACTS, mapVenuesShown, withStack } from './harness';
 
 const e2e = withStack();
@@ -17,7 +18,7 @@ async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ заведений$/ });
+const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ заведени[еяй]$/ });
 const cards = (page: Page) => page.locator('[data-testid^="map-card-"][aria-label]');
 
 /** The counts on the bubbles in view, biggest first. */
@@ -52,7 +53,7 @@ async function zoomToCards(page: Page): Promise<void> {
   for (let i = 0; i < 10 && (await cardsInView(page)) < 3; i += 1) {
     const [biggest] = await bubbleCounts(page);
     if (biggest === undefined) break;
-    await page.getByRole('button', { name: `${biggest} заведений`, exact: true }).first().click();
+    await page.getByRole('button', { name: placesCountText(biggest), exact: true }).first().click();
     await page.waitForTimeout(700);
   }
 }
@@ -68,11 +69,35 @@ describe('map', () => {
       await page.getByTestId('user-arrow').waitFor();
       await keepScreenshot(page, 'map-city');
 
-      await page.getByRole('button', { name: `${before[0]} заведений`, exact: true }).first().click();
+      await page.getByRole('button', { name: placesCountText(before[0]), exact: true }).first().click();
       await page.waitForTimeout(700);
       const after = await bubbleCounts(page);
       assert.ok((after[0] ?? 0) < before[0], `the biggest bubble split: ${before[0]} -> ${after.join(',')}`);
       assert.ok((await mapVenuesShown(page)) < shownBefore, 'fewer venues in view after zooming in');
+    });
+  });
+
+  test('a tap on a small bubble brings its cards whole into view, below the chips', async () => {
+    await journey('map-small-bubble', async (page) => {
+      await openMap(page);
+      const counts = await bubbleCounts(page);
+      const small = counts.find((c) => c > 1 && c < 5);
+      assert.ok(small, `a small bubble in view: ${counts.join(',')}`);
+      await page.getByRole('button', { name: placesCountText(small), exact: true }).first().click();
+      await page.waitForTimeout(900);
+      const chips = await page.getByRole('radio', { name: 'Все' }).boundingBox();
+      const tabBar = await page.getByTestId('tab-map').boundingBox();
+      assert.ok(chips && tabBar);
+      const whole = await cards(page).evaluateAll(
+        (nodes, edges) =>
+          nodes.filter((n) => {
+            const r = n.getBoundingClientRect();
+            return r.left >= 0 && r.right <= window.innerWidth && r.top >= edges.top && r.bottom <= edges.bottom;
+          }).length,
+        { top: chips.y + chips.height, bottom: tabBar.y },
+      );
+      await keepScreenshot(page, 'map-small-bubble');
+      assert.ok(whole >= small, `${small} cards whole in view, ${whole} seen`);
     });
   });
 
@@ -128,6 +153,25 @@ describe('map', () => {
     });
   });
 
+  test('the rounded search fields draw no square focus ring', async () => {
+    await journey('map-focus-ring', async (page) => {
+      await openMap(page);
+      const ring = async (testID: string) => {
+        const field = page.getByTestId(testID);
+        await field.focus();
+        return field.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0);
+        });
+      };
+      assert.equal(await ring('map-search'), false, 'the map search');
+      await page.getByTestId('tab-filter').click();
+      assert.equal(await ring('filter-city-field'), false, 'the filter city field');
+      await page.getByTestId('tab-home').click();
+      assert.equal(await ring('home-search'), false, 'the home search');
+    });
+  });
+
   test("the venue page's address opens the location map with the venue's card and the user's arrow", async () => {
     await journey('map-location', async (page) => {
       await page.goto(e2e.stack.webUrl);
@@ -150,6 +194,92 @@ describe('map', () => {
       await page.getByTestId('location-map-back').click();
       await map.waitFor({ state: 'detached' });
       await page.getByRole('heading', { name, exact: true }).waitFor();
+    });
+  });
+});
+
+describe('the map keeps its place', () => {
+  test('with the backend down at start and up again, a new focus of the map finds the city and its venues', async () => {
+    await journey('map-backend-down', async (page, context) => {
+      const down = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionrefused');
+      await context.route(/\/api\/(dictionaries\/cities|placeExt)/, down);
+      await page.goto(e2e.stack.webUrl);
+      await page.getByTestId('tab-map').click();
+      await page.getByText('Ошибка подключения к серверу').first().waitFor({ timeout: 20_000 });
+
+      await context.unroute(/\/api\/(dictionaries\/cities|placeExt)/, down);
+      const lists: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/placeExt?')) lists.push(r.url());
+      });
+      await page.getByTestId('tab-filter').click();
+      await page.getByTestId('tab-map').click();
+      await bubbles(page).first().waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('map-screen').getByText('Ошибка подключения к серверу').count(), 0);
+      assert.equal(await page.getByTestId('map-city-button').innerText(), 'Минск');
+      const mapLists = lists.filter((u) => u.includes('per_page=1500'));
+      assert.ok(mapLists.length > 0 && mapLists.every((u) => /city_id%5B%5D=\d|city_id\[\]=\d/.test(u)), `every map list names its city: ${mapLists.join(' ')}`);
+    });
+  });
+
+  test('one failed request in a chosen city leaves the map on that city; the next answer draws its venues in view', async () => {
+    await journey('map-failed-in-city', async (page, context) => {
+      await openMap(page);
+      await page.getByTestId('map-city-button').click();
+      await page.getByTestId('city-7').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="map-city-button"]')?.textContent === 'Бобруйск');
+      await page.waitForTimeout(1200);
+      const inBobruisk = await mapVenuesShown(page);
+      assert.ok(inBobruisk > 0, 'the venues of Бобруйск in view');
+
+      await context.route(/\/api\/placeExt\?/, (route) => route.fulfill({ status: 500, body: '{}' }), { times: 1 });
+      await page.getByRole('radio', { name: 'Бар' }).click();
+      await page.getByText('Ошибка подключения к серверу').waitFor();
+      await page.getByRole('radio', { name: 'Все' }).click();
+      await page.getByText('Ошибка подключения к серверу').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1200);
+      assert.equal(await page.getByTestId('map-city-button').innerText(), 'Бобруйск');
+      assert.equal(await mapVenuesShown(page), inBobruisk, 'the same venues in view');
+    });
+  });
+
+  for (const path of ['/map', '/filter']) {
+    for (const geolocation of [undefined, false] as const) {
+      test(`opening ${path} afresh (${geolocation === false ? 'no position' : 'position granted'}) sends no list request without a position and a city`, async () => {
+        await journey(`map-open-${path.slice(1)}-${geolocation === false ? 'denied' : 'granted'}`, async (page) => {
+          const lists: URL[] = [];
+          page.on('request', (r) => {
+            if (r.url().includes('/api/placeExt?')) lists.push(new URL(r.url()));
+          });
+          await page.goto(`${e2e.stack.webUrl}${path}`);
+          await page.waitForTimeout(4000);
+          const unplaced = lists.filter((u) => !u.searchParams.get('city_id[]') || !u.searchParams.get('lat') || !u.searchParams.get('lon'));
+          assert.deepEqual(unplaced.map(String), []);
+        }, { geolocation });
+      });
+    }
+  }
+
+  test('a slow answer for an earlier letter does not replace the venues of the name typed', async () => {
+    await journey('map-slow-letter', async (page, context) => {
+      await openMap(page);
+      await context.route(/\/api\/placeExt\?.*name=N(&|$)/, async (route) => {
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue();
+      });
+      let lookups = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/api/dictionaries/cities')) lookups += 1;
+      });
+      const slow = page.waitForResponse((r) => /name=N(&|$)/.test(r.url()), { timeout: 15_000 });
+      await page.getByTestId('map-search').pressSequentially('Neon Night', { delay: 150 });
+      await page.getByRole('button', { name: 'Neon Night', exact: true }).waitFor({ timeout: 15_000 });
+      await slow;
+      await page.waitForTimeout(800);
+      assert.equal(await bubbles(page).count(), 0, 'no bubbles of the venues of "N"');
+      const shown = await mapVenuesShown(page);
+      assert.ok(shown >= 1 && shown <= 3, `only the matching venues: ${shown}`);
+      assert.ok(lookups <= 1, `one city lookup for the search, not ${lookups}`);
     });
   });
 });

@@ -167,7 +167,7 @@ async function measure(url: string, request: Request, connections: number, durat
   return { ...merged, requests: { average: results.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0) } };
 }
 
-type CabinetRow = { database: string; page: Timings; byCities: Timings; lookupWhileAbandoned: Timings };
+type CabinetRow = { database: string; page: Timings; byCities: Timings; statistics: Timings; lookupWhileAbandoned: Timings };
 type Timings = { p50: number; max: number };
 
 function timings(values: number[]): Timings {
@@ -207,6 +207,8 @@ async function measureCabinet(url: string, token: string): Promise<Omit<CabinetR
   try {
     const page = await sequence('/api/places?per_page=30&page=1', 52);
     const byCities = await sequence('/api/places?byCities=1', 22);
+    // the statistics list: a page of venues by name with a month's views and unique guests
+    const statistics = await sequence('/api/statistics/places?start_date=2026-11-01&end_date=2026-11-30&per_page=30&page=2', 52);
     const lookups: number[] = [];
     for (let round = 0; round < 5; round++) {
       const abandoned = Array.from({ length: 10 }, () => timedGet(`${url}/api/places?byCities=1`, auth, false, 30));
@@ -216,7 +218,7 @@ async function measureCabinet(url: string, token: string): Promise<Omit<CabinetR
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     }
-    return { page, byCities, lookupWhileAbandoned: timings(lookups) };
+    return { page, byCities, statistics, lookupWhileAbandoned: timings(lookups) };
   } finally {
     agent.destroy();
   }
@@ -275,10 +277,10 @@ async function writeVenues(label: string, target: Parameters<typeof openDatabase
 function cabinetTable(rows: CabinetRow[]): string {
   const ms = (value: number) => value.toFixed(1);
   return [
-    '| database   | moderators\' list page (30) p50 / max ms | list by city p50 / max ms | city lookup, 10 lists by city abandoned, p50 / max ms |',
-    '|------------|------------------------------------------|---------------------------|------------------------------------------------------|',
+    '| database   | moderators\' list page (30) p50 / max ms | list by city p50 / max ms | statistics list page (30) p50 / max ms | city lookup, 10 lists by city abandoned, p50 / max ms |',
+    '|------------|------------------------------------------|---------------------------|----------------------------------------|------------------------------------------------------|',
     ...rows.map((row) =>
-      `| ${row.database.padEnd(10)} | ${`${ms(row.page.p50)} / ${ms(row.page.max)}`.padEnd(40)} | ${`${ms(row.byCities.p50)} / ${ms(row.byCities.max)}`.padEnd(25)} | ${`${ms(row.lookupWhileAbandoned.p50)} / ${ms(row.lookupWhileAbandoned.max)}`.padEnd(52)} |`,
+      `| ${row.database.padEnd(10)} | ${`${ms(row.page.p50)} / ${ms(row.page.max)}`.padEnd(40)} | ${`${ms(row.byCities.p50)} / ${ms(row.byCities.max)}`.padEnd(25)} | ${`${ms(row.statistics.p50)} / ${ms(row.statistics.max)}`.padEnd(38)} | ${`${ms(row.lookupWhileAbandoned.p50)} / ${ms(row.lookupWhileAbandoned.max)}`.padEnd(52)} |`,
     ),
   ].join('\n');
 }

@@ -25,8 +25,17 @@ export const geocoderUrl: string = trimSlash(process.env.EXPO_PUBLIC_GEOCODER_UR
 /** Host of our share links, e.g. "go.zorvane.by"; empty means the backend's own host. */
 export const linkDomain: string = process.env.EXPO_PUBLIC_LINK_DOMAIN || '';
 
-/** A MapLibre style address for the browser map's streets; empty means the offline dark ground. */
-export const mapStyleUrl: string = process.env.EXPO_PUBLIC_MAP_STYLE_URL || '';
+/** The browser map's streets when no other style is set: a free, keyless street map of OpenStreetMap data. */
+export const DEFAULT_MAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/dark';
+
+/** The style value that keeps the browser map on its offline dark ground. */
+export const OFFLINE_MAP_STYLE = 'offline';
+
+/**
+ * A MapLibre style address for the browser map's streets; "offline" draws only the offline dark
+ * ground. The map falls back to that ground by itself when the style or its tiles cannot be reached.
+ */
+export const mapStyleUrl: string = process.env.EXPO_PUBLIC_MAP_STYLE_URL || DEFAULT_MAP_STYLE_URL;
 
 export const appStoreUrl: string = process.env.EXPO_PUBLIC_APP_STORE_URL || '';
 export const playStoreUrl: string = process.env.EXPO_PUBLIC_PLAY_STORE_URL || '';

@@ -53,6 +53,8 @@ export type AppOptions = {
    * only one does, so videos are converted one at a time.
    */
   convertVideos?: boolean;
+  /** The streaming side, when it runs in this process. */
+  cameras?: { refresh(): void };
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -93,6 +95,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings: options.settings,
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
+    cameras: options.cameras,
   };
   const { limits } = options.settings;
   const app = Fastify({

@@ -10,4 +10,6 @@ export type AppContext = {
   settings: Settings;
   now: () => Date;
   liveStates: LiveStates;
+  /** The streaming side when it runs in this process: told at once of a camera change. */
+  cameras?: { refresh(): void };
 };

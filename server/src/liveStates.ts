@@ -3,6 +3,7 @@ import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueCha
 import type { Db } from './db/database';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
 import { minskMoment, type MinskMoment } from './minskClock';
+import { isOffered } from './venueRecords';
 import { toWeekSpans, type StoredInterval, type WeekSpan } from './schedule';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
@@ -228,7 +229,7 @@ export class LiveStates {
       const placeSpans = toWeekSpans(hours);
       const all = data.streams.get(venue.id) ?? [];
       const streams = all
-        .filter((stream) => stream.see_you_tomorrow === 0)
+        .filter(isOffered)
         .map((stream) => ({ id: stream.id, spans: toWeekSpans(data.streamHours.get(stream.id) ?? []) }));
       this.entries.set(venue.id, {
         id: venue.id,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { buildApp } from './app';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/database';
+import { LiveCameras } from './liveCameras';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
@@ -35,15 +36,25 @@ async function prepare(db: Db, settings: Settings): Promise<void> {
   }
 }
 
-async function serve(settings: Settings, db: Db): Promise<void> {
+const cameraLog = { info: (message: string) => console.log(message), warn: (message: string) => console.warn(message) };
+
+/** The streaming side runs once per machine: in the only process, or in the supervisor of several. */
+function startCameras(settings: Settings, db: Db): Promise<LiveCameras | null> {
+  const ownHosts = [new URL(settings.publicUrl).hostname, settings.cameras.rtmpPublicHost];
+  return LiveCameras.start({ db, settings: settings.cameras, storageDir: settings.storageDir, log: cameraLog, ownHosts });
+}
+
+async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): Promise<void> {
   const app = buildApp({
     db,
     settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    cameras: cameras ?? undefined,
     // with several processes the supervising one converts the videos
     convertVideos: cluster.isPrimary,
   });
   const shutdown = async () => {
+    await cameras?.stop();
     await app.close();
     await db.destroy();
     process.exit(0);
@@ -56,7 +67,7 @@ async function serve(settings: Settings, db: Db): Promise<void> {
 }
 
 /** Several processes share the port (the system hands each new connection to one of them). */
-function superviseWorkers(settings: Settings): void {
+function superviseWorkers(settings: Settings, cameras: LiveCameras | null): void {
   let stopping = false;
   for (let i = 0; i < settings.workers; i++) cluster.fork();
   let listening = 0;
@@ -77,6 +88,7 @@ function superviseWorkers(settings: Settings): void {
   });
   const stop = () => {
     stopping = true;
+    void cameras?.stop();
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
     setTimeout(() => process.exit(0), 10_000).unref();
   };
@@ -90,7 +102,8 @@ async function main(): Promise<void> {
   if (cluster.isPrimary) {
     const db = await openDatabase(databaseTarget(settings));
     await prepare(db, settings);
-    if (settings.workers === 1) return serve(settings, db);
+    const cameras = await startCameras(settings, db);
+    if (settings.workers === 1) return serve(settings, db, cameras);
     const storage = openStorage(settings);
     const converter = new VideoConverter({
       db,
@@ -103,9 +116,9 @@ async function main(): Promise<void> {
     converter.start();
     // a conversion under way is stopped with the supervisor and taken up again at the next start
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void converter.stop());
-    return superviseWorkers(settings);
+    return superviseWorkers(settings, cameras);
   }
-  return serve(settings, await openDatabase(databaseTarget(settings)));
+  return serve(settings, await openDatabase(databaseTarget(settings)), null);
 }
 
 main().catch((error) => {

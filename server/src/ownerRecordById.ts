@@ -1,7 +1,9 @@
 import type { AppContext } from './appContext';
 import { loadCabinetContacts, loadCabinetGalleries } from './db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from './db/places';
+import { loadCameraSecrets } from './db/streams';
 import { notFound } from './httpErrors';
+import { pushAddress } from './pushAddress';
 import { minskMoment } from './minskClock';
 import { ownerVenueRecord, type OwnerVenueRecord } from './ownerRecords';
 
@@ -9,11 +11,15 @@ import { ownerVenueRecord, type OwnerVenueRecord } from './ownerRecords';
 export async function ownerRecordById(ctx: AppContext, venueId: number): Promise<OwnerVenueRecord> {
   const row = await findVenueRowById(ctx.db, venueId);
   if (!row) throw notFound(`No venue with the id ${venueId}`);
-  const [extras, galleries, contacts] = await Promise.all([
+  const [extras, galleries, contacts, secrets] = await Promise.all([
     loadVenueExtras(ctx.db, [venueId]),
     loadCabinetGalleries(ctx.db, [venueId]),
     loadCabinetContacts(ctx.db, [venueId]),
+    loadCameraSecrets(ctx.db, venueId),
   ]);
+  const pushAddresses = new Map(
+    [...secrets].map(([id, secret]) => [id, pushAddress(ctx.settings.cameras, secret.stream_key, secret.source_url)]),
+  );
   return ownerVenueRecord({
     row,
     extras,
@@ -21,5 +27,6 @@ export async function ownerRecordById(ctx: AppContext, venueId: number): Promise
     contacts: contacts.get(venueId) ?? [],
     now: minskMoment(ctx.now()),
     publicUrl: ctx.settings.publicUrl,
+    pushAddresses,
   });
 }

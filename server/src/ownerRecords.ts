@@ -42,9 +42,11 @@ export function cameraFlags(row: VenueRow, extras: VenueExtras, now: MinskMoment
   return { is_live: due, is_off: off, is_off_online: off && due && open };
 }
 
-function ownerStream(stream: StreamRow, extras: VenueExtras, publicUrl: string) {
+function ownerStream(stream: StreamRow, extras: VenueExtras, publicUrl: string, pushAddress: string | undefined) {
   return {
     ...streamItem(stream, publicUrl),
+    // the single venue's record only: lists do not carry push keys
+    ...(pushAddress === undefined ? {} : { rtmp_url: pushAddress }),
     see_you_tomorrow: stream.see_you_tomorrow === 1,
     default_sound_volume: stream.default_sound_volume,
     preview_no_blur: storageUrl(publicUrl, `streams/${stream.id}/preview_no_blur.jpg`),
@@ -59,10 +61,12 @@ export type OwnerRecordInput = {
   contacts: ContactRow[];
   now: MinskMoment;
   publicUrl: string;
+  /** By stream id: where the camera pushes (or, pulled, its address with the password hidden). */
+  pushAddresses?: Map<number, string>;
 };
 
 /** The venue as the cabinet shows and edits it: every stream, the whole gallery, both week forms. */
-export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUrl }: OwnerRecordInput) {
+export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUrl, pushAddresses }: OwnerRecordInput) {
   const state = describeVenue(row, extras, { now, position: null, publicUrl });
   const categories = extras.categories.get(row.id) ?? [];
   return {
@@ -89,7 +93,7 @@ export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUr
     ...cameraFlags(row, extras, now),
     contacts: contacts.map(({ id, type, contact }) => ({ id, type, contact })),
     gallery: gallery.map((item) => galleryItem(item, publicUrl)),
-    streams: (extras.streams.get(row.id) ?? []).map((stream) => ownerStream(stream, extras, publicUrl)),
+    streams: (extras.streams.get(row.id) ?? []).map((stream) => ownerStream(stream, extras, publicUrl, pushAddresses?.get(stream.id))),
     schedules: ownerWeekForm(extras.placeSchedules.get(row.id) ?? []),
   };
 }

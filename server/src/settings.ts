@@ -48,6 +48,31 @@ export type Settings = {
   editLimits: EditLimits;
   /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
   geocoder: { textMax: number; results: number };
+  cameras: CameraSettings;
+};
+
+/** The streaming side: RTMP ingest, RTSP pulls and the ffmpeg transcoders that make the playlists. */
+export type CameraSettings = {
+  /** false: no ingest and no transcoders at all; the stream records still work. */
+  enabled: boolean;
+  ffmpegPath: string;
+  rtmpPort: number;
+  rtmpHost: string;
+  /** The host in the push address handed to owners. */
+  rtmpPublicHost: string;
+  segmentSeconds: number;
+  /** Segments a playlist lists. */
+  windowSegments: number;
+  /** How often the stills are renewed. */
+  previewSeconds: number;
+  /** How often the streaming side reads the cameras' settings (blur, deletion, new pulls). */
+  pollMs: number;
+  /** Cameras transcoded at once; more publishers are refused, more pulls wait. */
+  maxTranscoders: number;
+  /** Wait before a failed pull of an RTSP camera is tried again. */
+  rtspRetrySeconds: number;
+  /** Camera addresses on loopback, link-local or this host are refused unless this is set. */
+  allowLocalCameras: boolean;
 };
 
 export type EditLimits = {
@@ -86,6 +111,10 @@ export type Limits = {
   linkWindowMs: number;
   /** How long a write waits for a lock held elsewhere before the request is answered 503. */
   dbBusyMs: number;
+  /** Views one statistics report may carry; a longer one is refused whole. */
+  statisticsBatchMax: number;
+  /** Click positions a venue's statistics answer with (the latest of the period). */
+  clickMapMax: number;
   /** Largest picture and video a gallery upload takes, in bytes (413 beyond). */
   uploadImageBytes: number;
   uploadVideoBytes: number;
@@ -199,6 +228,8 @@ export function loadLimits(env: Env = process.env): Limits {
     linkRequests: wholeSetting(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
     linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
+    statisticsBatchMax: wholeSetting(env, 'ZORVANE_STATISTICS_BATCH_MAX', 500, 1, 10_000),
+    clickMapMax: wholeSetting(env, 'ZORVANE_CLICK_MAP_MAX', 2000, 1, 100_000),
     uploadImageBytes: wholeSetting(env, 'ZORVANE_UPLOAD_IMAGE_MB', 20, 1, 1000) * 1024 * 1024,
     uploadVideoBytes: wholeSetting(env, 'ZORVANE_UPLOAD_VIDEO_MB', 500, 1, 100_000) * 1024 * 1024,
     uploadMaxFiles: wholeSetting(env, 'ZORVANE_UPLOAD_MAX_FILES', 20, 1, 1000),
@@ -238,17 +269,43 @@ export function databaseTarget(
     : { file: settings.dbPath, busyMs };
 }
 
+function flagSetting(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSettings {
+  return {
+    enabled: flagSetting(env, 'ZORVANE_LIVE_CAMERAS', true),
+    ffmpegPath: text(env, 'ZORVANE_FFMPEG') ?? 'ffmpeg',
+    rtmpPort: wholeSetting(env, 'ZORVANE_RTMP_PORT', 1935, 1, 65535),
+    rtmpHost: text(env, 'ZORVANE_RTMP_HOST') ?? host,
+    rtmpPublicHost: text(env, 'ZORVANE_RTMP_PUBLIC_HOST') ?? new URL(publicUrl).hostname,
+    segmentSeconds: wholeSetting(env, 'ZORVANE_HLS_SEGMENT_S', 2, 1, 10),
+    windowSegments: wholeSetting(env, 'ZORVANE_HLS_WINDOW', 5, 2, 30),
+    previewSeconds: wholeSetting(env, 'ZORVANE_PREVIEW_INTERVAL_S', 60, 5, 3600),
+    pollMs: wholeSetting(env, 'ZORVANE_CAMERA_POLL_MS', 2000, 100, 10_000),
+    maxTranscoders: wholeSetting(env, 'ZORVANE_MAX_TRANSCODERS', 32, 1, 10_000),
+    rtspRetrySeconds: wholeSetting(env, 'ZORVANE_RTSP_RETRY_S', 15, 1, 3600),
+    allowLocalCameras: flagSetting(env, 'ZORVANE_RTSP_ALLOW_LOCAL', false),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
     'ZORVANE_PUBLIC_URL',
     text(env, 'ZORVANE_PUBLIC_URL') ?? `http://localhost:${port}`,
   );
+  const host = text(env, 'HOST') ?? '0.0.0.0';
   const linkDomain = text(env, 'ZORVANE_LINK_DOMAIN');
   const dbPath = path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db'));
   return {
     port,
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    host,
     dbPath,
     databaseUrl: parseDatabaseUrl(text(env, 'ZORVANE_DATABASE_URL')),
     databasePoolSize: wholeSetting(env, 'ZORVANE_DATABASE_POOL', 10, 1, 500),
@@ -281,5 +338,6 @@ export function loadSettings(env: Env = process.env): Settings {
       textMax: wholeSetting(env, 'ZORVANE_GEOCODER_TEXT_MAX', 200, 1, 2000),
       results: wholeSetting(env, 'ZORVANE_GEOCODER_RESULTS', 10, 1, 50),
     },
+    cameras: loadCameraSettings(env, host, publicUrl),
   };
 }

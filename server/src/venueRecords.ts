@@ -26,9 +26,16 @@ export function distanceTo(position: Position | null, row: { lat: number | null;
   return position && row.lat !== null && row.lon !== null ? roundedKm(distanceKm(position, { lat: row.lat, lon: row.lon })) : null;
 }
 
-/** The guests' cameras of a venue: one the owner switched off is not offered at all. */
+/**
+ * The guests' cameras of a venue: one the owner switched off is not offered at all, nor a real
+ * camera whose picture is not arriving.
+ */
 export function offeredStreams(extras: VenueExtras, venueId: number): StreamRow[] {
-  return (extras.streams.get(venueId) ?? []).filter((stream) => stream.see_you_tomorrow === 0);
+  return (extras.streams.get(venueId) ?? []).filter(isOffered);
+}
+
+export function isOffered(stream: { see_you_tomorrow: number; live_source: number; on_air: number }): boolean {
+  return stream.see_you_tomorrow === 0 && (stream.live_source === 0 || stream.on_air === 1);
 }
 
 export function scheduleOf(extras: VenueExtras, venueId: number): VenueSchedule {

@@ -113,6 +113,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
     webAppUrl: WEB_APP_URL,
     appStoreUrl: 'https://apps.example/zorvane',
     playStoreUrl: 'https://play.example/zorvane',
+    cameras: { ...defaults.cameras, rtmpPublicHost: 'api.test' },
   };
   const database = await makeTestDatabase(dir);
   const db = await openDatabase({ ...database.target, busyMs: settings.limits.dbBusyMs });

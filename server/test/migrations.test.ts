@@ -38,6 +38,38 @@ describe('schema steps', () => {
     await db.destroy();
   });
 
+  it('carry views kept with clear installation ids over hashed, once a day, and drop the old table', { skip: TEST_POSTGRES_URL ? 'a SQLite file only' : false }, async () => {
+    const file = path.join(dir, 'views.db');
+    const old = new BetterSqlite3(file);
+    for (const step of MIGRATIONS.slice(0, 3)) {
+      for (const statement of splitStatements(step.statements, 'sqlite')) old.exec(statement);
+      for (const statement of step.sqlite ?? []) old.exec(statement);
+    }
+    old.pragma('user_version = 3');
+    old.prepare("INSERT INTO cities (id, name, lat, lon) VALUES (1, 'Минск', 53.9, 27.56)").run();
+    const venue = Number(old.prepare("INSERT INTO venues (alias, name, city_id) VALUES ('luna', 'Luna', 1)").run().lastInsertRowid);
+    const uuid = '3b241101-e2bb-4255-8caf-4136c566a962';
+    const insert = old.prepare('INSERT INTO statistics (venue_id, day, source, category_id, user_uuid, views) VALUES (?, ?, ?, ?, ?, ?)');
+    insert.run(venue, '2026-12-01', 'main', 0, uuid, 3);
+    insert.run(venue, '2026-12-01', 'category', 2, uuid, 1);
+    insert.run(venue, '2026-12-02', 'main', 0, uuid, 1);
+    old.close();
+
+    const db = await openDatabase({ file });
+    const guests = await db.selectFrom('statistic_guests').selectAll().orderBy('day').orderBy('screen').execute();
+    assert.equal(guests.length, 3);
+    assert.ok(guests.every((row) => row.guest_hash !== uuid && row.guest_hash === guests[0].guest_hash), 'one guest, hashed');
+    const days = await db.selectFrom('statistic_days').select(['day', 'screen', 'views']).orderBy('day').orderBy('screen').execute();
+    assert.deepEqual(days, [
+      { day: '2026-12-01', screen: 'category', views: 1 },
+      { day: '2026-12-01', screen: 'main', views: 1 },
+      { day: '2026-12-02', screen: 'main', views: 1 },
+    ]);
+    assert.equal((await db.selectFrom('statistic_visitors').selectAll().execute()).length, 2);
+    await assert.rejects(sql`SELECT * FROM statistics`.execute(db), /no such table/);
+    await db.destroy();
+  });
+
   it('run once: opening again changes nothing, and a newer schema is refused', async () => {
     const database = await makeTestDatabase(dir, 'again');
     try {

@@ -93,3 +93,19 @@ describe('demo data', () => {
     assert.equal(await writeDemoMedia(db, localStorage(storage), MEDIA), 0, 'a second run finds nothing missing');
   });
 });
+
+describe('demo statistics', () => {
+  it('cover the 90 days before today, weekends busier, each guest once per venue, screen and day', async () => {
+    const days = await db.selectFrom('statistic_days').select(['day', (eb) => eb.fn.sum<number>('views').as('views')]).groupBy('day').orderBy('day').execute();
+    assert.equal(days.length, 90);
+    const byWeekday = [0, 0, 0, 0, 0, 0, 0];
+    for (const row of days) byWeekday[new Date(`${row.day}T00:00:00Z`).getUTCDay()] += Number(row.views);
+    assert.ok(byWeekday[6] > byWeekday[2] * 1.5, 'Saturdays draw more than Tuesdays');
+    // the daily totals are the guests counted, once each
+    const guests = await db.selectFrom('statistic_guests').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = await db.selectFrom('statistic_days').select((eb) => eb.fn.sum<number>('views').as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number(total.n), Number(guests.n));
+    const clicks = await db.selectFrom('click_locations').select(['lat', 'lon']).limit(50).execute();
+    assert.ok(clicks.length > 0 && clicks.every((c) => Math.abs(c.lat * 1000 - Math.round(c.lat * 1000)) < 1e-6));
+  });
+});

@@ -11,14 +11,27 @@ const testDir = path.join(root, 'server', 'test');
 const named = process.argv.slice(2);
 const files = named.length > 0 ? named : fs.readdirSync(testDir).filter((file) => file.endsWith('.test.ts')).map((file) => path.join('server', 'test', file));
 
-function runTests(label: string, env: Record<string, string>): boolean {
+// Files that measure answer times under load they make themselves: they run after the others,
+// one at a time, so that no other file's work is counted in their times.
+const TIMED = new Set(['flood.test.ts', 'loginFlood.test.ts', 'locks.test.ts', 'clientAddress.test.ts']);
+
+function runFiles(label: string, env: Record<string, string>, list: string[], concurrency?: number): boolean {
+  if (list.length === 0) return true;
   console.log(`\n== server tests on ${label} ==`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...(concurrency ? [`--test-concurrency=${concurrency}`] : []), ...list], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
   return result.status === 0;
+}
+
+function runTests(label: string, env: Record<string, string>): boolean {
+  const timed = files.filter((file) => TIMED.has(path.basename(file)));
+  const rest = files.filter((file) => !TIMED.has(path.basename(file)));
+  const restOk = runFiles(label, env, rest);
+  const timedOk = runFiles(`${label}, timed files one at a time`, env, timed, 1);
+  return restOk && timedOk;
 }
 
 async function main(): Promise<number> {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { create } from 'zustand';
 
+import { reportSeen } from './statisticsViews';
 import { parametrsState } from '../state/parametrsState';
 import { CONNECTION_ERROR } from './client';
 import { fetchPlacesCount } from './places';
@@ -34,6 +35,8 @@ export function createPlacesCounter() {
     if (id !== newest) return;
     if (result.ok) {
       store.setState({ queryIndicator: false, countOfPlaces: result.body.meta.total });
+      // the count shown is the filter screen's view of the venues it counts
+      void reportSeen('filter', result.body.data);
       parametrsState.update({ isCompanyView: false, isUpdated: true });
     } else {
       store.setState({ queryIndicator: false, textError: CONNECTION_ERROR });

@@ -1,4 +1,4 @@
-import { custom, decimal, fallback, finite, integer, nonEmpty, number, object, optional, pipe, safeParse, string, transform, trim, union, unknown } from 'valibot';
+import { array, custom, decimal, fallback, finite, integer, nonEmpty, number, object, optional, pipe, safeParse, string, transform, trim, union, unknown } from 'valibot';
 import type { GenericSchema, InferOutput, ObjectEntries } from 'valibot';
 
 // Building blocks of the answer schemas. An answer is checked once, where it is received; the
@@ -24,6 +24,14 @@ export function soundList<TSchema extends GenericSchema>(entry: TSchema) {
       transform((value) => keepSound(entry, value)),
     ),
     [],
+  );
+}
+
+/** A list that must be there (its sound entries); anything else in its place fails the answer. */
+export function requiredList<TSchema extends GenericSchema>(entry: TSchema) {
+  return pipe(
+    array(unknown()),
+    transform((value) => keepSound(entry, value)),
   );
 }
 

@@ -1,7 +1,17 @@
-import { boolean, fallback, integer, looseObject, minLength, minValue, nullable, object, pipe, string, transform } from 'valibot';
+import { array, boolean, fallback, integer, looseObject, minLength, minValue, nullable, object, optional, pipe, string, transform, unknown } from 'valibot';
 import type { InferOutput } from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, plainObject, someText, soundList, soundListsByKey } from './answerChecks';
+import {
+  finiteNumber,
+  idNumber,
+  numberLike,
+  optionalField,
+  plainObject,
+  requiredList,
+  someText,
+  soundList,
+  soundListsByKey,
+} from './answerChecks';
 import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, StreamState, Venue } from './types';
 
 // One schema per backend answer of the venue search requests, and the records inside them.
@@ -49,13 +59,16 @@ export const VenueRecord = looseObject({
   schedules: optionalField(soundListsByKey(IntervalEntry)),
 });
 
+const asNumber = pipe(numberLike, transform(Number));
+
+// Numbers sent as text are read as numbers, as in the venue records.
 export const CityRecord = looseObject({
   id: idNumber,
   name: someText,
-  lat: finiteNumber,
-  lon: finiteNumber,
-  distance: optionalField(finiteNumber),
-  placeCount: optionalField(finiteNumber),
+  lat: asNumber,
+  lon: asNumber,
+  distance: optionalField(asNumber),
+  placeCount: optionalField(asNumber),
 });
 
 export const DetectedCityRecord = object({ id: idNumber, name: someText, lat: finiteNumber, lon: finiteNumber });
@@ -69,7 +82,6 @@ const HomeListRecord = plainObject({
   is_close: soundList(VenueRecord),
 });
 
-const asNumber = pipe(numberLike, transform(Number));
 const count = fallback(asNumber, 0);
 
 /** A page of the home list: without its three lists there is nothing to show. */
@@ -82,13 +94,26 @@ export const HomePlacesAnswer = object({
   appVersion: fallback(string(), ''),
 });
 
-export const MapPlacesAnswer = object({
-  data: soundList(VenueRecord),
+/** The map's flat list: without it (missing, null, three sections, a bare list) the request failed. */
+export const MapPlacesAnswer = plainObject({
+  data: requiredList(VenueRecord),
   detectedCity: optionalField(DetectedCityRecord),
 });
 
 /** The filter count: a count is the whole answer, a whole number of venues. */
-export const CountAnswer = object({ meta: object({ total: pipe(asNumber, integer(), minValue(0)) }) });
+export const CountAnswer = object({
+  meta: object({ total: pipe(asNumber, integer(), minValue(0)) }),
+  // the venues counted, for the statistics of the filter screen: ids only, unsound entries dropped
+  data: pipe(
+    optional(array(unknown()), []),
+    transform((list) =>
+      list.flatMap((entry) => {
+        const id = (entry as { id?: unknown } | null)?.id;
+        return typeof id === 'number' && Number.isInteger(id) ? [id] : [];
+      }),
+    ),
+  ),
+});
 
 /** The city lookup: with no city to offer, or none detected, it answered nothing usable. */
 export const CitiesAnswer = object({

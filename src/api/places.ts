@@ -18,7 +18,7 @@ export type HomePlacesBody = {
 };
 
 export type MapPlacesBody = { data: Venue[]; detectedCity?: DetectedCity };
-export type CountBody = { meta: { total: number } };
+export type CountBody = { meta: { total: number }; data: number[] };
 export type CitiesBody = { data: { cities: City[]; detectedCity?: DetectedCity } };
 
 /** The filter part of the global record that the venue requests read. */

@@ -1,6 +1,8 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { flushViewReports } from '../api/statisticsViews';
+import { onAppStateChange } from '../platform/appState';
 import { backgroundColorAppMain } from '../utils/colors';
 import { linking } from './linking';
 import { Navigation } from './Navigation';
@@ -28,6 +30,8 @@ export function AppRoot() {
   useEffect(() => {
     void startUp();
   }, []);
+  // the views that wait are sent before the system may end a backgrounded app
+  useEffect(() => onAppStateChange((state) => state === 'background' && void flushViewReports()), []);
 
   return (
     <NavigationContainer

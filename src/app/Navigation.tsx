@@ -95,6 +95,9 @@ export function Navigation() {
           options={{
             title: TAB_TITLES[tab.name],
             tabBarButtonTestID: tab.testID,
+            // The badge is read with the tab's name, once: "Фильтр, выбрано 2".
+            tabBarAccessibilityLabel:
+              tab.name === 'FilterStackScreen' && badge > 0 ? `${TAB_TITLES[tab.name]}, выбрано ${badge}` : undefined,
             tabBarIcon: ({ focused }) => (
               <TabIcon
                 images={TAB_IMAGES[tab.name]}

@@ -12,7 +12,8 @@ export function TabIcon({ images, focused, badge = 0 }: Props) {
       {focused ? <Image source={images.highlight} style={styles.highlight} resizeMode="contain" /> : null}
       <Image source={focused ? images.active : images.icon} style={styles.icon} resizeMode="contain" />
       {badge > 0 ? (
-        <View style={styles.badge} testID="filter-badge">
+        // Read as part of the tab's name, not again on its own.
+        <View style={styles.badge} testID="filter-badge" aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}

@@ -32,7 +32,8 @@ export type LoginStackParams = {
   CompanyPage: OwnerParams;
   AddressCompany: { token: string; [context: string]: unknown };
   SetSchedules: { token: string; currentSchedule: unknown };
-  Analytics: undefined;
+  /** The editor's period and login; without them, the app's statistics period and the first login. */
+  Analytics: { token: string; startDay: string; endDay?: string } | undefined;
   StatisticsCompanies: undefined;
   AnalyticsCompanyAdmin: OwnerParams;
 };

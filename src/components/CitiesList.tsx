@@ -126,7 +126,9 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     backgroundColor: backgroundColorElements,
     fontSize: 15,
+    // A solid outline of no width: the browser's own ring is square inside the rounded field.
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   close: { paddingVertical: 8 },
   closeText: { color: defaultColor, fontSize: 15 },

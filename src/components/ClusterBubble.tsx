@@ -4,6 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { isIos } from '../platform/device';
 import { MapMarker } from '../platform/map';
 import { defaultColor } from '../utils/colors';
+import { placesCountText } from './citiesListRules';
 
 const FADE_IN_MS = 200;
 
@@ -42,7 +43,7 @@ function ClusterBubbleView({ latitude, longitude, count, scaleChildren, onPress,
       zIndex={count + 1}
       tracksViewChanges={false}
       onPress={() => onPress(clusterId)}
-      accessibilityLabel={`${count} заведений`}
+      accessibilityLabel={placesCountText(count)}
       testID="cluster-bubble"
     >
       <Body style={[styles.circle, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>

@@ -7,7 +7,7 @@ import { MapView } from '../platform/map';
 import type { MapHandle } from '../platform/map';
 import { parametrsState, useParametrs } from '../state/parametrsState';
 import { defaultColor } from '../utils/colors';
-import { CITY_DELTA, fitPointsRegion, toCoordinate, zoomInRegion } from '../utils/mapGeometry';
+import { CITY_DELTA, fitPointsRegion, frameCardsRegion, toCoordinate, zoomInRegion } from '../utils/mapGeometry';
 import type { Coordinate, Region } from '../utils/mapGeometry';
 import { ClusterBubble } from './ClusterBubble';
 import {
@@ -38,6 +38,10 @@ const FRAME_BELOW = 5;
 
 /** The map is laid out larger than the window and moved up and left, so its own marks stay out of view. */
 const OVERSIZE = { width: 60, height: 50, up: 120, left: 20 };
+/** A venue card with its pointer, unscaled (MapVenueCard). */
+const CARD = { width: 120, height: 130 };
+/** Room left between framed cards and the edges of the map in view. */
+const FRAME_MARGIN = 12;
 
 type Navigator = { navigate: (...args: never[]) => void };
 
@@ -55,7 +59,8 @@ export type ClusteredMapViewProps = {
   /** The venue being opened (Map screen). */
   currentPlace?: { lat: number | string; lon: number | string };
   setMapReady?: (ready: boolean) => void;
-  onRegionChangeComplete?: (region: Region, features: IndexFeature[]) => void;
+  /** `byUser`: the guest moved the map himself. */
+  onRegionChangeComplete?: (region: Region, features: IndexFeature[], byUser: boolean) => void;
   /** The location map places the zoom buttons by these. */
   companyScreen?: boolean;
   map?: boolean;
@@ -63,6 +68,8 @@ export type ClusteredMapViewProps = {
   mapRef?: Ref<MapHandle | null>;
   /** The area's height; the window's when absent. */
   height?: number;
+  /** Points at the top of the area that the screen's header covers. */
+  topInset?: number;
   testID?: string;
   children?: ReactNode;
 };
@@ -101,6 +108,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     map: overMap,
     mapRef,
     height,
+    topInset = 0,
     testID,
     children,
   } = props;
@@ -136,11 +144,11 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     setMagnifyZoom(found.zoom + 3);
   }
 
-  const onRegionComplete = (region: Region) => {
+  const onRegionComplete = (region: Region, byUser: boolean) => {
     if (!parametrsState.get().locationApproved) sendHome(navigation);
     const index = built.index;
     if (!index) {
-      onRegionChangeComplete?.(region, []);
+      onRegionChangeComplete?.(region, [], byUser);
       return;
     }
     const found = clustersForRegion(index, region, minZoom, size);
@@ -153,7 +161,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
       setMagnifyZoom(found.zoom + 3);
     }
     setClusters(found.features);
-    onRegionChangeComplete?.(region, found.features);
+    onRegionChangeComplete?.(region, found.features, byUser);
     setCurrentRegion(region);
   };
 
@@ -166,7 +174,22 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     let target: Region | null;
     if (count < FRAME_BELOW) {
       const points = index.getChildren(clusterId).map((c) => ({ latitude: c.geometry.coordinates[1], longitude: c.geometry.coordinates[0] }));
-      target = fitPointsRegion(points);
+      // The venues' cards, not only their points, come into sight below the header; a
+      // magnified map shows only part of its view, so there the points are framed.
+      const scale = parametrsState.get().scaleChildren;
+      target =
+        parametrsState.get().scaleMap > 1
+          ? fitPointsRegion(points)
+          : frameCardsRegion(points, {
+              mapWidth: window.width + OVERSIZE.width,
+              mapHeight: window.height + OVERSIZE.height,
+              visible: { left: OVERSIZE.left, top: OVERSIZE.up, width: window.width, height: height ?? window.height },
+              coverTop: topInset,
+              coverBottom: 0,
+              card: { width: CARD.width * scale, height: CARD.height * scale },
+              margin: FRAME_MARGIN,
+              maxZoom: 20,
+            });
     } else {
       target = zoomInRegion({ latitude, longitude }, currentRegion, window.width);
     }
@@ -267,6 +290,13 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
     [groupSize, built.index, clusters, lite, separatedMode, venueList, scaleChildren, onBubblePress],
   );
   const areaHeight = height ?? window.height;
+  const hiddenEdges = useMemo(
+    () => ({
+      right: OVERSIZE.width - OVERSIZE.left,
+      bottom: Math.max(0, window.height + OVERSIZE.height - OVERSIZE.up - areaHeight),
+    }),
+    [window.height, areaHeight],
+  );
   const zoomLook = lite ? 0 : zoomButtonState;
 
   return (
@@ -288,6 +318,7 @@ function ClusteredMapViewBase(props: ClusteredMapViewProps & { lite: boolean }) 
           style={StyleSheet.absoluteFill}
           initialRegion={initialRegion}
           minZoomLevel={lite ? 1 : 7}
+          hiddenEdges={hiddenEdges}
           maxZoomLevel={20}
           onRegionChangeComplete={onRegionComplete}
           onMapReady={() => {

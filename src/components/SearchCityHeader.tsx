@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     backgroundColor: backgroundColorElements,
   },
   fieldFocused: { borderWidth: 1, borderColor: '#3A3A3D' },
-  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   side: { marginLeft: 12, justifyContent: 'center', height: 40 },
   city: { maxWidth: 140 },
   cityText: { color: defaultColor, fontSize: 15, fontWeight: '600' },

@@ -119,6 +119,78 @@ export function fitPointsRegion(points: readonly Coordinate[]): Region | null {
   };
 }
 
+const WORLD = 256;
+
+function worldX(longitude: number): number {
+  return ((longitude + 180) / 360) * WORLD;
+}
+
+function worldY(latitude: number): number {
+  const clamped = Math.max(-85.05, Math.min(85.05, latitude));
+  const sin = Math.sin((clamped * Math.PI) / 180);
+  return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * WORLD;
+}
+
+function latitudeOf(y: number): number {
+  return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD))) * 180) / Math.PI;
+}
+
+/** How a map view lies on the screen: the part the user sees, what covers it, the cards on it. */
+export type CardFrameView = {
+  /** The map view's own size, in points. */
+  mapWidth: number;
+  mapHeight: number;
+  /** The part of the view the user sees, in the view's points. */
+  visible: { left: number; top: number; width: number; height: number };
+  /** Points of the visible part under the screen's header (search and chips) and at its foot. */
+  coverTop: number;
+  coverBottom: number;
+  /** A card stands above its point, centred on it. */
+  card: { width: number; height: number };
+  margin: number;
+  /** The deepest zoom to go to (256-point tiles), for venues on one spot. */
+  maxZoom: number;
+};
+
+/** Where a point stands in the map view, for a region the view shows (its inverse is below). */
+export function pointInView(point: Coordinate, region: Region, view: Pick<CardFrameView, 'mapWidth' | 'mapHeight'>): { x: number; y: number } {
+  const scale = view.mapWidth / ((region.longitudeDelta / 360) * WORLD);
+  return {
+    x: view.mapWidth / 2 + (worldX(point.longitude) - worldX(region.longitude)) * scale,
+    y: view.mapHeight / 2 + (worldY(point.latitude) - worldY(region.latitude)) * scale,
+  };
+}
+
+/**
+ * The region that shows the cards of a few venues whole: each card above its point, inside the
+ * part of the map the user sees, below the header and clear of the edges. The map view may be
+ * larger than that part and placed off its centre, so the region's centre is not the venues'.
+ */
+export function frameCardsRegion(points: readonly Coordinate[], view: CardFrameView): Region | null {
+  if (points.length === 0) return null;
+  const xs = points.map((p) => worldX(p.longitude));
+  const ys = points.map((p) => worldY(p.latitude));
+  const [minX, maxX, minY, maxY] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const { visible, card, margin } = view;
+  // The box the points may take in the view, so that their cards stay in sight.
+  const left = visible.left + margin + card.width / 2;
+  const right = visible.left + visible.width - margin - card.width / 2;
+  const top = visible.top + view.coverTop + margin + card.height;
+  const bottom = visible.top + visible.height - view.coverBottom - margin;
+  const width = Math.max(1, right - left);
+  const height = Math.max(1, bottom - top);
+  const scale = Math.min(width / Math.max(maxX - minX, 1e-12), height / Math.max(maxY - minY, 1e-12), 2 ** view.maxZoom);
+  const centreX = (minX + maxX) / 2 + (view.mapWidth / 2 - (left + right) / 2) / scale;
+  const centreY = (minY + maxY) / 2 + (view.mapHeight / 2 - (top + bottom) / 2) / scale;
+  const halfHeight = view.mapHeight / 2 / scale;
+  return {
+    latitude: latitudeOf(centreY),
+    longitude: (centreX / WORLD) * 360 - 180,
+    latitudeDelta: latitudeOf(centreY - halfHeight) - latitudeOf(centreY + halfHeight),
+    longitudeDelta: ((view.mapWidth / scale) / WORLD) * 360,
+  };
+}
+
 /** A step in on a big cluster: the span shrinks by 128 points' worth of the window width. */
 export function zoomInRegion(center: Coordinate, last: Pick<Region, 'latitudeDelta' | 'longitudeDelta'>, windowWidth: number): Region {
   const zoom = Math.log2(((windowWidth / 256) * 360) / last.longitudeDelta) + 1;

@@ -28,7 +28,7 @@ export async function pruneVenueChanges(db: Db, upTo: number): Promise<void> {
 export type VenueClockData = {
   venues: { id: number; city_id: number | null; status: number; lat: number | null; lon: number | null }[];
   placeHours: Map<number, StoredInterval[]>;
-  streams: Map<number, { id: number; see_you_tomorrow: number }[]>;
+  streams: Map<number, { id: number; see_you_tomorrow: number; live_source: number; on_air: number }[]>;
   /** By stream id. */
   streamHours: Map<number, StoredInterval[]>;
   cities: { id: number; name: string; lat: number; lon: number }[];
@@ -61,7 +61,11 @@ export async function loadVenueClockData(db: Db, venueIds?: number[]): Promise<V
       .orderBy('stream_id')
       .orderBy('position')
       .orderBy('id');
-    let streams = db.selectFrom('streams').select(['id', 'venue_id', 'see_you_tomorrow']).orderBy('venue_id').orderBy('id');
+    let streams = db
+      .selectFrom('streams')
+      .select(['id', 'venue_id', 'see_you_tomorrow', 'live_source', 'on_air'])
+      .orderBy('venue_id')
+      .orderBy('id');
     if (ids) {
       venues = venues.where('id', 'in', ids);
       hours = hours.where('venue_id', 'in', ids);
@@ -73,7 +77,7 @@ export async function loadVenueClockData(db: Db, venueIds?: number[]): Promise<V
       if (row.kind === 'place') push(data.placeHours, row.venue_id, interval);
       else if (row.stream_id !== null) push(data.streamHours, row.stream_id, interval);
     }
-    for (const row of await streams.execute()) push(data.streams, row.venue_id, { id: row.id, see_you_tomorrow: row.see_you_tomorrow });
+    for (const { venue_id: venueId, ...stream } of await streams.execute()) push(data.streams, venueId, stream);
   }
   return data;
 }

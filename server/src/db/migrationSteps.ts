@@ -3,8 +3,10 @@ import { schema } from './migrations/001_schema';
 import { scale } from './migrations/002_scale';
 import { loginFailures } from './migrations/003_login_failures';
 import { overnightHours } from './migrations/004_overnight_hours';
+import { statistics } from './migrations/005_statistics';
+import { liveCameras } from './migrations/006_live_cameras';
 
 /** Every step in order; a new step goes at the end. */
-export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, overnightHours];
+export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, overnightHours, statistics, liveCameras];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

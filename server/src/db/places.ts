@@ -46,6 +46,8 @@ export type StreamRow = {
   height: number;
   see_you_tomorrow: number;
   default_sound_volume: number;
+  live_source: number;
+  on_air: number;
 };
 
 export type MediaRow = Omit<Selectable<MediaTable>, 'position' | 'created_at'>;
@@ -172,7 +174,9 @@ export type VenueExtras = {
 
 type ScheduleRow = StoredInterval & { owner: number };
 
-const STREAM_COLUMNS = ['id', 'venue_id', 'type', 'width', 'height', 'see_you_tomorrow', 'default_sound_volume'] as const;
+const STREAM_COLUMNS = [
+  'id', 'venue_id', 'type', 'width', 'height', 'see_you_tomorrow', 'default_sound_volume', 'live_source', 'on_air',
+] as const;
 
 /** `listOnly` leaves out the hours and age groups, which the list records do not show. */
 export async function loadVenueExtras(db: Db, venueIds: number[], listOnly = false): Promise<VenueExtras> {

@@ -56,6 +56,12 @@ export type StreamsTable = {
   see_you_tomorrow: WithDefault<number>;
   /** Blur level in percent (the app's field name). */
   default_sound_volume: WithDefault<number>;
+  /** An RTSP camera's address, pulled by the backend; may hold the camera's password. */
+  source_url: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1: the picture comes from a camera; 0: a stored looping clip (always on air). */
+  live_source: WithDefault<number>;
+  /** 1 while a camera's picture is being turned into the stream's playlist. */
+  on_air: WithDefault<number>;
   created_at: CreatedAt;
 };
 
@@ -118,13 +124,27 @@ export type TokensTable = {
   last_used_at: string | null;
 };
 
-export type StatisticsTable = {
+export type StatisticScreen = 'main' | 'map' | 'filter' | 'place';
+
+/** One row per venue, day, screen (or category) and installation, whose id is kept hashed only. */
+export type StatisticGuestsTable = {
   venue_id: number;
   day: string;
-  source: 'main' | 'map' | 'filter' | 'place' | 'category';
+  screen: StatisticScreen | 'category';
   category_id: WithDefault<number>;
-  user_uuid: string;
-  views: WithDefault<number>;
+  guest_hash: string;
+};
+
+/** The installations that saw a venue on a day, on any screen. */
+export type StatisticVisitorsTable = { venue_id: number; day: string; guest_hash: string };
+
+/** Daily totals per venue, screen (or category). */
+export type StatisticDaysTable = {
+  venue_id: number;
+  day: string;
+  screen: StatisticScreen | 'category';
+  category_id: WithDefault<number>;
+  views: number;
 };
 
 export type ClickLocationsTable = { id: Generated<number>; venue_id: number; day: string; lat: number; lon: number };
@@ -178,7 +198,9 @@ export type Database = {
   accounts: AccountsTable;
   account_venues: AccountVenuesTable;
   tokens: TokensTable;
-  statistics: StatisticsTable;
+  statistic_guests: StatisticGuestsTable;
+  statistic_visitors: StatisticVisitorsTable;
+  statistic_days: StatisticDaysTable;
   click_locations: ClickLocationsTable;
   share_links: ShareLinksTable;
   rate_limits: RateLimitsTable;

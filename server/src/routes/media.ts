@@ -135,6 +135,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     const cache = relative.endsWith('.m3u8') ? (policy.startsWith('public') ? 'no-cache' : policy) : policy;
     if (!storage.root) {
+      // a live camera's files are written on this machine, beside the bucket's copies
+      if (stream && !stream[2].includes('/') && fs.existsSync(file)) {
+        const real = await realStorageFile(settings.storageDir, file);
+        return sendFile(request, reply, real, await statFile(real), cache);
+      }
       const key = stream && !stream[2].includes('/') ? await storedSegment(`streams/${stream[1]}`, stream[2]) : relative;
       return sendStored(request, reply, storage, key, cache);
     }

@@ -1,11 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueAccess } from '../cabinetAuth';
-import { findVenueRowById } from '../db/places';
+import { isStaff, requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { venueIdsOfAccount } from '../db/logins';
+import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
+import { findVenueRowById, loadVenueExtras } from '../db/places';
+import type { StatisticScreen } from '../db/schema';
+import {
+  existingCategoryIds,
+  existingVenueIds,
+  recordViews,
+  statisticsVenuePage,
+  venueClicks,
+  venueCounts,
+  venueDays,
+  venueTotals,
+  type Period,
+  type ReportedView,
+} from '../db/statistics';
+import { guestHash } from '../guestHash';
 import { badRequest, notFound } from '../httpErrors';
-import type { Query } from '../queryParams';
+import { MAX_ID } from '../inputChecks';
+import { minskMoment } from '../minskClock';
+import { ownerVenueRecord } from '../ownerRecords';
+import { idList, optionalText, optionalWhole, type Query } from '../queryParams';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+const INSTALLATION_RE = /^[A-Za-z0-9-]{8,64}$/;
+const SCREENS: readonly StatisticScreen[] = ['main', 'map', 'filter', 'place'];
+const MAX_PER_PAGE = 100;
+/** The chart's days: at most the last year of a longer period. */
+const MAX_CHART_DAYS = 366;
 
 function day(query: Query, key: string, nullable: boolean): string | null {
   const value = query[key];
@@ -18,30 +42,156 @@ function day(query: Query, key: string, nullable: boolean): string | null {
   return value;
 }
 
-const COUNT_KEYS = [
-  'mainUnique', 'mainImpressions', 'mapUnique', 'mapImpressions', 'placeUnique', 'placeImpressions',
-  'categoryBarUnique', 'categoryBarImpressions', 'categoryKaraokeUnique', 'categoryKaraokeImpressions',
-  'categoryClubUnique', 'categoryClubImpressions', 'categoryLoungeUnique', 'categoryLoungeImpressions',
-  'categoryPubUnique', 'categoryPubImpressions',
-] as const;
+/** The period of a request; an absent end ("null") is the start day alone. */
+function period(query: Query): Period {
+  const from = day(query, 'start_date', false)!;
+  return { from, to: day(query, 'end_date', true) ?? from };
+}
+
+function addDays(dayText: string, days: number): string {
+  return new Date(Date.parse(`${dayText}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Every day of the period (the last year of a longer one), days without views as zeros. */
+function everyDay(range: Period, known: { day: string; views: number; guests: number }[]) {
+  if (range.to < range.from) return [];
+  const byDay = new Map(known.map((row) => [row.day, row]));
+  const first = addDays(range.to, -(MAX_CHART_DAYS - 1)) > range.from ? addDays(range.to, -(MAX_CHART_DAYS - 1)) : range.from;
+  const days = [];
+  for (let current = first; current <= range.to; current = addDays(current, 1)) {
+    days.push(byDay.get(current) ?? { day: current, views: 0, guests: 0 });
+  }
+  return days;
+}
+
+/** Record keys of the screens and categories; the filter screen's are our own addition. */
+const SCREEN_KEYS: Record<StatisticScreen, string> = { main: 'main', map: 'map', filter: 'filter', place: 'place' };
+const CATEGORY_KEYS: Record<number, string> = { 2: 'categoryBar', 3: 'categoryClub', 4: 'categoryKaraoke', 5: 'categoryPub', 6: 'categoryLounge' };
+
+function whole(value: unknown, min: number, max: number): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
+}
+
+function coordinate(value: unknown, limit: number): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? Math.round(value * 1000) / 1000 : undefined;
+}
+
+/** The report's views, checked whole: one bad entry refuses the report. */
+function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; views: ReportedView[] } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, views}');
+  const { uuId, views } = body as Record<string, unknown>;
+  if (typeof uuId !== 'string' || !INSTALLATION_RE.test(uuId)) throw badRequest('"uuId" is the installation id');
+  if (!Array.isArray(views)) throw badRequest('"views" is a list');
+  if (views.length > max) throw badRequest(`At most ${max} views a report`);
+  const parsed = views.map((entry, index): ReportedView => {
+    const fail = (what: string) => badRequest(`views[${index}]: ${what}`);
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw fail('is not an object');
+    const { place_id, screen, category_id, lat, lon } = entry as Record<string, unknown>;
+    const venueId = whole(place_id, 1, MAX_ID);
+    if (venueId === undefined) throw fail('"place_id" is a venue id');
+    if (typeof screen !== 'string' || !SCREENS.includes(screen as StatisticScreen)) throw fail(`"screen" is one of ${SCREENS.join(', ')}`);
+    let categoryId: number | null = null;
+    if (category_id !== null && category_id !== undefined) {
+      const id = whole(category_id, 1, MAX_ID);
+      if (id === undefined || !categories.has(id)) throw fail('"category_id" is a known category or null');
+      categoryId = id;
+    }
+    let position: ReportedView['position'] = null;
+    if ((lat !== undefined && lat !== null) || (lon !== undefined && lon !== null)) {
+      const la = coordinate(lat, 90);
+      const lo = coordinate(lon, 180);
+      if (la === undefined || lo === undefined) throw fail('"lat" and "lon" are a position, given together');
+      position = { lat: la, lon: lo };
+    }
+    return { venueId, screen: screen as StatisticScreen, categoryId, position };
+  });
+  return { installation: uuId, views: parsed };
+}
 
 export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // The record of one venue over a period (an end before the start is an empty period; an
-  // absent end, "null", is the start day alone). Counts are zeros until views are recorded.
+  const { db, settings } = ctx;
+
+  /**
+   * What guests saw, reported by the app in batches. Public, so it is bounded: a report over the
+   * batch limit, or naming a venue, screen or category we do not know, is refused whole.
+   */
+  app.post('/api/statistics/views', async (request) => {
+    const { installation, views } = parseViews(request.body, settings.limits.statisticsBatchMax, await existingCategoryIds(db));
+    const known = await existingVenueIds(db, [...new Set(views.map((view) => view.venueId))]);
+    const unknown = views.find((view) => !known.has(view.venueId));
+    if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
+    await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
+    return { data: { received: views.length } };
+  });
+
   app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', async (request) => {
     const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
-    const query = request.query as Query;
-    day(query, 'start_date', false);
-    day(query, 'end_date', true);
-    const row = await findVenueRowById(ctx.db, venueId);
+    const range = period(request.query as Query);
+    const row = await findVenueRowById(db, venueId);
     if (!row) throw notFound(`No venue with the id ${venueId}`);
-    const counts = Object.fromEntries(COUNT_KEYS.map((key) => [key, 0]));
+    const record: Record<string, unknown> = {};
+    for (const key of [...Object.values(SCREEN_KEYS), ...Object.values(CATEGORY_KEYS)]) {
+      record[`${key}Unique`] = 0;
+      record[`${key}Impressions`] = 0;
+    }
+    const empty = range.to < range.from;
+    for (const count of empty ? [] : await venueCounts(db, venueId, range)) {
+      const key = count.screen === 'category' ? CATEGORY_KEYS[count.category_id] : SCREEN_KEYS[count.screen as StatisticScreen];
+      if (!key) continue;
+      record[`${key}Unique`] = count.guests;
+      record[`${key}Impressions`] = count.views;
+    }
     return {
       data: {
-        ...counts,
+        ...record,
         place: { id: row.id, alias: row.alias, name: row.name, lat: row.lat, lon: row.lon },
-        userLocations: [],
+        userLocations: empty ? [] : await venueClicks(db, venueId, range, settings.limits.clickMapMax),
+        days: everyDay(range, empty ? [] : await venueDays(db, venueId, range)),
       },
+    };
+  });
+
+  /** Venues by name with their views and unique guests over the period: staff all, an owner his own. */
+  app.get('/api/statistics/places', async (request) => {
+    const account = await requireAccount(ctx, request);
+    const query = request.query as Query;
+    const range = period(query);
+    const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
+    const page = optionalWhole(query, 'page', 1, 1_000_000) ?? 1;
+    const { rows, total } = await statisticsVenuePage(
+      db,
+      {
+        name: optionalText(query, 'name', 100),
+        cityIds: idList(query, 'city_id'),
+        venueIds: isStaff(account) ? undefined : await venueIdsOfAccount(db, account.id),
+      },
+      page,
+      perPage,
+    );
+    const ids = rows.map((row) => row.id);
+    const [extras, galleries, contacts, totals] = [
+      await loadVenueExtras(db, ids),
+      await loadCabinetGalleries(db, ids),
+      await loadCabinetContacts(db, ids),
+      await venueTotals(db, ids, range),
+    ];
+    const now = minskMoment(ctx.now());
+    return {
+      data: rows.map((row) => ({
+        ...ownerVenueRecord({
+          row,
+          extras,
+          gallery: galleries.get(row.id) ?? [],
+          contacts: contacts.get(row.id) ?? [],
+          now,
+          publicUrl: settings.publicUrl,
+        }),
+        impression: totals.get(row.id)?.views ?? 0,
+        unique: totals.get(row.id)?.guests ?? 0,
+      })),
+      meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
+      // the list screen does not show the streaming counters; the count is what is cheap here
+      streamsInfo: { total },
     };
   });
 }

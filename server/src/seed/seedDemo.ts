@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { seedDemoAccounts, type DemoAccount } from './demoAccounts';
+import { DEMO_OWNER_ALIASES, seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../db/database';
 import type { Storage } from '../storage';
@@ -17,6 +17,7 @@ import { pictureJpeg } from './demoImages';
 import { DEMO_SEED, demoVenues } from './demoVenues';
 import { splitOvernight } from '../schedule';
 import { seededRandom } from './random';
+import { guestHash } from '../guestHash';
 
 const SEED_MARK = 'demo_seed';
 const VIDEO_RENDITIONS = ['max', 'high', 'medium', 'low'] as const;
@@ -52,47 +53,80 @@ export async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Prom
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
 
-type StatisticsRow = { venue_id: number; day: string; source: 'main' | 'map' | 'place' | 'category'; category_id: number; user_uuid: string; views: number };
+type GuestRow = { venue_id: number; day: string; screen: 'main' | 'map' | 'filter' | 'place' | 'category'; category_id: number; guest_hash: string };
 
-/** Three weeks of views before `today`, from a pool of app installations. */
+/** Guests seen a day per venue on each screen, before the venue's popularity and the weekday. */
+const SCREEN_SHARE = { main: 1, map: 0.45, filter: 0.15, place: 0.3 } as const;
+/** Friday and Saturday nights draw the most guests (0 = Sunday, as Date.getUTCDay). */
+const WEEKDAY_FACTOR = [0.8, 0.55, 0.6, 0.7, 0.9, 1.5, 1.7];
+export const DEMO_STATISTICS_DAYS = 90;
+
+/**
+ * Ninety days of views before `today` from a pool of installations, in the shape the app reports
+ * them: each guest once a day per venue and screen; some had the list narrowed to the venue's
+ * category; opening the venue's page left a click position near it. Popular venues draw more,
+ * weekends more than weekdays, and the last weeks a little more than the first.
+ */
 async function seedStatistics(
   db: Db,
   venues: { id: number; lat: number; lon: number }[],
   categoryOf: Map<number, number>,
   today: Date,
+  popular: Set<number>,
 ): Promise<void> {
   const random = seededRandom(DEMO_SEED + 1);
-  const users = Array.from({ length: 400 }, (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`);
-  // one row per venue, day, screen and installation: repeated visits add up their views
-  const views = new Map<string, StatisticsRow>();
+  const guests = Array.from({ length: 600 }, (_, i) => guestHash(`00000000-0000-4000-8000-${String(i).padStart(12, '0')}`));
+  const rows: GuestRow[] = [];
+  const visitors: { venue_id: number; day: string; guest_hash: string }[] = [];
   const clicks: { venue_id: number; day: string; lat: number; lon: number }[] = [];
   for (const where of venues) {
-    const popularity = random.next();
-    for (let back = 1; back <= 21; back++) {
+    // a few venues are much more popular than the rest
+    const drawn = 0.5 + 7 * random.next() ** 3;
+    // the demo owners' venues are busy, so that their statistics always have something to show
+    const popularity = popular.has(where.id) ? Math.max(drawn, 10) : drawn;
+    const categoryId = categoryOf.get(where.id) ?? 0;
+    for (let back = 1; back <= DEMO_STATISTICS_DAYS; back++) {
       const date = day(today, back);
-      for (const source of ['main', 'map', 'place', 'category'] as const) {
-        const visitors = Math.floor(random.next() * popularity * (source === 'main' ? 6 : 3));
-        for (let i = 0; i < visitors; i++) {
-          const categoryId = source === 'category' ? categoryOf.get(where.id) ?? 0 : 0;
-          const user = random.pick(users);
-          const count = random.int(1, 3);
-          const key = `${where.id}|${date}|${source}|${categoryId}|${user}`;
-          const known = views.get(key);
-          if (known) known.views += count;
-          else views.set(key, { venue_id: where.id, day: date, source, category_id: categoryId, user_uuid: user, views: count });
-          if (source === 'place') {
+      const trend = 1 + 0.4 * (1 - back / DEMO_STATISTICS_DAYS);
+      const expected = popularity * trend * WEEKDAY_FACTOR[new Date(`${date}T00:00:00Z`).getUTCDay()];
+      const seenToday = new Set<string>();
+      const add = (screen: GuestRow['screen'], category: number, guest: string) => {
+        rows.push({ venue_id: where.id, day: date, screen, category_id: category, guest_hash: guest });
+      };
+      for (const screen of ['main', 'map', 'filter', 'place'] as const) {
+        const count = Math.floor(expected * SCREEN_SHARE[screen] * (0.6 + random.next() * 0.8));
+        const picked = new Set<string>();
+        for (let i = 0; i < count; i++) picked.add(random.pick(guests));
+        for (const guest of picked) {
+          add(screen, 0, guest);
+          seenToday.add(guest);
+          if ((screen === 'main' || screen === 'map') && categoryId && random.next() < 0.3) add('category', categoryId, guest);
+          if (screen === 'place') {
             clicks.push({
               venue_id: where.id,
               day: date,
-              lat: where.lat + (random.next() - 0.5) * 0.04,
-              lon: where.lon + (random.next() - 0.5) * 0.06,
+              lat: Math.round((where.lat + (random.next() - 0.5) * 0.04) * 1000) / 1000,
+              lon: Math.round((where.lon + (random.next() - 0.5) * 0.06) * 1000) / 1000,
             });
           }
         }
       }
+      // a guest who met the venue on several screens is one visitor of the day
+      for (const guest of seenToday) visitors.push({ venue_id: where.id, day: date, guest_hash: guest });
     }
   }
-  await insertInBatches([...views.values()], (batch) => db.insertInto('statistics').values(batch).execute());
+  // a category row is counted once per guest and day even when he met the venue on both lists
+  const unique = new Map(rows.map((row) => [`${row.venue_id}|${row.day}|${row.screen}|${row.category_id}|${row.guest_hash}`, row]));
+  const dayTotals = new Map<string, { venue_id: number; day: string; screen: GuestRow['screen']; category_id: number; views: number }>();
+  for (const row of unique.values()) {
+    const key = `${row.venue_id}|${row.day}|${row.screen}|${row.category_id}`;
+    const total = dayTotals.get(key);
+    if (total) total.views++;
+    else dayTotals.set(key, { venue_id: row.venue_id, day: row.day, screen: row.screen, category_id: row.category_id, views: 1 });
+  }
+  await insertInBatches([...unique.values()], (batch) => db.insertInto('statistic_guests').values(batch).execute());
+  await insertInBatches(visitors, (batch) => db.insertInto('statistic_visitors').values(batch).execute());
+  await insertInBatches([...dayTotals.values()], (batch) => db.insertInto('statistic_days').values(batch).execute());
   await insertInBatches(clicks, (batch) => db.insertInto('click_locations').values(batch).execute());
 }
 
@@ -167,7 +201,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<DemoAc
         await insertContact(trx, id, contact.type, contact.contact, position);
       }
     }
-    await seedStatistics(trx, positions, categoryOf, options.today ?? new Date());
+    const popular = new Set(DEMO_OWNER_ALIASES.map((alias) => ids.get(alias)).filter((id): id is number => id !== undefined));
+    await seedStatistics(trx, positions, categoryOf, options.today ?? new Date(), popular);
     await trx
       .insertInto('meta')
       .values({ key: SEED_MARK, value: String(DEMO_SEED) })

@@ -1,5 +1,5 @@
 import { createShareLink } from '../links';
-import { fetchCities, fetchHomePlaces, fetchPlacesCount } from '../places';
+import { fetchCities, fetchHomePlaces, fetchMapPlaces, fetchPlacesCount } from '../places';
 import { fetchVenue } from '../../screens/company/fetchVenue';
 import { resolveShareLink } from '../../screens/home/resolveShareLink';
 
@@ -101,6 +101,36 @@ describe('city lookup', () => {
     const result = await fetchCities(53.9, 27.55);
     expect(result.ok ? result.body.data.cities.map((c) => c.id) : 'failed').toEqual(expected);
   });
+
+  test('numbers sent as text are read as numbers; text that is not a number counts as missing', async () => {
+    body = {
+      data: {
+        cities: [{ ...MINSK, lat: '53.9', lon: ' 27.56', distance: '1.5', placeCount: '57' }, { ...MINSK, id: 3, name: 'Гродно', placeCount: 'много' }],
+        detectedCity: MINSK,
+      },
+    };
+    const result = await fetchCities(53.9, 27.55);
+    if (!result.ok) throw new Error('the lookup failed');
+    expect(result.body.data.cities).toEqual([
+      expect.objectContaining({ id: 1, lat: 53.9, lon: 27.56, distance: 1.5, placeCount: 57 }),
+      expect.objectContaining({ id: 3, placeCount: undefined }),
+    ]);
+  });
+});
+
+describe('map list', () => {
+  test.each<[string, unknown, number[] | 'failed']>([
+    ['sound', { data: [venue(1), null, venue(2, { lat: 'north' })], detectedCity: MINSK }, [1]],
+    ['an empty list', { data: [], detectedCity: MINSK }, []],
+    ['data missing', { detectedCity: MINSK }, 'failed'],
+    ['data null', { data: null }, 'failed'],
+    ['data an object of sections', { data: lists([venue(1)]) }, 'failed'],
+    ['a bare list', [venue(1)], 'failed'],
+  ])('%s', async (_name, answer, expected) => {
+    body = answer;
+    const result = await fetchMapPlaces(53.9, 27.55, [1]);
+    expect(result.ok ? result.body.data.map((v) => v.id) : 'failed').toEqual(expected);
+  });
 });
 
 describe('venue page', () => {
@@ -137,7 +167,7 @@ describe('venue page', () => {
 
 describe('small answers', () => {
   test.each<[string, () => Promise<{ ok: boolean; body?: unknown }>, unknown, unknown]>([
-    ['a count', () => fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] }), { meta: { total: '12' } }, { meta: { total: 12 } }],
+    ['a count', () => fetchPlacesCount({ isOpen: false, isStream: false, markup: [], ages: [], cityIds: [] }), { meta: { total: '12' } }, { meta: { total: 12 }, data: [] }],
     ['a share code', () => resolveShareLink('Xy12'), { data: { alias: ' luna ' } }, 'luna'],
     ['a share code without an alias', () => resolveShareLink('Xy12'), { data: { alias: '' } }, 'failed'],
     ['a made link', () => createShareLink({ alias: 'luna', shareText: 'Бар: "Luna"' }), { data: { shortLink: 'https://go.test/l/Ab' } }, 'https://go.test/l/Ab'],
@@ -149,8 +179,10 @@ describe('small answers', () => {
   });
 
   test.each([
-    [{ data: [], meta: { total: 12 } }, { meta: { total: 12 } }],
-    [{ meta: { total: 0 } }, { meta: { total: 0 } }],
+    [{ data: [], meta: { total: 12 } }, { meta: { total: 12 }, data: [] }],
+    [{ meta: { total: 0 } }, { meta: { total: 0 }, data: [] }],
+    // the ids of the venues counted, for the statistics; unsound entries are dropped
+    [{ data: [{ id: 4 }, { id: '5' }, null, { id: 6, name: 'x' }], meta: { total: 3 } }, { meta: { total: 3 }, data: [4, 6] }],
     [{ meta: { total: -1 } }, 'failed'],
     [{ meta: { total: 1.5 } }, 'failed'],
     [{ meta: {} }, 'failed'],

@@ -135,9 +135,12 @@ describe('tab bar', () => {
     expect(screen.queryByTestId('filter-badge')).toBeNull();
     act(() => parametrsState.update({ isOpen: true, markup: ['1', '2', '3'], ages1: ['1', '2'] }));
     // The tab bar draws the icon in both its states for the cross-fade.
-    const badges = screen.getAllByTestId('filter-badge');
+    const badges = screen.getAllByTestId('filter-badge', { includeHiddenElements: true });
     expect(badges.length).toBeGreaterThan(0);
     for (const badge of badges) expect(badge).toHaveTextContent('3');
+    // Screen readers hear the count once, with the tab's name.
+    expect(screen.getByRole('button', { name: 'Фильтр, выбрано 3' })).toBeTruthy();
+    expect(screen.queryAllByText('3')).toHaveLength(0);
   });
 
   test('the tab bar hides while the venue page asks for it', async () => {

@@ -14,6 +14,8 @@ export const markersAreSnapshots = true;
 export function MapView(props: MapViewProps) {
   const { ref, initialRegion, minZoomLevel, maxZoomLevel, showsBuildings, zoomControlEnabled, onRegionChangeComplete, onMapReady, style, testID, children } = props;
   const map = useRef<RNMapView>(null);
+  // Google Maps says whether a move was the user's; the system map does not, so a drag tells.
+  const dragged = useRef(false);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
     animateCamera: (camera, durationMs) => map.current?.animateCamera(camera, { duration: durationMs }),
@@ -39,7 +41,14 @@ export function MapView(props: MapViewProps) {
       zoomControlEnabled={zoomControlEnabled ?? false}
       showsUserLocation={false}
       toolbarEnabled={false}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onPanDrag={() => {
+        dragged.current = true;
+      }}
+      onRegionChangeComplete={(region, details) => {
+        const byUser = details?.isGesture ?? dragged.current;
+        dragged.current = false;
+        onRegionChangeComplete?.(region, byUser);
+      }}
       onMapReady={onMapReady}
     >
       {children}

@@ -3,10 +3,11 @@ import { createContext, useContext, useEffect, useEffectEvent, useImperativeHand
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { mapStyleUrl } from '../../config';
+import { DEFAULT_MAP_STYLE_URL, mapStyleUrl, OFFLINE_MAP_STYLE } from '../../config';
 import type { Region } from '../../utils/mapGeometry';
 import { DARK_COLORS } from './darkMapStyle';
 import ground from './mapGround.json';
+import { russianTextField, watchStreets } from './streetStyle';
 import type { MapMarkerProps, MapViewProps } from './mapTypes';
 
 export type { CameraTarget, MapHandle, MapMarkerProps, MapViewProps } from './mapTypes';
@@ -20,6 +21,9 @@ type Maplibre = typeof import('maplibre-gl');
 
 let loading: Promise<Maplibre> | null = null;
 
+/** The street style to ask for; none keeps the map on its offline ground. */
+const streetStyleUrl = mapStyleUrl === OFFLINE_MAP_STYLE ? '' : mapStyleUrl;
+
 /** The few rules of MapLibre's sheet the map needs: a positioned canvas and markers. */
 const MAP_CSS = `
 .maplibregl-map{position:relative;overflow:hidden;-webkit-tap-highlight-color:transparent}
@@ -29,6 +33,11 @@ const MAP_CSS = `
 .maplibregl-canvas-container.maplibregl-interactive:active{cursor:grabbing}
 .maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
 .maplibregl-marker[role=button]{cursor:pointer}
+.maplibregl-ctrl-bottom-right{position:absolute;z-index:2;pointer-events:none;right:var(--map-inset-right,0px);bottom:var(--map-inset-bottom,0px)}
+.maplibregl-ctrl-attrib{pointer-events:auto;margin:0 6px 4px 0;padding:1px 6px;border-radius:4px;background:rgba(16,16,16,.55);color:#8c939e;font:10px/14px -apple-system,Roboto,Helvetica,Arial,sans-serif}
+.maplibregl-ctrl-attrib a{color:#8c939e;text-decoration:none}
+.maplibregl-ctrl-attrib-button{display:none}
+.maplibregl-attrib-empty{display:none}
 `;
 
 function loadMaplibre(): Promise<Maplibre> {
@@ -37,7 +46,7 @@ function loadMaplibre(): Promise<Maplibre> {
     style.textContent = MAP_CSS;
     document.head.appendChild(style);
     lib.setWorkerUrl('/maplibre-gl-worker.mjs');
-    if (mapStyleUrl) {
+    if (streetStyleUrl && streetStyleUrl !== DEFAULT_MAP_STYLE_URL) {
       // A configured style may read its tiles from a PMTiles archive ("pmtiles://" sources).
       const { Protocol } = await import('pmtiles');
       lib.addProtocol('pmtiles', new Protocol().tile);
@@ -104,16 +113,57 @@ const MapContext = createContext<MapContextValue | null>(null);
 // Apart from the map itself, so that a zoom redraws the city names only, not every marker.
 const ZoomContext = createContext(0);
 
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** Hides the ground's city names that a venue's bubble or card stands on. */
+function declutterGroundCities(container: HTMLElement): void {
+  const markers = [...container.querySelectorAll<HTMLElement>('.maplibregl-marker')];
+  const venues = markers
+    .filter((m) => m.dataset.testid !== GROUND_CITY && ['button', 'img'].includes(m.getAttribute('role') ?? ''))
+    .map((m) => m.getBoundingClientRect());
+  for (const label of markers.filter((m) => m.dataset.testid === GROUND_CITY)) {
+    const box = label.getBoundingClientRect();
+    label.style.visibility = venues.some((venue) => overlaps(box, venue)) ? 'hidden' : '';
+  }
+}
+
+const GROUND_CITY = 'ground-city';
+
+/** Keeps the city names clear of the venues after every move and every change of the markers. */
+function useClearCityNames(map: MaplibreMap | undefined): void {
+  useEffect(() => {
+    if (!map) return undefined;
+    const container = map.getCanvasContainer();
+    let frame = 0;
+    const run = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => declutterGroundCities(container));
+    };
+    map.on('moveend', run);
+    const observer = new MutationObserver(run);
+    observer.observe(container, { childList: true });
+    run();
+    return () => {
+      cancelAnimationFrame(frame);
+      map.off('moveend', run);
+      observer.disconnect();
+    };
+  }, [map]);
+}
+
 /** The city names on the offline ground, at country and city zooms. */
 function GroundCities() {
   const zoom = useContext(ZoomContext);
+  useClearCityNames(useContext(MapContext)?.map);
   if (zoom > 12) return null;
   return (
     <>
       {ground.cities
         .filter((c) => c.capital || zoom >= 6.5)
         .map((c) => (
-          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0}>
+          <MapMarker key={c.name} coordinate={c} anchor={{ x: 0.5, y: 0.5 }} zIndex={0} testID={GROUND_CITY}>
             <View style={styles.city} pointerEvents="none">
               <View style={[styles.cityDot, c.capital && styles.capitalDot]} />
               <Text style={[styles.cityName, c.capital && styles.capitalName]}>{c.name}</Text>
@@ -124,12 +174,34 @@ function GroundCities() {
   );
 }
 
-export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegionChangeComplete, onMapReady, style, testID, children }: MapViewProps) {
+/** Makes the labels of a street style read Russian names where the data has them. */
+function applyRussianNames(map: MaplibreMap): void {
+  for (const layer of map.getStyle()?.layers ?? []) {
+    if (layer.type !== 'symbol') continue;
+    const text = russianTextField(map.getLayoutProperty(layer.id, 'text-field'));
+    if (text) map.setLayoutProperty(layer.id, 'text-field', text as never);
+  }
+}
+
+export function MapView({
+  ref,
+  initialRegion,
+  minZoomLevel,
+  maxZoomLevel,
+  hiddenEdges,
+  onRegionChangeComplete,
+  onMapReady,
+  style,
+  testID,
+  children,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const [context, setContext] = useState<MapContextValue | null>(null);
   const [zoom, setZoom] = useState(0);
+  // The streets are drawn until they prove unreachable; then the offline ground with its city names.
+  const [streets, setStreets] = useState(streetStyleUrl !== '');
   const mapRef = useRef<MaplibreMap | null>(null);
-  const regionChanged = useEffectEvent((region: Region) => onRegionChangeComplete?.(region));
+  const regionChanged = useEffectEvent((region: Region, byUser: boolean) => onRegionChangeComplete?.(region, byUser));
   const ready = useEffectEvent(() => onMapReady?.());
   const [first] = useState(initialRegion);
   const [limits] = useState({ min: minZoomLevel - ZOOM_OFFSET, max: maxZoomLevel - ZOOM_OFFSET });
@@ -137,6 +209,7 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
   useEffect(() => {
     let gone = false;
     let created: MaplibreMap | null = null;
+    let watch: ReturnType<typeof watchStreets> | null = null;
     loadMaplibre()
       .then((lib) => {
         const element = container.current;
@@ -144,7 +217,7 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
         const zoom = zoomForRegion(first, element.clientWidth || 390, element.clientHeight || 700);
         const map = new lib.Map({
           container: element,
-          style: mapStyleUrl || groundStyle(),
+          style: streetStyleUrl || groundStyle(),
           center: [first.longitude, first.latitude],
           zoom: Math.max(limits.min, Math.min(limits.max, zoom)),
           minZoom: limits.min,
@@ -157,18 +230,49 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
           fadeDuration: 0,
           // The offline ground is flat fills and lines: drawn at one pixel per point it stays
           // sharp enough and costs a quarter of the drawing on a phone's screen.
-          pixelRatio: mapStyleUrl ? undefined : 1,
+          pixelRatio: streetStyleUrl ? undefined : 1,
         });
         created = map;
         mapRef.current = map;
         map.touchZoomRotate.disableRotation();
+        let styleLoaded = false;
+        let onGround = !streetStyleUrl;
+        if (streetStyleUrl) {
+          // The street data's owners are named on the map; the offline ground needs no credit.
+          const credit = new lib.AttributionControl({ compact: false });
+          map.addControl(credit, 'bottom-right');
+          watch = watchStreets(() => {
+            if (gone) return;
+            onGround = true;
+            map.removeControl(credit);
+            map.setStyle(groundStyle(), { diff: false });
+            setStreets(false);
+          });
+          map.on('error', (event) => {
+            if (onGround) return;
+            if ((event as { tile?: unknown }).tile) watch?.tileFailed();
+            // A failure before the style loaded is the style's own; later ones without a tile
+            // (a sprite, a font) leave the streets drawn.
+            else if (!styleLoaded) watch?.styleFailed();
+          });
+          map.on('data', (event) => {
+            const loaded = event as { dataType?: string; tile?: unknown };
+            if (!onGround && loaded.dataType === 'source' && loaded.tile) watch?.tileLoaded();
+          });
+        }
         map.on('zoomend', () => setZoom(map.getZoom()));
-        map.on('moveend', () => regionChanged(regionOf(map)));
-        map.once('load', () => {
+        // A move of the user's own carries the pointer or touch event that made it.
+        map.on('moveend', (event: { originalEvent?: unknown }) => regionChanged(regionOf(map), event.originalEvent !== undefined));
+        // The markers and camera moves need only the style, not every tile of it: the venues
+        // show while the streets still stream in.
+        map.on('style.load', () => {
+          if (!onGround) applyRussianNames(map);
+          if (styleLoaded) return;
+          styleLoaded = true;
           setZoom(map.getZoom());
           setContext({ map, lib });
           ready();
-          regionChanged(regionOf(map));
+          regionChanged(regionOf(map), false);
         });
       })
       .catch(() => {
@@ -176,10 +280,19 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       });
     return () => {
       gone = true;
+      watch?.dispose();
       created?.remove();
       mapRef.current = null;
     };
   }, [first, limits]);
+
+  // The attribution stays inside the part of the map the user sees.
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    element.style.setProperty('--map-inset-right', `${hiddenEdges?.right ?? 0}px`);
+    element.style.setProperty('--map-inset-bottom', `${hiddenEdges?.bottom ?? 0}px`);
+  }, [hiddenEdges?.right, hiddenEdges?.bottom]);
 
   useImperativeHandle(ref, () => ({
     animateToRegion(region, durationMs) {
@@ -215,7 +328,7 @@ export function MapView({ ref, initialRegion, minZoomLevel, maxZoomLevel, onRegi
       <div ref={container} style={{ position: 'absolute', inset: 0 }} />
       {context ? (
         <MapContext.Provider value={context}>
-          <ZoomContext.Provider value={zoom}>{mapStyleUrl ? null : <GroundCities />}</ZoomContext.Provider>
+          <ZoomContext.Provider value={zoom}>{streets ? null : <GroundCities />}</ZoomContext.Provider>
           {children}
         </MapContext.Provider>
       ) : null}

@@ -26,10 +26,13 @@ export type MapViewProps = {
   /** Zoom limits in the phone maps' scale. */
   minZoomLevel: number;
   maxZoomLevel: number;
+  /** How far the view reaches past what the user sees on each side, in points: the map keeps its own marks inside. */
+  hiddenEdges?: { right: number; bottom: number };
   /** Buildings drawn in relief and the system's zoom buttons (phone maps only; off unless asked). */
   showsBuildings?: boolean;
   zoomControlEnabled?: boolean;
-  onRegionChangeComplete?: (region: Region) => void;
+  /** `byUser`: the user moved the map himself (a pan or a pinch), not the app. */
+  onRegionChangeComplete?: (region: Region, byUser: boolean) => void;
   onMapReady?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

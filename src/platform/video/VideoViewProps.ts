@@ -5,6 +5,8 @@ export type VideoProgress = { currentTime: number; seekableDuration: number };
 export type VideoViewProps = {
   /** Address of a file or of an HLS playlist. */
   source: string;
+  /** Sent with every request of the video (the owner's Authorization); never put into the address. */
+  headers?: Record<string, string>;
   paused: boolean;
   muted: boolean;
   rate: number;

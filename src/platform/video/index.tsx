@@ -1,6 +1,6 @@
 /* eslint-disable react-hooks/immutability -- expo-video's player is an imperative object: its settings are written, not rendered */
 import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
-import { useEffect, useEffectEvent, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useMemo, type ReactElement } from 'react';
 
 import type { VideoProgress, VideoViewProps } from './VideoViewProps';
 
@@ -9,7 +9,13 @@ export type { VideoProgress, VideoViewProps } from './VideoViewProps';
 /** A looping video fitted into its frame, driven by props; phones play it with expo-video. */
 export function VideoView(props: VideoViewProps): ReactElement {
   const { source, paused, muted, rate, loop = true } = props;
-  const player = useVideoPlayer(source, (created) => {
+  const headerText = props.headers ? JSON.stringify(props.headers) : '';
+  // the same source while the address and headers stay, so the player is not made anew
+  const videoSource = useMemo(
+    () => (headerText ? { uri: source, headers: JSON.parse(headerText) as Record<string, string> } : source),
+    [source, headerText],
+  );
+  const player = useVideoPlayer(videoSource, (created) => {
     created.loop = loop;
     // Often enough for the carousel's 250 ms stall rule to see a playing video move.
     created.timeUpdateEventInterval = 0.1;

@@ -21,6 +21,8 @@ type Hls = {
 const PROGRESS_INTERVAL_MS = 100;
 const RETRY_MS = 2000;
 
+type HlsConfig = { xhrSetup?: (xhr: XMLHttpRequest, url: string) => void };
+
 function isPlaylist(url: string): boolean {
   return /\.m3u8(?:[?#]|$)/i.test(url);
 }
@@ -33,6 +35,8 @@ function seekableEnd(video: HTMLVideoElement): number {
 
 export function VideoView(props: VideoViewProps): ReactElement {
   const { source, paused, muted, rate, loop = true } = props;
+  // one text for the effect's dependency: a new object with the same headers is no new source
+  const headerText = props.headers ? JSON.stringify(props.headers) : '';
   const ref = useRef<HTMLVideoElement | null>(null);
   const loadStarted = useEffectEvent(() => props.onLoadStart?.());
   const progressed = useEffectEvent((video: HTMLVideoElement) =>
@@ -57,7 +61,9 @@ export function VideoView(props: VideoViewProps): ReactElement {
     let hls: Hls | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-    if (isPlaylist(source) && !video.canPlayType('application/vnd.apple.mpegurl')) {
+    const headers = headerText ? (JSON.parse(headerText) as Record<string, string>) : undefined;
+    // A browser's own player cannot send headers: with them, hls.js plays the playlist.
+    if (isPlaylist(source) && (headers || !video.canPlayType('application/vnd.apple.mpegurl'))) {
       import('hls.js')
         .then(({ default: HlsClass }) => {
           if (gone) return;
@@ -65,7 +71,14 @@ export function VideoView(props: VideoViewProps): ReactElement {
             video.src = source;
             return;
           }
-          const created = new HlsClass() as unknown as Hls;
+          const config: HlsConfig = headers
+            ? {
+                xhrSetup: (xhr) => {
+                  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+                },
+              }
+            : {};
+          const created = new HlsClass(config) as unknown as Hls;
           hls = created;
           created.on(HlsClass.Events.ERROR, (_event, data) => {
             if (!data.fatal) return;
@@ -89,7 +102,7 @@ export function VideoView(props: VideoViewProps): ReactElement {
       video.removeAttribute('src');
       video.load();
     };
-  }, [source]);
+  }, [source, headerText]);
 
   useEffect(() => {
     const video = ref.current;

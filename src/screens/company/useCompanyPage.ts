@@ -12,6 +12,7 @@ import { isIos } from '../../platform/device';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { venueAsKept } from '../../api/keptAnswerRules';
 import { readKeptVenue } from '../../api/keptAnswers';
+import { reportVenuePageOpened } from '../../api/statisticsViews';
 import { fetchVenue, keptVenueRecord } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
@@ -91,6 +92,7 @@ export function useCompanyPage() {
     if (result.ok) {
       setVenue(result.body);
       setHeld({ at: Date.now(), kept: false });
+      reportVenuePageOpened(result.body.id);
     }
     setOffline(!result.ok && result.status !== 404);
     setFailure(result.ok ? null : result.status === 404 ? 'notFound' : 'connection');

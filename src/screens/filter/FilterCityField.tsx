@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
 import type { City } from '../../api/types';
 import { SearchIcon } from '../../icons/SearchIcon';
 import { useParametrs } from '../../state/parametrsState';
@@ -44,6 +45,7 @@ export function FilterCityField({ searchText, shown, onPressIn, onChangeText, on
             allowFontScaling={false}
             autoCorrect={false}
             returnKeyType="done"
+            maxLength={SEARCH_TEXT_MAX_LENGTH}
             testID="filter-city-field"
             accessibilityLabel="Город"
           />
@@ -67,6 +69,7 @@ export function FilterCityField({ searchText, shown, onPressIn, onChangeText, on
             data={rows}
             keyExtractor={(city) => String(city.id)}
             keyboardShouldPersistTaps="always"
+            ListEmptyComponent={<Text style={styles.empty}>Город не найден</Text>}
             renderItem={({ item }) => {
               const empty = !item.placeCount;
               const distance = cityDistanceText(item.distance, remaindLate);
@@ -105,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: backgroundColorElements,
   },
-  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   cancel: { marginLeft: 12, height: 40, justifyContent: 'center' },
   cancelText: { color: '#FFFFFF', fontSize: 15 },
   panel: {
@@ -131,4 +134,5 @@ const styles = StyleSheet.create({
   cityInfo: { fontSize: 13, marginLeft: 10 },
   places: { minWidth: 64, textAlign: 'right' },
   pressed: { opacity: 0.6 },
+  empty: { color: '#5B5B5B', fontSize: 15, textAlign: 'center', paddingVertical: 16 },
 });

@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logFilter, logSearchFilter } from '../../analytics/events';
+import { SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
 import type { CountInput } from '../../api/places';
 import { usePlacesCounter } from '../../api/PlacesCounter';
 import type { City } from '../../api/types';
@@ -83,7 +84,9 @@ export function useFilterScreen() {
   useEffect(() => {
     if (!isFocused) return;
     void logFilter({ isOpen, ages, markUp: markup }).catch(ignore);
-    void loadContent(countInput({ isOpen, isStream, markup, ages }, parametrsState.get().idsOfCities));
+    // Without a city (the tab opened before any was found) the count would be the whole country's.
+    const { idsOfCities } = parametrsState.get();
+    if (idsOfCities.length > 0) void loadContent(countInput({ isOpen, isStream, markup, ages }, idsOfCities));
     parametrsState.update({
       isOpen,
       isStream,
@@ -189,7 +192,9 @@ export function useFilterScreen() {
     setCityDropdownShown(true);
   }, []);
 
-  const typeCitySearch = useCallback((text: string) => {
+  const typeCitySearch = useCallback((typed: string) => {
+    // As every search field: no more than the backend's searches take.
+    const text = typed.slice(0, SEARCH_TEXT_MAX_LENGTH);
     textSetByScreen.current = false;
     searchTextNow.current = text;
     setSearchText(text);

@@ -1,9 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
-import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, StyleSheet } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { useSeenVenues } from '../../components/useSeenVenues';
 import { SmallCompanyBlock } from '../../components/SmallCompanyBlock';
 import type { CompanyNavigator } from '../../components/smallCompanyBlockOpen';
 import { dismissKeyboard } from '../../platform/keyboard';
@@ -28,6 +29,8 @@ type Props = {
 };
 
 const keyOfItem = (item: HomeListItem) => item.key;
+// A card counts as seen when at least half of it stays in sight (for a second: the sight tracker).
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 // Headers and rows recycle among their own kind only.
 const typeOfItem = (item: HomeListItem) => item.type;
 
@@ -82,6 +85,12 @@ export function HomeList({ setList, sections, message, flows, navigation, isFocu
   );
   const attach = useCallback((list: FlashListRef<HomeListItem> | null) => setList(list), [setList]);
   const extraData = useMemo(() => ({ message, isFocused }), [message, isFocused]);
+  const setSeen = useSeenVenues('main', isFocused);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<HomeListItem>[] }) =>
+      setSeen(viewableItems.flatMap(({ item }) => (item.type === 'row' ? item.row.venues.map((venue) => venue.id) : []))),
+    [setSeen],
+  );
 
   return (
     <FlashList
@@ -97,6 +106,8 @@ export function HomeList({ setList, sections, message, flows, navigation, isFocu
       onEndReached={flows.onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onScroll={onScroll}
+      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={onViewableItemsChanged}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"

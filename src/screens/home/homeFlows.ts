@@ -125,8 +125,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     if (!ctx.isFocused()) return;
     local.update({ loading: true, errorText: '' });
     listExpected = false;
+    const asked = page ?? parametrsState.get().page;
     // A first page is a new list: the end of the old one is no longer near.
-    if ((page ?? parametrsState.get().page) <= 1) endNear = false;
+    if (asked <= 1) endNear = false;
     const id = ++newestList;
     listsInFlight += 1;
     const result = await fetchHomePlaces(latitude, longitude, cityIds, undefined, page);
@@ -137,7 +138,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       local.update({ keptAt: null, offline: false });
       let outcome: HomeListOutcome | undefined;
       parametrsState.update((latest) => {
-        outcome = homeListChanges(result.body, { latitude, longitude }, latest);
+        outcome = homeListChanges(result.body, { latitude, longitude }, latest, asked);
         return outcome.changes;
       });
       if (outcome) local.update({ hasMorePages: outcome.hasMorePages, hasData: outcome.hasData });

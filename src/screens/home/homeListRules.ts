@@ -40,9 +40,12 @@ export function mergeHomeList(current: HomeList | Venue[], incoming: unknown, lo
   };
 }
 
+function venueCount(list: HomeList | Venue[]): number {
+  return isHomeList(list) ? list.is_online.length + list.is_work.length + list.is_close.length : 0;
+}
+
 export function hasVenues(list: HomeList | Venue[]): boolean {
-  if (!isHomeList(list)) return false;
-  return list.is_online.length + list.is_work.length + list.is_close.length > 0;
+  return venueCount(list) > 0;
 }
 
 export type HomeListOutcome = {
@@ -51,15 +54,22 @@ export type HomeListOutcome = {
   changes: Partial<ParametrsState>;
 };
 
-/** What a successful home list answer writes, for the position it was asked for. */
+/**
+ * What a successful home list answer writes, for the position and page it was asked for.
+ * A later page that adds no venue ends the paging whatever the total says: a venue hidden or
+ * closed between pages, a wrong count or the same page again would otherwise ask for empty
+ * pages for ever.
+ */
 export function homeListChanges(
   body: HomePlacesBody,
   position: { latitude: number | undefined; longitude: number | undefined },
   latest: Pick<ParametrsState, 'DATA' | 'detectedIdsOfCities'>,
+  page = 1,
 ): HomeListOutcome {
   const loaded = Number(body.meta?.loaded ?? 0);
   const total = Number(body.meta?.total ?? 0);
   const DATA = mergeHomeList(latest.DATA, body.data, loaded);
+  const addedNothing = page > 1 && venueCount(DATA) <= venueCount(latest.DATA);
   const hasData = hasVenues(answerLists(body.data));
   const changes: Partial<ParametrsState> = {
     DATA,
@@ -84,7 +94,7 @@ export function homeListChanges(
       longitudeCity: city.lon,
     });
   }
-  return { hasMorePages: loaded < total, hasData, changes };
+  return { hasMorePages: loaded < total && !addedNothing, hasData, changes };
 }
 
 /** What a successful city lookup writes; `reset` centres on the device instead of the city. */

@@ -16,7 +16,10 @@ export function MapHeader({ local, flows }: Props) {
       focused={focused}
       loading={loading}
       onChangeText={flows.onSearchTextChange}
-      onFocusChange={(value) => local.update({ searchFocused: value })}
+      onFocusChange={(value) => {
+        if (value) flows.onSearchFocus();
+        local.update({ searchFocused: value });
+      }}
       onCancel={() => {
         flows.onSearchTextChange('');
         local.update({ searchText: '' });

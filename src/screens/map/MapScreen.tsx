@@ -53,6 +53,7 @@ export function MapScreen() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [areaHeight, setAreaHeight] = useState(window.height);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const categories = categoriesState((s) => s.value);
 
   const places = useMapLocal(local, (s) => s.places);
@@ -63,7 +64,7 @@ export function MapScreen() {
   const errorText = useMapLocal(local, (s) => s.errorText);
   const keptAt = useMapLocal(local, (s) => s.keptAt);
   const offlineAt = useMapLocal(local, (s) => (s.offline ? s.keptAt : null));
-  // Over kept venues a failure is said by the line under the header; the map stays.
+  // Over kept venues a failure is said by the line under the header, not by the error.
   const failed = errorText !== '' && keptAt === null;
   const currentPlace = useMapLocal(local, (s) => s.currentPlace);
   const citiesListShown = useMapLocal(local, (s) => s.citiesListShown);
@@ -118,8 +119,9 @@ export function MapScreen() {
   return (
     <View style={styles.screen} testID="map-screen" onLayout={onLayout}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: mapOpacity }]} onTouchStart={dismissKeyboard}>
-        {!failed ? (
-          <ClusteredMapView
+        {/* The map stays through a failed request, under the error, so that it keeps the region
+            and the venues it showed. */}
+        <ClusteredMapView
             isFocused={screen.isFocused}
             navigation={navigation}
             minZoom={1}
@@ -132,6 +134,7 @@ export function MapScreen() {
             onRegionChangeComplete={screen.onRegionChangeComplete}
             mapRef={screen.mapRef}
             height={areaHeight}
+            topInset={headerHeight}
             testID="map-view"
           >
             {!remaindLate && arrowAt ? (
@@ -139,7 +142,6 @@ export function MapScreen() {
             ) : null}
             {cards}
           </ClusteredMapView>
-        ) : null}
         {currentPlace ? (
           <Pressable
             style={[styles.placeLayer, { top: -100 }]}
@@ -153,15 +155,26 @@ export function MapScreen() {
         ) : null}
       </Animated.View>
       {failed && !loading ? (
-        <View style={styles.errorBox} pointerEvents="none">
+        <Pressable
+          style={styles.errorBox}
+          onPress={flows.retry}
+          accessibilityRole="button"
+          accessibilityLabel={errorText}
+          accessibilityHint="Повторить"
+          testID="map-error"
+        >
           <Text style={styles.errorText}>{errorText}</Text>
-        </View>
+        </Pressable>
       ) : null}
       {loading ? (
         <ActivityIndicator style={[styles.busy, { bottom: 30 + insets.bottom }]} color={defaultColor} testID="map-loading" />
       ) : null}
 
-      <View style={[styles.top, { paddingTop: insets.top }]} pointerEvents="box-none">
+      <View
+        style={[styles.top, { paddingTop: insets.top }]}
+        pointerEvents="box-none"
+        onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+      >
         {citiesListShown ? (
           <CitiesList
             setShowCitiesList={(shown) => local.update({ citiesListShown: shown })}
@@ -178,7 +191,7 @@ export function MapScreen() {
               <CompanyTypeNav categories={categories} clickedType={flows.clickedType} map containerStyle={styles.chips} />
             ) : null}
             {offlineAt !== null ? (
-              <OfflineLine keptAt={offlineAt} onRetry={screen.retryKept} />
+              <OfflineLine keptAt={offlineAt} onRetry={flows.retry} />
             ) : null}
           </>
         )}
@@ -193,7 +206,17 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 0, right: 0, top: 0 },
   chips: { marginTop: 0 },
   placeLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  errorBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  errorBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: backgroundColorAppMain,
+  },
   errorText: { color: '#5B5B5B', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   busy: { position: 'absolute', alignSelf: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#101010' },

@@ -22,7 +22,7 @@ import { currentPosition, detectedCityOf, lookupCity } from '../../utils/locatio
 import type { WatchedFix } from '../../utils/locationFlow';
 import { isAway } from '../../utils/isAway';
 import type { MapLocalStore } from './mapLocalState';
-import { detectCityChanges, distanceFromStored, mapListChanges, mapPlacesOf, movedEnough } from './mapRules';
+import { detectCityChanges, distanceFromStored, mapListChanges, mapPlacesOf, movedEnough, movementChanges } from './mapRules';
 
 const MAP_SEARCH_DELAY_MS = 100;
 
@@ -31,6 +31,17 @@ export type MapFlowContext = {
   isFocused: () => boolean;
   openVenue: (venue: Venue) => void;
 };
+
+type Position = { latitude: number; longitude: number };
+
+function hasPosition(latitude: number | undefined, longitude: number | undefined): boolean {
+  return latitude != null && longitude != null && Number.isFinite(latitude) && Number.isFinite(longitude);
+}
+
+/** Without a chosen city a list request would bring every venue of the country. */
+function noCityKnown(cityIds: readonly number[] = []): boolean {
+  return cityIds.length === 0 && parametrsState.get().idsOfCities.length === 0;
+}
 
 const ignore = () => {};
 
@@ -47,6 +58,13 @@ export function createMapFlows(ctx: MapFlowContext) {
   // One movement reload at a time: fixes keep coming every 500 ms while it is on its way.
   let movementReload = false;
   let lastAppState: AppStateName = currentAppState();
+  // Only the newest list request's answer is drawn: a slow answer for an older search or
+  // category must not replace the venues of the newer one.
+  let newestList = 0;
+  // A search asks for the position and the city once; the next letters only reload the venues.
+  let searchLookedUp = false;
+  // Centres the map on a point, keeping its zoom; given by the screen once its map exists.
+  let centreOn: (at: Position) => void = ignore;
 
   function cancelSearch(): void {
     if (searchTimer) clearTimeout(searchTimer);
@@ -58,10 +76,12 @@ export function createMapFlows(ctx: MapFlowContext) {
     longitude: number | undefined,
     cityIds?: readonly number[],
     name?: string,
+    options: { fly?: boolean } = {},
   ): Promise<void> {
+    const id = ++newestList;
     local.update({ loading: true, errorText: '' });
     const result = await requestMapPlaces(latitude, longitude, cityIds, name);
-    if (disposed) return;
+    if (disposed || id !== newestList) return;
     if (!result.ok) {
       local.update({ loading: false, errorText: CONNECTION_ERROR });
       void showKept(true);
@@ -69,7 +89,10 @@ export function createMapFlows(ctx: MapFlowContext) {
     }
     local.update({ loading: false, places: mapPlacesOf(result.body), keptAt: null, offline: false });
     const user = local.get().userPosition;
-    parametrsState.update((latest) => mapListChanges(result.body.detectedCity, { latitude, longitude }, user, latest));
+    parametrsState.update((latest) => {
+      const changes = mapListChanges(result.body.detectedCity, { latitude, longitude }, user, latest);
+      return options.fly === false ? { ...changes, isNewSity: false } : changes;
+    });
   }
 
   /**
@@ -97,7 +120,13 @@ export function createMapFlows(ctx: MapFlowContext) {
     });
   }
 
-  async function detectCity(latitude: number, longitude: number, fetchAfter: boolean, keepCity: boolean): Promise<void> {
+  async function detectCity(
+    latitude: number,
+    longitude: number,
+    fetchAfter: boolean,
+    keepCity: boolean,
+    name?: string,
+  ): Promise<void> {
     const result = await lookupCity({ latitude, longitude });
     if (disposed) return;
     const answer = result.ok ? detectedCityOf(result.body) : null;
@@ -106,14 +135,58 @@ export function createMapFlows(ctx: MapFlowContext) {
       void showKept(true);
       return;
     }
-    if (fetchAfter) void fetchMapPlaces(latitude, longitude, [answer.city.id]);
+    if (fetchAfter) void fetchMapPlaces(latitude, longitude, [answer.city.id], name);
     parametrsState.update(detectCityChanges(answer, { latitude, longitude }, fetchAfter, keepCity));
     if (fetchAfter) local.update({ userPosition: { latitude, longitude } });
     void writeIdOfCity(answer.city.id).catch(ignore);
   }
 
+  /** Where the user is, as best known: a fresh fix when allowed, else the stored position. */
+  async function bestPosition(): Promise<Position | null> {
+    if (local.get().locationGranted) {
+      const fix = await currentPosition('low');
+      if (fix) return fix;
+    }
+    const { latitude, longitude } = parametrsState.get();
+    return hasPosition(latitude, longitude) ? { latitude: latitude as number, longitude: longitude as number } : null;
+  }
+
+  /**
+   * No city is known yet (the first lookup failed, or the map was opened first): look the city
+   * up again and load its venues. Without any position nothing is asked.
+   */
+  async function findCityAndFetch(name: string | undefined): Promise<void> {
+    const position = await bestPosition();
+    if (disposed || !position) return;
+    await detectCity(position.latitude, position.longitude, true, false, name || undefined);
+  }
+
+  /** The movement refresh: new distances and the city around the user, the guest's choices kept. */
+  async function refreshAfterMove(user: Position): Promise<void> {
+    const result = await lookupCity(user);
+    if (disposed) return;
+    const answer = result.ok ? detectedCityOf(result.body) : null;
+    if (!answer) {
+      local.update({ errorText: CONNECTION_ERROR });
+      return;
+    }
+    let cityIds: readonly number[] = [answer.city.id];
+    parametrsState.update((latest) => {
+      const changes = movementChanges(answer, user, latest);
+      cityIds = changes.idsOfCities ?? latest.idsOfCities;
+      return changes;
+    });
+    void writeIdOfCity(answer.city.id).catch(ignore);
+    await fetchMapPlaces(user.latitude, user.longitude, cityIds, local.get().searchText || undefined, { fly: false });
+    if (!disposed && local.get().followsUser) centreOn(user);
+  }
+
   async function locateAndFetch(cityIds: readonly number[], name: string | undefined, fromForeground: boolean): Promise<void> {
     if (parametrsState.get().isCenterUser) return;
+    if (noCityKnown(fromForeground ? cityIds : [])) {
+      await findCityAndFetch(name);
+      return;
+    }
     if (!local.get().locationGranted) {
       const { latitude, longitude, idsOfCities } = parametrsState.get();
       await fetchMapPlaces(latitude, longitude, fromForeground ? cityIds : idsOfCities, name);
@@ -144,7 +217,7 @@ export function createMapFlows(ctx: MapFlowContext) {
     lastDistance = distance;
     if (!user || movementReload || !movedEnough(distance, user.speed)) return;
     movementReload = true;
-    void detectCity(user.latitude, user.longitude, true, true).finally(() => {
+    void refreshAfterMove({ latitude: user.latitude, longitude: user.longitude }).finally(() => {
       movementReload = false;
     });
   }
@@ -164,12 +237,30 @@ export function createMapFlows(ctx: MapFlowContext) {
     searchTimer = setTimeout(() => {
       searchTimer = null;
       local.update({ searchText: text });
-      void locateAndFetch(parametrsState.get().idsOfCities, text, false);
+      void runSearch(text);
     }, MAP_SEARCH_DELAY_MS);
     void sendInOrder(
       () => (text !== '' ? logSearchMap(text) : Promise.resolve()),
       () => logViewSearchResults(text),
     ).catch(ignore);
+  }
+
+  /**
+   * A search loads at once, also after a venue page (which otherwise keeps the map as it was).
+   * The first one looks for the position and the city; later letters only reload the venues.
+   */
+  async function runSearch(text: string): Promise<void> {
+    const latest = parametrsState.get();
+    if (noCityKnown()) {
+      await findCityAndFetch(text);
+      return;
+    }
+    if (!searchLookedUp && !latest.isCenterUser) {
+      searchLookedUp = true;
+      await locateAndFetch(latest.idsOfCities, text, false);
+      return;
+    }
+    await fetchMapPlaces(latest.latitude, latest.longitude, latest.idsOfCities, text);
   }
 
   async function clickedType(id: number): Promise<void> {
@@ -183,7 +274,8 @@ export function createMapFlows(ctx: MapFlowContext) {
       void trackTypeCompany(categoryEventName(id), latitude, longitude, 'Map').catch(ignore);
     }
     const { latitude, longitude, idsOfCities } = parametrsState.get();
-    void fetchMapPlaces(latitude, longitude, idsOfCities, local.get().searchText);
+    if (noCityKnown()) void findCityAndFetch(local.get().searchText);
+    else void fetchMapPlaces(latitude, longitude, idsOfCities, local.get().searchText);
     void logClickedTypeMap(id).catch(ignore);
   }
 
@@ -202,7 +294,27 @@ export function createMapFlows(ctx: MapFlowContext) {
 
   /** Focus gained (and creation): the position, the city and the venues. */
   function onFocus(): void {
+    searchLookedUp = false;
     void locateAndFetch(parametrsState.get().idsOfCities, local.get().searchText, false);
+  }
+
+  /** A tap on the connection error: the same look around as a focus, even after a venue page. */
+  function retry(): void {
+    const { latitude, longitude, idsOfCities, isCenterUser } = parametrsState.get();
+    const name = local.get().searchText;
+    if (noCityKnown()) void findCityAndFetch(name);
+    else if (isCenterUser) void fetchMapPlaces(latitude, longitude, idsOfCities, name);
+    else void locateAndFetch(idsOfCities, name, false);
+  }
+
+  /** The search field took the keyboard: a new search, which looks around once. */
+  function onSearchFocus(): void {
+    searchLookedUp = false;
+  }
+
+  /** The guest moved the map himself: the movement refresh no longer moves it. */
+  function onUserMovedMap(): void {
+    if (local.get().followsUser) local.update({ followsUser: false });
   }
 
   function onBlur(): void {
@@ -249,6 +361,10 @@ export function createMapFlows(ctx: MapFlowContext) {
     return fetchMapPlaces(latitude, longitude, cityIds, filterText);
   }
 
+  function setCentreOn(move: (at: Position) => void): void {
+    centreOn = move;
+  }
+
   function dispose(): void {
     disposed = true;
     cancelSearch();
@@ -266,9 +382,13 @@ export function createMapFlows(ctx: MapFlowContext) {
     clickedType,
     openVenueFromMap,
     onFocus,
+    retry,
+    onSearchFocus,
+    onUserMovedMap,
     onBlur,
     onAppStateChange,
     loadForCity,
+    setCentreOn,
     dispose,
   };
 }

@@ -24,6 +24,8 @@ export type MapLocal = {
   searchFocused: boolean;
   citiesListShown: boolean;
   mapReady: boolean;
+  /** The map keeps the user in view: until he moves it himself, and again after the locate button. */
+  followsUser: boolean;
 };
 
 function defaultMapLocal(start: UserPosition | null): MapLocal {
@@ -43,6 +45,7 @@ function defaultMapLocal(start: UserPosition | null): MapLocal {
     searchFocused: false,
     citiesListShown: false,
     mapReady: false,
+    followsUser: true,
   };
 }
 

@@ -105,3 +105,28 @@ export function distanceFromStored(
   if (!user || stored.latitude == null || stored.longitude == null) return null;
   return haversineMeters({ latitude: stored.latitude, longitude: stored.longitude }, user);
 }
+
+/**
+ * What the movement refresh writes: the new position and the city around it. A city the guest
+ * chose himself (another than the one detected before) stays chosen; while he stays with the
+ * detected city, the choice follows him into the next one.
+ */
+export function movementChanges(
+  answer: { city: DetectedCity; cities: City[] },
+  position: Coordinate,
+  latest: Pick<ParametrsState, 'idsOfCities' | 'detectedIdsOfCities'>,
+): Partial<ParametrsState> {
+  const { city, cities } = answer;
+  const changes: Partial<ParametrsState> = {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    citiesData: cities,
+    detectedIdsOfCities: [city.id],
+    detectedNameOfCity: city.name,
+    detectedLat: city.lat,
+    detectedLon: city.lon,
+  };
+  const chosenByHand = latest.idsOfCities.length > 0 && latest.idsOfCities[0] !== latest.detectedIdsOfCities[0];
+  if (chosenByHand) return changes;
+  return { ...changes, idsOfCities: [city.id], nameOfCity: city.name };
+}

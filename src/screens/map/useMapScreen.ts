@@ -2,7 +2,9 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSeenVenues } from '../../components/useSeenVenues';
 import type { MapStackParams } from '../../app/routes';
+import type { IndexFeature } from '../../components/clusterModel';
 import type { Venue } from '../../api/types';
 import type { MapHandle } from '../../platform/map';
 import { onAppStateChange } from '../../platform/appState';
@@ -13,7 +15,16 @@ import { createMapFlows } from './mapFlows';
 import type { MapFlows } from './mapFlows';
 import { createMapLocal, useMapLocal } from './mapLocalState';
 
+/** The camera's glide to the user, as the locate button's. */
+const CENTRE_MS = 400;
+
 export type MapNavigation = NativeStackNavigationProp<MapStackParams, 'Map'>;
+
+function cardVenueId(feature: IndexFeature): number[] {
+  if (feature.properties.point_count !== 0) return [];
+  const place = (feature.properties as { place?: { id?: unknown } }).place;
+  return typeof place?.id === 'number' ? [place.id] : [];
+}
 
 /** The map screen's wiring: its state, the flows, and the effects that start and stop them. */
 export function useMapScreen() {
@@ -23,6 +34,7 @@ export function useMapScreen() {
     const { latitude, longitude } = parametrsState.get();
     return createMapLocal(toCoordinate(latitude, longitude));
   });
+  const mapRef = useRef<MapHandle | null>(null);
   const [flows] = useState<MapFlows>(() =>
     createMapFlows({
       local,
@@ -38,11 +50,11 @@ export function useMapScreen() {
   useEffect(() => () => flows.dispose(), [flows]);
   // The venues kept from the last run, while the first answer is on its way.
   useEffect(() => void flows.showKept(false), [flows]);
+  useEffect(() => flows.setCentreOn((at) => mapRef.current?.animateCamera({ center: at }, CENTRE_MS)), [flows]);
   const [initialRegion] = useState(() => {
     const s = parametrsState.get();
     return regionFrom(s.latitude, s.longitude, s.latitudeDelta, s.longitudeDelta);
   });
-  const mapRef = useRef<MapHandle | null>(null);
   const stopFollowing = useRef<() => void>(() => {});
 
   // 1. Location access, once.
@@ -80,24 +92,26 @@ export function useMapScreen() {
   // 4. The app leaving and coming back.
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, () => stopFollowing.current())), [flows]);
 
-  const onRegionChangeComplete = useCallback(() => {
-    void mapRef.current?.getHeading().then((heading) => local.update({ cameraHeading: heading }));
-  }, [local]);
+  // The venues drawn as cards (not inside a cluster) in the region shown count as seen.
+  const setSeen = useSeenVenues('map', isFocused);
+  const onRegionChangeComplete = useCallback(
+    (_region: unknown, features: IndexFeature[] = [], byUser = false) => {
+      if (byUser) flows.onUserMovedMap();
+      void mapRef.current?.getHeading().then((heading) => local.update({ cameraHeading: heading }));
+      setSeen(features.flatMap((feature) => cardVenueId(feature)));
+    },
+    [local, flows, setSeen],
+  );
 
   const locateUser = useCallback(() => {
     const user = local.get().userPosition;
     if (!user) return;
+    local.update({ followsUser: true });
     mapRef.current?.animateCamera(
       { center: { latitude: user.latitude, longitude: user.longitude }, heading: 0, pitch: 0, zoom: 13, altitude: 30000 },
-      400,
+      CENTRE_MS,
     );
   }, [local]);
 
-  // The line over kept venues asks again (the map has no pull to refresh).
-  const retryKept = useCallback(() => {
-    const { latitude, longitude, idsOfCities } = parametrsState.get();
-    void flows.fetchMapPlaces(latitude, longitude, idsOfCities, local.get().searchText);
-  }, [flows, local]);
-
-  return { navigation, isFocused, local, flows, initialRegion, mapRef, onRegionChangeComplete, locateUser, retryKept };
+  return { navigation, isFocused, local, flows, initialRegion, mapRef, onRegionChangeComplete, locateUser };
 }

@@ -5,10 +5,12 @@ import {
   calculateBBox,
   fitPointsRegion,
   FALLBACK_CENTER,
+  frameCardsRegion,
   haversineMeters,
   isMarker,
   locationMapRegion,
   markerToGeoJSONFeature,
+  pointInView,
   regionFrom,
   returnMapZoom,
   toCoordinate,
@@ -16,7 +18,7 @@ import {
   viewportZoom,
   zoomInRegion,
 } from '../mapGeometry';
-import type { BBox } from '../mapGeometry';
+import type { BBox, CardFrameView, Coordinate } from '../mapGeometry';
 
 const at = { latitude: 53.9, longitude: 27.56 };
 
@@ -177,5 +179,52 @@ describe('loose values', () => {
   it('a region from absent or broken values is Minsk at a city span, never NaN', () => {
     expect(regionFrom(undefined, NaN, 'x', -1)).toEqual({ ...FALLBACK_CENTER, latitudeDelta: 0.25, longitudeDelta: 0.25 });
     expect(regionFrom('52.1', 23.7, 0.1, '0.2')).toEqual({ latitude: 52.1, longitude: 23.7, latitudeDelta: 0.1, longitudeDelta: 0.2 });
+  });
+});
+
+describe('framing the cards of a small cluster', () => {
+  // The Map screen on a 390 x 750 window: the map laid out 60 wider and 50 taller, 120 up and
+  // 20 left; the search and the chips cover the top 110 points.
+  const view: CardFrameView = {
+    mapWidth: 450,
+    mapHeight: 800,
+    visible: { left: 20, top: 120, width: 390, height: 700 },
+    coverTop: 110,
+    coverBottom: 0,
+    card: { width: 120, height: 130 },
+    margin: 12,
+    maxZoom: 20,
+  };
+
+  test.each<[string, Coordinate[]]>([
+    ['two venues side by side', [{ latitude: 53.9, longitude: 27.55 }, { latitude: 53.9, longitude: 27.56 }]],
+    ['three venues one above the other', [{ latitude: 53.9, longitude: 27.55 }, { latitude: 53.91, longitude: 27.5502 }, { latitude: 53.92, longitude: 27.5501 }]],
+    ['four venues across town', [{ latitude: 53.85, longitude: 27.45 }, { latitude: 53.95, longitude: 27.65 }, { latitude: 53.9, longitude: 27.5 }, { latitude: 53.92, longitude: 27.6 }]],
+    ['venues on one spot', [at, at]],
+  ])('%s: every card stands whole in sight, below the chips', (_name, points) => {
+    const region = frameCardsRegion(points, view);
+    if (!region) throw new Error('no region');
+    const visibleRight = view.visible.left + view.visible.width;
+    const visibleBottom = view.visible.top + view.visible.height;
+    for (const point of points) {
+      const { x, y } = pointInView(point, region, view);
+      expect(x - view.card.width / 2).toBeGreaterThanOrEqual(view.visible.left - 1e-6);
+      expect(x + view.card.width / 2).toBeLessThanOrEqual(visibleRight + 1e-6);
+      expect(y - view.card.height).toBeGreaterThanOrEqual(view.visible.top + view.coverTop - 1e-6);
+      expect(y).toBeLessThanOrEqual(visibleBottom + 1e-6);
+    }
+    // As close as that allows: the venues fill the free height or width.
+    expect(region.longitudeDelta).toBeGreaterThan(0);
+    expect(region.latitudeDelta).toBeGreaterThan(0);
+  });
+
+  test('the view shows the region it was asked for: its spans match the view and the venues are centred in the free box', () => {
+    const points = [{ latitude: 53.9, longitude: 27.55 }, { latitude: 53.9, longitude: 27.56 }];
+    const region = frameCardsRegion(points, view)!;
+    const [a, b] = points.map((p) => pointInView(p, region, view));
+    // Side by side, they span the free width exactly and sit on its middle line.
+    const free = view.visible.width - 2 * view.margin - view.card.width;
+    expect(b.x - a.x).toBeCloseTo(free, 6);
+    expect((a.x + b.x) / 2).toBeCloseTo(view.visible.left + view.visible.width / 2, 6);
   });
 });

@@ -18,7 +18,7 @@ export const fakeMap = {
   readyLater: false,
   pendingReady: [] as (() => void)[],
   /** The region-change handlers of the maps on screen, newest last. */
-  listeners: [] as ((region: Region) => void)[],
+  listeners: [] as ((region: Region, byUser: boolean) => void)[],
   reset() {
     this.moves = [];
     this.initialRegions = [];
@@ -34,8 +34,8 @@ export const fakeMap = {
     for (const ready of waiting) ready();
   },
   /** Ends a region change on the newest map. */
-  completeRegionChange(region: Region) {
-    this.listeners[this.listeners.length - 1]?.(region);
+  completeRegionChange(region: Region, byUser = false) {
+    this.listeners[this.listeners.length - 1]?.(region, byUser);
   },
 };
 
@@ -54,7 +54,7 @@ export function MapView({ ref, initialRegion, onRegionChangeComplete, onMapReady
     getHeading: async () => fakeMap.heading,
   }));
   useEffect(() => {
-    const listener = (region: Region) => onRegionChangeComplete?.(region);
+    const listener = (region: Region, byUser: boolean) => onRegionChangeComplete?.(region, byUser);
     fakeMap.listeners.push(listener);
     return () => {
       fakeMap.listeners = fakeMap.listeners.filter((l) => l !== listener);

@@ -84,7 +84,13 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
   const content = () => {
     switch (editor.activeTab) {
       case 1:
-        return <CameraTab />;
+        return (
+          <CameraTab
+            token={token}
+            onDelete={() => editor.setShowModalDeleteCamera(true)}
+            setScrollEnabled={editor.setIsSliderActive}
+          />
+        );
       case 2:
         return <SchedulesTab />;
       case 3:
@@ -115,7 +121,14 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
           />
         );
       case 5:
-        return <StatisticsTab startDay={editor.startDay} endDay={editor.endDay} />;
+        return (
+          <StatisticsTab
+            startDay={editor.startDay}
+            endDay={editor.endDay}
+            statisticsData={editor.statistics}
+            onMore={() => navigation.navigate('Analytics', { token, startDay: editor.startDay, endDay: editor.endDay })}
+          />
+        );
       default:
         return null;
     }

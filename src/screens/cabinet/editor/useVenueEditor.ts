@@ -14,17 +14,19 @@ import { daysBefore, localDateText, parametrsState } from '../../../state/parame
 import { measureDownloadSpeed } from '../../../api/measureDownloadSpeed';
 import { chooseCalendarDay } from '../shared/statisticsPeriod';
 import type { MarkedDays } from '../shared/statisticsPeriod';
+import { cameraFailureReason } from './camera/cameraRules';
 import { initialCategoryLabel } from './editorRules';
+import { markFailed, markSaved, markSaving } from './saveState';
 import type { EditorRole } from './editorRules';
 import {
   addContact,
   deleteContact,
   deleteStream,
   deleteVenueMedia,
-  fetchVenueStatistics,
   saveVenue,
 } from './venueEditorRequests';
-import type { VenueStatistics } from './venueEditorRequests';
+import { fetchVenueStatistics } from '../../../api/venueStatistics';
+import type { VenueStatistics } from '../../../api/venueStatistics';
 
 export type SheetName = 'category' | 'city' | 'description' | 'bonus' | 'password' | 'contact';
 export type SheetFlags = Record<SheetName, boolean>;
@@ -156,9 +158,19 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     const streamId = companyAdmin.get().streams?.[0]?.id;
     if (streamId === undefined) return;
     const ticket = takeCompanyAdminTicket();
-    void deleteStream(streamId, token).then((result) => {
-      if (result.ok) patchCompanyAdmin(ticket, venueId, () => ({ streams: [] }));
-    });
+    const send = () => {
+      markSaving('stream');
+      void deleteStream(streamId, token).then((result) => {
+        if (!result.ok) {
+          markFailed('stream', cameraFailureReason(result.status), send);
+          return;
+        }
+        markSaved('stream');
+        if (result.body) applyCompanyAdminRecord(ticket, venueId, result.body);
+        else patchCompanyAdmin(ticket, venueId, () => ({ streams: [] }));
+      });
+    };
+    send();
   };
 
   // Contacts change at once, by requests of their own, on the latest list: two deletions

@@ -1,5 +1,4 @@
 import { array, looseObject, nullable, number, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
-import type { InferOutput } from 'valibot';
 
 import { keepSound } from '../../../api/answerChecks';
 import { buildUrl, pathSegment, request } from '../../../api/client';
@@ -76,47 +75,6 @@ export async function saveVenue(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body: venueSaveBody(fields) }));
 }
 
-const countSchema = optional(number(), 0);
-
-const statisticsSchema = looseObject({
-  mainUnique: countSchema,
-  mainImpressions: countSchema,
-  mapUnique: countSchema,
-  mapImpressions: countSchema,
-  placeUnique: countSchema,
-  placeImpressions: countSchema,
-  categoryBarUnique: countSchema,
-  categoryBarImpressions: countSchema,
-  categoryKaraokeUnique: countSchema,
-  categoryKaraokeImpressions: countSchema,
-  categoryClubUnique: countSchema,
-  categoryClubImpressions: countSchema,
-  categoryLoungeUnique: countSchema,
-  categoryLoungeImpressions: countSchema,
-  categoryPubUnique: countSchema,
-  categoryPubImpressions: countSchema,
-  userLocations: optional(array(unknown()), []),
-});
-
-export type VenueStatistics = InferOutput<typeof statisticsSchema>;
-
-/** The counts of the period; an absent end day is written "null", as the backend expects. */
-export async function fetchVenueStatistics(
-  venueId: number,
-  startDay: string,
-  endDay: string | undefined,
-  token: string,
-): Promise<ApiResult<VenueStatistics>> {
-  const url = buildUrl(`/api/statistics/statisticByPlace/${pathSegment(venueId)}`, [
-    ['start_date', startDay],
-    ['end_date', endDay ?? { raw: 'null' }],
-  ]);
-  const result = await request<unknown>(url, { token });
-  if (!result.ok) return result;
-  const parsed = safeParse(statisticsSchema, (result.body as { data?: unknown } | null)?.data);
-  return parsed.success ? { ok: true, status: result.status, body: parsed.output } : { ok: false, status: result.status };
-}
-
 /** Deletes the selected gallery items, in the order they were selected; answers the new record. */
 export async function deleteVenueMedia(
   venueId: number,
@@ -129,9 +87,10 @@ export async function deleteVenueMedia(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body }));
 }
 
-export async function deleteStream(streamId: number, token: string): Promise<ApiResult<null>> {
+/** Deletes the venue's camera; answers the venue's record when the answer carries one. */
+export async function deleteStream(streamId: number, token: string): Promise<ApiResult<CompanyAdminRecord | null>> {
   const result = await request<unknown>(buildUrl(`/api/streams/${pathSegment(streamId)}`), { method: 'DELETE', token });
-  return result.ok ? { ok: true, status: result.status, body: null } : result;
+  return result.ok ? { ok: true, status: result.status, body: parseVenueRecord(result.body) ?? null } : result;
 }
 
 /** Creates a contact; answers the new contact record. */

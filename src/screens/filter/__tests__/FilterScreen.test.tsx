@@ -211,6 +211,12 @@ describe('opening the filter', () => {
     expect(checked('filter-age-1')).toBe(false);
   });
 
+  test('opened before any city was found (a reload of the tab), it counts nothing', async () => {
+    parametrsState.update({ idsOfCities: [], nameOfCity: '', latitude: undefined, longitude: undefined });
+    await openFilter();
+    expect(requests).toHaveLength(0);
+  });
+
   test('without location access the guest is sent home', async () => {
     parametrsState.update({ locationApproved: false });
     await openFilter();
@@ -320,6 +326,19 @@ describe('city field', () => {
     expect(dismissKeyboard).toHaveBeenCalled();
     expect(parametrsState.get()).toMatchObject({ idsOfCities: [1], nameOfCity: 'Минск' });
     expect(requests).toHaveLength(1);
+  });
+
+  test('a text that starts no city name says so; the field takes at most 100 characters', async () => {
+    await openFilter();
+    fireEvent(screen.getByTestId('filter-city-field'), 'focus');
+    fireEvent.changeText(screen.getByTestId('filter-city-field'), 'Лондон');
+    await settle();
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('Город не найден')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('filter-city-field'), 'я'.repeat(110));
+    await settle();
+    expect(screen.getByTestId('filter-city-field').props.value).toHaveLength(100);
   });
 
   test('the keyboard going away closes the list on iOS only', async () => {

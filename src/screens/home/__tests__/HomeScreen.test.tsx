@@ -364,6 +364,36 @@ describe('the list', () => {
     expect((parametrsState.get().DATA as { is_close: unknown[] }).is_close).toHaveLength(3);
   });
 
+  test.each([
+    ['pages after the third come back empty', (page: number) => (page <= 3 ? [venue(page * 10, { is_work: true }), venue(page * 10 + 1)] : [])],
+    ['the third page comes back again and again', (page: number) => [venue(Math.min(page, 3) * 10, { is_work: true })]],
+  ])('a total that never ends: %s; a page that adds nothing ends the paging until a refresh', async (_name, venuesOf) => {
+    backend.routes.places = (url) => {
+      const page = Number(param(url, 'page'));
+      const venues = venuesOf(page);
+      return homeAnswer(homeList([], venues.filter((v) => v.is_work), venues.filter((v) => !v.is_work)), {
+        loaded: page * 30,
+        total: 1_000_000,
+      });
+    };
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-10')).toBeTruthy();
+    await scrollTo(300);
+    // The guest keeps scrolling, then waits with the end in view.
+    for (let i = 0; i < 30; i += 1) {
+      fireEvent(list(), 'onEndReached');
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(backend.places().map((u) => param(u, 'page'))).toEqual(['1', '2', '3', '4']);
+    expect(screen.getByTestId('venue-card-venue-30')).toBeTruthy();
+
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await scrollTo(300);
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(backend.places().map((u) => param(u, 'page')).slice(4, 6)).toEqual(['1', '2']));
+  });
+
   test('a long list keeps only about a screenful of cards mounted, recycling them as it scrolls', async () => {
     const many = Array.from({ length: 300 }, (_, i) => venue(100 + i));
     backend.routes.places = () => homeAnswer(homeList([], [], many), { loaded: 300, total: 300 });

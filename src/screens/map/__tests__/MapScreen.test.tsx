@@ -3,7 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { keepMapAnswer } from '../../../api/keptAnswers';
 import type { MapStackParams } from '../../../app/routes';
@@ -18,6 +18,7 @@ import type { WatchedFix } from '../../../platform/location';
 import { fakeMap } from '../../../platform/map/__fixtures__/fakeMap';
 import { categoriesState } from '../../../state/categoriesState';
 import { parametrsState } from '../../../state/parametrsState';
+import { pointInView } from '../../../utils/mapGeometry';
 import { citiesAnswer, GRODNO, installFakeBackend, MINSK, venue } from '../../home/__fixtures__/fakeHomeBackend';
 import type { Answer, FakeBackend } from '../../home/__fixtures__/fakeHomeBackend';
 import { MapScreen } from '../MapScreen';
@@ -98,7 +99,7 @@ const events = () => analytics.logEvent.mock.calls.map(([name, params]) => [name
 /** The screen shown, granted, with the first list drawn. */
 async function shownWithVenues() {
   renderMap();
-  await screen.findByRole('button', { name: '3 заведений' });
+  await screen.findByRole('button', { name: '3 заведения' });
 }
 
 async function fix(at: { latitude: number; longitude: number }, speed: number | null) {
@@ -176,17 +177,28 @@ describe('showing the map', () => {
     expect(fakeMap.moves.filter((m) => m.kind === 'region')).toEqual([]);
   });
 
-  test('a failed list shows the connection error in place of the map, and the next fetch clears it', async () => {
+  test('a failed list shows the connection error over the map; a tap on it loads again', async () => {
     backend.routes.places = () => ({ status: 500, body: {} });
     renderMap();
     await screen.findByText('Ошибка подключения к серверу');
-    expect(screen.queryByTestId('map-view')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Моё местоположение' })).toBeNull();
 
     backend.routes.places = () => mapAnswer();
-    fireEvent.press(screen.getByRole('radio', { name: 'Клуб' }));
-    await screen.findByRole('button', { name: '3 заведений' });
+    fireEvent.press(screen.getByTestId('map-error'));
+    await screen.findByRole('button', { name: '3 заведения' });
     expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+    expect(lastPlaces().searchParams.get('city_id[]')).toBe('1');
+  });
+
+  test.each([
+    ['data missing', { detectedCity: MINSK }],
+    ['data null', { data: null, detectedCity: MINSK }],
+    ['data an object', { data: { is_work: PLACES }, detectedCity: MINSK }],
+    ['a bare list', PLACES],
+  ])('a map answer with %s is a failed request, not an empty map', async (_name, body) => {
+    backend.routes.places = () => ({ body });
+    renderMap();
+    await screen.findByText('Ошибка подключения к серверу');
   });
 
   test('venues kept from the last map answer stay up without a connection, with the line; asking again brings the fresh list', async () => {
@@ -279,7 +291,7 @@ describe('showing the map', () => {
     expect(screen.queryByTestId('user-arrow')).toBeNull();
   });
 
-  test('while a venue page was shown (isCenterUser) focusing and typing load nothing; the chips still reload', async () => {
+  test('while a venue page was shown (isCenterUser) focusing loads nothing; a search and the chips load at once', async () => {
     parametrsState.update({ isCenterUser: true });
     jest.useFakeTimers();
     renderMap();
@@ -287,10 +299,110 @@ describe('showing the map', () => {
     expect(placesRequests()).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('map-search'), 'Лу');
     await act(async () => jest.advanceTimersByTimeAsync(200));
-    expect(placesRequests()).toHaveLength(0);
+    expect(placesRequests()).toHaveLength(1);
+    expect(lastPlaces().searchParams.get('name')).toBe('Лу');
     fireEvent.press(screen.getByRole('radio', { name: 'Паб' }));
     await act(async () => jest.advanceTimersByTimeAsync(50));
-    expect(placesRequests()).toHaveLength(1);
+    expect(placesRequests()).toHaveLength(2);
+  });
+});
+
+describe('no city yet (the backend was down at start)', () => {
+  function noCity() {
+    parametrsState.update({ idsOfCities: [], nameOfCity: '', detectedIdsOfCities: [], detectedNameOfCity: '' });
+  }
+
+  async function failedStart() {
+    noCity();
+    backend.routes.cities = () => ({ status: 502, body: {} });
+    renderMap();
+    await screen.findByText('Ошибка подключения к серверу');
+    expect(placesRequests()).toHaveLength(0);
+    backend.routes.cities = () => citiesAnswer();
+  }
+
+  test.each([
+    ['a new focus', async () => {
+      await act(async () => navigationRef.navigate('Company', { data: PLACES[0], map: true }));
+      await act(async () => navigationRef.goBack());
+    }],
+    ['a search', async () => {
+      fireEvent.changeText(screen.getByTestId('map-search'), 'Лу');
+    }],
+    ['a tap on the error', async () => {
+      fireEvent.press(screen.getByTestId('map-error'));
+    }],
+    ['a category chip', async () => {
+      fireEvent.press(screen.getByRole('radio', { name: 'Бар' }));
+    }],
+  ])('%s looks the city up again and loads its venues', async (_name, recover) => {
+    await failedStart();
+    await recover();
+    await screen.findByRole('button', { name: '3 заведения' });
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+    // Never every venue of the country: the list asks for the city found.
+    for (const url of placesRequests()) expect(url.searchParams.get('city_id[]')).toBe('1');
+    expect(screen.getByRole('button', { name: 'Город: Минск' })).toBeTruthy();
+    expect(parametrsState.get()).toMatchObject({ idsOfCities: [1], nameOfCity: 'Минск' });
+  });
+
+  test('without access and without a stored position nothing is asked', async () => {
+    noCity();
+    access.mockResolvedValue('denied');
+    parametrsState.update({ latitude: undefined, longitude: undefined });
+    renderMap();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.press(screen.getByRole('radio', { name: 'Бар' }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('keeping its place', () => {
+  test('a failed request in a chosen city leaves the map where it was; the next answer draws there', async () => {
+    parametrsState.update({ citiesData: [MINSK, GRODNO] });
+    await shownWithVenues();
+    fireEvent.press(screen.getByRole('button', { name: 'Город: Минск' }));
+    backend.routes.places = () => mapAnswer([venue(9, { name: 'Гродненский', lat: '53.95', lon: '27.65' })], GRODNO);
+    fireEvent.press(await screen.findByTestId(`city-${GRODNO.id}`));
+    await screen.findByRole('button', { name: 'Гродненский' });
+    fakeMap.reset();
+
+    backend.routes.places = () => ({ status: 500, body: {} });
+    fireEvent.press(screen.getByRole('radio', { name: 'Бар' }));
+    await screen.findByText('Ошибка подключения к серверу');
+    backend.routes.places = () => mapAnswer([venue(9, { name: 'Гродненский', lat: '53.95', lon: '27.65' })], GRODNO);
+    fireEvent.press(screen.getByRole('radio', { name: 'Клуб' }));
+    await waitFor(() => expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull());
+    await screen.findByRole('button', { name: 'Гродненский' });
+    // The same map: not drawn anew at its first region (Minsk), and not moved.
+    expect(fakeMap.initialRegions).toEqual([]);
+    expect(fakeMap.moves).toEqual([]);
+    expect(screen.getByRole('button', { name: `Город: ${GRODNO.name}` })).toBeTruthy();
+  });
+
+  test('only the newest answer is drawn: a slow answer for "B" does not replace "Boston"', async () => {
+    await shownWithVenues();
+    let answerB: (a: Answer) => void = () => {};
+    backend.routes.places = (url) => {
+      if (url.searchParams.get('name') === 'B') return new Promise((resolve) => (answerB = resolve));
+      return mapAnswer([venue(40, { name: 'Boston Pub', lat: '53.95', lon: '27.65' })]);
+    };
+    jest.useFakeTimers();
+    const lookups = backend.cities().length;
+    for (const text of ['B', 'Bo', 'Bos', 'Bost', 'Busto', 'Boston']) {
+      fireEvent.changeText(screen.getByTestId('map-search'), text);
+      await act(async () => jest.advanceTimersByTimeAsync(150));
+    }
+    await screen.findByRole('button', { name: 'Boston Pub' });
+    const many = Array.from({ length: 57 }, (_, i) => venue(100 + i, { lat: 53.9 + i * 0.001, lon: 27.55 }));
+    await act(async () => answerB(mapAnswer(many)));
+    await act(async () => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByRole('button', { name: 'Boston Pub' })).toBeTruthy();
+    expect(screen.queryByTestId('map-card-100')).toBeNull();
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+    // One city lookup for the whole search, not one per letter.
+    expect(backend.cities().length - lookups).toBe(1);
   });
 });
 
@@ -314,6 +426,52 @@ describe('movement', () => {
       expect(parametrsState.get().latitude).toBeCloseTo(metresNorth(metres).latitude, 9);
       expect(lastPlaces().searchParams.get('city_id[]')).toBe('1');
     }
+  });
+
+  test('walking keeps a city chosen by hand and the search; the list and the distances are new', async () => {
+    await shownWithVenues();
+    await waitFor(() => expect(backend.cities()).toHaveLength(1));
+    await act(async () => parametrsState.update({ idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name }));
+    fireEvent.changeText(screen.getByTestId('map-search'), 'Лу');
+    await waitFor(() => expect(lastPlaces().searchParams.get('name')).toBe('Лу'));
+    const before = placesRequests().length;
+    await fix(metresNorth(25), 1.4);
+    await waitFor(() => expect(placesRequests().length).toBe(before + 1));
+    const url = lastPlaces();
+    expect(url.searchParams.get('city_id[]')).toBe(String(GRODNO.id));
+    expect(url.searchParams.get('name')).toBe('Лу');
+    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(metresNorth(25).latitude, 9);
+    await waitFor(() => expect(screen.queryByTestId('map-loading')).toBeNull());
+    expect(parametrsState.get()).toMatchObject({ idsOfCities: [GRODNO.id], nameOfCity: GRODNO.name, detectedIdsOfCities: [1] });
+    expect(screen.getByRole('button', { name: `Город: ${GRODNO.name}` })).toBeTruthy();
+  });
+
+  test('walking moves the camera only while the map follows the user: not after a pan, again after the locate button', async () => {
+    await shownWithVenues();
+    await waitFor(() => expect(backend.cities()).toHaveLength(1));
+    await waitFor(() => expect(fakeMap.moves.length).toBeGreaterThan(0));
+
+    // Following: the camera keeps the user in view, at the zoom the guest chose.
+    fakeMap.reset();
+    await fix(metresNorth(25), 1.4);
+    await waitFor(() => expect(fakeMap.moves).toHaveLength(1));
+    expect(fakeMap.moves[0]).toMatchObject({ kind: 'camera', camera: { center: metresNorth(25) } });
+    expect(fakeMap.moves[0]).not.toHaveProperty('camera.zoom');
+
+    // The guest pans away: the next refresh leaves his view alone.
+    await act(async () => fakeMap.completeRegionChange({ latitude: 53.95, longitude: 27.7, latitudeDelta: 0.02, longitudeDelta: 0.02 }, true));
+    fakeMap.reset();
+    const before = placesRequests().length;
+    await fix(metresNorth(60), 1.4);
+    await waitFor(() => expect(placesRequests().length).toBe(before + 1));
+    await waitFor(() => expect(screen.queryByTestId('map-loading')).toBeNull());
+    expect(fakeMap.moves).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Моё местоположение' }));
+    fakeMap.reset();
+    await fix(metresNorth(95), 1.4);
+    await waitFor(() => expect(fakeMap.moves).toHaveLength(1));
+    expect(fakeMap.moves[0]).toMatchObject({ kind: 'camera', camera: { center: metresNorth(95) } });
   });
 
   test("while another screen is shown, a new stored position does not reload from the map's last fix", async () => {
@@ -349,7 +507,7 @@ describe('movement', () => {
   test('leaving the screen stops the watch and the compass', async () => {
     const view = await (async () => {
       const v = renderMap();
-      await screen.findByRole('button', { name: '3 заведений' });
+      await screen.findByRole('button', { name: '3 заведения' });
       return v;
     })();
     view.unmount();
@@ -410,16 +568,24 @@ describe('clusters', () => {
     await shownWithVenues();
     backend.routes.places = () => mapAnswer([venue(11, { lat: 53.9, lon: 27.55 }), venue(12, { lat: 53.9004, lon: 27.5502 })]);
     fireEvent.press(screen.getByRole('radio', { name: 'Бар' }));
-    await screen.findByRole('button', { name: '2 заведений' });
+    await screen.findByRole('button', { name: '2 заведения' });
     fakeMap.reset();
-    fireEvent.press(screen.getByRole('button', { name: '2 заведений' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 заведения' }));
     const [frame] = fakeMap.moves;
     if (frame?.kind !== 'region') throw new Error('no region move');
     expect(frame.durationMs).toBe(300);
-    expect(frame.region.latitude).toBeCloseTo(53.9002, 9);
-    expect(frame.region.longitude).toBeCloseTo(27.5501, 9);
-    expect(frame.region.latitudeDelta).toBeCloseTo(1.6 * 0.0004, 9);
-    expect(frame.region.longitudeDelta).toBeCloseTo(1.6 * 0.0002, 9);
+    // Both cards (120 x 130 above their points) stand whole in the part of the map in view.
+    const { width, height } = Dimensions.get('window');
+    const mapView = { mapWidth: width + 60, mapHeight: height + 50 };
+    for (const point of [{ latitude: 53.9, longitude: 27.55 }, { latitude: 53.9004, longitude: 27.5502 }]) {
+      const { x, y } = pointInView(point, frame.region, mapView);
+      expect(x - 60).toBeGreaterThanOrEqual(20);
+      expect(x + 60).toBeLessThanOrEqual(20 + width);
+      expect(y - 130).toBeGreaterThanOrEqual(120);
+      expect(y).toBeLessThanOrEqual(120 + height);
+    }
+    // Not the points' own 1.6-fold frame, which cuts the cards off at the top.
+    expect(frame.region.latitudeDelta).toBeGreaterThan(1.6 * 0.0004);
 
     const many = Array.from({ length: 6 }, (_, i) => venue(20 + i, { lat: 53.9 + i * 0.0001, lon: 27.55 }));
     backend.routes.places = () => mapAnswer(many);
@@ -438,7 +604,7 @@ describe('clusters', () => {
     await act(async () =>
       fakeMap.completeRegionChange({ ...HERE, latitudeDelta: 0.0004, longitudeDelta: 0.0004 }),
     );
-    expect(screen.queryByRole('button', { name: '3 заведений' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '3 заведения' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Луна' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Маяк' })).toBeTruthy();
   });

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, phonePage, withStack } from './harness';
+
+// The camera tab as a demo owner uses it: the demo clip gives way to a real camera whose push
+// address is copied into an encoder (ffmpeg here); a blur is applied through the countdown, and
+// switching the streaming off takes the venue out of the guests' streaming venues.
+
+const e2e = withStack();
+const publishers: ChildProcess[] = [];
+after(() => {
+  for (const child of publishers) child.kill('SIGKILL');
+});
+
+async function guestOnline(alias: string): Promise<boolean> {
+  const answer = await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/${alias}`)).json();
+  return answer.data.is_online === true;
+}
+
+async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await probe().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+/** The guest's home list narrowed to the venue: its card, and whether it shows the live dot. */
+async function guestCard(page: Page, name: string, alias: string): Promise<{ shown: boolean; live: boolean }> {
+  await page.goto(e2e.stack.webUrl);
+  await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 15_000 });
+  const answer = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('name='));
+  await page.getByTestId('home-search').pressSequentially(name.slice(0, 6), { delay: 30 });
+  await answer;
+  await page.waitForTimeout(500);
+  const card = page.getByTestId(`venue-card-${alias}`);
+  const shown = (await card.count()) > 0;
+  // the card's touch area lies over the picture, beside its badges
+  return { shown, live: shown && (await card.locator('xpath=..').getByTestId('live-dot').count()) > 0 };
+}
+
+test('a demo owner adds a camera, applies a blur and switches the streaming off', { timeout: 150_000 }, async () => {
+  const alias = 'mojo_lounge';
+  const venue = (await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/${alias}`)).json()).data;
+  await e2e.journey('camera-tab', async (page, context) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.stack.webUrl });
+    await page.goto(`${e2e.stack.webUrl}/cabinet`);
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await page.getByTestId('login-login').fill(alias);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId(`owner-venue-${venue.id}`).click();
+    await page.getByTestId('camera-tab').waitFor();
+
+    // the demo clip goes, through the editor's confirmation
+    await page.getByRole('button', { name: 'Удалить камеру' }).click();
+    await page.getByTestId('camera-confirm').getByRole('button', { name: 'Удалить' }).click();
+    await page.getByText('Добавьте камеру для создания онлайн-трансляции из вашего заведения.').waitFor();
+    await page.getByRole('button', { name: 'Добавить RTMP' }).click();
+    const address = page.getByTestId('camera-push-address');
+    await address.waitFor();
+    const pushAddress = await address.innerText();
+    assert.match(pushAddress, /^rtmp:\/\/127\.0\.0\.1:\d+\/live\/[\w-]{32,}$/);
+
+    await page.getByRole('button', { name: 'Скопировать адрес' }).click();
+    await page.getByText('Адрес успешно скопирован!').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, pushAddress);
+    await page.getByText('Адрес успешно скопирован!').waitFor({ state: 'detached', timeout: 4000 });
+
+    // the encoder pushes to the copied address; the venue goes live for guests
+    const encoder = spawn('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25', '-t', '120',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', copied,
+    ], { stdio: 'ignore' });
+    publishers.push(encoder);
+    await until('guests see the camera', 20_000, () => guestOnline(alias));
+    const guest = await phonePage(e2e.browser);
+    try {
+      assert.deepEqual(await guestCard(guest.page, venue.name, alias), { shown: true, live: true });
+
+      // a blur: drag the thumb to the middle, apply, and watch the countdown run out
+      const slider = page.getByTestId('camera-blur-slider');
+      const box = (await slider.boundingBox())!;
+      await page.mouse.move(box.x + 4, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await page.getByText('50%').waitFor();
+      const applied = page.waitForResponse((r) => r.url().includes('/api/streams/') && r.request().method() === 'PUT');
+      await page.getByRole('button', { name: 'Применить' }).click();
+      assert.equal(JSON.parse((await applied).request().postData() ?? '{}').default_sound_volume, 50);
+      await page.getByText('Блюр применится через 00:20 сек.').waitFor();
+      await page.getByText('Блюр применится через 00:01 сек.').waitFor({ timeout: 25_000 });
+      await page.getByText(/Блюр применится через/).waitFor({ state: 'detached', timeout: 3000 });
+
+      // streaming off: the venue leaves the guests' "Онлайн сейчас"
+      const switched = page.waitForResponse((r) => r.url().includes('/api/streams/') && r.request().method() === 'PUT');
+      await page.getByRole('switch', { name: 'Трансляция на сайт' }).click();
+      assert.equal(JSON.parse((await switched).request().postData() ?? '{}').see_you_tomorrow, true);
+      await page.getByText('Трансляция выключена').waitFor();
+      await page.getByText('Не вещает в приложении').waitFor();
+      assert.equal(await guestOnline(alias), false);
+      assert.equal((await guestCard(guest.page, venue.name, alias)).live, false);
+    } finally {
+      await guest.context.close();
+      encoder.kill('SIGKILL');
+    }
+  });
+});

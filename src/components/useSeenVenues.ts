@@ -1,0 +1,34 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { reportSeen } from '../api/statisticsViews';
+import { createSightTracker } from '../utils/sightTracker';
+import type { SightTracker } from '../utils/sightTracker';
+import type { ViewScreen } from '../utils/viewReporter';
+
+/**
+ * A screen's sightings: hand it the venues visible now; each one that stays visible for a
+ * second is reported. Nothing counts while the screen is not focused.
+ */
+export function useSeenVenues(screen: ViewScreen, focused: boolean): (ids: Iterable<number>) => void {
+  const [tracker] = useState<SightTracker>(() =>
+    createSightTracker({
+      onSeen: (id) => void reportSeen(screen, [id]),
+      setTimer: (run, ms) => setTimeout(run, ms),
+      clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    }),
+  );
+  const focusedRef = useRef(focused);
+  const lastIds = useRef<number[]>([]);
+  useEffect(() => {
+    focusedRef.current = focused;
+    // coming back, the cards still in sight count again from zero
+    if (focused) tracker.visible(lastIds.current);
+    else tracker.clear();
+  }, [focused, tracker]);
+  useEffect(() => () => tracker.clear(), [tracker]);
+  const [setVisible] = useState(() => (ids: Iterable<number>) => {
+    lastIds.current = [...ids];
+    if (focusedRef.current) tracker.visible(lastIds.current);
+  });
+  return setVisible;
+}

@@ -1,0 +1,53 @@
+/** Seconds of the apply countdown, and the value `countdownState` starts from. */
+export const COUNTDOWN_SECONDS = 20;
+
+/** "Блюр применится через 00:20 сек.", with a leading zero below 10. */
+export function countdownText(seconds: number): string {
+  return `Блюр применится через ${seconds > 9 ? `00:${seconds}` : `00:0${seconds}`} сек.`;
+}
+
+/** The still picture's blur radius for a blur level in percent. */
+export function previewBlurRadius(blur: number): number {
+  return blur > 0 ? blur / 10 : 0;
+}
+
+/** Only the addresses of IP cameras the backend pulls. */
+export function isCameraAddress(text: string): boolean {
+  return /^rtsps?:\/\/[^\s/]+/i.test(text.trim());
+}
+
+/** What the save-state line says about a camera request that failed. */
+export function cameraFailureReason(status: number | undefined): string {
+  if (status === undefined) return 'нет связи с сервером';
+  if (status === 401 || status === 403) return 'нет прав';
+  if (status === 409) return 'у заведения уже есть камера';
+  if (status === 400) return 'адрес камеры не принят';
+  return 'ошибка сервера';
+}
+
+export type CameraStream = {
+  id: number;
+  type: string;
+  url?: string;
+  rtmp_url: string;
+  preview_no_blur?: string;
+  see_you_tomorrow: boolean;
+  default_sound_volume: number;
+};
+
+/** The first stream of the record in the form the tab draws; undefined without a usable one. */
+export function cameraStream(streams: readonly { id?: number; [key: string]: unknown }[] | null | undefined): CameraStream | undefined {
+  const first = streams?.[0];
+  if (!first || typeof first.id !== 'number') return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const volume = first.default_sound_volume;
+  return {
+    id: first.id,
+    type: text(first.type) ?? 'rtmp',
+    url: text(first.url) || undefined,
+    rtmp_url: text(first.rtmp_url) ?? '',
+    preview_no_blur: text(first.preview_no_blur) || undefined,
+    see_you_tomorrow: first.see_you_tomorrow === true,
+    default_sound_volume: typeof volume === 'number' && Number.isFinite(volume) ? volume : 0,
+  };
+}
