@@ -212,8 +212,9 @@ describe('showing the map', () => {
     expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
 
     backend.routes.places = () => mapAnswer();
+    backend.routes.cities = () => citiesAnswer();
     fireEvent.press(screen.getByTestId('offline-line'));
-    await screen.findByRole('button', { name: '3 заведений' });
+    await screen.findByRole('button', { name: '3 заведения' });
     expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 
