@@ -96,7 +96,7 @@ test('a card on the home list opens the venue page with its status, address, dis
     assert.ok(location.includes(String(venue.address)), `address in "${location}"`);
     assert.ok(location.includes(`${venue.distance} км`), `distance in "${location}"`);
     if (venue.description) {
-      await body.getByText(decodeURIComponent(venue.description), { exact: true }).waitFor();
+      await body.getByText(venue.description, { exact: true }).waitFor();
     }
     await body.getByText(`Возраст: ${venue.age_v2Text ?? ''}`).waitFor();
     await body.getByText(`Цена виски-кола: ${PRICE[String(venue.markup)] ?? ' -'}`).waitFor();

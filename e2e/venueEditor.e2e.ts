@@ -93,7 +93,8 @@ test('a contact added in the editor shows on the venue page, and is gone there o
       page.getByTestId('contact-sheet-close').click(),
     ]);
     assert.equal(added.status(), 200);
-    const contactId = ((await added.json()) as { data: { id: number } }).data.id;
+    const { contacts } = ((await added.json()) as { data: { contacts: { id: number; contact: string }[] } }).data;
+    const contactId = contacts.find((entry) => entry.contact === contact)!.id;
     await page.getByTestId(`contact-${contactId}`).getByText(contact, { exact: true }).waitFor();
 
     const guest = await page.context().newPage();

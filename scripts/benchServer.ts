@@ -15,12 +15,14 @@ import { seededRandom } from '../server/src/seed/random';
 //   npm run bench:server                      (about four minutes)
 //   npm run bench:server -- --duration 5      (seconds per measurement; default 10)
 //   npm run bench:server -- --only sqlite     (or postgres)
-//   npm run bench:server -- --request home    (or map, cities, cabinet)
+//   npm run bench:server -- --request home    (or home5, map, filter, cities, cabinet)
 // Ports: ZORVANE_BENCH_PORT (first API port; default a free one), ZORVANE_BENCH_PG_PORT.
 // Targets: the home page at 50 connections serves at least 300 requests a second with p99 under
 // 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one; a page of
 // the moderators' list in under 20 ms, and a city lookup within 100 ms while 10 moderators'
-// lists by city are abandoned.
+// lists by city are abandoned; the map list and the filter count at 50 connections at least 600
+// requests a second with p99 under 150 ms. Each request's row also shows a bare route serving the
+// same answer's bytes from a process of the same kind: the most that answer could go at.
 
 // autocannon ships no types; this is the part used here
 type AutocannonResult = {
@@ -50,7 +52,7 @@ const DURATION = Number(option('duration') ?? 10);
 const ONLY = option('only');
 /** --request home|map|cities measures just that one (the scaling runs need home). */
 const ONLY_REQUEST = option('request');
-const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3, cabinetPageMs: 20, lookupWhileAbandonedMs: 100 };
+const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3, cabinetPageMs: 20, lookupWhileAbandonedMs: 100, listRps: 600, listP99Ms: 150 };
 /** Load threads for the one-and-four-process comparison, the same for both runs. */
 const SCALING_THREADS = 4;
 
@@ -62,13 +64,21 @@ const POSITIONS = Array.from({ length: 64 }, () => ({
 }));
 
 type Request = { name: string; path: (at: { lat: string; lon: string }) => string };
-const REQUESTS: Record<'home' | 'map' | 'cities', Request> = {
+type RequestName = 'home' | 'home5' | 'map' | 'filter' | 'cities';
+const REQUESTS: Record<RequestName, Request> = {
   home: { name: 'home page (bySection, 30)', path: (at) => `/api/placeExt?bySection=1&per_page=30&page=1&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
+  home5: { name: 'home page 5 (bySection, 30)', path: (at) => `/api/placeExt?bySection=1&per_page=30&page=5&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
   map: { name: 'map list of Minsk (1500)', path: (at) => `/api/placeExt?per_page=1500&page=1&lat=${at.lat}&lon=${at.lon}&city_id[]=1` },
+  // what the filter screen sends for its count: 2,000 records, of which it reads the total
+  filter: {
+    name: 'filter count (2000)',
+    path: (at) => `/api/placeExt?per_page=2000&page=1&lat=${at.lat}&lon=${at.lon}&center_lat=${at.lat}&center_lon=${at.lon}&zoom=12&city_id=1&is_work=1`,
+  },
   cities: { name: 'city lookup', path: (at) => `/api/dictionaries/cities?lat=${at.lat}&lon=${at.lon}` },
 };
+const MEASURED: readonly RequestName[] = ['home', 'home5', 'map', 'filter', 'cities'];
 
-type Row = { database: string; processes: number; request: string; connections: number; result: AutocannonResult };
+type Row = { database: string; processes: number; request: string; connections: number; result: AutocannonResult; limit?: AutocannonResult };
 
 type Backend = { url: string; stop(): Promise<void> };
 
@@ -234,20 +244,61 @@ async function runSet(database: string, env: Record<string, string>, port: numbe
       cabinet.push(measured);
       console.log(`  ${database} moderators' list page: p50 ${measured.page.p50.toFixed(1)} ms`);
     }
-    for (const key of (['home', 'map', 'cities'] as const).filter((name) => !ONLY_REQUEST || name === ONLY_REQUEST)) {
-      for (const connections of [50, 200]) {
-        const result = await measure(backend.url, REQUESTS[key], connections);
-        rows.push({ database, processes: 1, request: REQUESTS[key].name, connections, result });
-        console.log(`  ${database} ${REQUESTS[key].name} @${connections}: ${Math.round(result.requests.average)} req/s`);
+    const measured = MEASURED.filter((name) => !ONLY_REQUEST || name === ONLY_REQUEST);
+    const limit = await startLimitServer(backend.url, measured, await freePort());
+    try {
+      for (const key of measured) {
+        for (const connections of [50, 200]) {
+          const result = await measure(backend.url, REQUESTS[key], connections);
+          const bare = await measure(limit.url, { name: `limit: ${REQUESTS[key].name}`, path: () => `/${key}` }, connections);
+          rows.push({ database, processes: 1, request: REQUESTS[key].name, connections, result, limit: bare });
+          console.log(
+            `  ${database} ${REQUESTS[key].name} @${connections}: ${Math.round(result.requests.average)} req/s ` +
+              `(the same bytes from a bare route: ${Math.round(bare.requests.average)} req/s)`,
+          );
+        }
       }
+    } finally {
+      await limit.stop();
     }
   } finally {
     await backend.stop();
   }
 }
 
+/**
+ * The ceiling for each request: one answer of it, fetched once, served as bytes by a bare
+ * process of the same kind (Node and Fastify, no data work).
+ */
+async function startLimitServer(apiUrl: string, names: readonly RequestName[], port: number): Promise<Backend> {
+  const bodies: Record<string, string> = {};
+  for (const name of names) {
+    const response = await fetch(`${apiUrl}${REQUESTS[name].path(POSITIONS[0])}`);
+    bodies[name] = Buffer.from(await response.arrayBuffer()).toString('base64');
+  }
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-limit-')), 'bodies.json');
+  fs.writeFileSync(file, JSON.stringify(bodies));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/benchLimitServer.ts', String(port), file], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk) => {
+      if (/listening/.test(String(chunk))) resolve();
+    });
+    child.once('exit', () => reject(new Error('the bare route process stopped')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      child.kill('SIGTERM');
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    },
+  };
+}
+
 function table(rows: Row[]): string {
-  const header = ['database', 'processes', 'request', 'connections', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
+  const header = ['database', 'processes', 'request', 'connections', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'bare route req/s', 'share of it'];
   const lines = rows.map((row) => [
     row.database,
     String(row.processes),
@@ -256,7 +307,10 @@ function table(rows: Row[]): string {
     String(Math.round(row.result.requests.average)),
     String(row.result.latency.p50),
     String(row.result.latency.p99),
-    String(row.result.errors + row.result.timeouts + row.result.non2xx),
+    // autocannon counts a time-out among the errors already
+    String(row.result.errors + row.result.non2xx),
+    row.limit ? String(Math.round(row.limit.requests.average)) : '',
+    row.limit ? `${((100 * row.result.requests.average) / row.limit.requests.average).toFixed(0)} %` : '',
   ]);
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
   const format = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
@@ -358,6 +412,13 @@ async function main(): Promise<void> {
     verdicts.push(
       `${ok ? 'met' : 'MISSED'}: ${row.database} home page at 50 connections, ${Math.round(row.result.requests.average)} req/s ` +
         `(target ${TARGET.homeRps}), p99 ${row.result.latency.p99} ms (target under ${TARGET.homeP99Ms})`,
+    );
+  }
+  for (const row of rows.filter((r) => r.processes === 1 && r.connections === 50 && (r.request === REQUESTS.map.name || r.request === REQUESTS.filter.name))) {
+    const ok = row.result.requests.average >= TARGET.listRps && row.result.latency.p99 < TARGET.listP99Ms;
+    verdicts.push(
+      `${ok ? 'met' : 'MISSED'}: ${row.database} ${row.request} at 50 connections, ${Math.round(row.result.requests.average)} req/s ` +
+        `(target ${TARGET.listRps}), p99 ${row.result.latency.p99} ms (target under ${TARGET.listP99Ms})`,
     );
   }
   // the dedicated one-process run, measured right before the four-process one

@@ -2,14 +2,16 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { copyMapWorker } from './copyMapWorker';
+import { deferCommonChunk } from './deferCommonChunk';
 import { precompress } from './precompress';
 
 const ROOT = resolve(__dirname, '..');
 
 /**
  * The production web build: unused exports are dropped (the guest's first load stays small),
- * `--clear` because Metro's cache would keep a backend address inlined by an earlier build, and
- * every text file is written pre-compressed beside itself for the static server.
+ * `--clear` because Metro's cache would keep a backend address inlined by an earlier build, what
+ * lazily loaded screens share is loaded with the first of them (not with home), and every text
+ * file is written pre-compressed beside itself for the static server.
  */
 export function exportWeb(outDir: string, env: Record<string, string> = {}, sourceMaps = false): void {
   copyMapWorker();
@@ -27,6 +29,7 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
     },
   });
   if (result.status !== 0) throw new Error('web build failed');
+  deferCommonChunk(resolve(ROOT, outDir));
   precompress(resolve(ROOT, outDir));
 }
 

@@ -149,7 +149,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
-      return reply.code(error.statusCode).send({ error: error.code, message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) });
     }
     if (isLockWait(error)) {
       request.log.warn('a database lock was held too long; answered 503');

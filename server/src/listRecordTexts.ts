@@ -2,10 +2,10 @@
 const STAND_IN = 1.2345678901234567e-300;
 const STAND_IN_TEXT = JSON.stringify(STAND_IN);
 
-type Kept = { live: object; parts: object; head: string; tail: string };
+type Kept = { live: object; parts: object; head: Buffer; tail: Buffer };
 
 /**
- * The JSON of each venue's list record, kept with its distance left open. A record depends on the
+ * The JSON of each venue's list record, kept as bytes with its distance left open. A record depends on the
  * venue's state of the minute and on its stored parts; both are new objects when they change, so
  * a kept text is reused only while both are the very objects it was made from. A list request
  * then only writes the distances in and joins the texts.
@@ -15,23 +15,32 @@ export class ListRecordTexts {
 
   constructor(private readonly limit = 50_000) {}
 
-  text(id: number, live: object, parts: object, distance: number | null, build: (distance: number) => object): string {
+  /** The record's UTF-8 bytes with `distance` written in: the kept head, the number, the kept tail. */
+  bytes(id: number, live: object, parts: object, distance: number | null, build: (distance: number) => object): Buffer[] {
     let kept = this.kept.get(id);
     if (!kept || kept.live !== live || kept.parts !== parts) {
       const whole = JSON.stringify(build(STAND_IN));
       const at = whole.indexOf(`"distance":${STAND_IN_TEXT}`);
       if (at < 0) throw new Error('a list record without its distance');
       const cut = at + '"distance":'.length;
-      kept = { live, parts, head: whole.slice(0, cut), tail: whole.slice(cut + STAND_IN_TEXT.length) };
+      kept = { live, parts, head: Buffer.from(whole.slice(0, cut)), tail: Buffer.from(whole.slice(cut + STAND_IN_TEXT.length)) };
       if (this.kept.size >= this.limit) this.kept.clear();
       this.kept.set(id, kept);
     }
-    return kept.head + JSON.stringify(distance) + kept.tail;
+    return [kept.head, Buffer.from(JSON.stringify(distance)), kept.tail];
   }
 }
 
-/** The list answer as `JSON.stringify({ data, meta, detectedCity })` writes it, from record texts. */
-export function listAnswerText(records: readonly string[], meta: object, detectedCity: unknown): string {
+const COMMA = Buffer.from(',');
+
+/** The list answer as `JSON.stringify({ data, meta, detectedCity })` writes it, from the records' bytes. */
+export function listAnswerBytes(records: readonly Buffer[][], meta: object, detectedCity: unknown): Buffer {
   const city = detectedCity === undefined ? '' : `,"detectedCity":${JSON.stringify(detectedCity)}`;
-  return `{"data":[${records.join(',')}],"meta":${JSON.stringify(meta)}${city}}`;
+  const parts: Buffer[] = [Buffer.from('{"data":[')];
+  records.forEach((record, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(...record);
+  });
+  parts.push(Buffer.from(`],"meta":${JSON.stringify(meta)}${city}}`));
+  return Buffer.concat(parts);
 }

@@ -71,12 +71,13 @@ export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUr
   const categories = extras.categories.get(row.id) ?? [];
   return {
     id: row.id,
+    version: row.version,
     alias: row.alias,
     name: row.name,
     status: row.status,
-    // the editor percent-decodes both texts
-    description: encodeURIComponent(row.description),
-    promo: encodeURIComponent(row.promo),
+    // plain text, as stored: nothing on either side encodes or decodes it
+    description: row.description,
+    promo: row.promo,
     city_id: row.city_id,
     cityName: row.city_name,
     category_id: categories.map((category) => category.id),

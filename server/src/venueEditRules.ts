@@ -58,7 +58,7 @@ export function passwordProblem(password: string, max: number): string | undefin
 
 function single(form: URLSearchParams, key: string): string | undefined {
   const values = form.getAll(key);
-  if (values.length > 1) throw badRequest(`"${key}" is given more than once`);
+  if (values.length > 1) throw badRequest(`"${key}" is given more than once`, key);
   return values[0];
 }
 
@@ -67,7 +67,7 @@ function id(form: URLSearchParams, key: string): number | undefined {
   const value = single(form, key);
   if (value === undefined) return undefined;
   const parsed = idOf(value);
-  if (parsed === undefined) throw badRequest(`"${key}" must be an id, a whole number from 1 to ${MAX_ID}`);
+  if (parsed === undefined) throw badRequest(`"${key}" must be an id, a whole number from 1 to ${MAX_ID}`, key);
   return parsed;
 }
 
@@ -78,7 +78,7 @@ function coordinate(form: URLSearchParams, key: string, min: number, max: number
   // decimal text only: Number() would also read "0x10", "0b11" and "1e1"
   const number = DECIMAL_RE.test(value.trim()) ? Number(value.trim()) : NaN;
   if (!Number.isFinite(number) || number < min || number > max) {
-    throw badRequest(`"${key}" must be a number from ${min} to ${max} (inside Belarus)`);
+    throw badRequest(`"${key}" must be a number from ${min} to ${max} (inside Belarus)`, key);
   }
   return number;
 }
@@ -86,15 +86,15 @@ function coordinate(form: URLSearchParams, key: string, min: number, max: number
 /** Reads and checks the save's fields; anything malformed is a 400. Text lengths are checked on changes only. */
 export function readSaveFields(form: URLSearchParams, limits: EditLimits): SaveFields {
   const name = single(form, 'name');
-  if (name !== undefined && name.trim() === '') throw badRequest('The name must not be empty');
+  if (name !== undefined && name.trim() === '') throw badRequest('The name must not be empty', 'name');
   const alias = single(form, 'alias');
   if (alias !== undefined && !ALIAS_RE.test(alias)) {
-    throw badRequest('The login takes 2 to 64 lower-case Latin letters, digits, "_" or "-", starting with a letter or digit');
+    throw badRequest('The login takes 2 to 64 lower-case Latin letters, digits, "_" or "-", starting with a letter or digit', 'alias');
   }
   const password = single(form, 'password');
   if (password !== undefined) {
     const problem = passwordProblem(password, limits.password);
-    if (problem) throw badRequest(problem);
+    if (problem) throw badRequest(problem, 'password');
   }
   return {
     name,
@@ -124,7 +124,7 @@ export function checkChangedLengths(fields: SaveFields, changed: readonly (keyof
   for (const [key, max, what] of checks) {
     const value = fields[key];
     if (changed.includes(key) && typeof value === 'string' && length(value) > max) {
-      throw badRequest(`The ${what} may have at most ${max} characters`);
+      throw badRequest(`The ${what} may have at most ${max} characters`, WIRE_NAMES[key]);
     }
   }
 }

@@ -134,9 +134,9 @@ export function detailRecord(
   const ageGroups = extras.ageGroups.get(row.id) ?? [];
   return {
     ...listRecord(state, categories, publicUrl),
-    // the page percent-decodes both texts before showing them
-    description: encodeURIComponent(row.description),
-    promo: encodeURIComponent(row.promo),
+    // plain text, as stored: nothing on either side encodes or decodes it
+    description: row.description,
+    promo: row.promo,
     markup: row.markup,
     age_v2: ageGroups.map(String),
     age_v2Text: ageText(ageGroups),

@@ -268,6 +268,11 @@ describe('the image cache', () => {
         .jpeg()
         .toFile(path.join(source, `${name}.jpg`));
     }
+    // large enough that one resize outlasts the steps before the pool, however busy the machine
+    const large = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#000000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg()
+      .toBuffer();
+    for (const name of ['pa', 'pb', 'pc', 'pd', 'pe']) fs.writeFileSync(path.join(source, `${name}.jpg`), large);
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -301,7 +306,7 @@ describe('the image cache', () => {
 
   it('resizes a bounded number at once and answers busy beyond its queue', async () => {
     const cache = createImageCache({ storageDir: path.join(dir, 'pool'), maxBytes: 1e9, workers: 1, queue: 2 });
-    const results = await Promise.allSettled(['a', 'b', 'c', 'd', 'e'].map((name) => make(cache, name)));
+    const results = await Promise.allSettled(['pa', 'pb', 'pc', 'pd', 'pe'].map((name) => make(cache, name)));
     const made = results.filter((result) => result.status === 'fulfilled');
     const refused = results.filter((result) => result.status === 'rejected');
     assert.equal(made.length, 3, 'one running and two waiting');
@@ -311,7 +316,7 @@ describe('the image cache', () => {
       assert.ok(error instanceof HttpError && error.statusCode === 503, String(error));
     }
     // once the queue has drained, the refused ones can be made
-    assert.ok(fs.existsSync(await make(cache, 'e')));
+    assert.ok(fs.existsSync(await make(cache, 'pe')));
   });
 
   it('does not start a resize whose callers have all gone', async () => {

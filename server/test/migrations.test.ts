@@ -9,6 +9,7 @@ import { splitStatements } from '../src/db/migrate';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/migrationSteps';
 import { openDatabase } from '../src/db/openDatabase';
 import { findVenues } from '../src/db/places';
+import { plainText } from '../src/db/migrations/008_plain_texts';
 import { makeTestDatabase, TEST_POSTGRES_URL } from '../testing/testDatabase';
 
 let dir: string;
@@ -29,12 +30,22 @@ describe('schema steps', () => {
     old.pragma('user_version = 1');
     old.prepare("INSERT INTO cities (id, name, lat, lon) VALUES (1, 'Минск', 53.9, 27.56)").run();
     old.prepare("INSERT INTO venues (alias, name, city_id) VALUES ('yolka', 'Ёлка Бар', 1)").run();
+    // an editor that opened on the encoded form saved it, once whole and once cut mid-letter
+    old.prepare("INSERT INTO venues (alias, name, description, promo) VALUES ('enc', 'Enc', ?, ?)")
+      .run(encodeURIComponent('Бар & кухня 100%'), encodeURIComponent('Скидка').slice(0, 16));
+    old.prepare("INSERT INTO venues (alias, name, description, promo) VALUES ('plain', 'Plain', 'Скидка 10%', '50%OFF')").run();
     old.close();
 
     const db = await openDatabase({ file });
     assert.deepEqual(await applied(db), MIGRATIONS.map((step) => step.version));
     const found = await findVenues(db, { name: 'елка' });
     assert.deepEqual(found.map((venue) => venue.alias), ['yolka'], 'names of old rows are searchable');
+    const texts = await db.selectFrom('venues').select(['alias', 'description', 'promo', 'version']).where('alias', 'in', ['enc', 'plain']).orderBy('alias').execute();
+    assert.deepEqual(texts.map(({ alias, description, promo }) => ({ alias, description, promo })), [
+      { alias: 'enc', description: 'Бар & кухня 100%', promo: 'Ск' },
+      { alias: 'plain', description: 'Скидка 10%', promo: '50%OFF' },
+    ]);
+    assert.ok(texts.every((row) => Number(row.version) >= 1));
     await db.destroy();
   });
 
@@ -94,5 +105,21 @@ describe('schema steps', () => {
     } finally {
       await database.drop();
     }
+  });
+});
+
+describe('texts kept as plain text', () => {
+  it('keep what the pages showed of a stored text', () => {
+    const cases: [string, string][] = [
+      ['Коктейли & музыка 100%', 'Коктейли & музыка 100%'],
+      ['%D0%91%D0%B0%D1%80', 'Бар'],
+      ['%D0%91%D0%B0%D1', 'Ба'],
+      ['%D0%91%D0%B0%', 'Ба'],
+      ['%F0%9F%8D%B8%20ok', '🍸 ok'],
+      ['100%', '100%'],
+      ['a+b%2Bc', 'a+b+c'],
+      ['', ''],
+    ];
+    for (const [stored, kept] of cases) assert.equal(plainText(stored), kept, stored);
   });
 });

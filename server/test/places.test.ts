@@ -164,7 +164,7 @@ describe('Minsk time on the cards', () => {
 });
 
 describe('venue page', () => {
-  it('carries the full record: media, contacts, week, encoded texts, price and age', async () => {
+  it('carries the full record: media, contacts, week, texts, price and age', async () => {
     t.setNow(minsk('2026-12-24 03:30'));
     const { status, body } = await getJson(t, `/api/placeExt/luna?${AT_CENTRE}`);
     assert.equal(status, 200);
@@ -173,9 +173,8 @@ describe('venue page', () => {
     assert.equal(venue.is_online, true);
     assert.equal(venue.currentScheduleIntervalDay, 'Wed', 'the night belongs to the day it began');
     assert.deepEqual(venue.schedules.Wed, [{ start_time: '18:00', end_time: '04:00' }]);
-    assert.equal(decodeURIComponent(venue.description), 'Коктейли & музыка 100%');
-    assert.doesNotMatch(venue.description, /[ &]/);
-    assert.equal(decodeURIComponent(venue.promo), 'Скидка 10%');
+    assert.equal(venue.description, 'Коктейли & музыка 100%', 'texts travel as plain text');
+    assert.equal(venue.promo, 'Скидка 10%');
     assert.equal(venue.markup, 2);
     assert.equal(venue.age_v2Text, '18-25, 25-35');
     assert.deepEqual(venue.contacts.map((c: { type: string }) => c.type), ['phone', 'telegram']);

@@ -81,8 +81,8 @@ describe('the venue save', () => {
           await save('admin', {
             name: before.name,
             alias: before.alias,
-            description: decodeURIComponent(before.description),
-            promo: decodeURIComponent(before.promo),
+            description: before.description,
+            promo: before.promo,
             'category_id[]': String(before.category_id[0]),
             city_id: String(before.city_id),
             address: before.address,
@@ -100,7 +100,7 @@ describe('the venue save', () => {
     const record = (await send('admin', 'GET', `/api/places/${t.ids.luna}`)).body.data;
     const result = await save(
       'moderator',
-      { name: record.name, alias: record.alias, description: decodeURIComponent(record.description), password: NEW_PASSWORD },
+      { name: record.name, alias: record.alias, description: record.description, password: NEW_PASSWORD },
       t.ids.luna,
     );
     assert.equal(result.status, 200, JSON.stringify(result.body));
@@ -180,6 +180,50 @@ describe('the venue save', () => {
     assert.equal(withoutMethod.statusCode, 400);
   });
 
+  it('changes only the fields it carries, so two editors on different fields both stand', async () => {
+    const before = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
+    // both editors opened on `before`; each sends only what it changed
+    assert.equal((await save('admin', { name: 'Kult Night' })).status, 200);
+    assert.equal((await save('admin', { promo: 'Два по цене одного' })).status, 200);
+    const afterwards = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
+    const { version: _v1, name: _n, promo: _p, ...restBefore } = before;
+    const { version: _v2, name, promo, ...restAfter } = afterwards;
+    assert.deepEqual({ name, promo }, { name: 'Kult Night', promo: 'Два по цене одного' });
+    assert.deepEqual(restAfter, restBefore, 'nothing else changed');
+    await save('admin', { name: before.name, promo: before.promo });
+  });
+
+  it('stores and answers texts as plain text, and the guest page shows them as sent', async () => {
+    const texts = ['Бар «Неон» 🍸 100% + друзья & соседи', '%D0%91 stays as typed', 'a+b=c & 50%'];
+    for (const text of texts) {
+      const saved = await save('admin', { description: text, promo: text.slice(0, 70) });
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      assert.equal(saved.body.data.description, text);
+      const guest = (await t.app.inject({ method: 'GET', url: '/api/placeExt/kult' })).json().data;
+      assert.deepEqual([guest.description, guest.promo], [text, text.slice(0, 70)]);
+    }
+    await save('admin', { description: '', promo: '' });
+  });
+
+  it('names the refused field, so the editor can say it under the field', async () => {
+    const cases: [Record<string, string>, number, string][] = [
+      [{ alias: 'echo', name: 'Kult 2' }, 409, 'alias'],
+      [{ alias: 'Bad Login' }, 400, 'alias'],
+      [{ description: 'д'.repeat(146) }, 400, 'description'],
+      [{ promo: 'б'.repeat(71) }, 400, 'promo'],
+      [{ name: ' ' }, 400, 'name'],
+      [{ city_id: '999' }, 400, 'city_id'],
+      [{ password: 'short' }, 400, 'password'],
+    ];
+    for (const [fields, status, field] of cases) {
+      const result = await save('admin', fields);
+      assert.deepEqual([result.status, result.body.field], [status, field], JSON.stringify(fields));
+    }
+    const forbidden = await save('moderator', { name: 'Kult 3' });
+    assert.deepEqual([forbidden.status, forbidden.body.field], [403, undefined]);
+    assert.equal((await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data.name, 'Kult', 'a refused save changes nothing');
+  });
+
   it('asks for a token first', async () => {
     assert.equal((await save(null, { name: 'Kult' })).status, 401);
   });
@@ -192,10 +236,10 @@ describe('contacts', () => {
     const url = `/api/placeContacts?place_id=${t.ids.kult}&type=viber&contact=${encodeURIComponent('+375 29 000-00-00')}`;
     const added = await send('admin', 'POST', url);
     assert.equal(added.status, 200);
-    assert.deepEqual({ ...added.body.data, id: 0 }, { id: 0, type: 'viber', contact: '+375 29 000-00-00', place_id: t.ids.kult });
-    contactId = added.body.data.id;
     const record = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
-    assert.deepEqual(record.contacts.at(-1), { id: contactId, type: 'viber', contact: '+375 29 000-00-00' });
+    assert.deepEqual(added.body.data, record, 'the answer is the venue record with the new contact');
+    assert.deepEqual({ ...record.contacts.at(-1), id: 0 }, { id: 0, type: 'viber', contact: '+375 29 000-00-00' });
+    contactId = record.contacts.at(-1).id;
   });
 
   it('refuses others, unknown types, empty and too long texts', async () => {

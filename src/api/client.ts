@@ -15,7 +15,10 @@ export type QueryValue = string | number | boolean | null | undefined | RawValue
 export type QueryPair = readonly [key: string, value: QueryValue];
 
 /** Result of a backend request: the parsed body, or a failure the caller shows in its own place. */
-export type ApiResult<T> = { ok: true; status: number; body: T } | { ok: false; status?: number };
+export type ApiResult<T> =
+  | { ok: true; status: number; body: T }
+  /** `body`: the refusal's own answer, read only when the request asked for it. */
+  | { ok: false; status?: number; body?: unknown };
 
 /**
  * Writes pairs in the given order. Keys are written as they are ("markup[]"), values are
@@ -55,7 +58,29 @@ export type RequestOptions = {
   body?: unknown;
   /** Bearer token of a login record, for the owner's requests. */
   token?: string;
+  /** Read the body of a refusal too (the backend names there what it refused). */
+  failureBody?: boolean;
 };
+
+type UnauthorizedListener = (token: string) => void;
+const unauthorizedListeners = new Set<UnauthorizedListener>();
+
+/**
+ * Tells the listener of every request whose token the backend no longer takes (401), so the
+ * cabinet can drop that login wherever the request was made. Returns the unsubscribe.
+ */
+export function onUnauthorized(listener: UnauthorizedListener): () => void {
+  unauthorizedListeners.add(listener);
+  return () => unauthorizedListeners.delete(listener);
+}
+
+async function failureBody(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The one place requests are sent. A request fails when no answer arrives or the status lies
@@ -79,7 +104,11 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
   }
   try {
     const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
-    if (response.status < 200 || response.status > 299) return { ok: false, status: response.status };
+    if (response.status < 200 || response.status > 299) {
+      if (response.status === 401 && options.token) for (const listener of unauthorizedListeners) listener(options.token);
+      if (!options.failureBody) return { ok: false, status: response.status };
+      return { ok: false, status: response.status, body: await failureBody(response) };
+    }
     const parsed = (await response.json()) as T;
     return { ok: true, status: response.status, body: parsed };
   } catch {

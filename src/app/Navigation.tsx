@@ -92,20 +92,22 @@ export function Navigation() {
           key={tab.name}
           name={tab.name}
           component={tab.component}
-          options={{
+          options={({ navigation }) => ({
             title: TAB_TITLES[tab.name],
             tabBarButtonTestID: tab.testID,
             // The badge is read with the tab's name, once: "Фильтр, выбрано 2".
             tabBarAccessibilityLabel:
               tab.name === 'FilterStackScreen' && badge > 0 ? `${TAB_TITLES[tab.name]}, выбрано ${badge}` : undefined,
+            // The bar draws every icon twice, its focused look hidden on the other tabs: only the
+            // tab that is really shown asks for its highlight picture.
             tabBarIcon: ({ focused }) => (
               <TabIcon
                 images={TAB_IMAGES[tab.name]}
-                focused={focused}
+                focused={focused && navigation.isFocused()}
                 badge={tab.name === 'FilterStackScreen' ? badge : 0}
               />
             ),
-          }}
+          })}
           listeners={{ tabPress: tab.onPress }}
         />
       ))}

@@ -62,6 +62,7 @@ function ImagePage({ item, index, playback, quality, galleryAdmin, streamState }
     <View style={styles.fill} testID={`media-page-${index}`}>
       <CachedImage
         testID={`media-image-${index}`}
+        accessibilityLabel={`Фото ${index + 1}`}
         source={{ uri: imageAddress(item, quality) }}
         style={styles.fill}
         contentFit="contain"
@@ -106,6 +107,7 @@ function VideoPage(props: MediaCarouselPageProps): ReactElement {
         {showStill ? (
           <CachedImage
             testID="media-live-still"
+            accessibilityLabel="Кадр трансляции"
             source={{ uri: `${liveStill}?v=${playback.stillStamp}` }}
             style={StyleSheet.absoluteFill}
             contentFit="contain"

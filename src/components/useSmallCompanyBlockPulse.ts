@@ -13,7 +13,14 @@ let loop: Animated.CompositeAnimation | null = null;
 export const NATIVE_DRIVER = Platform.OS !== 'web';
 
 function fade(toValue: number): Animated.CompositeAnimation {
-  return Animated.timing(opacity, { toValue, duration: PULSE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER });
+  // not an interaction: a pulse that runs for ever must not hold back the work lists put off until interactions end
+  return Animated.timing(opacity, {
+    toValue,
+    duration: PULSE_HALF_MS,
+    easing: Easing.inOut(Easing.ease),
+    useNativeDriver: NATIVE_DRIVER,
+    isInteraction: false,
+  });
 }
 
 /** The live dot's opacity: 1 to 0 in 900 ms and back, over and over, while `active` dots are shown. */

@@ -6,6 +6,8 @@ export type ContactRecord = { id: number; type: string; contact: string; [key: s
 /** The owner-side venue record; the backend may add fields the cabinet does not read. */
 export type CompanyAdminRecord = {
   id?: number;
+  /** Moved on by the backend with every write of the venue; the higher one is the newer record. */
+  version?: number;
   name?: string;
   alias?: string;
   description?: string | null;
@@ -27,34 +29,22 @@ export type CompanyAdminRecord = {
 /** The owner-side venue record being edited in the cabinet. */
 export const companyAdmin = createRecord<CompanyAdminRecord>(() => ({}));
 
-// Every request that changes the record takes a ticket when it is sent; answers may arrive in
-// any order. A whole record is applied only when no newer answer has been applied, so a late
-// save cannot bring back a name or a login typed over since. A change of one field (a contact
-// added or deleted, the camera deleted) is applied to the latest record whatever its order.
-let issued = 0;
-let applied = 0;
-
-export function takeCompanyAdminTicket(): number {
-  issued += 1;
-  return issued;
+/** A record without a version is older than any with one. */
+function versionOf(record: CompanyAdminRecord): number {
+  return typeof record.version === 'number' && Number.isFinite(record.version) ? record.version : -Infinity;
 }
 
-/** The whole record from a save or deletion answer, unless a newer answer was applied or the cabinet moved on to another venue. */
-export function applyCompanyAdminRecord(ticket: number, venueId: number, record: CompanyAdminRecord): boolean {
-  if (ticket <= applied || companyAdmin.get().id !== venueId) return false;
-  applied = ticket;
+/**
+ * Takes a venue record that a request answered (a save, an upload, a schedule, a camera change,
+ * a fetch) unless the cabinet has moved on to another venue or already holds a newer version
+ * of it. Answers arrive in any order; the backend moves the version on with
+ * every write of the venue, so the highest version is the newest state whichever request brought it.
+ */
+export function applyCompanyAdminRecord(venueId: number, record: CompanyAdminRecord): boolean {
+  const latest = companyAdmin.get();
+  if (record.id !== venueId || latest.id !== venueId) return false;
+  // the same version is the same stored venue; the later answer has the fresher open-now flags
+  if (versionOf(record) < versionOf(latest)) return false;
   companyAdmin.set(record);
-  return true;
-}
-
-/** A change of named fields of the latest record, while it still holds the venue. */
-export function patchCompanyAdmin(
-  ticket: number,
-  venueId: number,
-  change: (latest: CompanyAdminRecord) => Partial<CompanyAdminRecord>,
-): boolean {
-  if (companyAdmin.get().id !== venueId) return false;
-  applied = Math.max(applied, ticket);
-  companyAdmin.update(change);
   return true;
 }

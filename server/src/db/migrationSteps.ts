@@ -5,8 +5,10 @@ import { loginFailures } from './migrations/003_login_failures';
 import { overnightHours } from './migrations/004_overnight_hours';
 import { statistics } from './migrations/005_statistics';
 import { liveCameras } from './migrations/006_live_cameras';
+import { venueVersion } from './migrations/007_venue_version';
+import { plainTexts } from './migrations/008_plain_texts';
 
 /** Every step in order; a new step goes at the end. */
-export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, overnightHours, statistics, liveCameras];
+export const MIGRATIONS: Migration[] = [schema, scale, loginFailures, overnightHours, statistics, liveCameras, venueVersion, plainTexts];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

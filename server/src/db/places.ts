@@ -19,6 +19,7 @@ export type VenueRow = {
   capacity: number | null;
   profile_image: string | null;
   status: number;
+  version: number;
 };
 
 export type VenueFilter = {
@@ -58,7 +59,7 @@ type VenueScope = ExpressionBuilder<Database & { v: Database['venues']; c: Datab
 
 export const VENUE_COLUMNS = [
   'v.id', 'v.alias', 'v.name', 'v.city_id', 'c.name as city_name', 'v.address', 'v.lat', 'v.lon',
-  'v.description', 'v.promo', 'v.markup', 'v.capacity', 'v.profile_image', 'v.status',
+  'v.description', 'v.promo', 'v.markup', 'v.capacity', 'v.profile_image', 'v.status', 'v.version',
 ] as const;
 
 export function venues(db: Db) {

@@ -37,6 +37,8 @@ export type VenuesTable = {
   status: WithDefault<number>;
   created_at: CreatedAt;
   updated_at: WithDefault<string>;
+  /** Moved on by database triggers on every write to the venue and the rows that belong to it. */
+  version: WithDefault<number>;
 };
 
 export type VenueCategoriesTable = { venue_id: number; category_id: number; position: WithDefault<number> };

@@ -5,6 +5,7 @@ import { findVenueRowById } from '../db/places';
 import { addVenueContact, deleteVenueContact, findVenueContact } from '../db/venueEdits';
 import { badRequest, forbidden, notFound } from '../httpErrors';
 import { pathId, queryId } from '../inputChecks';
+import { ownerRecordById } from '../ownerRecordById';
 import type { Query } from '../queryParams';
 
 /** Types the app draws; an empty type is a contact whose kind was not chosen. */
@@ -32,8 +33,9 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     if (contact.trim() === '') throw badRequest('"contact" must not be empty');
     const max = settings.editLimits.contact;
     if (Array.from(contact).length > max) throw badRequest(`A contact may have at most ${max} characters`);
-    const row = await addVenueContact(db, venueId, type, contact);
-    return { data: { id: row.id, type: row.type, contact: row.contact, place_id: row.venue_id } };
+    await addVenueContact(db, venueId, type, contact);
+    // the whole record with its version: the cabinet keeps the newest of all its answers
+    return { data: await ownerRecordById(ctx, venueId) };
   });
 
   app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', async (request) => {
@@ -45,6 +47,6 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     if (!contact) throw notFound(`No contact with the id ${contactId}`);
     await requireVenueAccess(ctx, request, contact.venue_id);
     await deleteVenueContact(db, contact.id);
-    return { data: { id: contact.id } };
+    return { data: await ownerRecordById(ctx, contact.venue_id) };
   });
 }

@@ -74,12 +74,12 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       if (refused.length > 0) throw forbidden(`This account may not change ${refused.join(', ')}`);
       checkChangedLengths(fields, changed, settings.editLimits);
 
-      if (changed.includes('cityId') && !(await cityExists(db, fields.cityId!))) throw badRequest(`No city with the id ${fields.cityId}`);
+      if (changed.includes('cityId') && !(await cityExists(db, fields.cityId!))) throw badRequest(`No city with the id ${fields.cityId}`, 'city_id');
       if (changed.includes('categoryId') && !(await categoryExists(db, fields.categoryId!))) {
-        throw badRequest(`No category with the id ${fields.categoryId}`);
+        throw badRequest(`No category with the id ${fields.categoryId}`, 'category_id[]');
       }
       if (changed.includes('alias') && !(await loginIsFree(db, fields.alias!, venueId))) {
-        throw new HttpError(409, 'conflict', `The login "${fields.alias}" is already taken`);
+        throw new HttpError(409, 'conflict', `The login "${fields.alias}" is already taken`, undefined, 'alias');
       }
 
       const pick = <K extends keyof typeof fields>(key: K) => (changed.includes(key) ? fields[key] : undefined);

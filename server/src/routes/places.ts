@@ -26,7 +26,7 @@ import {
   position,
   type Query,
 } from '../queryParams';
-import { listAnswerText, ListRecordTexts } from '../listRecordTexts';
+import { listAnswerBytes, ListRecordTexts } from '../listRecordTexts';
 import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
 import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 import { createWorkLane } from '../workLane';
@@ -83,11 +83,11 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       const parts = await lane.step(reply, () => recordParts(shown.map((candidate) => candidate.id)));
       // The map list and the filter count are a city's venues at once: their records are joined as kept texts.
       const records = present(shown, parts).map((candidate) =>
-        recordTexts.text(candidate.id, candidate.live, parts.get(candidate.id)!, candidate.distance, (distance) =>
+        recordTexts.bytes(candidate.id, candidate.live, parts.get(candidate.id)!, candidate.distance, (distance) =>
           listRecordOf({ ...candidate, distance }, parts, snapshot),
         ),
       );
-      return reply.type('application/json; charset=utf-8').send(listAnswerText(records, meta, detectedCity));
+      return reply.type('application/json; charset=utf-8').send(listAnswerBytes(records, meta, detectedCity));
     }
 
     const shown = found.homeOrder(from + perPage).slice(from);

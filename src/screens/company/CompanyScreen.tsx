@@ -16,7 +16,6 @@ import { getIconPlace } from '../../utils/categoryIcons';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { AgePriceBlock } from './AgePriceBlock';
 import { ContactsList } from './ContactsList';
-import { decodePercentText } from '../../utils/decodePercentText';
 import type { FullVenue } from './fetchVenue';
 import { ScheduleList } from './ScheduleList';
 import { mapBandHeight, useCompanyPage } from './useCompanyPage';
@@ -55,8 +54,9 @@ export function CompanyScreen(): ReactElement {
   const scheduleText = venue ? String(venue[SCHEDULE_TEXT_KEY] ?? '') : '';
   const category = venue?.categories?.[0];
   const firstContact = venue?.contacts?.[0];
-  const description = decodePercentText(venue?.description);
-  const promo = decodePercentText(venue?.promo);
+  // plain text, shown exactly as the backend holds it
+  const description = venue?.description ?? '';
+  const promo = venue?.promo ?? '';
   const { navigation } = page;
   const venueName = venue?.name;
   // The browser's tab and a shared link's page carry the venue's name.
@@ -244,6 +244,7 @@ export function CompanyScreen(): ReactElement {
       {venue ? (
         <Modal
           visible={page.mapWindowOpen}
+          accessibilityLabel="Заведение на карте"
           transparent
           animationType="slide"
           onRequestClose={() => {

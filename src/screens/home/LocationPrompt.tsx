@@ -21,6 +21,7 @@ export function LocationPrompt({ local, flows }: Props) {
   return (
     <Modal
       visible={shown}
+      accessibilityLabel="Доступ к геопозиции"
       transparent
       animationType="fade"
       statusBarTranslucent

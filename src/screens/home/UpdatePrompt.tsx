@@ -16,7 +16,7 @@ export function UpdatePrompt() {
   const update = () => void openUrl(isIos() ? appStoreUrl : playStoreUrl);
 
   return (
-    <Modal visible={shown} animationType="fade" onRequestClose={() => Alert.alert('Modal has been closed.')}>
+    <Modal visible={shown} accessibilityLabel="Обновление приложения" animationType="fade" onRequestClose={() => Alert.alert('Modal has been closed.')}>
       <View style={styles.screen} testID="update-prompt">
         <Image source={appIcon} style={styles.icon} />
         <Text style={styles.title}>{'Пожалуйста, обновите\nприложение'}</Text>

@@ -7,12 +7,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useCallback } from 'react';
 import { Keyboard, Text } from 'react-native';
 
+import { buildUrl, request } from '../../../api/client';
 import type { LoginStackParams } from '../../../app/routes';
 import * as secureStorage from '../../../platform/secureStorage';
 import { companyAdmin } from '../../../state/companyAdmin';
 import { parametrsState } from '../../../state/parametrsState';
 import { tokenState } from '../../../state/tokenState';
 import { LoginScreen } from '../LoginScreen';
+import { sessionEndedNotice } from '../shared/sessionEnd';
 import { installFakeCabinet, loginRecord, MODERATOR_USER, ownerVenue, pageAnswer } from '../__fixtures__/fakeCabinetBackend';
 import type { FakeCabinet } from '../__fixtures__/fakeCabinetBackend';
 
@@ -87,6 +89,7 @@ beforeEach(async () => {
   secureStore.__store.clear();
   await AsyncStorage.clear();
   tokenState.reset();
+  sessionEndedNotice.reset();
   parametrsState.reset();
   companyAdmin.reset();
   backend = installFakeCabinet();
@@ -322,6 +325,35 @@ describe("owner's list", () => {
   });
 });
 
+describe('an ended session', () => {
+  test('a 401 to one venue request drops that login only; the others stay, stored too', async () => {
+    await storeLogins([loginRecord('tok-a', 1), loginRecord('tok-b', 2)]);
+    backend.routes.place = (sent) => (sent.url.pathname.endsWith('/2') ? { status: 401, body: {} } : { body: { data: ownerVenue(1) } });
+    renderCabinet();
+    await screen.findByTestId('owner-venue-1');
+    await waitFor(() => expect(tokenState.get().map((r) => r.token)).toEqual(['tok-a']));
+    await waitFor(() => expect(storedLogins()).toEqual(['tok-a']));
+    expect(screen.queryByText('Сессия завершена, войдите снова')).toBeNull();
+  });
+
+  test('when no login is left the form shows at once, saying why, also after the editor', async () => {
+    await storeLogins([loginRecord('tok-a', 1)]);
+    renderCabinet();
+    fireEvent.press(await screen.findByTestId('owner-venue-1'));
+    await screen.findByText(/^editor: tok-a /);
+    // the editor's next request finds the session ended (a new password was set elsewhere)
+    backend.routes.place = () => ({ status: 401, body: {} });
+    await act(async () => {
+      await request(buildUrl('/api/places/1'), { token: 'tok-a' });
+    });
+    await goBack();
+    expect(await screen.findByText('Сессия завершена, войдите снова')).toBeTruthy();
+    expect(screen.queryByText('Вы являетесь владельцем заведения?')).toBeNull();
+    expect(screen.getByText('Авторизация')).toBeTruthy();
+    await waitFor(() => expect(storedLogins()).toBeUndefined());
+  });
+});
+
 describe("moderator's list", () => {
   const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ownerVenue(from + i));
 
@@ -440,6 +472,24 @@ describe("moderator's list", () => {
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     expect(listRequests()[2]).toBe('?per_page=30&page=1&city_id=1');
     await waitFor(() => expect(screen.queryByTestId('owner-venue-200')).toBeNull());
+  });
+
+  test('the stored search the list is filtered by stands in the field after a reload', async () => {
+    await AsyncStorage.setItem('filterTextAdmin', 'Луна');
+    renderCabinet();
+    await screen.findByTestId('owner-venue-100');
+    await waitFor(() => expect(screen.getByTestId('owner-search').props.value).toBe('Луна'));
+    expect(backend.to('/api/places')[0].url.searchParams.get('name')).toBe('Луна');
+  });
+
+  test("back from the editor the row shows the editor's newer record", async () => {
+    renderCabinet();
+    fireEvent.press(await screen.findByTestId('owner-venue-101'));
+    await screen.findByText(/^editor: mod /);
+    companyAdmin.set({ ...ownerVenue(101), name: 'Гравитация Бар', version: 9 });
+    await goBack();
+    expect(await screen.findByText('Гравитация Бар')).toBeTruthy();
+    expect(screen.queryByText('Заведение 101')).toBeNull();
   });
 
   test('a search typed just before the list closes is never sent', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapHandle } from '../../../platform/map';
 import { geocodeAddress, reverseGeocode, searchPlaces } from '../../../platform/geocoder';
 import type { FoundPlace } from '../../../platform/geocoder';
-import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import type { Coordinate, Region } from '../../../utils/mapGeometry';
 import { markFailed, markSaved, markSaving } from '../editor/saveState';
 import { saveVenueAddress } from './addressRequests';
@@ -154,10 +154,9 @@ export function useAddressEditor(token: string) {
     const center = { latitude: regionRef.current.latitude, longitude: regionRef.current.longitude };
     const send = () => {
       markSaving(ADDRESS_SAVE_SOURCE);
-      const ticket = takeCompanyAdminTicket();
       void saveVenueAddress(id, text, center, token).then((result) => {
         if (result.ok) {
-          applyCompanyAdminRecord(ticket, id, result.body);
+          applyCompanyAdminRecord(id, result.body);
           markSaved(ADDRESS_SAVE_SOURCE);
         } else {
           console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);

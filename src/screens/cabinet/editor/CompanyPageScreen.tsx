@@ -1,15 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginStackParams } from '../../../app/routes';
 import { CompanyHeaderBar, headerBarHeight } from '../../../components/CompanyHeaderBar';
 import type { MediaItem } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
-import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../state/companyAdmin';
-import type { CompanyAdminRecord } from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import { useParametrs } from '../../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { CategorySheet } from './general/CategorySheet';
@@ -26,6 +25,7 @@ import { GeneralTab } from './general/GeneralTab';
 import { MediaPreview } from './MediaPreview';
 import { NewContactSheet } from './general/NewContactSheet';
 import { PasswordSheet } from './general/PasswordSheet';
+import { SaveLine } from './SaveLine';
 import { markFailed, markSaved, markSaving } from './saveState';
 import { SelectionBar } from './SelectionBar';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
@@ -37,26 +37,44 @@ type Props = NativeStackScreenProps<LoginStackParams, 'CompanyPage'>;
 const MEDIA_CONFIRM_TEXT = 'Вы действительно хотите удалить эти объекты? Отменить действие будет невозможно.';
 const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите удалить эту камеру? Отменить действие будет невозможно.';
 
-/** The venue editor: the venue in `companyAdmin`, edited with the login's token. */
+/**
+ * The venue editor: the venue the list put into `companyAdmin`, fetched anew and edited with the
+ * login's token. Opened without a venue (a reload of its web address: the record is not in the
+ * address) it goes back to the venue list.
+ */
 export function CompanyPageScreen({ navigation, route }: Props): ReactElement {
-  const hasId = companyAdmin((s) => typeof s.value.id === 'number');
-  if (!hasId) {
-    return (
-      <View style={[styles.root, styles.center]} testID="editor-loading">
-        <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
-  return <VenueEditor navigation={navigation} route={route} />;
+  const venueId = companyAdmin((s) => s.value.id);
+  const hasId = typeof venueId === 'number';
+  useEffect(() => {
+    if (hasId) return;
+    // A stack drawn afresh from the address (its code loaded late) drops an action sent while
+    // it mounts: try again shortly, until the screen is gone.
+    let tries = 0;
+    const timer = setInterval(() => {
+      tries += 1;
+      if (tries > 20) clearInterval(timer);
+      navigation.popTo('Login');
+    }, 100);
+    navigation.popTo('Login');
+    return () => clearInterval(timer);
+  }, [hasId, navigation]);
+  if (!hasId) return <Loading />;
+  return <VenueEditor key={venueId} venueId={venueId} navigation={navigation} route={route} />;
 }
 
-function VenueEditor({ navigation, route }: Props): ReactElement {
+function Loading(): ReactElement {
+  return (
+    <View style={[styles.root, styles.center]} testID="editor-loading">
+      <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
+    </View>
+  );
+}
+
+function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }): ReactElement {
   const token = route.params?.token ?? '';
   const user = route.params?.user;
-  // The venue as the editor opened: its fields start the editor's own state.
-  const opened = companyAdmin.get() as CompanyAdminRecord & { id: number };
   const role = editorRole(user);
-  const editor = useVenueEditor(opened, token, role);
+  const editor = useVenueEditor(venueId, token, role, () => navigation.popTo('Login'));
   const alias = companyAdmin((s) => s.value.alias ?? '');
   const gallery = companyAdmin((s) => s.value.gallery) as MediaItem[] | null | undefined;
   const showCalendar = useParametrs((s) => s.showCalendar);
@@ -68,15 +86,13 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
 
   const moderate = (item: MediaItem, approved: boolean) => {
     if (item.id === undefined) return;
-    const venueId = opened.id;
     markSaving('moderation');
-    const ticket = takeCompanyAdminTicket();
     void moderateMedia(item.id, approved, token).then((result) => {
       if (!result.ok) {
         markFailed('moderation', result.status === undefined ? 'нет связи с сервером' : 'нет прав', () => moderate(item, approved));
         return;
       }
-      applyCompanyAdminRecord(ticket, venueId, result.body);
+      applyCompanyAdminRecord(venueId, result.body);
       markSaved('moderation');
     });
   };
@@ -111,8 +127,12 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
             passwordOnly={role === 'moderator'}
             name={editor.name}
             setName={editor.setName}
+            nameProblem={editor.nameProblem}
             login={editor.login}
             setLogin={editor.setLogin}
+            commitLogin={editor.commitLogin}
+            loginMessage={editor.loginMessage}
+            refused={editor.refused}
             categoryLabel={editor.categoryLabel}
             sheets={sheets}
             setSheet={setSheet}
@@ -134,6 +154,23 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
     }
   };
 
+  if (editor.loadState !== 'ready') {
+    return (
+      <View style={[styles.root, styles.center]} testID="editor-loading">
+        {editor.loadState === 'loading' ? (
+          <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
+        ) : (
+          <>
+            <Text style={styles.loadFailed}>Не удалось загрузить заведение</Text>
+            <Pressable testID="editor-reload" accessibilityRole="button" accessibilityLabel="Повторить" onPress={editor.reload}>
+              <Text style={styles.reload}>Повторить</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.root} testID="venue-editor">
       <CompanyHeaderBar
@@ -151,6 +188,7 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
         scrollEnabled={editor.scrollEnabled}
         keyboardShouldPersistTaps="handled"
       >
+        <SaveLine />
         <EditorTabRow tabs={tabs} active={editor.activeTab} onChoose={editor.setActiveTab} />
         {content()}
       </ScrollView>
@@ -206,7 +244,7 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
         maxLength={145}
         open={sheets.description}
         setOpen={(open) => setSheet('description', open)}
-        initialText={opened.description}
+        initialText={editor.pendingText('description')}
         onDone={editor.setDescription}
       />
       <TextSheet
@@ -215,10 +253,10 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
         maxLength={70}
         open={sheets.bonus}
         setOpen={(open) => setSheet('bonus', open)}
-        initialText={opened.promo}
+        initialText={editor.pendingText('promo')}
         onDone={editor.setBonus}
       />
-      <PasswordSheet open={sheets.password} setOpen={(open) => setSheet('password', open)} onDone={editor.setPassword} />
+      <PasswordSheet open={sheets.password} setOpen={(open) => setSheet('password', open)} save={editor.savePassword} />
       <NewContactSheet
         open={sheets.contact}
         setOpen={(open) => setSheet('contact', open)}
@@ -241,5 +279,7 @@ function VenueEditor({ navigation, route }: Props): ReactElement {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundColorAppMain },
   center: { alignItems: 'center', justifyContent: 'center' },
+  loadFailed: { color: '#FFFFFF', fontSize: 15, marginBottom: 12 },
+  reload: { color: defaultColor, fontSize: 15, fontWeight: '600' },
   overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });

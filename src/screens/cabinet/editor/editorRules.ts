@@ -71,3 +71,47 @@ export const PASSWORD_RULES: readonly PasswordRule[] = [
 export function passwordRuleFlags(password: string): boolean[] {
   return PASSWORD_RULES.map((rule) => rule.met(password));
 }
+
+/** Characters as a person counts them (an emoji is one), as the backend counts its limits. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The text as typed, or the previous one when the new one would pass the limit. */
+export function withinLimit(next: string, previous: string, max: number): string {
+  return characterCount(next) <= max || characterCount(next) <= characterCount(previous) ? next : previous;
+}
+
+export const LOGIN_MIN = 2;
+export const LOGIN_MAX = 64;
+
+/** What is wrong with a typed login (it is saved lower-cased), or undefined when it can be saved. */
+export function loginProblem(typed: string): string | undefined {
+  const login = typed.toLowerCase();
+  if (login === '') return 'Введите логин';
+  if (!/^[a-z0-9_-]*$/.test(login)) return 'Только латинские буквы, цифры, «_» и «-»';
+  if (!/^[a-z0-9]/.test(login)) return 'Логин начинается с буквы или цифры';
+  if (login.length < LOGIN_MIN) return `Не короче ${LOGIN_MIN} символов`;
+  if (login.length > LOGIN_MAX) return `Не длиннее ${LOGIN_MAX} символов`;
+  return undefined;
+}
+
+/** The saved fields as a record holds them, in the form the save sends them. */
+export function recordFields(record: {
+  name?: string;
+  alias?: string;
+  description?: string | null;
+  promo?: string | null;
+  city_id?: number | string | null;
+  category_id?: (number | string)[] | null;
+}): Record<'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId', string> {
+  const category = record.category_id?.[0];
+  return {
+    name: record.name ?? '',
+    alias: (record.alias ?? '').toLowerCase(),
+    description: record.description ?? '',
+    promo: record.promo ?? '',
+    cityId: record.city_id === null || record.city_id === undefined ? '' : String(record.city_id),
+    categoryId: category === null || category === undefined ? '' : String(category),
+  };
+}

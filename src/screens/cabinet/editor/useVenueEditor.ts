@@ -1,29 +1,29 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
+import type { ApiResult } from '../../../api/client';
 import type { Quality } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
-import {
-  applyCompanyAdminRecord,
-  companyAdmin,
-  patchCompanyAdmin,
-  takeCompanyAdminTicket,
-} from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
 import { daysBefore, localDateText, parametrsState } from '../../../state/parametrsState';
 import { measureDownloadSpeed } from '../../../api/measureDownloadSpeed';
 import { chooseCalendarDay } from '../shared/statisticsPeriod';
 import type { MarkedDays } from '../shared/statisticsPeriod';
-import { cameraFailureReason } from './camera/cameraRules';
-import { initialCategoryLabel } from './editorRules';
-import { markFailed, markSaved, markSaving } from './saveState';
+import { initialCategoryLabel, loginProblem, recordFields } from './editorRules';
+import { editorSaveState, forgetSaveSource, markFailed, markSaved, markSaving } from './saveState';
+import { backoffDelay, createSaveQueue } from './venueSaveQueue';
+import type { QueueState, SaveField, SaveQueue } from './venueSaveQueue';
 import type { EditorRole } from './editorRules';
 import {
   addContact,
   deleteContact,
   deleteStream,
   deleteVenueMedia,
-  saveVenue,
+  fetchVenueRecord,
+  saveFailureReason,
+  saveVenueFields,
+  saveVenuePassword,
 } from './venueEditorRequests';
 import { fetchVenueStatistics } from '../../../api/venueStatistics';
 import type { VenueStatistics } from '../../../api/venueStatistics';
@@ -40,6 +40,55 @@ const NO_SHEETS: SheetFlags = {
   contact: false,
 };
 
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The queue's state on the editor's one save line: the general fields as "general", each refused field on its own. */
+function reportQueueState(previous: QueueState, next: QueueState, retry: () => void): void {
+  if (next.sending && !previous.sending) markSaving('general');
+  if (!next.sending && previous.sending) {
+    if (next.failure) markFailed('general', next.failure, retry);
+    else markSaved('general');
+  }
+  for (const field of Object.keys(previous.refused) as SaveField[]) {
+    if (!next.refused[field]) forgetSaveSource(`general:${field}`);
+  }
+  for (const field of Object.keys(next.refused) as SaveField[]) {
+    if (next.refused[field] !== previous.refused[field]) markFailed(`general:${field}`, next.refused[field]!, retry);
+  }
+  if (!next.failure && previous.failure && !next.sending) forgetSaveSource('general');
+}
+
+/** The general fields' queue of one venue, reporting on the save line and to the editor's state. */
+function createEditorQueue(
+  venueId: number,
+  token: string,
+  setQueueState: (state: QueueState) => void,
+  endSession: () => void,
+): SaveQueue {
+  /** The fields as the newest record of this venue holds them (kept while another venue is open). */
+  let lastStored = recordFields(companyAdmin.get());
+  let previous: QueueState = { sending: false, refused: {}, sessionEnded: false };
+  const queue: SaveQueue = createSaveQueue<CompanyAdminRecord>({
+    stored: () => {
+      const latest = companyAdmin.get();
+      if (latest.id === venueId) lastStored = recordFields(latest);
+      return lastStored;
+    },
+    send: (fields) => saveVenueFields(venueId, fields, token),
+    onRecord: (answered) => applyCompanyAdminRecord(venueId, answered),
+    retryDelay: (attempt) => backoffDelay(attempt),
+    onState: (next) => {
+      reportQueueState(previous, next, () => queue.retry());
+      if (next.sessionEnded && !previous.sessionEnded) endSession();
+      previous = next;
+      setQueueState(next);
+    },
+  });
+  return queue;
+}
+
 /** The screens around the editor reload or stay put by these flags. */
 function writeFocusFlags(): void {
   parametrsState.update({
@@ -52,21 +101,27 @@ function writeFocusFlags(): void {
   });
 }
 
+/** Why a write of the editor failed, for the save line. */
+export function requestFailureReason(status: number | undefined): string {
+  return saveFailureReason(status ?? 0, undefined);
+}
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+const LOGIN_PAUSE_MS = 1000;
+
 /**
- * The venue editor's state: the editable fields with their automatic save, the statistics
- * period and fetch, the gallery selection and the deletions. `record` is the venue as the
- * editor opened; it must have an `id`.
+ * The venue editor's state: the venue fetched when the editor opens, the general fields with
+ * their save queue, the statistics period and fetch, the gallery selection and the deletions.
+ * `onSessionEnd` runs when the backend no longer takes the token.
  */
-export function useVenueEditor(record: CompanyAdminRecord & { id: number }, token: string, role: EditorRole) {
-  const venueId = record.id;
+export function useVenueEditor(venueId: number, token: string, role: EditorRole, onSessionEnd: () => void) {
+  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const record = companyAdmin((s) => s.value);
   const [activeTab, setActiveTab] = useState(1);
-  const [name, setName] = useState(record.name ?? '');
-  const [login, setLogin] = useState(record.alias ?? '');
-  const [password, setPassword] = useState('');
-  const [cityId, setCityId] = useState<number | string | null | undefined>(record.city_id);
-  const [description, setDescription] = useState<string | null | undefined>(record.description);
-  const [bonus, setBonus] = useState<string | null | undefined>(record.promo);
-  const [categoryIds, setCategoryIds] = useState<number[] | undefined>(undefined);
+  const [nameText, setNameText] = useState(record.name ?? '');
+  const [loginText, setLoginText] = useState(record.alias ?? '');
+  const [queueState, setQueueState] = useState<QueueState>({ sending: false, refused: {}, sessionEnded: false });
   const [categoryLabel, setCategoryLabel] = useState(() =>
     initialCategoryLabel(record.category_id, categoriesState.get()),
   );
@@ -88,20 +143,120 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     setSheets((latest) => (latest[sheet] === open ? latest : { ...latest, [sheet]: open }));
   }, []);
 
-  // Administrators and moderators: every change of a field (and the opening) sends one save
-  // and a speed test, side by side. Owners never save.
+  // any request's 401 ends the session; the editor then leaves, once
+  const [sessionEnded, setSessionEnded] = useState(false);
+  const endSession = useCallback(() => setSessionEnded(true), []);
+  const leave = useEffectEvent(onSessionEnd);
   useEffect(() => {
-    if (role === 'owner') return;
-    void measureDownloadSpeed().then((result) => {
-      if (result.ok) setQuality(result.quality);
+    if (sessionEnded) leave();
+  }, [sessionEnded]);
+
+  const [queue] = useState(() => createEditorQueue(venueId, token, setQueueState, endSession));
+
+  // The editor edits the venue as the backend holds it now, never the list's copy, and saves
+  // nothing on opening. The speed test runs once, for the preview's quality.
+  const fetchRecord = useCallback(() => {
+    void fetchVenueRecord(venueId, token).then((result) => {
+      if (result.ok) {
+        applyCompanyAdminRecord(venueId, result.body);
+        setCategoryLabel(initialCategoryLabel(companyAdmin.get().category_id, categoriesState.get()));
+        setLoadState('ready');
+      } else if (result.status === 401) {
+        endSession();
+      } else {
+        setLoadState('failed');
+      }
     });
-    const ticket = takeCompanyAdminTicket();
-    void saveVenue(venueId, { name, login, description, categoryIds, cityId, bonus, password }, token).then(
-      (result) => {
-        if (result.ok) applyCompanyAdminRecord(ticket, venueId, result.body);
-      },
-    );
-  }, [role, venueId, token, name, login, password, cityId, description, bonus, categoryIds]);
+  }, [venueId, token, endSession]);
+  const reload = () => {
+    setLoadState('loading');
+    fetchRecord();
+  };
+
+  useEffect(() => {
+    queue.open();
+    editorSaveState.reset();
+    fetchRecord();
+    if (role !== 'owner') {
+      void measureDownloadSpeed().then((result) => {
+        if (result.ok) setQuality(result.quality);
+      });
+    }
+    // what was typed still goes when the editor closes; only timed retries stop
+    return () => queue.close();
+  }, [fetchRecord, role, queue]);
+
+  // A newer record (the opening fetch, another request's answer, another editor's change):
+  // fields the user has not diverged from follow it; the queue drops what the record holds.
+  const fields = useMemo(() => recordFields(record), [record]);
+  const [followed, setFollowed] = useState(fields);
+  if (record.id === venueId && followed !== fields) {
+    setFollowed(fields);
+    setNameText((typed) => (typed === followed.name ? fields.name : typed));
+    setLoginText((typed) => (typed.toLowerCase() === followed.alias ? fields.alias : typed));
+  }
+  useEffect(() => {
+    queue.recordChanged();
+  }, [record, queue]);
+
+  const setName = (text: string) => {
+    setNameText(text);
+    if (text.trim() !== '') queue.set('name', text);
+  };
+  const nameProblem = nameText.trim() === '' ? 'Введите название' : queueState.refused.name;
+
+  // The login goes when the field loses focus or after a pause, never with every keystroke:
+  // each save of a new login renames the owner's account.
+  const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestLogin = useRef(loginText);
+  const commitLogin = useCallback(() => {
+    clearTimeout(loginTimer.current);
+    loginTimer.current = undefined;
+    const typed = latestLogin.current;
+    if (loginProblem(typed) === undefined) queue.set('alias', typed.toLowerCase());
+  }, [queue]);
+  const setLogin = (text: string) => {
+    setLoginText(text);
+    latestLogin.current = text;
+    clearTimeout(loginTimer.current);
+    loginTimer.current = setTimeout(commitLogin, LOGIN_PAUSE_MS);
+  };
+  useEffect(
+    () => () => {
+      if (loginTimer.current !== undefined) commitLogin();
+    },
+    [commitLogin],
+  );
+  const loginFormProblem = loginProblem(loginText);
+  const loginRefusal = queueState.refused.alias;
+  const loginMessage = loginFormProblem ?? (loginRefusal ? capitalised(loginRefusal) : undefined);
+
+  /** The text a sheet opens on: what is waiting to be saved, else the record's. */
+  const pendingText = (field: 'description' | 'promo') => queue.wanted(field) ?? recordFields(record)[field];
+  const setDescription = (text: string) => queue.set('description', text);
+  const setBonus = (text: string) => queue.set('promo', text);
+  const setCityId = (id: number | string) => queue.set('cityId', String(id));
+  const setCategoryIds = (ids: number[]) => {
+    if (ids[0] !== undefined) queue.set('categoryId', String(ids[0]));
+  };
+
+  /** The password sheet's save: the password alone, once; resolves to the reason when it failed. */
+  const savePassword = useCallback(
+    async (password: string): Promise<string | undefined> => {
+      markSaving('password');
+      const answer = await saveVenuePassword(venueId, password, token);
+      if (answer.ok) {
+        applyCompanyAdminRecord(venueId, answer.record);
+        markSaved('password');
+        return undefined;
+      }
+      // the sheet says why and keeps the text; the line needs no retry of its own
+      forgetSaveSource('password');
+      if (answer.status === 401) endSession();
+      return answer.reason;
+    },
+    [venueId, token, endSession],
+  );
 
   const loadStatistics = useCallback(
     (start: string, end: string | undefined) => {
@@ -141,13 +296,31 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     if (!allow) setSelectedItem([]);
   };
 
+  /** One write of the editor beside the queue: reported on the save line, with a retry. */
+  const write = useCallback(
+    (source: string, run: () => Promise<ApiResult<CompanyAdminRecord>>, done?: () => void) => {
+      const attempt = () => {
+        markSaving(source);
+        void run().then((result) => {
+          if (result.ok) {
+            applyCompanyAdminRecord(venueId, result.body);
+            markSaved(source);
+            done?.();
+          } else {
+            markFailed(source, requestFailureReason(result.status), attempt);
+            if (result.status === 401) endSession();
+          }
+        });
+      };
+      attempt();
+    },
+    [venueId, endSession],
+  );
+
   const confirmMediaDeletion = () => {
     setMediaConfirmShown(false);
     const ids = selectedItems;
-    const ticket = takeCompanyAdminTicket();
-    void deleteVenueMedia(venueId, ids, token).then((result) => {
-      if (!result.ok) return;
-      applyCompanyAdminRecord(ticket, venueId, result.body);
+    write('gallery', () => deleteVenueMedia(venueId, ids, token), () => {
       setAllowSelectState(false);
       setSelectedItem([]);
     });
@@ -157,66 +330,39 @@ export function useVenueEditor(record: CompanyAdminRecord & { id: number }, toke
     setShowModalDeleteCamera(false);
     const streamId = companyAdmin.get().streams?.[0]?.id;
     if (streamId === undefined) return;
-    const ticket = takeCompanyAdminTicket();
-    const send = () => {
-      markSaving('stream');
-      void deleteStream(streamId, token).then((result) => {
-        if (!result.ok) {
-          markFailed('stream', cameraFailureReason(result.status), send);
-          return;
-        }
-        markSaved('stream');
-        if (result.body) applyCompanyAdminRecord(ticket, venueId, result.body);
-        else patchCompanyAdmin(ticket, venueId, () => ({ streams: [] }));
-      });
-    };
-    send();
+    write('camera', () => deleteStream(streamId, token));
   };
 
-  // Contacts change at once, by requests of their own, on the latest list: two deletions
-  // answered in any order both stay deleted, and a save that already holds a new contact does
-  // not get it twice.
+  // Contacts change at once, by requests of their own; each answers the whole record.
   const createContact = (type: string, text: string) => {
-    const ticket = takeCompanyAdminTicket();
-    void addContact(venueId, type, text, token).then((result) => {
-      if (!result.ok) return;
-      const added = result.body;
-      patchCompanyAdmin(ticket, venueId, (latest) => {
-        const contacts = latest.contacts ?? [];
-        return { contacts: contacts.some((entry) => entry.id === added.id) ? contacts : [...contacts, added] };
-      });
-    });
+    write(`contact:new:${type}:${text}`, () => addContact(venueId, type, text, token));
   };
 
   const removeContact = (contact: ContactRecord) => {
-    const ticket = takeCompanyAdminTicket();
-    void deleteContact(contact, token).then((result) => {
-      if (!result.ok) return;
-      patchCompanyAdmin(ticket, venueId, (latest) => ({
-        contacts: (latest.contacts ?? []).filter((entry) => entry.id !== contact.id),
-      }));
-    });
+    write(`contact:${contact.id}`, () => deleteContact(contact, token));
   };
 
   return {
     venueId,
     role,
     token,
+    loadState,
+    reload,
     activeTab,
     setActiveTab,
-    name,
+    name: nameText,
     setName,
-    login,
+    nameProblem,
+    login: loginText,
     setLogin,
-    password,
-    setPassword,
-    cityId,
+    commitLogin,
+    loginMessage,
+    refused: queueState.refused,
+    savePassword,
     setCityId,
-    description,
+    pendingText,
     setDescription,
-    bonus,
     setBonus,
-    categoryIds,
     setCategoryIds,
     categoryLabel,
     setCategoryLabel,

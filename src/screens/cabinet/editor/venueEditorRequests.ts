@@ -5,7 +5,7 @@ import { buildUrl, pathSegment, request } from '../../../api/client';
 import type { ApiResult } from '../../../api/client';
 import type { City } from '../../../api/types';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
-import { decodePercentText } from '../../../utils/decodePercentText';
+import type { FieldValues, SaveAnswer, SaveField } from './venueSaveQueue';
 
 const idSchema = union([number(), pipe(string(), regex(/^\d+$/), transform(Number))]);
 
@@ -13,6 +13,7 @@ const contactSchema = looseObject({ id: idSchema, type: string(), contact: strin
 
 const venueSchema = looseObject({
   id: number(),
+  version: optional(number()),
   name: string(),
   contacts: optional(nullable(array(unknown()))),
 });
@@ -31,48 +32,100 @@ export function parseVenueRecord(body: unknown): CompanyAdminRecord | undefined 
 
 function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
   if (!result.ok) return result;
+  // a 200 without the record is no save the editor can rely on: it counts as no answer
   const record = parseVenueRecord(result.body);
   return record ? { ok: true, status: result.status, body: record } : { ok: false, status: result.status };
 }
 
-export type VenueFields = {
-  name: string;
-  login: string;
-  description?: string | null;
-  categoryIds?: readonly number[];
-  cityId?: number | string | null;
-  bonus?: string | null;
-  password: string;
-};
+/** The form body's key of each field, in the backend's order. */
+const WIRE_KEYS: [SaveField, string][] = [
+  ['name', 'name'],
+  ['alias', 'alias'],
+  ['description', 'description'],
+  ['categoryId', 'category_id[]'],
+  ['cityId', 'city_id'],
+  ['promo', 'promo'],
+];
 
-/**
- * The save's form body, keys in the backend's order. The password goes as typed: it is never
- * percent-decoded. A venue without a city is saved without `city_id`.
- */
-export function venueSaveBody(fields: VenueFields): URLSearchParams {
+/** The save's form body: the given fields only, as plain text (the form encoding is the only one), `_method` last. */
+export function venueSaveBody(fields: FieldValues, password?: string): URLSearchParams {
   const body = new URLSearchParams();
-  body.append('name', fields.name);
-  if (fields.login) body.append('alias', fields.login.toLowerCase());
-  const description = decodePercentText(fields.description);
-  if (description) body.append('description', description);
-  const categoryId = fields.categoryIds?.[0];
-  if (categoryId !== undefined) body.append('category_id[]', String(categoryId));
-  if (fields.cityId !== undefined && fields.cityId !== null && fields.cityId !== '') {
-    body.append('city_id', String(fields.cityId));
+  for (const [field, key] of WIRE_KEYS) {
+    const value = fields[field];
+    if (value !== undefined) body.append(key, value);
   }
-  if (fields.bonus !== undefined && fields.bonus !== null) body.append('promo', decodePercentText(fields.bonus));
-  if (fields.password) body.append('password', fields.password);
+  if (password !== undefined) body.append('password', password);
   body.append('_method', 'PUT');
   return body;
 }
 
-export async function saveVenue(
+/** What the user reads of a failed save, on the editor's line and under the field. */
+export function saveFailureReason(status: number, field: SaveField | undefined): string {
+  if (status === 0) return 'нет связи с сервером';
+  if (status === 401) return 'сессия завершена';
+  if (status === 403) return 'нет прав';
+  if (status === 409 && field === 'alias') return 'логин занят';
+  if (status === 429) return 'слишком много запросов';
+  if (status >= 500) return 'сервер не ответил';
+  switch (field) {
+    case 'name':
+      return 'название не подходит';
+    case 'alias':
+      return 'логин не подходит';
+    case 'description':
+    case 'promo':
+      return 'слишком длинный текст';
+    case 'cityId':
+      return 'нет такого города';
+    case 'categoryId':
+      return 'нет такой категории';
+    default:
+      return 'сервер не принял изменение';
+  }
+}
+
+const FIELD_BY_WIRE_KEY = new Map(WIRE_KEYS.map(([field, key]) => [key, field]));
+
+function refusal(result: { status?: number; body?: unknown }): { ok: false; status: number; field?: SaveField; reason: string } {
+  const status = result.status ?? 0;
+  const wire = (result.body as { field?: unknown } | null | undefined)?.field;
+  const field = typeof wire === 'string' ? FIELD_BY_WIRE_KEY.get(wire) : undefined;
+  return { ok: false, status, field, reason: saveFailureReason(status, field) };
+}
+
+/** Saves the given fields of the venue; a refusal says which field it is about. */
+export async function saveVenueFields(
   venueId: number,
-  fields: VenueFields,
+  fields: FieldValues,
   token: string,
-): Promise<ApiResult<CompanyAdminRecord>> {
+): Promise<SaveAnswer<CompanyAdminRecord>> {
   const url = buildUrl(`/api/places/${pathSegment(venueId)}`);
-  return venueAnswer(await request<unknown>(url, { method: 'POST', token, body: venueSaveBody(fields) }));
+  const result = venueAnswer(
+    await request<unknown>(url, { method: 'POST', token, body: venueSaveBody(fields), failureBody: true }),
+  );
+  return result.ok ? { ok: true, record: result.body } : refusal(result);
+}
+
+/** Sets the venue's new password, and nothing else; the backend then ends the owner's sessions. */
+export async function saveVenuePassword(
+  venueId: number,
+  password: string,
+  token: string,
+): Promise<SaveAnswer<CompanyAdminRecord>> {
+  const url = buildUrl(`/api/places/${pathSegment(venueId)}`);
+  const result = venueAnswer(
+    await request<unknown>(url, { method: 'POST', token, body: venueSaveBody({}, password), failureBody: true }),
+  );
+  if (result.ok) return { ok: true, record: result.body };
+  const failed = refusal(result);
+  return (result.body as { field?: unknown } | undefined)?.field === 'password'
+    ? { ...failed, reason: 'пароль не подходит' }
+    : failed;
+}
+
+/** The venue as the backend holds it now: the editor edits this, never a list's copy. */
+export async function fetchVenueRecord(venueId: number, token: string): Promise<ApiResult<CompanyAdminRecord>> {
+  return venueAnswer(await request<unknown>(buildUrl(`/api/places/${pathSegment(venueId)}`), { token }));
 }
 
 /** Deletes the selected gallery items, in the order they were selected; answers the new record. */
@@ -87,40 +140,33 @@ export async function deleteVenueMedia(
   return venueAnswer(await request<unknown>(url, { method: 'POST', token, body }));
 }
 
-/** Deletes the venue's camera; answers the venue's record when the answer carries one. */
-export async function deleteStream(streamId: number, token: string): Promise<ApiResult<CompanyAdminRecord | null>> {
-  const result = await request<unknown>(buildUrl(`/api/streams/${pathSegment(streamId)}`), { method: 'DELETE', token });
-  return result.ok ? { ok: true, status: result.status, body: parseVenueRecord(result.body) ?? null } : result;
+/** Deletes the camera; answers the venue record without it. */
+export async function deleteStream(streamId: number, token: string): Promise<ApiResult<CompanyAdminRecord>> {
+  return venueAnswer(await request<unknown>(buildUrl(`/api/streams/${pathSegment(streamId)}`), { method: 'DELETE', token }));
 }
 
-/** Creates a contact; answers the new contact record. */
+/** Creates a contact; answers the venue record with it. */
 export async function addContact(
   venueId: number,
   type: string,
   contact: string,
   token: string,
-): Promise<ApiResult<ContactRecord>> {
+): Promise<ApiResult<CompanyAdminRecord>> {
   const url = buildUrl('/api/placeContacts', [
     ['place_id', venueId],
     ['type', type],
     ['contact', contact],
   ]);
-  const result = await request<unknown>(url, { method: 'POST', token });
-  if (!result.ok) return result;
-  const parsed = safeParse(contactSchema, (result.body as { data?: unknown } | null)?.data);
-  return parsed.success
-    ? { ok: true, status: result.status, body: parsed.output as ContactRecord }
-    : { ok: false, status: result.status };
+  return venueAnswer(await request<unknown>(url, { method: 'POST', token }));
 }
 
-/** Deletes a contact; the query repeats the record's fields as received, in its order. */
-export async function deleteContact(contact: ContactRecord, token: string): Promise<ApiResult<null>> {
+/** Deletes a contact, the query repeating the record's fields as received, in its order; answers the venue record without it. */
+export async function deleteContact(contact: ContactRecord, token: string): Promise<ApiResult<CompanyAdminRecord>> {
   const pairs = Object.entries(contact)
     .filter(([, value]) => value === null || ['string', 'number', 'boolean'].includes(typeof value))
     .map(([key, value]) => [key, value as string | number | boolean | null] as const);
   const url = buildUrl(`/api/placeContacts/${pathSegment(contact.id)}`, pairs);
-  const result = await request<unknown>(url, { method: 'DELETE', token });
-  return result.ok ? { ok: true, status: result.status, body: null } : result;
+  return venueAnswer(await request<unknown>(url, { method: 'DELETE', token }));
 }
 
 const citySchema = looseObject({ id: number(), name: string() });

@@ -1,10 +1,11 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { parametrsState } from '../../../state/parametrsState';
 import { tokenState } from '../../../state/tokenState';
 import { LOGIN_ERROR_TEXT, loginRequest } from '../shared/loginRequest';
 import { loadStoredLogins, storeFirstLogin } from '../shared/loginListActions';
+import { SESSION_ENDED_TEXT, sessionEndedNotice } from '../shared/sessionEnd';
 
 /** What the cabinet resets in the shared record whenever its login screen is in use, so that home reloads. */
 function resetHomeList(): void {
@@ -22,23 +23,29 @@ export function useLoginScreen() {
   const focused = useIsFocused();
   const fields = useRef({ login: '', password: '' });
   const loggedIn = tokenState((state) => state.value.length > 0);
-  const wasLoggedIn = useRef(loggedIn);
+  const [wasLoggedIn, setWasLoggedIn] = useState(loggedIn);
 
-  // Logging out of the last venue returns to the prompt, as a new visit of the tab would.
-  useEffect(() => {
-    if (wasLoggedIn.current && !loggedIn) {
-      setPromptShown(true);
+  const sessionEnded = sessionEndedNotice((state) => state.value);
+
+  // Logging out of the last venue returns to the prompt, as a new visit of the tab would; an
+  // ended session shows the form at once, saying why.
+  if (wasLoggedIn !== loggedIn) {
+    setWasLoggedIn(loggedIn);
+    if (!loggedIn) {
+      setPromptShown(!sessionEnded);
       setDeclined(false);
+      if (sessionEnded) setErrorText(SESSION_ENDED_TEXT);
     }
-    wasLoggedIn.current = loggedIn;
-  }, [loggedIn]);
+  }
 
   useFocusEffect(
     useCallback(() => {
       void loadStoredLogins();
-      setPromptShown(true);
+      const ended = sessionEndedNotice.get();
+      setPromptShown(!ended);
       resetHomeList();
-      if (fields.current.login === '' && fields.current.password === '') setErrorText('');
+      if (ended) setErrorText(SESSION_ENDED_TEXT);
+      else if (fields.current.login === '' && fields.current.password === '') setErrorText('');
       return () => {
         void loadStoredLogins();
         setPromptShown(true);
@@ -51,7 +58,10 @@ export function useLoginScreen() {
     if (!focused) return;
     resetHomeList();
     // The error stays until both fields have been emptied.
-    if (login === '' && password === '') setErrorText('');
+    if (login === '' && password === '') {
+      setErrorText('');
+      sessionEndedNotice.set(false);
+    }
   };
 
   const changeLogin = (text: string) => {
@@ -69,6 +79,7 @@ export function useLoginScreen() {
     setBusy(true);
     const result = await loginRequest(loginText, passwordText);
     if (result.ok && (await storeFirstLogin(result.record))) {
+      sessionEndedNotice.set(false);
       fields.current = { login: '', password: '' };
       setLoginText('');
       setPasswordText('');

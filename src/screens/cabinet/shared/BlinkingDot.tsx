@@ -12,8 +12,10 @@ export function BlinkingDot() {
     const useNativeDriver = Platform.OS !== 'web';
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0, duration: HALF_CYCLE_MS, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: HALF_CYCLE_MS, useNativeDriver }),
+        // not an interaction: lists put off drawing their next rows until interactions end,
+        // and a dot that blinks for ever would keep a list at its first rows
+        Animated.timing(opacity, { toValue: 0, duration: HALF_CYCLE_MS, useNativeDriver, isInteraction: false }),
+        Animated.timing(opacity, { toValue: 1, duration: HALF_CYCLE_MS, useNativeDriver, isInteraction: false }),
       ]),
     );
     loop.start();

@@ -89,3 +89,21 @@ export function cameraMark(row: OwnerVenue, grouped = false): CameraMark {
 export function mergeOwnVenue(list: readonly OwnerVenue[], row: OwnerVenue): OwnerVenue[] {
   return list.some((entry) => entry.id === row.id) ? (list as OwnerVenue[]) : [...list, row];
 }
+
+/** A version the backend moved on with every write of the venue; none counts as the oldest. */
+function versionOf(record: { [key: string]: unknown }): number {
+  return typeof record.version === 'number' ? record.version : -Infinity;
+}
+
+/**
+ * The list on its return from the editor: the edited venue's row takes the editor's record when
+ * it is newer, keeping what only the row knows (the token and user of the owner's login).
+ */
+export function withEditedVenue(list: readonly OwnerVenue[], edited: { id?: number; version?: unknown; [key: string]: unknown }): OwnerVenue[] {
+  const index = list.findIndex((row) => row.id === edited.id);
+  if (index < 0 || versionOf(edited) <= versionOf(list[index])) return list as OwnerVenue[];
+  const row = list[index];
+  const next = [...list];
+  next[index] = { ...row, ...edited, id: row.id, token: row.token, user: row.user } as OwnerVenue;
+  return next;
+}

@@ -11,7 +11,7 @@ import { isModeratorView, isPlaceOwner } from '../shared/loginList';
 import { logOutCurrentVenue, storeVenueLogin } from '../shared/loginListActions';
 import { fetchCabinetCities, fetchOwnerVenuePage, fetchOwnerVenuesByCities, fetchOwnVenue } from './ownerVenueRequests';
 import type { CitySection, StreamsInfo } from './ownerVenueRequests';
-import { mergeOwnVenue } from './ownerVenueRules';
+import { mergeOwnVenue, withEditedVenue } from './ownerVenueRules';
 import type { OwnerVenue } from './ownerVenueRules';
 
 export const SEARCH_DELAY_MS = 100;
@@ -57,6 +57,14 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
     };
   }, []);
 
+  // The moderator's list is filtered by the stored search: the field shows it.
+  useEffect(() => {
+    if (!moderator) return;
+    void readFilterTextAdmin().then((stored) => {
+      if (mounted.current && stored) setSearchText((typed) => (typed === '' ? stored : typed));
+    });
+  }, [moderator]);
+
   /** The moderator's list: `cityIds` defaults to the chosen city, `pageArg` to the screen's page. */
   const loadOwnerVenues = useCallback(
     async (_latitude?: number, _longitude?: number, cityIds?: number[], _text?: string, pageArg?: number) => {
@@ -92,9 +100,15 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
 
   useFocusEffect(
     useCallback(() => {
-      // Coming back from the editor keeps the list as it was.
+      // Coming back from the editor keeps the list, with the edited venue as the editor left it.
       if (parametrsState.get().isCompanyAdminView) {
         parametrsState.update({ isCompanyAdminView: false });
+        const edited = companyAdmin.get();
+        setVenues((shown) => withEditedVenue(shown, edited));
+        setSections((shown) => {
+          const next = shown.map((section) => ({ ...section, places: withEditedVenue(section.places, edited) }));
+          return next.some((section, i) => section.places !== shown[i].places) ? next : shown;
+        });
         return;
       }
       if (isModeratorView(logins)) {

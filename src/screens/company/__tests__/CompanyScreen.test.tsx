@@ -66,7 +66,8 @@ const LUNA: FullVenue = {
     { id: 11, type: 'image', path: 'gallery/11.jpg', isVertical: true, aspectRatio: 0.5 },
     { id: 12, type: 'image', path: 'gallery/12.jpg' },
   ],
-  description: '%D0%9A%D0%BE%D0%BA%D1%82%D0%B5%D0%B9%D0%BB%D0%B8%20%D0%B8%20%D0%B4%D0%B4%D0%B6',
+  // plain text is shown as it is, escapes included: "%41" stays, it is no "A"
+  description: 'Коктейли и ддж %41 + 🍸 & 100%',
   promo: 'Скидка 100% на второй коктейль',
   markup: 2,
   age_v2Text: '25-35',
@@ -174,7 +175,7 @@ describe('showing the venue', () => {
     expect(screen.getAllByText('Работает до 02:00')).toHaveLength(2);
     expect(screen.getByText(/ул\. Зыбицкая, 6/)).toBeTruthy();
     expect(screen.getByText(' 1.2 км')).toBeTruthy();
-    expect(screen.getByText('Коктейли и ддж')).toBeTruthy();
+    expect(screen.getByText('Коктейли и ддж %41 + 🍸 & 100%')).toBeTruthy();
     expect(screen.getByText('Скидка 100% на второй коктейль')).toBeTruthy();
     expect(screen.getByText('25-35')).toBeTruthy();
     expect(screen.getByText('10-15 BYN')).toBeTruthy();

@@ -1,5 +1,4 @@
 import { queryPath } from '../../../config';
-import { decodePercentText } from '../../../utils/decodePercentText';
 import { venueUrl } from '../fetchVenue';
 import { mediaAreaHeight } from '../mediaAreaHeight';
 import type { MediaShape } from '../mediaAreaHeight';
@@ -46,23 +45,6 @@ describe('venue address', () => {
     const url = new URL(venueUrl('../admin?x=1#', { latitude: 1, longitude: 2 }));
     expect(url.pathname).toBe('/api/placeExt/..%2Fadmin%3Fx%3D1%23');
     expect([...url.searchParams.keys()]).toEqual(['lon', 'lat']);
-  });
-});
-
-describe('percent-encoded texts', () => {
-  test.each([
-    ['%D0%91%D0%B0%D1%80%20%C2%AB%D0%9B%D1%83%D0%BD%D0%B0%C2%BB', 'Бар «Луна»'],
-    ['plain text', 'plain text'],
-    ['100% fun', '100% fun'],
-    ['%E0%A4%A', '%E0%A4%A'],
-    ['%C3', '%C3'],
-    ['', ''],
-  ])('%j reads %j', (raw, shown) => {
-    expect(decodePercentText(raw)).toBe(shown);
-  });
-
-  test('absent text is empty', () => {
-    expect(decodePercentText(null)).toBe('');
   });
 });
 

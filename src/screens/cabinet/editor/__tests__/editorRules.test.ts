@@ -3,9 +3,11 @@ import { chooseCalendarDay } from '../../shared/statisticsPeriod';
 import {
   editorRole,
   initialCategoryLabel,
+  loginProblem,
   passwordRuleFlags,
   selectionText,
   TABS_BY_ROLE,
+  withinLimit,
 } from '../editorRules';
 import { venueSaveBody } from '../venueEditorRequests';
 
@@ -105,48 +107,50 @@ describe('choosing the statistics period', () => {
 });
 
 describe('the save form body', () => {
-  const base = { name: 'Luna', login: 'Luna_Bar', password: '' };
-  const pairs = (fields: Parameters<typeof venueSaveBody>[0]) => [...venueSaveBody(fields).entries()];
+  const pairs = (fields: Parameters<typeof venueSaveBody>[0], password?: string) => [
+    ...venueSaveBody(fields, password).entries(),
+  ];
 
-  test('every field in order, the login lower-cased, texts decoded, _method last', () => {
-    expect(
-      pairs({
-        ...base,
-        description: '%D0%91%D0%B0%D1%80',
-        categoryIds: [3],
-        cityId: 4,
-        bonus: 'Скидка 15%',
-        password: 'Ab%41cdef1!',
-      }),
-    ).toEqual([
+  test('the given fields only, as plain text in the backend order, _method last', () => {
+    expect(pairs({ promo: 'Скидка 15% + 🍸 & %41', name: 'Luna', categoryId: '3' })).toEqual([
       ['name', 'Luna'],
-      ['alias', 'luna_bar'],
-      ['description', 'Бар'],
       ['category_id[]', '3'],
-      ['city_id', '4'],
-      ['promo', 'Скидка 15%'],
-      ['password', 'Ab%41cdef1!'],
+      ['promo', 'Скидка 15% + 🍸 & %41'],
       ['_method', 'PUT'],
     ]);
   });
 
-  test.each([
-    ['no login', { login: '' }, 'alias'],
-    ['an empty description', { description: '' }, 'description'],
-    ['an absent bonus', { bonus: undefined }, 'promo'],
-    ['no category chosen', { categoryIds: undefined }, 'category_id[]'],
-    ['a venue without a city', { cityId: null }, 'city_id'],
-    ['an empty password', { password: '' }, 'password'],
-  ])('%s leaves its key out', (_name, change, key) => {
-    const keys = pairs({ ...base, description: 'x', bonus: 'y', categoryIds: [2], cityId: 1, password: 'p', ...change }).map(
-      ([k]) => k,
-    );
-    expect(keys).not.toContain(key);
-    expect(keys).toContain('name');
-    expect(keys).toContain('_method');
+  test('a password goes alone, exactly as typed; empty texts go, so they can be cleared', () => {
+    expect(pairs({}, 'Ab%41cdef1!')).toEqual([
+      ['password', 'Ab%41cdef1!'],
+      ['_method', 'PUT'],
+    ]);
+    expect(pairs({ description: '', promo: '' })).toEqual([
+      ['description', ''],
+      ['promo', ''],
+      ['_method', 'PUT'],
+    ]);
   });
+});
 
-  test('an empty bonus is sent, so it can be cleared', () => {
-    expect(pairs({ ...base, bonus: '' })).toContainEqual(['promo', '']);
+describe('the login as typed', () => {
+  test.each([
+    ['luna_bar', undefined],
+    ['Luna-Bar', undefined],
+    ['', 'Введите логин'],
+    ['l', 'Не короче 2 символов'],
+    ['x'.repeat(65), 'Не длиннее 64 символов'],
+    ['луна', 'Только латинские буквы, цифры, «_» и «-»'],
+    ['luna bar', 'Только латинские буквы, цифры, «_» и «-»'],
+    ['_luna', 'Логин начинается с буквы или цифры'],
+  ])('%j: %j', (typed, problem) => {
+    expect(loginProblem(typed)).toBe(problem);
   });
+});
+
+test('texts are limited in characters as the backend counts them, an emoji being one', () => {
+  expect(withinLimit('🍸'.repeat(70), '', 70)).toBe('🍸'.repeat(70));
+  expect(withinLimit('🍸'.repeat(71), '🍸'.repeat(70), 70)).toBe('🍸'.repeat(70));
+  // a text already past the limit may still be shortened
+  expect(withinLimit('x'.repeat(80), 'x'.repeat(81), 70)).toBe('x'.repeat(80));
 });

@@ -19,16 +19,21 @@ const VENUE: CompanyAdminRecord & { id: number } = {
 };
 
 type Answer = { status: number; body?: unknown };
+/** The backend's version of the venue, moved on by every write when it arrives. */
+let serverVersion = 0;
+const nextVersion = () => (serverVersion += 1);
 type Sent = { method: string; path: string; body?: unknown };
 let sent: Sent[];
 let answers: Record<string, () => Answer | Promise<Answer>>;
 
 function installBackend() {
+  serverVersion = 0;
   sent = [];
   answers = {
-    'POST /api/places/7': () => ({ status: 200, body: { data: companyAdmin.get() } }),
-    'POST /api/places/7/deleteMedia': () => ({ status: 200, body: { data: { ...VENUE, gallery: [{ id: 13 }] } } }),
-    'DELETE /api/streams/5': () => ({ status: 200, body: { data: null } }),
+    'GET /api/places/7': () => ({ status: 200, body: { data: { ...VENUE, version: nextVersion() } } }),
+    'POST /api/places/7': () => ({ status: 200, body: { data: { ...companyAdmin.get(), version: nextVersion() } } }),
+    'POST /api/places/7/deleteMedia': () => ({ status: 200, body: { data: { ...VENUE, version: nextVersion(), gallery: [{ id: 13 }] } } }),
+    'DELETE /api/streams/5': () => ({ status: 200, body: { data: { ...VENUE, version: nextVersion(), streams: [] } } }),
   };
   global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
     const url = new URL(input);
@@ -40,7 +45,7 @@ function installBackend() {
 }
 
 function Probe() {
-  const editor = useVenueEditor(VENUE, 'admin-token', 'administrator');
+  const editor = useVenueEditor(VENUE.id, 'admin-token', 'administrator', () => undefined);
   const button = (label: string, action: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={action}>
       <Text>{label}</Text>
@@ -114,12 +119,17 @@ describe('gallery deletion', () => {
   test('a save answered after the deletion does not bring the deleted items back', async () => {
     let answerSave: (answer: Answer) => void = () => undefined;
     await renderProbe();
-    answers['POST /api/places/7'] = () =>
-      new Promise<Answer>((resolve) => (answerSave = resolve));
+    answers['POST /api/places/7'] = () => {
+      const version = nextVersion();
+      return new Promise<Answer>((resolve) => (answerSave = resolve)).then(() => ({
+        status: 200,
+        body: { data: { ...VENUE, version, name: 'Luna 2' } },
+      }));
+    };
     await press('rename');
     await press('select');
     await press('delete-media');
-    await act(async () => answerSave({ status: 200, body: { data: { ...VENUE, name: 'Luna 2' } } }));
+    await act(async () => answerSave({ status: 200 }));
     await settle();
     expect(companyAdmin.get().gallery).toEqual([{ id: 13 }]);
   });

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { setClipboardText } from '../../../../platform/clipboard';
 import { lightImpact } from '../../../../platform/haptics';
-import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { countdownState } from '../../../../state/countdownState';
 import { parametrsState } from '../../../../state/parametrsState';
 import { markFailed, markSaved, markSaving } from '../saveState';
@@ -14,8 +14,8 @@ export const COPIED_MS = 2000;
 const TICK_MS = 1000;
 
 /** Puts the venue record a camera request answered into `companyAdmin`, unless a newer one is there. */
-function applyAnswer(ticket: number, venueId: number, record: Parameters<typeof applyCompanyAdminRecord>[2]): void {
-  applyCompanyAdminRecord(ticket, venueId, record);
+function applyAnswer(venueId: number, record: Parameters<typeof applyCompanyAdminRecord>[1]): void {
+  applyCompanyAdminRecord(venueId, record);
 }
 
 /** Adding a camera, for the tab without one. */
@@ -24,7 +24,6 @@ export function useAddCamera(venueId: number, token: string) {
   const [rtspError, setRtspError] = useState('');
 
   const add = (type: 'rtmp' | 'rtsp', cameraUrl?: string) => {
-    const ticket = takeCompanyAdminTicket();
     const send = () => {
       markSaving('stream');
       void addStream(venueId, type, token, cameraUrl).then((result) => {
@@ -42,7 +41,7 @@ export function useAddCamera(venueId: number, token: string) {
         markSaved('stream');
         setRtspOpen(false);
         setRtspError('');
-        applyAnswer(ticket, venueId, result.body);
+        applyAnswer(venueId, result.body);
       });
     };
     send();
@@ -86,7 +85,6 @@ export function useCameraControls(venueId: number, stream: CameraStream, token: 
   };
 
   const send = (settings: { off: boolean; blur: number }, reported: boolean) => {
-    const ticket = takeCompanyAdminTicket();
     const attempt = () => {
       if (reported) markSaving('stream');
       void updateStreamSettings(stream.id, { see_you_tomorrow: settings.off, default_sound_volume: settings.blur }, token).then(
@@ -97,7 +95,7 @@ export function useCameraControls(venueId: number, stream: CameraStream, token: 
             return;
           }
           if (reported) markSaved('stream');
-          applyAnswer(ticket, venueId, result.body);
+          applyAnswer(venueId, result.body);
           // the stored level; a slider the user is moving meanwhile keeps his value
           if (!pendingRef.current) setBlurState(cameraStream(result.body.streams)?.default_sound_volume ?? 0);
         },

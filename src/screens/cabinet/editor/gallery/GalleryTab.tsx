@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { isIos } from '../../../../platform/device';
 import { pickMedia, type PickedMedia } from '../../../../platform/picker';
 import { VideoView } from '../../../../platform/video';
-import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { defaultColor } from '../../../../utils/colors';
 import { markFailed, markSaved, markSaving } from '../saveState';
 import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
@@ -61,9 +61,8 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
   useEffect(() => {
     if (!converting || typeof venueId !== 'number') return;
     const timer = setInterval(() => {
-      const ticket = takeCompanyAdminTicket();
       void fetchVenueRecord(venueId, token).then((result) => {
-        if (result.ok) applyCompanyAdminRecord(ticket, venueId, result.body);
+        if (result.ok) applyCompanyAdminRecord(venueId, result.body);
       });
     }, CONVERSION_CHECK_MS);
     return () => clearInterval(timer);
@@ -74,11 +73,10 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
     setUploading(true);
     setSent(0);
     markSaving('gallery');
-    const ticket = takeCompanyAdminTicket();
     void uploadVenueMedia(venueId, files, token, (share) => mounted.current && setSent(share)).then((result) => {
       if (mounted.current) setUploading(false);
       if (result.ok) {
-        if (applyCompanyAdminRecord(ticket, venueId, result.body)) setSelectedItem([]);
+        if (applyCompanyAdminRecord(venueId, result.body)) setSelectedItem([]);
         markSaved('gallery');
       } else {
         markFailed('gallery', uploadFailureReason(result.status), () => upload(files));

@@ -7,7 +7,6 @@ import { companyAdmin } from '../../../../state/companyAdmin';
 import type { ContactRecord } from '../../../../state/companyAdmin';
 import { getIconPlace } from '../../../../utils/categoryIcons';
 import { backgroundColorElements, defaultColor } from '../../../../utils/colors';
-import { decodePercentText } from '../../../../utils/decodePercentText';
 import { contactPicture } from './contactIcons';
 import { decorative } from '../../shared/decorative';
 import type { SheetFlags, SheetName } from '../useVenueEditor';
@@ -21,8 +20,16 @@ type Props = {
   passwordOnly: boolean;
   name: string;
   setName: (name: string) => void;
+  /** Why the name is not saved, under the field. */
+  nameProblem?: string;
   login: string;
   setLogin: (login: string) => void;
+  /** The login field lost focus: a valid login goes now. */
+  commitLogin: () => void;
+  /** What is wrong with the login as typed, or why it was refused ("Логин занят"). */
+  loginMessage?: string;
+  /** Why the backend refused a change of one of the sheet fields, under its row. */
+  refused?: Partial<Record<'description' | 'promo' | 'cityId' | 'categoryId', string>>;
   categoryLabel: string;
   sheets: SheetFlags;
   setSheet: (sheet: SheetName, open: boolean) => void;
@@ -50,20 +57,45 @@ function RowButton(props: {
   );
 }
 
-/** A typed row whose placeholder is its label. */
-function FieldRow(props: { testID: string; label: string; value: string; onChange: (text: string) => void }): ReactElement {
+/** A typed row whose placeholder is its label, with what is wrong with it underneath. */
+function FieldRow(props: {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onBlur?: () => void;
+  message?: string;
+}): ReactElement {
   return (
-    <TextInput
-      testID={props.testID}
-      accessibilityLabel={props.label}
-      style={[styles.row, styles.text]}
-      placeholder={props.label}
-      placeholderTextColor="#7A797A"
-      value={props.value}
-      onChangeText={props.onChange}
-      autoCorrect={false}
-      autoCapitalize="none"
-    />
+    <>
+      <TextInput
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        accessibilityHint={props.message}
+        style={[styles.row, styles.text, props.message !== undefined && styles.fieldWithMessage]}
+        placeholder={props.label}
+        placeholderTextColor="#7A797A"
+        value={props.value}
+        onChangeText={props.onChange}
+        onBlur={props.onBlur}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {props.message !== undefined ? (
+        <Text style={styles.fieldMessage} testID={`${props.testID}-message`} accessibilityRole="alert">
+          {props.message}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+function RowMessage({ testID, text }: { testID: string; text: string | undefined }): ReactElement | null {
+  if (text === undefined) return null;
+  return (
+    <Text style={styles.fieldMessage} testID={testID} accessibilityRole="alert">
+      {text.charAt(0).toUpperCase() + text.slice(1)}
+    </Text>
   );
 }
 
@@ -86,25 +118,40 @@ export function GeneralTab(props: Props): ReactElement {
   if (props.passwordOnly) return <View style={styles.root}>{passwordRow}</View>;
 
   const category = categories.find((entry) => entry.name === props.categoryLabel);
-  const descriptionText = decodePercentText(description);
-  const promoText = decodePercentText(promo);
+  const descriptionText = description ?? '';
+  const promoText = promo ?? '';
 
   return (
     <View style={styles.root} testID="general-tab">
-      <FieldRow testID="general-name" label="Название" value={props.name} onChange={props.setName} />
-      <FieldRow testID="general-login" label="Логин" value={props.login} onChange={props.setLogin} />
+      <FieldRow
+        testID="general-name"
+        label="Название"
+        value={props.name}
+        onChange={props.setName}
+        message={props.nameProblem}
+      />
+      <FieldRow
+        testID="general-login"
+        label="Логин"
+        value={props.login}
+        onChange={props.setLogin}
+        onBlur={props.commitLogin}
+        message={props.loginMessage}
+      />
       {passwordRow}
       <RowButton testID="general-category" label={`Категория: ${props.categoryLabel}`} onPress={toggle('category')}>
         <View style={styles.icon}>{category ? getIconPlace(category.slug) : null}</View>
         <Text style={[styles.text, styles.grow]}>{props.categoryLabel}</Text>
         <Image source={arrowDown} style={styles.arrowDown} {...decorative} />
       </RowButton>
+      <RowMessage testID="general-category-message" text={props.refused?.categoryId} />
       <RowButton testID="general-city" label={`Город: ${cityName || 'не выбран'}`} onPress={toggle('city')}>
         <Text style={[styles.text, styles.grow, !cityName && styles.dim]} numberOfLines={1}>
           {cityName || 'Город'}
         </Text>
         <SearchIcon color="#FFFFFF" />
       </RowButton>
+      <RowMessage testID="general-city-message" text={props.refused?.cityId} />
       <RowButton testID="general-address" label={`Адрес: ${address || 'не указан'}`} onPress={props.openAddress}>
         <Text style={[styles.text, styles.grow, !address && styles.dim]} numberOfLines={1}>
           {address || 'Адрес'}
@@ -114,9 +161,11 @@ export function GeneralTab(props: Props): ReactElement {
       <RowButton testID="general-description" label="Описание" onPress={toggle('description')} tall>
         <Text style={[styles.text, styles.grow, !descriptionText && styles.dim]}>{descriptionText || 'Описание'}</Text>
       </RowButton>
+      <RowMessage testID="general-description-message" text={props.refused?.description} />
       <RowButton testID="general-bonus" label="Бонус" onPress={toggle('bonus')}>
         <Text style={[styles.text, styles.grow, !promoText && styles.dim]}>{promoText || 'Бонус'}</Text>
       </RowButton>
+      <RowMessage testID="general-bonus-message" text={props.refused?.promo} />
       <Text style={styles.heading} accessibilityRole="header">
         Контакты
       </Text>
@@ -172,6 +221,8 @@ const styles = StyleSheet.create({
   tallRow: { minHeight: 100, alignItems: 'flex-start', paddingVertical: 14 },
   text: { color: '#FFFFFF', fontSize: 15 },
   dim: { color: '#7A797A' },
+  fieldWithMessage: { marginBottom: 4, borderWidth: 1, borderColor: '#FF6B5E' },
+  fieldMessage: { color: '#FF6B5E', fontSize: 13, marginBottom: 10, marginLeft: 4 },
   grow: { flex: 1 },
   icon: { width: 28, alignItems: 'center', marginRight: 8 },
   arrowDown: { width: 18, height: 7 },

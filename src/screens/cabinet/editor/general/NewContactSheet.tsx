@@ -1,9 +1,13 @@
 import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { backgroundColorElements } from '../../../../utils/colors';
+import { characterCount, withinLimit } from '../editorRules';
 import { CONTACT_PICTURES, CONTACT_TYPES, typeButtonPicture } from './contactIcons';
 import { SlideSheet, useSheetSlide } from '../../shared/SlideSheet';
+
+/** The backend's limit of a contact's text. */
+export const CONTACT_MAX = 100;
 
 type Props = {
   open: boolean;
@@ -53,9 +57,10 @@ export function NewContactSheet({ open, setOpen, createContact }: Props): ReactE
           autoCorrect={false}
           autoCapitalize="none"
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => setText((previous) => withinLimit(next, previous, CONTACT_MAX))}
         />
       </View>
+      <Text style={styles.counter} testID="contact-sheet-counter">{`${characterCount(text)}/${CONTACT_MAX}`}</Text>
       {typesOpen ? (
         <View style={styles.types} testID="contact-sheet-types">
           {CONTACT_TYPES.map((entry) => {
@@ -83,6 +88,7 @@ export function NewContactSheet({ open, setOpen, createContact }: Props): ReactE
 }
 
 const styles = StyleSheet.create({
+  counter: { color: '#7A797A', fontSize: 13, alignSelf: 'flex-end', marginTop: 8 },
   row: {
     height: 50,
     borderRadius: 10,

@@ -12,28 +12,39 @@ const UNMET_FIRST = '#FF3B30';
 type Props = {
   open: boolean;
   setOpen: (open: boolean) => void;
-  /** Hands the new password to the editor, exactly as typed. */
-  onDone: (password: string) => void;
+  /** Saves the password exactly as typed; resolves to why it failed, or undefined once saved. */
+  save: (password: string) => Promise<string | undefined>;
 };
 
 /** The new-password sheet with its five rules; "Сохранить" shows only while all are met. */
-export function PasswordSheet({ open, setOpen, onDone }: Props): ReactElement {
+export function PasswordSheet({ open, setOpen, save }: Props): ReactElement {
   const window = useWindowDimensions();
   const slide = useSheetSlide(open, window.height);
   const [text, setText] = useState('');
   const flags = passwordRuleFlags(text);
   const allMet = flags.every(Boolean);
 
-  const save = () =>
-    slide.slideDown(() => {
-      onDone(text);
-      setOpen(false);
-    });
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+
+  // the sheet closes only once the backend has taken the password, and says why otherwise
+  const submit = async () => {
+    if (saving) return;
+    setSaving(true);
+    setFailure(undefined);
+    const reason = await save(text);
+    setSaving(false);
+    if (reason !== undefined) {
+      setFailure(reason);
+      return;
+    }
+    setText('');
+    slide.slideDown(() => setOpen(false));
+  };
 
   return (
     <SlideSheet
       slide={slide}
-     
       title="Новый пароль"
       onCross={() => slide.slideDown(() => setOpen(false))}
       testID="password-sheet"
@@ -49,7 +60,10 @@ export function PasswordSheet({ open, setOpen, onDone }: Props): ReactElement {
         autoCapitalize="none"
         maxLength={PASSWORD_MAX}
         value={text}
-        onChangeText={(next) => setText(next.slice(0, PASSWORD_MAX))}
+        onChangeText={(next) => {
+          setText(next.slice(0, PASSWORD_MAX));
+          setFailure(undefined);
+        }}
       />
       <Text style={styles.counter}>{`${text.length}/${PASSWORD_MAX}`}</Text>
       <Text style={styles.lead}>пароль должен содержать:</Text>
@@ -73,11 +87,17 @@ export function PasswordSheet({ open, setOpen, onDone }: Props): ReactElement {
           testID="password-sheet-save"
           accessibilityRole="button"
           accessibilityLabel="Сохранить"
-          style={styles.save}
-          onPress={save}
+          accessibilityState={{ busy: saving, disabled: saving }}
+          style={[styles.save, saving && styles.saving]}
+          onPress={() => void submit()}
         >
-          <Text style={styles.saveText}>Сохранить</Text>
+          <Text style={styles.saveText}>{saving ? 'Сохранение…' : 'Сохранить'}</Text>
         </Pressable>
+      ) : null}
+      {failure !== undefined ? (
+        <Text style={styles.failure} testID="password-sheet-failure" accessibilityRole="alert">
+          {`Не сохранено: ${failure}`}
+        </Text>
       ) : null}
     </SlideSheet>
   );
@@ -97,4 +117,6 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  saving: { opacity: 0.6 },
+  failure: { color: UNMET_FIRST, fontSize: 14, marginTop: 12 },
 });

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions } from 'react-native';
 
 import { backgroundColorElements } from '../../../../utils/colors';
-import { decodePercentText } from '../../../../utils/decodePercentText';
+import { characterCount, withinLimit } from '../editorRules';
 import { SlideSheet, useSheetSlide } from '../../shared/SlideSheet';
 
 type Props = {
@@ -11,24 +11,30 @@ type Props = {
   maxLength: number;
   open: boolean;
   setOpen: (open: boolean) => void;
-  /** The editor's text when the editor opened. */
+  /** The venue's text as it stands (or as it waits to be saved); the sheet opens on it. */
   initialText: string | null | undefined;
   /** Hands the text over to the editor. */
   onDone: (text: string) => void;
 };
 
 /**
- * The description and bonus sheets: typed text is percent-decoded as it is typed (so "%41"
- * becomes "A"); closing always hands the text over.
+ * The description and bonus sheets: plain text, counted in characters as the backend counts
+ * them; a text past the limit is not taken. Closing always hands the text over.
  */
 export function TextSheet(props: Props): ReactElement {
   const window = useWindowDimensions();
   const slide = useSheetSlide(props.open, window.height);
   const [text, setText] = useState(props.initialText ?? '');
+  // each opening starts on the venue's text as it stands now
+  const [wasOpen, setWasOpen] = useState(props.open);
+  if (props.open !== wasOpen) {
+    setWasOpen(props.open);
+    if (props.open) setText(props.initialText ?? '');
+  }
 
   const close = () =>
     slide.slideDown(() => {
-      props.onDone(decodePercentText(text));
+      props.onDone(text);
       props.setOpen(false);
     });
 
@@ -41,12 +47,11 @@ export function TextSheet(props: Props): ReactElement {
         placeholder="Введите описание"
         placeholderTextColor="#7A797A"
         multiline
-        maxLength={props.maxLength}
         value={text}
-        onChangeText={(next) => setText(decodePercentText(next).slice(0, props.maxLength))}
+        onChangeText={(next) => setText((previous) => withinLimit(next, previous, props.maxLength))}
       />
       <Text style={styles.counter} testID={`${props.testID}-counter`}>
-        {`${text.length}/${props.maxLength}`}
+        {`${characterCount(text)}/${props.maxLength}`}
       </Text>
     </SlideSheet>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { lightImpact } from '../../../../platform/haptics';
-import { applyCompanyAdminRecord, companyAdmin, takeCompanyAdminTicket } from '../../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { forgetSaveSource, markFailed, markSaved, markSaving } from '../saveState';
 import { createDaySaveQueue, type SaveOutcome } from './daySaveQueue';
 import { saveDaySchedule, saveFailureReason } from './saveDaySchedule';
@@ -46,10 +46,9 @@ function createDaySession(day: string, token: string) {
       const kind: ScheduleKind = source === sources.stream ? 'stream' : 'place';
       const id = kind === 'place' ? venueId : firstStreamId();
       if (typeof venueId !== 'number' || id === undefined) return { ok: false, reason: NO_CAMERA_REASON };
-      const ticket = takeCompanyAdminTicket();
       const result = await saveDaySchedule(kind, id, value.id, value, token);
       if (!result.ok) return { ok: false, reason: saveFailureReason(result.status) };
-      applyCompanyAdminRecord(ticket, venueId, result.body);
+      applyCompanyAdminRecord(venueId, result.body);
       return { ok: true };
     },
     {
