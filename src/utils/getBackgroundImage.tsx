@@ -24,7 +24,16 @@ function PictureFrame({ venue, style, pictureId, source }: PictureProps & { sour
   return (
     <View style={[style, styles.transparent]}>
       {/* Decorative: wherever a venue's picture shows, its name stands beside it. */}
-      <Image testID={pictureId} source={source} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
+      {/* Memory and disk: a list kept on the device draws the pictures already seen without the network. */}
+      <Image
+        testID={pictureId}
+        source={source}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessible={false}
+        accessibilityLabel=""
+      />
       {venue.is_work === true ? (
         <StaticImage
           testID="venue-picture-dark"

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
 import { lazyOptional } from '../../components/lazyOptional';
+import { OfflineLine } from '../../components/OfflineLine';
 import { categoriesState } from '../../state/categoriesState';
 import { useParametrs } from '../../state/parametrsState';
 import { backgroundColorAppMain } from '../../utils/colors';
@@ -29,6 +30,7 @@ export function HomeScreen() {
   const categories = categoriesState((s) => s.value);
   const promptShown = useHomeLocal(local, (s) => s.promptShown);
   const updateNeeded = useParametrs((s) => isUpdateNeeded(s.appVersion));
+  const offlineAt = useHomeLocal(local, (s) => (s.offline ? s.keptAt : null));
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
@@ -52,6 +54,7 @@ export function HomeScreen() {
           <CompanyTypeNav categories={categories} clickedType={flows.clickedType} containerStyle={styles.bar} />
         </>
       )}
+      {offlineAt !== null ? <OfflineLine keptAt={offlineAt} onRetry={() => void flows.pullToRefresh()} /> : null}
       <View style={styles.body}>
         <HomeList
           setList={home.setList}
