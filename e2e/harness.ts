@@ -53,14 +53,23 @@ async function waitForBackend(child: ChildProcess, output: () => string): Promis
   throw new Error(`backend did not start:\n${output()}`);
 }
 
-export type Stack = { webUrl: string; apiUrl: string; stop(): Promise<void> };
+export type Stack = {
+  webUrl: string;
+  apiUrl: string;
+  /** Stops the backend alone (the web server stays): the app is then without a connection. */
+  stopBackend(): Promise<void>;
+  /** Starts the stopped backend again on the same port, with the same database and storage. */
+  startBackend(): Promise<void>;
+  stop(): Promise<void>;
+};
 
-export async function startStack(): Promise<Stack> {
-  buildForE2e();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
+type Backend = { child: ChildProcess; output: () => string };
+
+/** The backend on the journeys' port, over the data folder; resolves once it answers. */
+async function spawnBackend(dataDir: string): Promise<Backend> {
   let log = '';
   // Node itself, not an npx wrapper, so that stopping it stops the server.
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -76,19 +85,47 @@ export async function startStack(): Promise<Stack> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  backend.stdout?.on('data', (d) => (log += String(d)));
-  backend.stderr?.on('data', (d) => (log += String(d)));
+  child.stdout?.on('data', (d) => (log += String(d)));
+  child.stderr?.on('data', (d) => (log += String(d)));
+  const backend = { child, output: () => log };
+  try {
+    await waitForBackend(child, backend.output);
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+  return backend;
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill();
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+}
+
+export async function startStack(): Promise<Stack> {
+  buildForE2e();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
+  let backend: Backend | null = await spawnBackend(dataDir);
   let web: Server | undefined;
   try {
-    await waitForBackend(backend, () => log);
     web = await serveWeb(BUILD_DIR, WEB_PORT, '127.0.0.1');
   } catch (error) {
-    backend.kill();
+    await stopProcess(backend.child);
     throw error;
   }
   return {
     webUrl: WEB_URL,
     apiUrl: API_URL,
+    async stopBackend() {
+      if (!backend) return;
+      await stopProcess(backend.child);
+      backend = null;
+    },
+    async startBackend() {
+      if (!backend) backend = await spawnBackend(dataDir);
+    },
     async stop() {
       await new Promise<void>((r) => {
         if (!web) return r();
@@ -96,9 +133,8 @@ export async function startStack(): Promise<Stack> {
         // The browser keeps connections alive; they must not hold the close.
         web.closeAllConnections();
       });
-      const exited = new Promise((r) => backend.once('exit', r));
-      backend.kill();
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      if (backend) await stopProcess(backend.child);
+      backend = null;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

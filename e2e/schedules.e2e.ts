@@ -77,7 +77,8 @@ test('dragging the end of the first working interval by mouse saves the new hour
       ['intervals[0][end_time]', '23:30'], ['intervals[0][start_time]', '12:00'],
     ]);
     await page.getByTestId('work-times').getByText('23:30', { exact: true }).waitFor();
-    await page.getByTestId('save-line').getByText('Сохранено', { exact: true }).waitFor();
+    // the day editor's own line: the editor's frame behind it says the same
+    await page.getByTestId('set-schedules').getByTestId('save-line').getByText('Сохранено', { exact: true }).waitFor();
 
     await page.reload();
     await openSummary(page, venue, false);

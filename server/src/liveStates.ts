@@ -4,7 +4,7 @@ import type { Db } from './db/database';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
 import { minskMoment, type MinskMoment } from './minskClock';
 import { isOffered } from './venueRecords';
-import { toWeekSpans, type WeekSpan } from './schedule';
+import { toWeekSpans, type StoredInterval, type WeekSpan } from './schedule';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
 export type VenueEntry = {
@@ -16,6 +16,8 @@ export type VenueEntry = {
   schedule: VenueSchedule;
   /** Hours of the venue's first camera, switched off or not (the cabinet's "due on air"); null without one. */
   cameraSpans: WeekSpan[] | null;
+  /** The venue's hours as stored, which the lists send on so that the app can tell later whether it is open. */
+  hours: StoredInterval[];
 };
 
 /** The open-now state of every published venue for one Minsk minute. */
@@ -223,7 +225,8 @@ export class LiveStates {
     if (changed === 'all') this.entries = new Map();
     else for (const id of changed) this.entries.delete(id);
     for (const venue of data.venues) {
-      const placeSpans = toWeekSpans(data.placeHours.get(venue.id) ?? []);
+      const hours = data.placeHours.get(venue.id) ?? [];
+      const placeSpans = toWeekSpans(hours);
       const all = data.streams.get(venue.id) ?? [];
       const streams = all
         .filter(isOffered)
@@ -236,6 +239,7 @@ export class LiveStates {
         lon: venue.lon,
         schedule: { placeSpans, streams },
         cameraSpans: all.length > 0 ? toWeekSpans(data.streamHours.get(all[0].id) ?? []) : null,
+        hours,
       });
     }
     this.cities = data.cities;

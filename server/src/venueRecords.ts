@@ -3,7 +3,7 @@ import { distanceKm, roundedKm, type Position } from './geo';
 import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from './mediaUrls';
 import type { MinskMoment } from './minskClock';
 import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
-import { toWeekSpans, weekWireForm } from './schedule';
+import { toWeekSpans, weekWireForm, type StoredInterval } from './schedule';
 
 /** The work-status key: its second letter is the Cyrillic "с" (U+0441), as the app reads it. */
 export const SCHEDULE_TEXT_KEY = 's\u0441heduleText';
@@ -78,7 +78,7 @@ export function streamItem(stream: StreamRow, publicUrl: string) {
 }
 
 /** The element of the venue lists. */
-export function listRecord(state: VenueState, categories: CategoryRow[], publicUrl: string) {
+export function listRecord(state: VenueState, categories: CategoryRow[], publicUrl: string, hours: StoredInterval[] = []) {
   const { row } = state;
   return {
     id: row.id,
@@ -95,6 +95,7 @@ export function listRecord(state: VenueState, categories: CategoryRow[], publicU
     stream_state: state.streamState,
     categories,
     [SCHEDULE_TEXT_KEY]: state.workText,
+    schedules: weekWireForm(hours),
   };
 }
 

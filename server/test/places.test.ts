@@ -5,7 +5,7 @@ import { aliases, getJson, makeTestApp, minsk, PUBLIC_URL, type TestApp } from '
 const AT_CENTRE = 'lon=27.5619&lat=53.9023';
 const LIST_RECORD_KEYS = [
   'address', 'alias', 'categories', 'distance', 'id', 'is_online', 'is_work', 'lat', 'lon', 'name', 'profile_image',
-  's\u0441heduleText', 'stream_state', 'streams',
+  's\u0441heduleText', 'schedules', 'stream_state', 'streams',
 ].sort();
 
 let t: TestApp;
@@ -88,6 +88,12 @@ describe('map list and filter count', () => {
     assert.equal(luna.streams[0].preview, `${PUBLIC_URL}/storage/streams/${t.streamIds.luna}/preview.jpg`);
     assert.equal(luna.profile_image, 'places/luna/profile.jpg');
     assert.equal(body.data[3].profile_image, null);
+    // the week of hours as the venue page has it, so that a list kept on the device can be told open later
+    for (const record of body.data) {
+      const page = (await getJson(t, `/api/placeExt/${record.alias}?${AT_CENTRE}`)).body.data;
+      assert.deepEqual(record.schedules, page.schedules, record.alias);
+    }
+    assert.deepEqual(body.data[1].schedules.Mon, [{ start_time: '00:00', end_time: '00:00' }]);
   });
 
   it('answers the filter count in meta.total', async () => {

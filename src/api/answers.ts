@@ -1,7 +1,17 @@
 import { array, boolean, fallback, integer, looseObject, minLength, minValue, nullable, object, optional, pipe, string, transform, unknown } from 'valibot';
 import type { InferOutput } from 'valibot';
 
-import { finiteNumber, idNumber, numberLike, optionalField, plainObject, requiredList, someText, soundList } from './answerChecks';
+import {
+  finiteNumber,
+  idNumber,
+  numberLike,
+  optionalField,
+  plainObject,
+  requiredList,
+  someText,
+  soundList,
+  soundListsByKey,
+} from './answerChecks';
 import type { Category, City, DetectedCity, HomeList, NearStream, StreamRecord, StreamState, Venue } from './types';
 
 // One schema per backend answer of the venue search requests, and the records inside them.
@@ -17,6 +27,9 @@ export const StreamEntry = looseObject({
   id: optionalField(idNumber),
   preview: optionalField(nullable(string())),
 });
+
+/** One interval of a week of hours, "HH:mm" to "HH:mm". */
+export const IntervalEntry = object({ start_time: string(), end_time: string() });
 
 const StreamStateRecord = looseObject({
   camera: optionalField(string()),
@@ -42,6 +55,8 @@ export const VenueRecord = looseObject({
   categories: soundList(CategoryRecord),
   's\u0441heduleText': optionalField(string()),
   address: optionalField(string()),
+  // The week of hours, by which a kept record tells later whether the venue is open.
+  schedules: optionalField(soundListsByKey(IntervalEntry)),
 });
 
 const asNumber = pipe(numberLike, transform(Number));

@@ -3,6 +3,8 @@ import type { ParametrsState } from '../state/parametrsState';
 import { readFilterText, readTypeId } from '../state/persistedKeys';
 import { CitiesAnswer, CountAnswer, HomePlacesAnswer, MapPlacesAnswer } from './answers';
 import { buildUrl, idsValue, requestChecked } from './client';
+import { isPlainListQuery } from './keptAnswerRules';
+import { keepCitiesAnswer, keepHomeAnswer, keepMapAnswer } from './keptAnswers';
 import type { ApiResult, QueryPair } from './client';
 import type { City, DetectedCity, HomeList, NearStream, Venue } from './types';
 
@@ -122,16 +124,10 @@ export async function fetchHomePlaces(
 ): Promise<ApiResult<HomePlacesBody>> {
   const state = parametrsState.get();
   const [typeId, filterText] = await Promise.all([readTypeId(), readFilterText()]);
-  const query = homePlacesQuery({
-    latitude,
-    longitude,
-    filter: state,
-    typeId,
-    name: filterText,
-    cityIds,
-    page: page ?? state.page,
-  });
-  return requestChecked(buildUrl(PLACES_PATH, query), HomePlacesAnswer);
+  const input = { latitude, longitude, filter: state, typeId, name: filterText, cityIds, page: page ?? state.page };
+  const result = await requestChecked(buildUrl(PLACES_PATH, homePlacesQuery(input)), HomePlacesAnswer);
+  if (result.ok && isPlainListQuery(input)) void keepHomeAnswer(result.body, input.page);
+  return result;
 }
 
 /** Up to 1500 venues in one flat list, for the map. */
@@ -142,15 +138,10 @@ export async function fetchMapPlaces(
   searchText?: string,
 ): Promise<ApiResult<MapPlacesBody>> {
   const typeId = await readTypeId();
-  const query = mapPlacesQuery({
-    latitude,
-    longitude,
-    filter: parametrsState.get(),
-    typeId,
-    name: searchText,
-    cityIds,
-  });
-  return requestChecked(buildUrl(PLACES_PATH, query), MapPlacesAnswer);
+  const input = { latitude, longitude, filter: parametrsState.get(), typeId, name: searchText, cityIds };
+  const result = await requestChecked(buildUrl(PLACES_PATH, mapPlacesQuery(input)), MapPlacesAnswer);
+  if (result.ok && isPlainListQuery(input)) void keepMapAnswer(result.body);
+  return result;
 }
 
 /** How many venues match the filter screen's values. */
@@ -159,8 +150,8 @@ export function fetchPlacesCount(input: CountInput): Promise<ApiResult<CountBody
 }
 
 /** The city of a position and the list of all cities. */
-export function fetchCities(latitude: number, longitude: number): Promise<ApiResult<CitiesBody>> {
-  return requestChecked(
+export async function fetchCities(latitude: number, longitude: number): Promise<ApiResult<CitiesBody>> {
+  const result = await requestChecked(
     buildUrl('/api/dictionaries/cities', [
       ['lon', longitude],
       ['lat', latitude],
@@ -168,4 +159,6 @@ export function fetchCities(latitude: number, longitude: number): Promise<ApiRes
     CitiesAnswer,
     { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
   );
+  if (result.ok) void keepCitiesAnswer(result.body);
+  return result;
 }

@@ -66,6 +66,7 @@ function ImagePage({ item, index, playback, quality, galleryAdmin, streamState }
         source={{ uri: imageAddress(item, quality) }}
         style={styles.fill}
         contentFit="contain"
+        cachePolicy="memory-disk"
         priority={isIos() ? 'high' : 'normal'}
         onLoad={playback.onImageLoad}
       />

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { Image as StaticImage, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isIos } from '../platform/device';
+import { CachedPicture } from '../platform/venuePicture';
 import type { CachedImageSize } from './cachedImageSizes';
 import { getSource, getSourceStamped, getSourceToken, livePreview, type ImageSource, type VenuePictureFields } from './images';
 import { useRefreshStamp } from './useRefreshStamp';
@@ -24,7 +24,7 @@ function PictureFrame({ venue, style, pictureId, source }: PictureProps & { sour
   return (
     <View style={[style, styles.transparent]}>
       {/* Decorative: wherever a venue's picture shows, its name stands beside it. */}
-      <Image testID={pictureId} source={source} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
+      <CachedPicture testID={pictureId} source={source} style={StyleSheet.absoluteFill} />
       {venue.is_work === true ? (
         <StaticImage
           testID="venue-picture-dark"

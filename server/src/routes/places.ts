@@ -30,6 +30,7 @@ import { listAnswerBytes, ListRecordTexts } from '../listRecordTexts';
 import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
 import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 import { createWorkLane } from '../workLane';
+import type { LiveSnapshot } from '../liveStates';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;
@@ -83,7 +84,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       // The map list and the filter count are a city's venues at once: their records are joined as kept texts.
       const records = present(shown, parts).map((candidate) =>
         recordTexts.bytes(candidate.id, candidate.live, parts.get(candidate.id)!, candidate.distance, (distance) =>
-          listRecordOf({ ...candidate, distance }, parts),
+          listRecordOf({ ...candidate, distance }, parts, snapshot),
         ),
       );
       return reply.type('application/json; charset=utf-8').send(listAnswerBytes(records, meta, detectedCity));
@@ -93,7 +94,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const soonest = found.soonestStreams(NEAR_STREAMS_SHOWN);
     const parts = await lane.step(reply, () => recordParts([...new Set([...shown, ...soonest].map((candidate) => candidate.id))]));
     const data = { is_online: [], is_work: [], is_close: [] } as Record<ReturnType<typeof sectionOf>, unknown[]>;
-    for (const candidate of present(shown, parts)) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts));
+    for (const candidate of present(shown, parts)) data[sectionOf(candidate.live)].push(listRecordOf(candidate, parts, snapshot));
 
     // The region is the asked-for city, else the city of the position; its live count ignores the other filters
     // so the app can tell "no streams in this category" from "no streams here".
@@ -138,9 +139,10 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     return candidates.filter((candidate) => parts.has(candidate.id));
   }
 
-  function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>) {
+  function listRecordOf(candidate: Candidate, parts: Map<number, RecordParts>, snapshot: LiveSnapshot) {
     const { row, categories, streams } = parts.get(candidate.id)!;
-    return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl);
+    const hours = snapshot.entries.get(candidate.id)?.hours;
+    return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl, hours);
   }
 
   app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', async (request) => {

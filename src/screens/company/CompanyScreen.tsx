@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONNECTION_ERROR } from '../../api/client';
 import { SCHEDULE_TEXT_KEY } from '../../api/types';
 import { BottomSheetPanel } from '../../components/BottomSheetPanel';
-import { CompanyHeaderBar } from '../../components/CompanyHeaderBar';
+import { CompanyHeaderBar, headerBarHeight } from '../../components/CompanyHeaderBar';
 import { MediaCarousel } from '../../components/MediaCarousel';
+import { OfflineLine } from '../../components/OfflineLine';
 import { cachedImageUrl } from '../../utils/images';
 import { isIos } from '../../platform/device';
 import { getIconPlace } from '../../utils/categoryIcons';
@@ -46,7 +47,7 @@ export function CompanyScreen(): ReactElement {
   const { venue, map } = page;
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const ready = venue !== undefined && !page.loading;
+  const ready = venue !== undefined && page.ready;
   const band = mapBandHeight();
   const sheetHeight = map ? 500 : 350;
 
@@ -136,6 +137,7 @@ export function CompanyScreen(): ReactElement {
                     <CachedImage
                       source={{ uri: cachedImageUrl(venue.profile_image, '726/407') }}
                       priority="high"
+                      cachePolicy="memory-disk"
                       style={styles.sizeless}
                       accessibilityLabel={venue.name}
                     />
@@ -225,6 +227,11 @@ export function CompanyScreen(): ReactElement {
               ) : null}
             </ScrollView>
 
+            {page.offlineAt !== null ? (
+              <View style={[styles.offline, { top: map ? 0 : headerBarHeight(insets.top) }]}>
+                <OfflineLine keptAt={page.offlineAt} onRetry={page.retry} />
+              </View>
+            ) : null}
             {page.shareBusy ? (
               <View style={[styles.shareBusy, { top: windowHeight / 1.2 - (map ? band : 0) }]} pointerEvents="none">
                 <ActivityIndicator testID="company-share-busy" color={defaultColor} accessibilityLabel="Загрузка" />
@@ -325,6 +332,7 @@ const styles = StyleSheet.create({
   factText: { flex: 1, color: '#CFCFCF', fontSize: 15 },
   arrowDown: { width: 18, height: 7, marginLeft: 10 },
   shareBusy: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  offline: { position: 'absolute', left: 0, right: 0 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   failureText: { color: '#D9D9D9', fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: defaultColor },

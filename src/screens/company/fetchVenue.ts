@@ -1,8 +1,9 @@
-import { boolean, looseObject, nullable, object, string } from 'valibot';
+import { boolean, looseObject, nullable, object, safeParse, string } from 'valibot';
 
 import { finiteNumber, idNumber, numberLike, optionalField, soundList, soundListsByKey } from '../../api/answerChecks';
-import { VenueRecord } from '../../api/answers';
+import { IntervalEntry, VenueRecord } from '../../api/answers';
 import { buildUrl, pathSegment, requestChecked } from '../../api/client';
+import { keepVenueAnswer } from '../../api/keptAnswers';
 import type { ApiResult, QueryValue } from '../../api/client';
 import type { Venue } from '../../api/types';
 import type { MediaItem } from '../../components/MediaCarouselItems';
@@ -47,26 +48,30 @@ const MediaEntry = looseObject({
 });
 
 const ContactEntry = object({ type: string(), contact: string() });
-const IntervalEntry = object({ start_time: string(), end_time: string() });
 
 /**
  * The venue as its page needs it: the list record's id, alias, name and position at least. The page draws the rest of what
  * is sound; a media list, contact list or week of the wrong form counts as absent.
  */
-const VenueAnswer = object({
-  data: looseObject({
-    ...VenueRecord.entries,
-    gallery: soundList(MediaEntry),
-    streams: soundList(MediaEntry),
-    description: text,
-    promo: text,
-    markup: optionalField(nullable(numberLike)),
-    age_v2Text: text,
-    contacts: soundList(ContactEntry),
-    schedules: optionalField(soundListsByKey(IntervalEntry)),
-    currentScheduleIntervalDay: text,
-  }),
+const FullVenueRecord = looseObject({
+  ...VenueRecord.entries,
+  gallery: soundList(MediaEntry),
+  streams: soundList(MediaEntry),
+  description: text,
+  promo: text,
+  markup: optionalField(nullable(numberLike)),
+  age_v2Text: text,
+  contacts: soundList(ContactEntry),
+  schedules: optionalField(soundListsByKey(IntervalEntry)),
+  currentScheduleIntervalDay: text,
 });
+const VenueAnswer = object({ data: FullVenueRecord });
+
+/** A venue page kept on the device, checked as its answer was; an unsound one is no kept page. */
+export function keptVenueRecord(record: unknown): FullVenue | undefined {
+  const checked = safeParse(FullVenueRecord, record);
+  return checked.success ? checked.output : undefined;
+}
 
 // The record's empty position is written out as the text "null", as the backend expects it.
 function coordinate(value: number | undefined): QueryValue {
@@ -87,5 +92,6 @@ export async function fetchVenue(
   position: { latitude?: number; longitude?: number },
 ): Promise<ApiResult<FullVenue>> {
   const result = await requestChecked(venueUrl(alias, position), VenueAnswer);
+  if (result.ok) void keepVenueAnswer(result.body.data);
   return result.ok ? { ok: true, status: result.status, body: result.body.data } : result;
 }

@@ -10,8 +10,10 @@ import { currentAppState, onAppStateChange } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState';
 import { isIos } from '../../platform/device';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
+import { venueAsKept } from '../../api/keptAnswerRules';
+import { readKeptVenue } from '../../api/keptAnswers';
 import { reportVenuePageOpened } from '../../api/statisticsViews';
-import { fetchVenue } from './fetchVenue';
+import { fetchVenue, keptVenueRecord } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
 import type { MediaShape } from './mediaAreaHeight';
@@ -51,6 +53,10 @@ export function useCompanyPage() {
   const { height: windowHeight } = useWindowDimensions();
 
   const [venue, setVenue] = useState<FullVenue | undefined>(undefined);
+  // When the venue held was received, and whether it is the page kept on the device from before.
+  const [held, setHeld] = useState<{ at: number; kept: boolean } | null>(null);
+  // The last fetch failed while a venue is shown: the line under the header says so.
+  const [offline, setOffline] = useState(false);
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<VenueFailure | null>(null);
   const [shareBusy, setShareBusy] = useState(false);
@@ -65,13 +71,30 @@ export function useCompanyPage() {
     // The page is rebuilt when the venue shows again: its sheets start closed.
     setSheet(null);
     const { latitude, longitude } = parametrsState.get();
-    const result = await fetchVenue(alias, { latitude, longitude });
+    let freshCame = false;
+    const fetching = fetchVenue(alias, { latitude, longitude }).then((result) => {
+      freshCame = result.ok;
+      return result;
+    });
+    // The page kept from an earlier opening is drawn while the venue is asked for: open or
+    // closed worked out again for now, nothing of it live.
+    if (venue === undefined || venue.alias !== alias) {
+      const kept = await readKeptVenue(alias);
+      const record = kept ? keptVenueRecord(kept.record) : undefined;
+      if (kept && record && !freshCame) {
+        setVenue(venueAsKept(record, new Date()));
+        setHeld({ at: kept.at, kept: true });
+      }
+    }
+    const result = await fetching;
     // A venue held shows again unchanged after a failure; without one the page says why, or
     // a removed venue's link would spin for ever.
     if (result.ok) {
       setVenue(result.body);
+      setHeld({ at: Date.now(), kept: false });
       reportVenuePageOpened(result.body.id);
     }
+    setOffline(!result.ok && result.status !== 404);
     setFailure(result.ok ? null : result.status === 404 ? 'notFound' : 'connection');
     setLoading(false);
   });
@@ -193,6 +216,9 @@ export function useCompanyPage() {
     navigation,
     venue,
     loading,
+    // A kept page stays up while the venue is asked for; a fresh one gives way to the loading view.
+    ready: venue !== undefined && (!loading || (held?.kept === true && venue.alias === alias)),
+    offlineAt: offline && venue !== undefined && held ? held.at : null,
     failure: venue === undefined ? failure : null,
     retry,
     shareBusy,

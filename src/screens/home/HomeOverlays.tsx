@@ -17,9 +17,10 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
   const updatingPosition = useHomeLocal(local, (s) => s.updatingPosition);
   const hasData = useHomeLocal(local, (s) => s.hasData);
   const errorText = useHomeLocal(local, (s) => s.errorText);
+  const keptAt = useHomeLocal(local, (s) => s.keptAt);
   const centreKnown = useParametrs((s) => s.center_lat != null);
   const locationApproved = useParametrs((s) => s.locationApproved);
-  const shown = homeOverlays({ loading, updatingPosition, hasData, errorText }, centreKnown, locationApproved);
+  const shown = homeOverlays({ loading, updatingPosition, hasData, errorText, keptAt }, centreKnown, locationApproved);
 
   return (
     <>

@@ -1,18 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CitiesList } from '../../components/CitiesList';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
+import { lazyOptional } from '../../components/lazyOptional';
+import { OfflineLine } from '../../components/OfflineLine';
 import { categoriesState } from '../../state/categoriesState';
+import { useParametrs } from '../../state/parametrsState';
 import { backgroundColorAppMain } from '../../utils/colors';
 import { HomeHeader } from './HomeHeader';
 import { HomeList } from './HomeList';
 import { useHomeLocal } from './homeLocalState';
 import { HomeOverlays } from './HomeOverlays';
 import { LocationBanner } from './LocationBanner';
-import { LocationPrompt } from './LocationPrompt';
-import { UpdatePrompt } from './UpdatePrompt';
+import { isUpdateNeeded } from './isUpdateNeeded';
 import { useHomeScreen } from './useHomeScreen';
+
+// Shown now and then, so fetched when first shown rather than with the first screen.
+const CitiesList = lazyOptional(() => import('../../components/CitiesList').then((m) => m.CitiesList));
+const LocationPrompt = lazyOptional(() => import('./LocationPrompt').then((m) => m.LocationPrompt));
+const UpdatePrompt = lazyOptional(() => import('./UpdatePrompt').then((m) => m.UpdatePrompt));
 
 /** The first screen: the venues of the guest's city in three sections. */
 export function HomeScreen() {
@@ -22,6 +28,9 @@ export function HomeScreen() {
   const citiesShown = useHomeLocal(local, (s) => s.citiesShown);
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const categories = categoriesState((s) => s.value);
+  const promptShown = useHomeLocal(local, (s) => s.promptShown);
+  const updateNeeded = useParametrs((s) => isUpdateNeeded(s.appVersion));
+  const offlineAt = useHomeLocal(local, (s) => (s.offline ? s.keptAt : null));
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
@@ -45,6 +54,7 @@ export function HomeScreen() {
           <CompanyTypeNav categories={categories} clickedType={flows.clickedType} containerStyle={styles.bar} />
         </>
       )}
+      {offlineAt !== null ? <OfflineLine keptAt={offlineAt} onRetry={() => void flows.pullToRefresh()} /> : null}
       <View style={styles.body}>
         <HomeList
           setList={home.setList}
@@ -58,8 +68,8 @@ export function HomeScreen() {
         <HomeOverlays local={local} flows={flows} bottomOffset={24} />
       </View>
       <LocationBanner onEnable={flows.showLocationPrompt} />
-      <LocationPrompt local={local} flows={flows} />
-      <UpdatePrompt />
+      {promptShown ? <LocationPrompt local={local} flows={flows} /> : null}
+      {updateNeeded ? <UpdatePrompt /> : null}
     </View>
   );
 }

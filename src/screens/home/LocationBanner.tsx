@@ -2,7 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useParametrs } from '../../state/parametrsState';
 import { backgroundColorElements, defaultColor } from '../../utils/colors';
-import { LOCATION_BANNER_LINK, LOCATION_BANNER_TEXT } from './locationPromptSteps';
+
+// Here rather than with the prompt's steps: the banner is on the first screen, the prompt comes later.
+const LOCATION_BANNER_TEXT =
+  'Мы не можем определить ваше\nместоположение.\nДля корректного отображения заведений';
+const LOCATION_BANNER_LINK = 'включите геолокацию';
 
 type Props = { onEnable: () => void };
 

@@ -9,6 +9,8 @@ import {
   trackTypeCompany,
 } from '../../analytics/events';
 import { CONNECTION_ERROR, SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
+import { isPlainListQuery, keptHomeList } from '../../api/keptAnswerRules';
+import { readKeptLists } from '../../api/keptAnswers';
 import { fetchHomePlaces } from '../../api/places';
 import { isHomeList } from '../../api/types';
 import type { AppStateName } from '../../platform/appState';
@@ -39,6 +41,7 @@ import {
   DEFAULT_CITY_ID,
   DEFAULT_POSITION,
   foregroundChanges,
+  hasVenues,
   homeListChanges,
 } from './homeListRules';
 import type { HomeListOutcome, Position } from './homeListRules';
@@ -88,6 +91,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   // A moved position with no city yet is looked up from the screen's effect, likewise.
   let lookupExpected = false;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
+  // A fresh list answer has been drawn: the kept one is not drawn over it.
+  let freshShown = false;
   let searchKeyWrite: Promise<unknown> = Promise.resolve();
   let lastAppState: AppStateName = currentAppState();
   let disposed = false;
@@ -129,6 +134,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     listsInFlight -= 1;
     if (disposed || id !== newestList) return;
     if (result.ok) {
+      freshShown = true;
+      local.update({ keptAt: null, offline: false });
       let outcome: HomeListOutcome | undefined;
       parametrsState.update((latest) => {
         outcome = homeListChanges(result.body, { latitude, longitude }, latest, asked);
@@ -137,8 +144,42 @@ export function createHomeFlows(ctx: HomeFlowContext) {
       if (outcome) local.update({ hasMorePages: outcome.hasMorePages, hasData: outcome.hasData });
     } else {
       local.update({ errorText: CONNECTION_ERROR });
+      void showKept(true);
     }
     local.update({ loading: false, updatingPosition: false });
+  }
+
+  /**
+   * The lists kept from the last answers, drawn while the first answer is on its way, and
+   * again when a request fails with nothing fresh on screen. Open or closed is worked out
+   * anew for now; the time of the kept answer is shown with the line that says so.
+   */
+  async function showKept(failed: boolean): Promise<void> {
+    if (failed && local.get().keptAt !== null) {
+      local.update({ offline: true });
+      return;
+    }
+    if (freshShown && !failed) return;
+    // Only the list everyone starts with is kept: under a search, a category or a filter it
+    // would pass for what was asked.
+    const { searchText, chosenCategory } = local.get();
+    if (!isPlainListQuery({ typeId: chosenCategory || undefined, name: searchText, filter: parametrsState.get() })) return;
+    const kept = await readKeptLists();
+    if (disposed) return;
+    const latest = parametrsState.get();
+    // A fresh list that arrived meanwhile stays; so does one shown when the request failed.
+    if (!failed && freshShown) return;
+    if (failed && isHomeList(latest.DATA) && local.get().keptAt === null && hasVenues(latest.DATA)) return;
+    const shown = keptHomeList(kept.home, new Date());
+    if (!shown) return;
+    local.update({ keptAt: shown.at, offline: failed || local.get().offline, hasData: hasVenues(shown.data) });
+    parametrsState.update((now) => ({
+      DATA: shown.data,
+      // The next streams and the live count were true then; none is claimed now.
+      nearStreams: [],
+      nameOfCity: now.nameOfCity || shown.detectedCity?.name || '',
+      citiesData: now.citiesData.length > 0 ? now.citiesData : (kept.cities?.body.data.cities ?? []),
+    }));
   }
 
   /** The city of a position; with `reset` the list is reloaded from page 1 for that city. */
@@ -153,6 +194,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     if (disposed) return;
     if (!result.ok) {
       local.update({ loading: false, errorText: CONNECTION_ERROR });
+      void showKept(true);
       return;
     }
     const changes = cityLookupChanges(result.body, position, reset);
@@ -399,7 +441,8 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   // remembered until the offset is reached as well.
   function nextPageIfDue(): void {
     const now = local.get();
-    if (!endNear || !now.hasMorePages || !now.offsetReached || now.loading) return;
+    // The kept pages end where they were kept: the next page waits for a fresh first one.
+    if (!endNear || !now.hasMorePages || !now.offsetReached || now.loading || now.keptAt !== null) return;
     endNear = false;
     parametrsState.update((latest) => ({ page: latest.page + 1 }));
   }
@@ -421,7 +464,9 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   /** Pull-to-refresh, and a touch on the error text. */
   async function pullToRefresh(): Promise<void> {
     local.update({ updatingPosition: true, offsetReached: false, hasMorePages: true, lastLoggedOffset: 0, loading: true });
-    parametrsState.update({ isUpdated: true, DATA: [], nearStreams: [], page: 1 });
+    // The kept list stays up while the retry is on its way: without a connection it is all there is.
+    if (local.get().keptAt !== null) parametrsState.update({ isUpdated: true, page: 1 });
+    else parametrsState.update({ isUpdated: true, DATA: [], nearStreams: [], page: 1 });
     await refreshPositionAndLoad(parametrsState.get().idsOfCities, local.get().searchText, 1);
     // A refresh that ends in the location prompt (or with nothing to ask) loads nothing.
     settleProgress();
@@ -533,6 +578,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   }
 
   return {
+    showKept,
     attachList,
     scrollToStart,
     loadHomePlaces,

@@ -19,6 +19,10 @@ export type HomeLocal = {
   /** The last successful answer held at least one venue. */
   hasData: boolean;
   errorText: string;
+  /** The list shown is the one kept on the device, received at this time; null for a fresh answer. */
+  keptAt: number | null;
+  /** A request failed while the kept list is shown. */
+  offline: boolean;
   citiesShown: boolean;
   promptShown: boolean;
   promptStep: PromptStep;
@@ -36,6 +40,8 @@ export function defaultHomeLocal(): HomeLocal {
     lastLoggedOffset: 0,
     hasData: true,
     errorText: '',
+    keptAt: null,
+    offline: false,
     citiesShown: false,
     promptShown: false,
     promptStep: 0,

@@ -13,11 +13,12 @@ export type HomeOverlays = {
 
 /** Which of the messages in the middle of the home screen are up. */
 export function homeOverlays(
-  local: Pick<HomeLocal, 'loading' | 'updatingPosition' | 'hasData' | 'errorText'>,
+  local: Pick<HomeLocal, 'loading' | 'updatingPosition' | 'hasData' | 'errorText'> & Partial<Pick<HomeLocal, 'keptAt'>>,
   centreKnown: boolean,
   locationApproved: boolean,
 ): HomeOverlays {
-  const error = local.errorText !== '' && !local.loading;
+  // Over the kept list a failure is said by the line under the header, not over the cards.
+  const error = local.errorText !== '' && !local.loading && (local.keptAt ?? null) === null;
   return {
     updatingGeo: centreKnown && local.updatingPosition && local.loading,
     // A failed request says so itself; "nothing found" under it would contradict it.

@@ -43,10 +43,6 @@ export const LOCATION_PROMPT_STEPS: Record<PromptStep, PromptStepContent> = {
   },
 };
 
-export const LOCATION_BANNER_TEXT =
-  'Мы не можем определить ваше\nместоположение.\nДля корректного отображения заведений';
-export const LOCATION_BANNER_LINK = 'включите геолокацию';
-
 /**
  * The way out without access ("Напомнить позже", "На главную") exists on iOS, and wherever
  * the app's settings cannot be opened: there the settings step cannot be the only way on.

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { HomeStackParams } from '../../app/routes';
 import { onAppStateChange } from '../../platform/appState';
 import { getInitialLink, onLink } from '../../platform/links';
+import { isHomeList } from '../../api/types';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { useOnChange } from '../../utils/useOnChange';
 import { createHomeFlows } from './homeFlows';
@@ -30,6 +31,9 @@ export function useHomeScreen() {
     }),
   );
   useEffect(() => () => flows.dispose(), [flows]);
+
+  // 0. The lists kept from the last run, drawn before the position and the first answer.
+  useEffect(() => void flows.showKept(false), [flows]);
 
   // 1. Venue links: those that arrive while the app runs, and the one that started it.
   useEffect(() => {
@@ -71,6 +75,10 @@ export function useHomeScreen() {
   const DATA = useParametrs((s) => s.DATA);
   const deeplink = useParametrs((s) => s.deeplink);
   useEffect(() => flows.openPendingLink(), [flows, DATA, deeplink]);
+  // The kept list was emptied (leaving the app, another screen's reset): nothing kept is shown.
+  useEffect(() => {
+    if (!isHomeList(DATA) && local.get().keptAt !== null) local.update({ keptAt: null, offline: false });
+  }, [local, DATA]);
 
   // The chosen chip follows the global choice, which the map screen writes too.
   const companiesId = useParametrs((s) => s.companiesId);
@@ -87,11 +95,16 @@ export function useHomeScreen() {
   const onlineStreams = useParametrs((s) => s.onlineStreams);
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
+  const kept = useHomeLocal(local, (s) => s.keptAt !== null);
   const sections = useMemo(() => homeSections(DATA), [DATA]);
   const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
   // Every page brings a new list of next streams, mostly with the same message: the list
   // redraws its cells only when the message itself changes.
-  const message = useMemo(() => ({ text: computed.text, next: computed.next }), [computed.text, computed.next]);
+  // A kept list says nothing of streams now: what it knew of them was true when it was kept.
+  const message = useMemo(
+    () => (kept ? { text: '', next: '' } : { text: computed.text, next: computed.next }),
+    [kept, computed.text, computed.next],
+  );
 
   const setCitiesShown = useCallback((shown: boolean) => local.update({ citiesShown: shown }), [local]);
   const setOffsetReached = useCallback((reached: boolean) => local.update({ offsetReached: reached }), [local]);

@@ -8,6 +8,7 @@ import { ClusteredMapView } from '../../components/ClusteredMapView';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
 import { LocateButton } from '../../components/LocateButton';
 import { MapVenueCard } from '../../components/MapVenueCard';
+import { OfflineLine } from '../../components/OfflineLine';
 import { UserArrow } from '../../components/UserArrow';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { categoriesState } from '../../state/categoriesState';
@@ -61,6 +62,10 @@ export function MapScreen() {
   const cameraHeading = useMapLocal(local, (s) => s.cameraHeading);
   const loading = useMapLocal(local, (s) => s.loading);
   const errorText = useMapLocal(local, (s) => s.errorText);
+  const keptAt = useMapLocal(local, (s) => s.keptAt);
+  const offlineAt = useMapLocal(local, (s) => (s.offline ? s.keptAt : null));
+  // Over kept venues a failure is said by the line under the header, not by the error.
+  const failed = errorText !== '' && keptAt === null;
   const currentPlace = useMapLocal(local, (s) => s.currentPlace);
   const citiesListShown = useMapLocal(local, (s) => s.citiesListShown);
   const searchText = useMapLocal(local, (s) => s.searchText);
@@ -145,11 +150,11 @@ export function MapScreen() {
             testID="map-place-layer"
           />
         ) : null}
-        {errorText === '' && locationGranted ? (
+        {!failed && locationGranted ? (
           <LocateButton onPress={screen.locateUser} style={{ bottom: 24 + insets.bottom }} testID="map-locate" />
         ) : null}
       </Animated.View>
-      {errorText !== '' && !loading ? (
+      {failed && !loading ? (
         <Pressable
           style={styles.errorBox}
           onPress={flows.retry}
@@ -184,6 +189,9 @@ export function MapScreen() {
             <MapHeader local={local} flows={flows} />
             {categories.length > 0 ? (
               <CompanyTypeNav categories={categories} clickedType={flows.clickedType} map containerStyle={styles.chips} />
+            ) : null}
+            {offlineAt !== null ? (
+              <OfflineLine keptAt={offlineAt} onRetry={flows.retry} />
             ) : null}
           </>
         )}

@@ -10,6 +10,8 @@ import {
   trackTypeCompany,
 } from '../../analytics/events';
 import { CONNECTION_ERROR } from '../../api/client';
+import { isPlainListQuery, venueAsKept } from '../../api/keptAnswerRules';
+import { readKeptLists } from '../../api/keptAnswers';
 import { fetchMapPlaces as requestMapPlaces } from '../../api/places';
 import type { Venue } from '../../api/types';
 import type { AppStateName } from '../../platform/appState';
@@ -82,13 +84,39 @@ export function createMapFlows(ctx: MapFlowContext) {
     if (disposed || id !== newestList) return;
     if (!result.ok) {
       local.update({ loading: false, errorText: CONNECTION_ERROR });
+      void showKept(true);
       return;
     }
-    local.update({ loading: false, places: mapPlacesOf(result.body) });
+    local.update({ loading: false, places: mapPlacesOf(result.body), keptAt: null, offline: false });
     const user = local.get().userPosition;
     parametrsState.update((latest) => {
       const changes = mapListChanges(result.body.detectedCity, { latitude, longitude }, user, latest);
       return options.fly === false ? { ...changes, isNewSity: false } : changes;
+    });
+  }
+
+  /**
+   * The venues kept from the last map answer, drawn while nothing else is (at the first
+   * showing, and when a request fails with nothing on the map); open or closed worked out
+   * anew, none of them live.
+   */
+  async function showKept(failed: boolean): Promise<void> {
+    if (failed && local.get().keptAt !== null) {
+      local.update({ offline: true });
+      return;
+    }
+    const { places, searchText, selectedCategoryId } = local.get();
+    // Only the list everyone starts with is kept: under a search, a category or a filter it
+    // would pass for what was asked.
+    if (places.length > 0) return;
+    if (!isPlainListQuery({ typeId: selectedCategoryId || undefined, name: searchText, filter: parametrsState.get() })) return;
+    const kept = await readKeptLists();
+    if (disposed || local.get().places.length > 0 || !kept.map) return;
+    const now = new Date();
+    local.update({
+      places: mapPlacesOf(kept.map.body).map((venue) => venueAsKept(venue, now)),
+      keptAt: kept.map.at,
+      offline: failed,
     });
   }
 
@@ -104,6 +132,7 @@ export function createMapFlows(ctx: MapFlowContext) {
     const answer = result.ok ? detectedCityOf(result.body) : null;
     if (!answer) {
       local.update({ errorText: CONNECTION_ERROR });
+      void showKept(true);
       return;
     }
     if (fetchAfter) void fetchMapPlaces(latitude, longitude, [answer.city.id], name);
@@ -342,6 +371,7 @@ export function createMapFlows(ctx: MapFlowContext) {
   }
 
   return {
+    showKept,
     fetchMapPlaces,
     detectCity,
     locateAndFetch,

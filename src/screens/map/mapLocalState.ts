@@ -14,6 +14,10 @@ export type MapLocal = {
   cameraHeading: number;
   loading: boolean;
   errorText: string;
+  /** The venues shown are those kept on the device, received at this time; null for a fresh answer. */
+  keptAt: number | null;
+  /** A request failed while the kept venues are shown. */
+  offline: boolean;
   selectedCategoryId: number;
   currentPlace: Venue | undefined;
   searchText: string;
@@ -33,6 +37,8 @@ function defaultMapLocal(start: UserPosition | null): MapLocal {
     cameraHeading: 0,
     loading: false,
     errorText: '',
+    keptAt: null,
+    offline: false,
     selectedCategoryId: 0,
     currentPlace: undefined,
     searchText: '',

@@ -48,6 +48,8 @@ export function useMapScreen() {
     }),
   );
   useEffect(() => () => flows.dispose(), [flows]);
+  // The venues kept from the last run, while the first answer is on its way.
+  useEffect(() => void flows.showKept(false), [flows]);
   useEffect(() => flows.setCentreOn((at) => mapRef.current?.animateCamera({ center: at }, CENTRE_MS)), [flows]);
   const [initialRegion] = useState(() => {
     const s = parametrsState.get();

@@ -2,7 +2,7 @@ import { buildUrl, pathSegment, request } from '../../../api/client';
 import type { ApiResult } from '../../../api/client';
 import type { CompanyAdminRecord } from '../../../state/companyAdmin';
 import type { Coordinate } from '../../../utils/mapGeometry';
-import { parseVenueRecord } from '../editor/venueEditorRequests';
+import { parseVenueRecord } from '../shared/venueRecordAnswer';
 import { addressSaveBody } from './addressRules';
 
 /** Saves the address text and the marker's position; answers the venue's new record. */

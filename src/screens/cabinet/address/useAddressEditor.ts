@@ -5,7 +5,7 @@ import { geocodeAddress, reverseGeocode, searchPlaces } from '../../../platform/
 import type { FoundPlace } from '../../../platform/geocoder';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import type { Coordinate, Region } from '../../../utils/mapGeometry';
-import { markFailed, markSaved, markSaving } from '../editor/saveState';
+import { markFailed, markSaved, markSaving } from '../shared/saveState';
 import { saveVenueAddress } from './addressRequests';
 import {
   CAMERA_MS,

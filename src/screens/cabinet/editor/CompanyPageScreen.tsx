@@ -26,7 +26,7 @@ import { MediaPreview } from './MediaPreview';
 import { NewContactSheet } from './general/NewContactSheet';
 import { PasswordSheet } from './general/PasswordSheet';
 import { SaveLine } from './SaveLine';
-import { markFailed, markSaved, markSaving } from './saveState';
+import { markFailed, markSaved, markSaving } from '../shared/saveState';
 import { SelectionBar } from './SelectionBar';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';

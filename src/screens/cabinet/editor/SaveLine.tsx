@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultColor } from '../../../utils/colors';
-import { editorSaveState, saveLine } from './saveState';
+import { editorSaveState, saveLine } from '../shared/saveState';
 
 /** The editor's one line of save state, under the header bar: saving, saved, or not saved and why. */
 export function SaveLine(): ReactElement | null {

@@ -11,7 +11,7 @@ import { measureDownloadSpeed } from '../../../api/measureDownloadSpeed';
 import { chooseCalendarDay } from '../shared/statisticsPeriod';
 import type { MarkedDays } from '../shared/statisticsPeriod';
 import { initialCategoryLabel, loginProblem, recordFields } from './editorRules';
-import { editorSaveState, forgetSaveSource, markFailed, markSaved, markSaving } from './saveState';
+import { editorSaveState, forgetSaveSource, markFailed, markSaved, markSaving } from '../shared/saveState';
 import { backoffDelay, createSaveQueue } from './venueSaveQueue';
 import type { QueueState, SaveField, SaveQueue } from './venueSaveQueue';
 import type { EditorRole } from './editorRules';

@@ -1,41 +1,13 @@
-import { array, looseObject, nullable, number, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
+import { looseObject, number, string } from 'valibot';
 
 import { keepSound } from '../../../api/answerChecks';
 import { buildUrl, pathSegment, request } from '../../../api/client';
 import type { ApiResult } from '../../../api/client';
 import type { City } from '../../../api/types';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
+import { venueAnswer } from '../shared/venueRecordAnswer';
 import type { FieldValues, SaveAnswer, SaveField } from './venueSaveQueue';
 
-const idSchema = union([number(), pipe(string(), regex(/^\d+$/), transform(Number))]);
-
-const contactSchema = looseObject({ id: idSchema, type: string(), contact: string() });
-
-const venueSchema = looseObject({
-  id: number(),
-  version: optional(number()),
-  name: string(),
-  contacts: optional(nullable(array(unknown()))),
-});
-
-/** The venue record of an answer's `data`, or undefined when it lacks what the editor needs. */
-export function parseVenueRecord(body: unknown): CompanyAdminRecord | undefined {
-  const data = (body as { data?: unknown } | null)?.data;
-  const parsed = safeParse(venueSchema, data);
-  if (!parsed.success) return undefined;
-  const record = parsed.output as CompanyAdminRecord;
-  // Sound contacts only: an entry the rows cannot draw or delete is dropped.
-  return Array.isArray(record.contacts)
-    ? { ...record, contacts: keepSound(contactSchema, record.contacts) as ContactRecord[] }
-    : record;
-}
-
-function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
-  if (!result.ok) return result;
-  // a 200 without the record is no save the editor can rely on: it counts as no answer
-  const record = parseVenueRecord(result.body);
-  return record ? { ok: true, status: result.status, body: record } : { ok: false, status: result.status };
-}
 
 /** The form body's key of each field, in the backend's order. */
 const WIRE_KEYS: [SaveField, string][] = [

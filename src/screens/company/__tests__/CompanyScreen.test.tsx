@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Dimensions, Text } from 'react-native';
 
+import { keepVenueAnswer } from '../../../api/keptAnswers';
 import type { CompanyParams, HomeStackParams } from '../../../app/routes';
 import { openUrl } from '../../../platform/openUrl';
 import { setPlatformForTests } from '../../../platform/device';
@@ -132,7 +134,8 @@ function renderPage(params: CompanyParams, { alone = false } = {}) {
 
 let backHandlers: (() => boolean | null | undefined)[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   // Animations and the carousel's timers run on the test's clock, inside act.
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -467,5 +470,63 @@ describe('sheets', () => {
     ]);
     expect(within(sheet.getByTestId('schedule-Tue')).getByTestId('schedule-current')).toBeTruthy();
     expect(sheet.getAllByTestId('schedule-current')).toHaveLength(1);
+  });
+});
+
+describe('the page kept on the device', () => {
+  const KEPT_AT = new Date(2026, 11, 23, 21, 40).getTime();
+  // Kept as open and streaming; its hours (none this week) say it is closed now.
+  const KEPT = {
+    ...LUNA,
+    name: 'Luna kept',
+    is_online: true,
+    stream_state: { camera: 'live', cameraText: 'Сейчас в эфире' },
+    schedules: {},
+    // What an owner's record would add: never kept.
+    login: 'luna-owner',
+    password: 'secret',
+  };
+
+  test('is drawn at once while the venue is asked for, then the fresh page takes its place', async () => {
+    await keepVenueAnswer(KEPT, KEPT_AT);
+    let answer: (a: Answer) => void = () => {};
+    backend.venue = () => new Promise<Answer>((resolve) => (answer = resolve));
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Luna kept')).toBeTruthy();
+    expect(screen.queryByTestId('company-loading')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+
+    await act(async () => answer({ status: 200, body: { data: LUNA } }));
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(screen.queryByText('Luna kept')).toBeNull();
+  });
+
+  test('without a connection stays up, closed by its hours now and not live, with the line; a retry that answers takes the line away', async () => {
+    await keepVenueAnswer(KEPT, KEPT_AT);
+    const stored = JSON.parse((await AsyncStorage.getItem('keptVenues')) ?? '{}');
+    expect(stored.venues[0].record).not.toHaveProperty('password');
+    expect(stored.venues[0].record).not.toHaveProperty('login');
+    let up = false;
+    installBackend(() => {
+      if (!up) throw new TypeError('Network request failed');
+      return { status: 200, body: { data: LUNA } };
+    });
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Нет сети. Показано на 21:40')).toBeTruthy();
+    expect(screen.getByText('Luna kept')).toBeTruthy();
+    expect(screen.getAllByText('Закрыто').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Работает до 02:00')).toBeNull();
+    expect(screen.queryByText('Сейчас в эфире')).toBeNull();
+
+    up = true;
+    fireEvent.press(screen.getByTestId('offline-line'));
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  test('a page opened and fetched is kept for the next opening', async () => {
+    renderPage({ data: { alias: 'luna' } });
+    expect(await screen.findByText('Luna')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('keptVenues')).toContain('"alias":"luna"'));
   });
 });

@@ -6,6 +6,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Alert, Modal, ScrollView, Text } from 'react-native';
 
+import { keepHomeAnswer } from '../../../api/keptAnswers';
+import type { HomePlacesBody } from '../../../api/places';
 import type { HomeStackParams } from '../../../app/routes';
 import * as sink from '../../../platform/analytics';
 import type { AppStateName } from '../../../platform/appState';
@@ -458,7 +460,8 @@ describe('malformed answers', () => {
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
     fireEvent.press(screen.getByTestId('home-city-button'));
-    expect(screen.getByTestId('city-3')).toBeTruthy();
+    // the chooser is fetched when first opened
+    expect(await screen.findByTestId('city-3')).toBeTruthy();
     expect(screen.queryByTestId('city-7')).toBeNull();
   });
 
@@ -728,5 +731,93 @@ describe('foreground, focus and links', () => {
     expect(backend.places()).toHaveLength(before);
     expect(mockAppState.listeners.size).toBe(0);
     expect(mockLinks.listeners.size).toBe(0);
+  });
+});
+
+describe('the lists kept on the device', () => {
+  const KEPT_AT = new Date(2026, 11, 23, 21, 40).getTime();
+  const ALWAYS_OPEN = Object.fromEntries(
+    ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((day) => [day, [{ start_time: '00:00', end_time: '00:00' }]]),
+  );
+
+  async function keep(data: ReturnType<typeof homeList>) {
+    const { body } = homeAnswer(data, { city: { id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 } }) as { body: HomePlacesBody };
+    await keepHomeAnswer(body, 1, KEPT_AT);
+  }
+
+  test('are drawn before the position and the first answer, then give way to the fresh list', async () => {
+    await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
+    let fix: (value: typeof HERE) => void = () => {};
+    position.mockImplementation(() => new Promise((resolve) => (fix = resolve)));
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-7')).toBeTruthy();
+    expect(backend.places()).toHaveLength(0);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+
+    await act(async () => fix(HERE));
+    expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+  });
+
+  test('without a connection stay up with the line under the header; a refresh that answers takes the line away', async () => {
+    await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
+    backend.routes.cities = () => ({ status: 502 });
+    backend.routes.places = () => ({ status: 502 });
+    renderHome();
+    expect(await screen.findByText('Нет сети. Показано на 21:40')).toBeTruthy();
+    expect(screen.getByTestId('venue-card-venue-7')).toBeTruthy();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+    expect(screen.getByTestId('home-city-button')).toHaveTextContent('Минск');
+
+    // A retry that fails again keeps the kept list up (pulling down does not empty it).
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('home-spinner')).toBeNull());
+    expect(screen.getByTestId('venue-card-venue-7')).toBeTruthy();
+    expect(screen.getByText('Нет сети. Показано на 21:40')).toBeTruthy();
+
+    backend.routes.cities = () => citiesAnswer();
+    backend.routes.places = () => homeAnswer(homeList([], [venue(8, { is_work: true })], []));
+    fireEvent.press(screen.getByTestId('offline-line'));
+    expect(await screen.findByTestId('venue-card-venue-8')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+  });
+
+  test('do not stand in for a search: a failure under a search text leaves the error', async () => {
+    await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
+    renderHome();
+    expect(await screen.findByTestId('venue-card-venue-1')).toBeTruthy();
+    backend.routes.places = (url) =>
+      url.searchParams.get('name') ? homeAnswer(homeList([], [], [])) : homeAnswer(homeList([], [venue(1)], []));
+    fireEvent.changeText(screen.getByTestId('home-search'), 'сов');
+    expect(await screen.findByText('Заведений не найдено')).toBeTruthy();
+
+    backend.routes.places = () => ({ status: 502 });
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Ошибка подключения к серверу')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  test('tell open from closed by their hours now and show nothing as live', async () => {
+    await keep(
+      homeList(
+        [venue(1, { is_online: true, is_work: true, stream_state: { camera: 'live', cameraText: '' }, schedules: ALWAYS_OPEN })],
+        // Open when kept; its hours (none this week) say it is closed now.
+        [venue(2, { is_work: true, 's\u0441heduleText': 'Работает до 23:00', schedules: {} })],
+        [],
+      ),
+    );
+    backend.routes.cities = () => ({ status: 502 });
+    renderHome();
+    expect(await screen.findByText('Нет сети. Показано на 21:40')).toBeTruthy();
+    expect(screen.queryByTestId('live-dot')).toBeNull();
+    expect(screen.queryByTestId('section-message')).toBeNull();
+    const closed = screen.getByTestId('venue-card-venue-2');
+    expect(closed).toBeTruthy();
+    expect(screen.getByText('Закрыто')).toBeTruthy();
+    expect(screen.queryByText('Работает до 23:00')).toBeNull();
+    expect(screen.getByText('Круглосут.')).toBeTruthy();
+    expect(screen.getByTestId('section-close')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import { keepMapAnswer } from '../../../api/keptAnswers';
 import type { MapStackParams } from '../../../app/routes';
 import { ClusteredMapView } from '../../../components/ClusteredMapView';
 import * as clusterModel from '../../../components/clusterModel';
@@ -198,6 +199,28 @@ describe('showing the map', () => {
     backend.routes.places = () => ({ body });
     renderMap();
     await screen.findByText('Ошибка подключения к серверу');
+  });
+
+  test('venues kept from the last map answer stay up without a connection, with the line; asking again brings the fresh list', async () => {
+    await keepMapAnswer({ data: [venue(4, { name: 'Орбита', lat: '53.95', lon: '27.65' })], detectedCity: MINSK }, new Date(2026, 11, 23, 21, 40).getTime());
+    backend.routes.places = () => ({ status: 502 });
+    backend.routes.cities = () => ({ status: 502 });
+    renderMap();
+    expect(await screen.findByText('Нет сети. Показано на 21:40')).toBeTruthy();
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Орбита' })).toBeTruthy();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+
+    backend.routes.places = () => mapAnswer();
+    backend.routes.cities = () => citiesAnswer();
+    fireEvent.press(screen.getByTestId('offline-line'));
+    await screen.findByRole('button', { name: '3 заведения' });
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  test('a map answer is kept for the next start', async () => {
+    await shownWithVenues();
+    await waitFor(async () => expect(await AsyncStorage.getItem('keptMap')).toContain('Орбита'));
   });
 
   test('refused access: no watch, no compass, no locate button; the list uses the stored position', async () => {

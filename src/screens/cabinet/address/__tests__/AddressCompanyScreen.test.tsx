@@ -8,7 +8,7 @@ import { fakeMap } from '../../../../platform/map/__fixtures__/fakeMap';
 import { companyAdmin } from '../../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import type { Region } from '../../../../utils/mapGeometry';
-import { editorSaveState, saveLine } from '../../editor/saveState';
+import { editorSaveState, saveLine } from '../../shared/saveState';
 import { AddressCompanyScreen } from '../AddressCompanyScreen';
 
 const LUNA: CompanyAdminRecord = { id: 7, name: 'Luna', alias: 'Luna', address: 'ул. Зыбицкая, 6', lat: 53.9033, lon: 27.5619 };

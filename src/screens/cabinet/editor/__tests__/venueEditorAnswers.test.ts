@@ -1,4 +1,5 @@
-import { fetchEditorCities, parseVenueRecord } from '../venueEditorRequests';
+import { parseVenueRecord } from '../../shared/venueRecordAnswer';
+import { fetchEditorCities } from '../venueEditorRequests';
 import { installFakeCabinet } from '../../__fixtures__/fakeCabinetBackend';
 
 // Answers are checked where they arrive: lists keep their sound entries, a record without what

@@ -1,7 +1,7 @@
 import { buildUrl, pathSegment, request } from '../../../../api/client';
 import type { ApiResult } from '../../../../api/client';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
-import { parseVenueRecord } from '../venueEditorRequests';
+import { parseVenueRecord } from '../../shared/venueRecordAnswer';
 
 function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
   if (!result.ok) return result;

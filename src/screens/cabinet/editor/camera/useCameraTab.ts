@@ -6,7 +6,7 @@ import { lightImpact } from '../../../../platform/haptics';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { countdownState } from '../../../../state/countdownState';
 import { parametrsState } from '../../../../state/parametrsState';
-import { markFailed, markSaved, markSaving } from '../saveState';
+import { markFailed, markSaved, markSaving } from '../../shared/saveState';
 import { addStream, updateStreamSettings } from './cameraRequests';
 import { cameraFailureReason, cameraStream, COUNTDOWN_SECONDS, type CameraStream } from './cameraRules';
 

@@ -7,7 +7,7 @@ import { pickMedia, type PickedMedia } from '../../../../platform/picker';
 import { VideoView } from '../../../../platform/video';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { defaultColor } from '../../../../utils/colors';
-import { markFailed, markSaved, markSaving } from '../saveState';
+import { markFailed, markSaved, markSaving } from '../../shared/saveState';
 import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
 import { galleryTiles, onModeration, selectedInOrder, uploadFailureReason, uploadText, type GalleryItem, type GalleryTile } from './galleryRules';
 

@@ -2,7 +2,7 @@ import { buildUrl, pathSegment, request, uploadWithProgress } from '../../../../
 import type { ApiResult } from '../../../../api/client';
 import { appendPicked, type PickedMedia } from '../../../../platform/picker';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
-import { parseVenueRecord } from '../venueEditorRequests';
+import { parseVenueRecord } from '../../shared/venueRecordAnswer';
 
 function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
   if (!result.ok) return result;

@@ -2,7 +2,7 @@ import { buildUrl, request } from '../../../../api/client';
 import type { ApiResult } from '../../../../api/client';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import type { DayKey } from '../../../../utils/days';
-import { parseVenueRecord } from '../venueEditorRequests';
+import { parseVenueRecord } from '../../shared/venueRecordAnswer';
 import { intervalsToSend, scheduleQuery, type DayRow, type ScheduleKind } from './scheduleRules';
 
 /**

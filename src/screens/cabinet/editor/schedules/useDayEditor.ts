@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { lightImpact } from '../../../../platform/haptics';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
-import { forgetSaveSource, markFailed, markSaved, markSaving } from '../saveState';
+import { forgetSaveSource, markFailed, markSaved, markSaving } from '../../shared/saveState';
 import { createDaySaveQueue, type SaveOutcome } from './daySaveQueue';
 import { saveDaySchedule, saveFailureReason } from './saveDaySchedule';
 import {

@@ -9,7 +9,7 @@ import type { CompanyAdminRecord } from '../../../../../state/companyAdmin';
 import { countdownState } from '../../../../../state/countdownState';
 import { parametrsState } from '../../../../../state/parametrsState';
 import { setClipboardText } from '../../../../../platform/clipboard';
-import { editorSaveState, saveLine } from '../../saveState';
+import { editorSaveState, saveLine } from '../../../shared/saveState';
 import { CameraTab } from '../CameraTab';
 import { countdownText } from '../cameraRules';
 

@@ -10,7 +10,7 @@ import type { CompanyAdminRecord } from '../../../../../state/companyAdmin';
 import { parametrsState } from '../../../../../state/parametrsState';
 import { CompanyPageScreen } from '../../CompanyPageScreen';
 import { CONVERSION_CHECK_MS } from '../GalleryTab';
-import { editorSaveState } from '../../saveState';
+import { editorSaveState } from '../../../shared/saveState';
 
 jest.mock('../../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../../../../platform/video', () => {

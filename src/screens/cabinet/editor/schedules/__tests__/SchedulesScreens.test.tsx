@@ -7,7 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { LoginStackParams } from '../../../../../app/routes';
 import { companyAdmin, type CompanyAdminRecord } from '../../../../../state/companyAdmin';
-import { editorSaveState } from '../../saveState';
+import { editorSaveState } from '../../../shared/saveState';
 import { SchedulesTab } from '../SchedulesTab';
 import { SetSchedulesScreen } from '../SetSchedulesScreen';
 
