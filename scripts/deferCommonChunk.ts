@@ -9,6 +9,9 @@ import { join } from 'node:path';
  * the first lazy load: the page no longer names it, and a small script, run once the app's own
  * loader is set up, has the loader fetch it before the first lazily loaded screen. Nothing in
  * the first screen uses what it holds (a module the first screen uses is in its own file).
+ * Mind: the loader is asked only for modules that stand in a lazily loaded file of their own, so
+ * an `import()` must name a module that nothing else loads lazily too (a small module of the
+ * importing screen's own that imports the shared one), never a shared module itself.
  * Returns the common file's address, or undefined when the build has none.
  */
 export function deferCommonChunk(dir: string): string | undefined {

@@ -7,13 +7,13 @@ import type { CachedPictureProps } from './cachedPictureProps';
 // A picture that needs a header (an owner's private preview) goes through the image library,
 // fetched when first needed; every other one is a plain <img>, which the browser's own cache
 // serves, and which keeps the image library out of the first page load.
-const LibraryImage = lazy(() => import('expo-image').then((m) => ({ default: m.Image })));
+const HeaderImage = lazy(() => import('./HeaderImage.web').then((m) => ({ default: m.HeaderImage })));
 
 export function CachedPicture({ source, style, testID }: CachedPictureProps): ReactElement {
   if (source.headers) {
     return (
       <Suspense fallback={null}>
-        <LibraryImage testID={testID} source={source} style={style} contentFit="cover" accessible={false} accessibilityLabel="" />
+        <HeaderImage testID={testID} source={source} style={style} />
       </Suspense>
     );
   }

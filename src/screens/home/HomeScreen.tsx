@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CitiesList } from '../../components/CitiesList';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
 import { lazyOptional } from '../../components/lazyOptional';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -16,7 +17,6 @@ import { isUpdateNeeded } from './isUpdateNeeded';
 import { useHomeScreen } from './useHomeScreen';
 
 // Shown now and then, so fetched when first shown rather than with the first screen.
-const CitiesList = lazyOptional(() => import('../../components/CitiesList').then((m) => m.CitiesList));
 const LocationPrompt = lazyOptional(() => import('./LocationPrompt').then((m) => m.LocationPrompt));
 const UpdatePrompt = lazyOptional(() => import('./UpdatePrompt').then((m) => m.UpdatePrompt));
 

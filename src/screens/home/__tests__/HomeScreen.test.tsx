@@ -460,8 +460,7 @@ describe('malformed answers', () => {
     renderHome();
     await screen.findByTestId('venue-card-venue-1');
     fireEvent.press(screen.getByTestId('home-city-button'));
-    // the chooser is fetched when first opened
-    expect(await screen.findByTestId('city-3')).toBeTruthy();
+    expect(screen.getByTestId('city-3')).toBeTruthy();
     expect(screen.queryByTestId('city-7')).toBeNull();
   });
 
