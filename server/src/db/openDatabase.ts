@@ -77,8 +77,10 @@ function postgresDb(url: string, poolSize = 10, busyMs: number): Db {
     // a lock held elsewhere fails the statement after busyMs (0 would mean "wait for ever")
     ...(busyMs > 0 ? { options: `-c lock_timeout=${busyMs}` } : {}),
   });
-  // an idle connection dropped by the server must not take the process down
+  // a connection dropped by the server must not take the process down: idle in the pool, or
+  // closing after the pool has let it go (a query on it fails on its own)
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
