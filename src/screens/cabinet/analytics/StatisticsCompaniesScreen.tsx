@@ -1,26 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginStackParams } from '../../../app/routes';
 import { CitiesList } from '../../../components/CitiesList';
 import { filterAnaliticsIcon as FilterAnaliticsIcon } from '../../../icons/filterAnaliticsIcon';
-import { SearchIcon } from '../../../icons/SearchIcon';
 import { useParametrs } from '../../../state/parametrsState';
 import { tokenState } from '../../../state/tokenState';
-import { backgroundColorAppMain, backgroundColorElements, defaultColor } from '../../../utils/colors';
+import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
+import { VenueSearchRow } from '../shared/VenueSearchRow';
 import { periodText } from '../shared/statisticsRows';
 import { StatisticsCompanyRow } from './StatisticsCompanyRow';
 import { useStatisticsCompanies } from './useStatisticsCompanies';
 
 const leftArrow = require('../../../img/leftArrowIconPlace.png');
 
-const GREY = '#7A797A';
-/** The browser build's name for the press delay; the phone's Pressable has none by default. */
-const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
 
 type Props = NativeStackScreenProps<LoginStackParams, 'StatisticsCompanies'>;
 
@@ -34,65 +30,8 @@ export function StatisticsCompaniesScreen({ navigation }: Props): ReactElement {
   const showCalendar = useParametrs((s) => s.showCalendar);
   const insets = useSafeAreaInsets();
   const searchFocused = !list.searchBlurred;
-  // A browser blurs the field before "Отмена" is pressed: a blur during its press cancels.
-  const cancelling = useRef(false);
   const firstToken = logins[0]?.token;
 
-  const searchRow = (
-    <View style={styles.searchRow}>
-      <View style={[styles.searchBox, { width: searchFocused ? '90%' : '100%', flexShrink: 1 }]}>
-        <SearchIcon color={GREY} />
-        <TextInput
-          style={styles.search}
-          value={list.searchText}
-          onChangeText={list.changeSearch}
-          onFocus={() => list.setSearchBlurred(false)}
-          onBlur={() => {
-            if (cancelling.current) list.cancelSearch();
-            cancelling.current = false;
-            list.setSearchBlurred(true);
-          }}
-          placeholder="Найти заведение"
-          placeholderTextColor={GREY}
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel="Найти заведение"
-          testID="statistics-search"
-        />
-      </View>
-      {searchFocused && list.searchText !== '' ? (
-        <Pressable
-          {...PRESS_AT_ONCE}
-          onPressIn={() => {
-            cancelling.current = true;
-          }}
-          onPressOut={() => {
-            cancelling.current = false;
-          }}
-          onPress={list.cancelSearch}
-          accessibilityRole="button"
-          accessibilityLabel="Отмена"
-          hitSlop={8}
-          testID="statistics-search-cancel"
-        >
-          <Text style={styles.accentText}>Отмена</Text>
-        </Pressable>
-      ) : null}
-      {!searchFocused ? (
-        <Pressable
-          onPress={list.openCities}
-          accessibilityRole="button"
-          accessibilityLabel={`Город: ${nameOfCity || 'все города'}`}
-          hitSlop={8}
-          testID="statistics-city"
-        >
-          <Text style={styles.accentText} numberOfLines={1}>
-            {nameOfCity || 'Все города'}
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="statistics-companies">
@@ -125,7 +64,16 @@ export function StatisticsCompaniesScreen({ navigation }: Props): ReactElement {
           />
         ) : (
           <>
-            {searchRow}
+            <VenueSearchRow
+              searchText={list.searchText}
+              onChangeSearch={list.changeSearch}
+              focused={searchFocused}
+              onFocusChange={(focused) => list.setSearchBlurred(!focused)}
+              onCancel={list.cancelSearch}
+              cityName={nameOfCity}
+              onOpenCities={list.openCities}
+              testPrefix="statistics"
+            />
             <Text style={styles.period} testID="statistics-list-period">
               {periodText(startDay, endDay || undefined)}
             </Text>
@@ -163,17 +111,6 @@ const styles = StyleSheet.create({
   back: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: backgroundColorElements,
-  },
-  search: { flex: 1, color: '#FFFFFF', fontSize: 15, marginLeft: 8, outlineWidth: 0 },
-  accentText: { color: defaultColor, fontSize: 15, maxWidth: 140 },
   period: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
   list: { flex: 1 },
   loading: { position: 'absolute', bottom: 24, alignSelf: 'center' },

@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CitiesList } from '../../../components/CitiesList';
@@ -7,17 +6,15 @@ import { KeyboardDismissLayer } from '../../../components/KeyboardDismissLayer';
 import { CameraAdmin } from '../../../icons/CameraAdmin';
 import { LiveVideo } from '../../../icons/LiveVideo';
 import { LogOut } from '../../../icons/LogOut';
-import { SearchIcon } from '../../../icons/SearchIcon';
 import { useParametrs } from '../../../state/parametrsState';
 import type { LoginRecord } from '../../../state/tokenState';
-import { backgroundColorAppMain, backgroundColorElements, defaultColor } from '../../../utils/colors';
+import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { AddLoginOverlay } from '../shared/AddLoginOverlay';
 import { OwnerVenueRow } from './OwnerVenueRow';
-import { GREEN, GREY, localDayAndTime } from './ownerVenueRules';
+import { VenueSearchRow } from '../shared/VenueSearchRow';
+import { GREEN, localDayAndTime } from './ownerVenueRules';
 import { useOwnerVenueList } from './useOwnerVenueList';
 
-/** The browser build's name for the press delay; the phone's Pressable has none by default. */
-const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
 
 type Props = {
   logins: LoginRecord[];
@@ -32,14 +29,6 @@ export function OwnerVenueList({ logins, navigation }: Props) {
   const { day, now } = localDayAndTime(new Date());
   const firstToken = logins[0]?.token;
   const searchFocused = !list.searchBlurred;
-  // A browser blurs the field on pointer-down, and "Отмена" goes with the focus before its
-  // press ends: a blur during a press of "Отмена" cancels the search itself. The browser build
-  // starts a press 50 ms after pointer-down unless told otherwise, which is after the blur.
-  const cancelling = useRef(false);
-  const cancelSearch = () => {
-    cancelling.current = false;
-    list.cancelSearch();
-  };
 
   const header = (
     <View style={styles.header}>
@@ -71,60 +60,6 @@ export function OwnerVenueList({ logins, navigation }: Props) {
     </View>
   );
 
-  const searchRow = (
-    <View style={styles.searchRow}>
-      <View style={[styles.searchBox, { width: searchFocused ? '90%' : '100%', flexShrink: 1 }]}>
-        <SearchIcon color={GREY} />
-        <TextInput
-          style={styles.search}
-          value={list.searchText}
-          onChangeText={list.changeSearch}
-          onFocus={() => list.setSearchBlurred(false)}
-          onBlur={() => {
-            if (cancelling.current) cancelSearch();
-            list.setSearchBlurred(true);
-          }}
-          placeholder="Найти заведение"
-          placeholderTextColor={GREY}
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel="Найти заведение"
-          testID="owner-search"
-        />
-      </View>
-      {searchFocused && list.searchText !== '' ? (
-        <Pressable
-          {...PRESS_AT_ONCE}
-          onPressIn={() => {
-            cancelling.current = true;
-          }}
-          onPressOut={() => {
-            cancelling.current = false;
-          }}
-          onPress={cancelSearch}
-          accessibilityRole="button"
-          accessibilityLabel="Отмена"
-          hitSlop={8}
-          testID="owner-search-cancel"
-        >
-          <Text style={styles.accentText}>Отмена</Text>
-        </Pressable>
-      ) : null}
-      {!searchFocused ? (
-        <Pressable
-          onPress={list.openCities}
-          accessibilityRole="button"
-          accessibilityLabel={`Город: ${nameOfCity || 'все города'}`}
-          hitSlop={8}
-          testID="owner-city"
-        >
-          <Text style={styles.accentText} numberOfLines={1}>
-            {nameOfCity || 'Все города'}
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
 
   const counters = list.counters ? (
     <View style={styles.counters} testID="owner-counters">
@@ -205,7 +140,18 @@ export function OwnerVenueList({ logins, navigation }: Props) {
           {header}
           {list.moderator && !list.citiesListShown ? (
             <>
-              {!list.byCities ? searchRow : null}
+              {!list.byCities ? (
+                <VenueSearchRow
+                  searchText={list.searchText}
+                  onChangeSearch={list.changeSearch}
+                  focused={searchFocused}
+                  onFocusChange={(focused) => list.setSearchBlurred(!focused)}
+                  onCancel={list.cancelSearch}
+                  cityName={nameOfCity}
+                  onOpenCities={list.openCities}
+                  testPrefix="owner"
+                />
+              ) : null}
               {counters}
             </>
           ) : null}
@@ -246,17 +192,6 @@ const styles = StyleSheet.create({
   headerAction: { color: defaultColor, fontSize: 15 },
   logout: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   logoutText: { color: defaultColor, fontSize: 15 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    backgroundColor: backgroundColorElements,
-  },
-  search: { flex: 1, color: '#FFFFFF', fontSize: 15, marginLeft: 8, outlineWidth: 0 },
-  accentText: { color: defaultColor, fontSize: 15, maxWidth: 140 },
   counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 16 },
   counter: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   counterText: { color: '#FFFFFF', fontSize: 14 },
