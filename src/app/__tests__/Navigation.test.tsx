@@ -43,6 +43,9 @@ function renderTree() {
   );
 }
 
+// A tab's first opening requires its screens' whole code, which takes seconds with a cold cache.
+jest.setTimeout(30_000);
+
 /** Tabs other than home load their screens when first opened. */
 async function openTab(testID: string, route: string) {
   fireEvent.press(screen.getByTestId(testID));
