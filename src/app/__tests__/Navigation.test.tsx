@@ -27,6 +27,19 @@ jest.mock('../../screens/filter/FilterScreen', () => {
   const { Text: MockText } = require('react-native');
   return { FilterScreen: () => <MockText>filter-screen</MockText> };
 });
+// The cabinet's own screens are tested with it; here its stack only has to open on "Login".
+jest.mock('../LoginStackScreen', () => {
+  const { createNativeStackNavigator } = require('@react-navigation/native-stack');
+  const { Text: MockText } = require('react-native');
+  const Stack = createNativeStackNavigator();
+  return {
+    LoginStackScreen: () => (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={() => <MockText>login-screen</MockText>} />
+      </Stack.Navigator>
+    ),
+  };
+});
 jest.mock('../../screens/cabinet/editor/CompanyPageScreen', () => {
   const { Text: MockText } = require('react-native');
   return { CompanyPageScreen: () => <MockText>venue-editor</MockText> };
