@@ -16,6 +16,7 @@ import { seededRandom } from '../server/src/seed/random';
 //   npm run bench:server -- --duration 5      (seconds per measurement; default 10)
 //   npm run bench:server -- --only sqlite     (or postgres)
 //   npm run bench:server -- --request home    (or home5, map, filter, cities, cabinet)
+//   npm run bench:server -- --threads 4       (load threads; default half the CPUs, at most 8)
 // Ports: ZORVANE_BENCH_PORT (first API port; default a free one), ZORVANE_BENCH_PG_PORT.
 // Targets: the home page at 50 connections serves at least 300 requests a second with p99 under
 // 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one; a page of
@@ -55,6 +56,11 @@ const ONLY_REQUEST = option('request');
 const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3, cabinetPageMs: 20, lookupWhileAbandonedMs: 100, listRps: 600, listP99Ms: 150 };
 /** Load threads for the one-and-four-process comparison, the same for both runs. */
 const SCALING_THREADS = 4;
+/**
+ * Load threads for each request's rows: one thread reading answers of a megabyte is slower
+ * than the process it loads, so its figure would be the load generator's, not the server's.
+ */
+const LOAD_THREADS = Number(option('threads') ?? Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
 
 /** Guests spread over Minsk: each request asks from one of these positions. */
 const random = seededRandom(7);
@@ -163,7 +169,7 @@ async function measure(url: string, request: Request, connections: number, durat
       new Promise<RawResult>((resolve, reject) => {
         const worker = new Worker(LOAD_THREAD, {
           eval: true,
-          workerData: { url, connections: Math.ceil(connections / threads), duration, paths, offset: i * 7, autocannon: require.resolve('autocannon') },
+          workerData: { url, connections: Math.floor(connections / threads) + (i < connections % threads ? 1 : 0), duration, paths, offset: i * 7, autocannon: require.resolve('autocannon') },
         });
         worker.once('message', (result: RawResult) => {
           resolve(result);
@@ -249,8 +255,8 @@ async function runSet(database: string, env: Record<string, string>, port: numbe
     try {
       for (const key of measured) {
         for (const connections of [50, 200]) {
-          const result = await measure(backend.url, REQUESTS[key], connections);
-          const bare = await measure(limit.url, { name: `limit: ${REQUESTS[key].name}`, path: () => `/${key}` }, connections);
+          const result = await measure(backend.url, REQUESTS[key], connections, DURATION, LOAD_THREADS);
+          const bare = await measure(limit.url, { name: `limit: ${REQUESTS[key].name}`, path: () => `/${key}` }, connections, DURATION, LOAD_THREADS);
           rows.push({ database, processes: 1, request: REQUESTS[key].name, connections, result, limit: bare });
           console.log(
             `  ${database} ${REQUESTS[key].name} @${connections}: ${Math.round(result.requests.average)} req/s ` +
@@ -357,7 +363,7 @@ async function main(): Promise<void> {
     process.exit(1);
   });
   try {
-    console.log(`${os.cpus().length} CPUs, ${DURATION} s per measurement`);
+    console.log(`${os.cpus().length} CPUs, ${DURATION} s per measurement, ${LOAD_THREADS} load threads`);
     if (ONLY !== 'postgres') {
       const file = path.join(dir, 'bench.db');
       const token = await writeVenues('SQLite', { file });

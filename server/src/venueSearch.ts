@@ -22,6 +22,19 @@ export type SearchResult = {
   distanceOrder(count: number): Candidate[];
   /** The cameras starting soonest, nearest first among equals. */
   soonestStreams(count: number): Candidate[];
+  /**
+   * The first `count` nearest first, as positions among the search's venues: what a caller joins
+   * thousands of records by, without an object per venue.
+   */
+  distanceOrderAt(count: number): Int32Array;
+  /** The venue at a position: its id, its state, its distance. */
+  at(index: number): Candidate;
+  distanceAt(index: number): number | null;
+  /**
+   * A slot per venue for the caller's own values made from the venue's stored data and state: kept
+   * with the search for as long as both are the same (until the minute turns or venue data changes).
+   */
+  keptPerVenue: unknown[];
 };
 
 /** In id order; positions in degrees (NaN when unknown) with the cosine of each latitude. */
@@ -73,7 +86,12 @@ const DISTANCE_BITS = 2 ** 17;
 
 /** The `count` smallest keys in ascending order; a bounded heap when that is far fewer than all. */
 export function smallest(keys: Float64Array, count: number): Float64Array {
-  if (count * 8 >= keys.length) return keys.sort().subarray(0, count);
+  if (count >= keys.length) return keys.sort();
+  if (count * 8 >= keys.length) {
+    // a native sort of every key costs several times more than this partition and a sort of the first
+    selectFirst(keys, count);
+    return keys.subarray(0, count).sort();
+  }
   // max-heap of the smallest seen so far: most keys are refused by one comparison with its top
   const heap = new Float64Array(count);
   let size = 0;
@@ -105,6 +123,30 @@ export function smallest(keys: Float64Array, count: number): Float64Array {
   return heap.subarray(0, size).sort();
 }
 
+/** Reorders `keys` so that its first `count` are the smallest `count`, in no order (Hoare's selection). */
+function selectFirst(keys: Float64Array, count: number): void {
+  const target = count - 1;
+  let low = 0;
+  let high = keys.length - 1;
+  while (low < high) {
+    const pivot = keys[(low + high) >> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (keys[i] < pivot) i++;
+      while (keys[j] > pivot) j--;
+      if (i <= j) {
+        const swap = keys[i];
+        keys[i++] = keys[j];
+        keys[j--] = swap;
+      }
+    }
+    if (target <= j) high = j;
+    else if (target >= i) low = i;
+    else return;
+  }
+}
+
 /** The matches that pass the clock-dependent filters, with their state and home-order rank. */
 type WithState = {
   total: number;
@@ -114,11 +156,12 @@ type WithState = {
   cosLat: Float64Array;
   lives: LiveState[];
   ranks: Uint8Array;
+  keptPerVenue: unknown[];
 };
 
 function withState(matches: Matches, snapshot: LiveSnapshot, options: SearchOptions): WithState {
   const size = matches.ids.length;
-  const kept = { total: 0, ids: new Int32Array(size), lat: new Float64Array(size), lon: new Float64Array(size), cosLat: new Float64Array(size), lives: [] as LiveState[], ranks: new Uint8Array(size) };
+  const kept = { total: 0, ids: new Int32Array(size), lat: new Float64Array(size), lon: new Float64Array(size), cosLat: new Float64Array(size), lives: [] as LiveState[], ranks: new Uint8Array(size), keptPerVenue: [] as unknown[] };
   for (let i = 0; i < size; i++) {
     const live = snapshot.states.get(matches.ids[i]);
     // published after this minute's state was read: it joins with the next request
@@ -132,6 +175,8 @@ function withState(matches: Matches, snapshot: LiveSnapshot, options: SearchOpti
     kept.lives.push(live);
     kept.ranks[at] = SECTION_RANK[sectionOf(live)];
   }
+  // filled, so that the slots stay a plain packed array
+  kept.keptPerVenue = new Array<unknown>(kept.total).fill(undefined);
   return kept;
 }
 
@@ -151,7 +196,7 @@ export async function searchVenues(
   const matches = await liveStates.derive(`venues:${key}`, () => loadMatches(db, options.filter));
   // the clock-dependent part is the same for every request of the minute
   const flags = `${options.onlyOpen ? 1 : 0}${options.onlyOnline ? 1 : 0}`;
-  const { ids, lat, lon, cosLat, lives, ranks, total } = await liveStates.deriveForMinute(
+  const { ids, lat, lon, cosLat, lives, ranks, total, keptPerVenue } = await liveStates.deriveForMinute(
     `live:${key}:${flags}:${snapshot.minute}:${snapshot.version}`,
     async () => withState(matches, snapshot, options),
   );
@@ -176,28 +221,30 @@ export async function searchVenues(
   } else {
     tenths.fill(DISTANCE_BITS - 1);
   }
-  const candidate = (i: number): Candidate => ({
-    id: ids[i],
-    live: lives[i],
-    distance: tenths[i] === DISTANCE_BITS - 1 ? null : tenths[i] / 10,
-  });
+  const distanceAt = (i: number): number | null => (tenths[i] === DISTANCE_BITS - 1 ? null : tenths[i] / 10);
+  const candidate = (i: number): Candidate => ({ id: ids[i], live: lives[i], distance: distanceAt(i) });
 
   /**
    * The first `count` by rank, then distance, then id (matches come in id order, so the index
    * stands for the id). Each key packs the three into one exactly representable number (rank < 4,
    * tenths < 2^17, index < 2^33), so a native numeric sort orders thousands in a fraction of a millisecond.
    */
-  const firstOrdered = (rank: Uint8Array | null, count: number): Candidate[] => {
+  const firstIndices = (rank: Uint8Array | null, count: number): Int32Array => {
     const keys = new Float64Array(total);
     for (let i = 0; i < total; i++) keys[i] = ((rank ? rank[i] : 0) * DISTANCE_BITS + tenths[i]) * INDEX_BITS + i;
     const first = smallest(keys, Math.min(count, total));
-    const ordered: Candidate[] = new Array(first.length);
-    for (let i = 0; i < first.length; i++) ordered[i] = candidate(first[i] % INDEX_BITS);
-    return ordered;
+    const indices = new Int32Array(first.length);
+    for (let i = 0; i < first.length; i++) indices[i] = first[i] % INDEX_BITS;
+    return indices;
   };
+  const firstOrdered = (rank: Uint8Array | null, count: number): Candidate[] => Array.from(firstIndices(rank, count), candidate);
 
   return {
     total,
+    keptPerVenue,
+    at: candidate,
+    distanceAt,
+    distanceOrderAt: (count) => firstIndices(null, count),
     homeOrder: (count) => firstOrdered(ranks, count),
     distanceOrder: (count) => firstOrdered(null, count),
     soonestStreams(count) {

@@ -26,7 +26,7 @@ import {
   position,
   type Query,
 } from '../queryParams';
-import { listAnswerBytes, ListRecordTexts } from '../listRecordTexts';
+import { listAnswerBytes, ListRecordTexts, type RecordText } from '../listRecordTexts';
 import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
 import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
 import { createWorkLane } from '../workLane';
@@ -79,15 +79,30 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     };
 
     if (!bySection) {
-      const shown = found.distanceOrder(from + perPage).slice(from);
-      const parts = await lane.step(reply, () => recordParts(shown.map((candidate) => candidate.id)));
-      // The map list and the filter count are a city's venues at once: their records are joined as kept texts.
-      const records = present(shown, parts).map((candidate) =>
-        recordTexts.bytes(candidate.id, candidate.live, parts.get(candidate.id)!, candidate.distance, (distance) =>
-          listRecordOf({ ...candidate, distance }, parts, snapshot),
-        ),
-      );
-      return reply.type('application/json; charset=utf-8').send(listAnswerBytes(records, meta, detectedCity));
+      // The map list and the filter count are a city's venues at once: their records are joined as
+      // kept texts, found by the venue's position in the search, the distances written in.
+      const order = found.distanceOrderAt(from + perPage).subarray(from);
+      const texts = found.keptPerVenue as (RecordText | undefined)[];
+      const missing: number[] = [];
+      for (const index of order) if (texts[index] === undefined) missing.push(found.at(index).id);
+      if (missing.length > 0) {
+        const parts = await lane.step(reply, () => recordParts(missing));
+        for (const index of order) {
+          const candidate = found.at(index);
+          const part = texts[index] === undefined ? parts.get(candidate.id) : undefined;
+          if (part) texts[index] = recordTexts.text(candidate.id, candidate.live, part, (distance) => listRecordOf({ ...candidate, distance }, parts, snapshot));
+        }
+      }
+      const records: RecordText[] = [];
+      const distances: (number | null)[] = [];
+      for (const index of order) {
+        const text = texts[index];
+        // a venue deleted between the search and the read of its row is left out
+        if (text === undefined) continue;
+        records.push(text);
+        distances.push(found.distanceAt(index));
+      }
+      return reply.type('application/json; charset=utf-8').send(listAnswerBytes(records, distances, meta, detectedCity));
     }
 
     const shown = found.homeOrder(from + perPage).slice(from);
