@@ -29,10 +29,10 @@ export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 export const DEMO_PASSWORD = 'E2e-demo-pass-1';
 
 /** Makes the web build for the journeys unless one for the same backend address exists. */
-export function buildForE2e(force = false): void {
+export function buildForE2e(force = false, sourceMaps = false): void {
   const marker = join(BUILD_DIR, '.query-path');
   if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === API_URL) return;
-  exportWeb(BUILD_DIR, { EXPO_PUBLIC_QUERY_PATH: API_URL });
+  exportWeb(BUILD_DIR, { EXPO_PUBLIC_QUERY_PATH: API_URL }, sourceMaps);
   writeFileSync(marker, API_URL);
 }
 

@@ -1,11 +1,10 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { API_URL, BUILD_DIR, chromiumPath, homeListVenues, startStack } from '../e2e/harness';
+import { BUILD_DIR, buildForE2e, chromiumPath, homeListVenues, startStack } from '../e2e/harness';
 import { verdict } from './benchBrowser';
-import { exportWeb } from './exportWeb';
 import { measureFirstLoad } from './firstLoadSize';
 
 // The web build's first load by package, and Lighthouse's mobile run (slow 4G, 4x CPU) on the
@@ -25,11 +24,12 @@ type Report = {
   audits: Record<string, { numericValue?: number; score: number | null; title: string }>;
 };
 
-function lighthouse(url: string): Report {
+/** Lighthouse in its own process; asynchronously, since the web server it measures runs in this one. */
+async function lighthouse(url: string): Promise<Report> {
   const out = mkdtempSync(join(tmpdir(), 'zorvane-lighthouse-'));
   try {
     const file = join(out, 'report.json');
-    const result = spawnSync(
+    const child = spawn(
       'npx',
       [
         'lighthouse',
@@ -42,7 +42,11 @@ function lighthouse(url: string): Report {
       ],
       { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CHROME_PATH: chromiumPath() } },
     );
-    if (result.status !== 0) throw new Error(`lighthouse failed on ${url}`);
+    const status = await new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', resolve);
+    });
+    if (status !== 0) throw new Error(`lighthouse failed on ${url}`);
     return JSON.parse(readFileSync(file, 'utf8')) as Report;
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -65,7 +69,8 @@ function failing(report: Report, category: 'accessibility' | 'best-practices' | 
 async function main(): Promise<void> {
   const at = process.argv.indexOf('--runs');
   const runs = at > 0 ? Math.max(1, Number(process.argv[at + 1]) || 1) : 1;
-  exportWeb(BUILD_DIR, { EXPO_PUBLIC_QUERY_PATH: API_URL }, true);
+  // with source maps, for the sizes by package; the stack below serves this same build
+  buildForE2e(true, true);
 
   const load = measureFirstLoad(BUILD_DIR);
   console.log(`\nFirst load: ${load.scripts.length} scripts, ${(load.raw / 1024).toFixed(0)} KB raw, ${(load.gzip / 1024).toFixed(0)} KB gzip (target <= ${TARGETS.firstLoadGzipKb}): ${verdict(load.gzip / 1024 <= TARGETS.firstLoadGzipKb)}`);
@@ -80,7 +85,7 @@ async function main(): Promise<void> {
     ] as const;
     for (const [name, url] of pages) {
       for (let run = 1; run <= runs; run += 1) {
-        const report = lighthouse(url);
+        const report = await lighthouse(url);
         const perf = score(report, 'performance');
         const lcp = ms(report, 'largest-contentful-paint');
         const tbt = ms(report, 'total-blocking-time');
