@@ -4,14 +4,16 @@ import { resolve } from 'node:path';
 import { copyMapWorker } from './copyMapWorker';
 import { deferCommonChunk } from './deferCommonChunk';
 import { precompress } from './precompress';
+import { preferDenserPictures } from './preferDenserPictures';
 
 const ROOT = resolve(__dirname, '..');
 
 /**
  * The production web build: unused exports are dropped (the guest's first load stays small),
  * `--clear` because Metro's cache would keep a backend address inlined by an earlier build, what
- * lazily loaded screens share is loaded with the first of them (not with home), and every text
- * file is written pre-compressed beside itself for the static server.
+ * lazily loaded screens share is loaded with the first of them (not with home), pictures come at
+ * twice the density, and every text file is written pre-compressed beside itself for the static
+ * server.
  */
 export function exportWeb(outDir: string, env: Record<string, string> = {}, sourceMaps = false): void {
   copyMapWorker();
@@ -29,7 +31,9 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
     },
   });
   if (result.status !== 0) throw new Error('web build failed');
-  deferCommonChunk(resolve(ROOT, outDir));
+  preferDenserPictures(resolve(ROOT, outDir));
+  // a shared link opens a venue page, which the guest stacks' file holds
+  deferCommonChunk(resolve(ROOT, outDir), { '/venue/': 'guestStacks' });
   precompress(resolve(ROOT, outDir));
 }
 

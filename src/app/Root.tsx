@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,11 +10,13 @@ import { AppRoot } from './AppRoot';
  * no provider here.
  */
 export function Root() {
+  // The app's first drawing is a transition, which React draws in slices between the browser's
+  // and the system's own work, rather than in one long task that holds the first input.
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <AppRoot />
-      </SafeAreaProvider>
+      <SafeAreaProvider>{started ? <AppRoot /> : null}</SafeAreaProvider>
     </GestureRoot>
   );
 }

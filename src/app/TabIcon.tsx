@@ -23,7 +23,8 @@ export function TabIcon({ images, focused, badge = 0 }: Props) {
 
 const styles = StyleSheet.create({
   box: { width: 64, height: 30, alignItems: 'center', justifyContent: 'center' },
-  highlight: { position: 'absolute', width: 64, height: 30 },
+  // the picture's own shape, centred on the box
+  highlight: { position: 'absolute', top: -1, width: 64, height: 32 },
   icon: { width: 24, height: 24 },
   badge: {
     position: 'absolute',

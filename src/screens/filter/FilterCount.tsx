@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '../../components/useSmallCompanyBlockPulse';
 import { defaultColor } from '../../utils/colors';
 import { countText } from './filterRules';
 
@@ -12,11 +12,18 @@ const SHOW_MS = 500;
 
 /** The number of matching venues; it fades out while a count runs and back in when it ends. */
 export function FilterCount({ queryIndicator, countOfPlaces, textError }: Props) {
-  const opacity = useSharedValue(1);
+  // React Native's own animation: the guest's screens leave the animation library to the cabinet
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    opacity.set(withTiming(queryIndicator ? 0 : 1, { duration: queryIndicator ? HIDE_MS : SHOW_MS }));
+    const animation = Animated.timing(opacity, {
+      toValue: queryIndicator ? 0 : 1,
+      duration: queryIndicator ? HIDE_MS : SHOW_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
   }, [opacity, queryIndicator]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const fade = { opacity };
 
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
