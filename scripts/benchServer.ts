@@ -16,7 +16,8 @@ import { seededRandom } from '../server/src/seed/random';
 //   npm run bench:server -- --duration 5      (seconds per measurement; default 10)
 //   npm run bench:server -- --only sqlite     (or postgres)
 //   npm run bench:server -- --request home    (or home5, map, filter, cities, cabinet)
-//   npm run bench:server -- --threads 4       (load threads; default half the CPUs, at most 8)
+//   npm run bench:server -- --threads 4       (load threads for the map list and the filter count;
+//                                              default half the CPUs, at most 8)
 // Ports: ZORVANE_BENCH_PORT (first API port; default a free one), ZORVANE_BENCH_PG_PORT.
 // Targets: the home page at 50 connections serves at least 300 requests a second with p99 under
 // 100 ms on one process; 4 processes against one PostgreSQL give at least 3 times one; a page of
@@ -57,9 +58,11 @@ const TARGET = { homeRps: 300, homeP99Ms: 100, scaling: 3, cabinetPageMs: 20, lo
 /** Load threads for the one-and-four-process comparison, the same for both runs. */
 const SCALING_THREADS = 4;
 /**
- * Load threads for each request's rows: one thread reading answers of a megabyte is slower
- * than the process it loads, so its figure would be the load generator's, not the server's.
+ * Load threads for the rows of the city-sized answers: one thread reading answers of a megabyte
+ * is slower than the process it loads, so its figure would be the load generator's, not the
+ * server's. The other requests' rows keep one thread, which sends more than the server answers.
  */
+const LARGE_ANSWERS: ReadonlySet<RequestName> = new Set(['map', 'filter']);
 const LOAD_THREADS = Number(option('threads') ?? Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
 
 /** Guests spread over Minsk: each request asks from one of these positions. */
@@ -255,8 +258,9 @@ async function runSet(database: string, env: Record<string, string>, port: numbe
     try {
       for (const key of measured) {
         for (const connections of [50, 200]) {
-          const result = await measure(backend.url, REQUESTS[key], connections, DURATION, LOAD_THREADS);
-          const bare = await measure(limit.url, { name: `limit: ${REQUESTS[key].name}`, path: () => `/${key}` }, connections, DURATION, LOAD_THREADS);
+          const threads = LARGE_ANSWERS.has(key) ? LOAD_THREADS : 1;
+          const result = await measure(backend.url, REQUESTS[key], connections, DURATION, threads);
+          const bare = await measure(limit.url, { name: `limit: ${REQUESTS[key].name}`, path: () => `/${key}` }, connections, DURATION, threads);
           rows.push({ database, processes: 1, request: REQUESTS[key].name, connections, result, limit: bare });
           console.log(
             `  ${database} ${REQUESTS[key].name} @${connections}: ${Math.round(result.requests.average)} req/s ` +

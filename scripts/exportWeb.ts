@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
+import { DEFAULT_QUERY_PATH } from '../src/config';
 import { copyMapWorker } from './copyMapWorker';
 import { deferCommonChunk } from './deferCommonChunk';
 import { precompress } from './precompress';
@@ -31,10 +33,26 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
     },
   });
   if (result.status !== 0) throw new Error('web build failed');
+  preconnectToBackend(resolve(ROOT, outDir), env.EXPO_PUBLIC_QUERY_PATH || process.env.EXPO_PUBLIC_QUERY_PATH || DEFAULT_QUERY_PATH);
   preferDenserPictures(resolve(ROOT, outDir));
   // a shared link opens a venue page, which the guest stacks' file holds
   deferCommonChunk(resolve(ROOT, outDir), { '/venue/': 'guestStacks' });
   precompress(resolve(ROOT, outDir));
+}
+
+/** The page opens its connection to a backend of another origin while its scripts load. */
+function preconnectToBackend(dir: string, queryPath: string): void {
+  let origin: string;
+  try {
+    origin = new URL(queryPath).origin;
+  } catch {
+    // a path on the page's own origin: its connection is open already
+    return;
+  }
+  const indexFile = join(dir, 'index.html');
+  // the app's requests are CORS requests, which go over connections of their own
+  const link = `<link rel="preconnect" href="${origin}" crossorigin>`;
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${link}</head>`));
 }
 
 if (require.main === module) {

@@ -12,6 +12,8 @@ export const DOUBLE_TAP_MS = 300;
 export const CLEAR_AGAIN_MS = 250;
 /** The loading indicator returns when the remaining time has not moved for this long. */
 export const STALL_MS = 250;
+/** A live still this young is not fetched again when the stream's loading starts (again). */
+export const STILL_FRESH_MS = 5000;
 export const PAUSE_FADE_MS = 1000;
 
 export type MediaShapeReport = { isVertical: boolean; aspectRatio?: number };
@@ -99,7 +101,8 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
 
   const onLoadStart = useCallback(() => {
     setVideoLoading(true);
-    setStillStamp(Date.now());
+    // the player starts loading right after the page is drawn: the still drawn with it is fresh
+    setStillStamp((stamp) => (Date.now() - stamp > STILL_FRESH_MS ? Date.now() : stamp));
   }, []);
   const onImageLoad = useCallback(() => setImageLoading(false), []);
   const toggleMuted = useCallback(() => setMuted((value) => !value), []);

@@ -7,6 +7,7 @@ import type { VideoViewProps } from '../../platform/video/VideoViewProps';
 import { MediaCarousel } from '../MediaCarousel';
 import type { MediaCarouselProps } from '../MediaCarousel';
 import type { MediaItem } from '../MediaCarouselItems';
+import { STILL_FRESH_MS } from '../MediaCarouselPlayback';
 
 jest.mock('../../platform/analytics');
 // The browser's pager is a plain scroll view, so a swipe is a scroll that comes to rest.
@@ -230,6 +231,18 @@ describe('playback', () => {
     expect(page().queryByTestId('media-video-loading')).toBeNull();
     act(() => jest.advanceTimersByTime(60));
     expect(page().getByTestId('media-video-loading')).toBeTruthy();
+  });
+
+  test('the live still is fetched once as its stream starts, and anew when the stream starts again later', () => {
+    show();
+    const first = shownUri('media-live-still');
+    // the player reports its start a moment after the page is drawn
+    act(() => jest.advanceTimersByTime(100));
+    act(() => player(0).onLoadStart?.());
+    expect(shownUri('media-live-still')).toBe(first);
+    act(() => jest.advanceTimersByTime(STILL_FRESH_MS + 1));
+    act(() => player(0).onLoadStart?.());
+    expect(shownUri('media-live-still')).not.toBe(first);
   });
 
   test('a paused video is not a stalled one', () => {
