@@ -76,8 +76,14 @@ test('a guest scrolling home and opening a venue counts once more in its record 
   await journey('statistics-guest', async (page) => {
     await page.goto(e2e.stack.webUrl);
     const card = page.getByTestId(`venue-card-${venue.alias}`).first();
-    await card.waitFor();
-    await page.mouse.wheel(0, 200);
+    await page.getByTestId(/^venue-card-/).first().waitFor();
+    // the venue may be far down the first page (the order follows the hour's streams), and the
+    // list draws only the rows near the screen: scroll until its card is drawn
+    await page.mouse.move(200, 400);
+    for (let step = 0; step < 40 && !(await card.isVisible()); step += 1) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+    }
     await card.scrollIntoViewIfNeeded();
     // half of the card in sight for a second counts it as seen on home
     await page.waitForTimeout(1600);

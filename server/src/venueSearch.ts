@@ -18,12 +18,10 @@ export type SearchResult = {
   total: number;
   /** The first `count` in home order: streaming, then open, then closed; nearest first inside each. */
   homeOrder(count: number): Candidate[];
-  /** The first `count` nearest first, unknown positions last. */
-  distanceOrder(count: number): Candidate[];
   /** The cameras starting soonest, nearest first among equals. */
   soonestStreams(count: number): Candidate[];
   /**
-   * The first `count` nearest first, as positions among the search's venues: what a caller joins
+   * The first `count` nearest first (unknown positions last), as positions among the search's venues: what a caller joins
    * thousands of records by, without an object per venue.
    */
   distanceOrderAt(count: number): Int32Array;
@@ -246,7 +244,6 @@ export async function searchVenues(
     distanceAt,
     distanceOrderAt: (count) => firstIndices(null, count),
     homeOrder: (count) => firstOrdered(ranks, count),
-    distanceOrder: (count) => firstOrdered(null, count),
     soonestStreams(count) {
       const soonest: number[] = [];
       const near = (i: number) => (tenths[i] === DISTANCE_BITS - 1 ? 0 : tenths[i]);
