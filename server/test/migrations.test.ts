@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { splitStatements } from '../src/db/migrate';
+import pg from 'pg';
+import { MIGRATION_LOCK, splitStatements } from '../src/db/migrate';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/migrationSteps';
 import { openDatabase } from '../src/db/openDatabase';
 import { findVenues } from '../src/db/places';
@@ -92,6 +93,26 @@ describe('schema steps', () => {
       await second.destroy();
       await assert.rejects(openDatabase(database.target), /newer than this backend/);
     } finally {
+      await database.drop();
+    }
+  });
+
+  it("let a starting process wait for another one's migration longer than a request waits for a lock", { skip: TEST_POSTGRES_URL ? false : 'PostgreSQL only' }, async () => {
+    const database = await makeTestDatabase(dir, 'waiting');
+    const other = new pg.Client({ connectionString: (database.target as { url: string }).url });
+    await other.connect();
+    try {
+      // another process migrating: it holds the migration lock for a second
+      await other.query('BEGIN');
+      await other.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      const opening = openDatabase({ ...(database.target as { url: string }), busyMs: 100 });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await other.query('COMMIT');
+      const db = await opening;
+      assert.deepEqual(await applied(db), Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
+      await db.destroy();
+    } finally {
+      await other.end();
       await database.drop();
     }
   });

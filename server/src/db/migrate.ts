@@ -4,7 +4,9 @@ import type { Migration } from './migration';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrationSteps';
 
 /** Any number that other users of the same PostgreSQL database do not lock with. */
-const MIGRATION_LOCK = 7_204_511;
+export const MIGRATION_LOCK = 7_204_511;
+/** How long a starting process waits for another one's migration, and a step for its locks. */
+const MIGRATION_WAIT_MS = 10 * 60_000;
 
 const TOKENS = {
   sqlite: { ID: 'INTEGER PRIMARY KEY', NOW: "(strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))" },
@@ -40,7 +42,11 @@ async function appliedVersion(db: Db): Promise<number> {
 export async function migrate(db: Db): Promise<void> {
   const dialect = dialectOf(db);
   await db.transaction().execute(async (trx) => {
-    if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    if (dialect === 'postgres') {
+      // the requests' short lock time-out would fail a process that waits while another migrates
+      await sql.raw(`SET LOCAL lock_timeout = ${MIGRATION_WAIT_MS}`).execute(trx);
+      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    }
     await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
