@@ -76,9 +76,9 @@ export function listAnswerBytes(records: readonly RecordText[], distances: reado
   const city = detectedCity === undefined ? '' : `,"detectedCity":${JSON.stringify(detectedCity)}`;
   const start = Buffer.from('{"data":[');
   const end = Buffer.from(`],"meta":${JSON.stringify(meta)}${city}}`);
-  const distanceTexts = distances.map(distanceText);
+  const distanceJson = distances.map(distanceText);
   let size = start.length + end.length + Math.max(0, records.length - 1);
-  for (let i = 0; i < records.length; i++) size += records[i].head.length + distanceTexts[i].length + records[i].tail.length;
+  for (let i = 0; i < records.length; i++) size += records[i].head.length + distanceJson[i].length + records[i].tail.length;
   const answer = Buffer.allocUnsafe(size);
   answer.set(start, 0);
   let at = start.length;
@@ -87,7 +87,7 @@ export function listAnswerBytes(records: readonly RecordText[], distances: reado
     const { head, tail } = records[i];
     answer.set(head, at);
     at += head.length;
-    const distance = distanceTexts[i];
+    const distance = distanceJson[i];
     for (let c = 0; c < distance.length; c++) answer[at++] = distance.charCodeAt(c);
     answer.set(tail, at);
     at += tail.length;

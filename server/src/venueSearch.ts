@@ -159,7 +159,7 @@ type WithState = {
 
 function withState(matches: Matches, snapshot: LiveSnapshot, options: SearchOptions): WithState {
   const size = matches.ids.length;
-  const kept = { total: 0, ids: new Int32Array(size), lat: new Float64Array(size), lon: new Float64Array(size), cosLat: new Float64Array(size), lives: [] as LiveState[], ranks: new Uint8Array(size), keptPerVenue: [] as unknown[] };
+  const kept = { total: 0, ids: new Int32Array(size), lat: new Float64Array(size), lon: new Float64Array(size), cosLat: new Float64Array(size), lives: [] as LiveState[], ranks: new Uint8Array(size) };
   for (let i = 0; i < size; i++) {
     const live = snapshot.states.get(matches.ids[i]);
     // published after this minute's state was read: it joins with the next request
@@ -174,8 +174,7 @@ function withState(matches: Matches, snapshot: LiveSnapshot, options: SearchOpti
     kept.ranks[at] = SECTION_RANK[sectionOf(live)];
   }
   // filled, so that the slots stay a plain packed array
-  kept.keptPerVenue = new Array<unknown>(kept.total).fill(undefined);
-  return kept;
+  return { ...kept, keptPerVenue: new Array<unknown>(kept.total).fill(undefined) };
 }
 
 /**

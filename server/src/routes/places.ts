@@ -83,13 +83,12 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       // kept texts, found by the venue's position in the search, the distances written in.
       const order = found.distanceOrderAt(from + perPage).subarray(from);
       const texts = found.keptPerVenue as (RecordText | undefined)[];
-      const missing: number[] = [];
-      for (const index of order) if (texts[index] === undefined) missing.push(found.at(index).id);
+      const missing = order.filter((index) => texts[index] === undefined);
       if (missing.length > 0) {
-        const parts = await lane.step(reply, () => recordParts(missing));
-        for (const index of order) {
+        const parts = await lane.step(reply, () => recordParts(Array.from(missing, (index) => found.at(index).id)));
+        for (const index of missing) {
           const candidate = found.at(index);
-          const part = texts[index] === undefined ? parts.get(candidate.id) : undefined;
+          const part = parts.get(candidate.id);
           if (part) texts[index] = recordTexts.text(candidate.id, candidate.live, part, (distance) => listRecordOf({ ...candidate, distance }, parts, snapshot));
         }
       }
