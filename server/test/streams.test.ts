@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken, linkAccountToVenue } from '../src/db/accounts';
 import { setOnAir } from '../src/db/streams';
-import { ffmpegAvailable, LiveCameras } from '../src/liveCameras';
+import { ffmpegAvailable, LiveCameras } from '../src/cameras/liveCameras';
 import { getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 
 // Wednesday 21:30: kult (10:00-23:59, the owner's) and dym (14:00-02:00, the stranger's) are open and

@@ -1,7 +1,8 @@
-import type { ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
-import { storageUrl } from './mediaUrls';
-import { DAY_KEYS, MINUTES_PER_DAY, MINUTES_PER_WEEK, type DayKey, type MinskMoment } from './minskClock';
-import { formatClock, openStretchAt, toWeekSpans, type StoredInterval } from './schedule';
+import type { ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from '../db/places';
+import { storageUrl } from '../media/mediaUrls';
+import { MINUTES_PER_DAY, MINUTES_PER_WEEK, type MinskMoment } from '../hours/minskClock';
+import { DAY_KEYS, type DayKey, type StoredInterval } from '../db/weekHours';
+import { formatClock, openStretchAt, toWeekSpans } from '../hours/schedule';
 import { describeVenue, galleryItem, streamItem, wireText } from './venueRecords';
 
 type DayIntervals = { intervals: { start_time: string; end_time: string }[] };

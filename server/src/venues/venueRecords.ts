@@ -1,9 +1,10 @@
-import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
-import { distanceKm, roundedKm, type Position } from './geo';
-import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from './mediaUrls';
-import type { MinskMoment } from './minskClock';
-import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
-import { toWeekSpans, weekWireForm, type StoredInterval } from './schedule';
+import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from '../db/places';
+import { distanceKm, roundedKm, type Position } from '../geo/geometry';
+import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from '../media/mediaUrls';
+import type { MinskMoment } from '../hours/minskClock';
+import { liveStateOf, type LiveState, type VenueSchedule } from '../hours/venueClockState';
+import { toWeekSpans, weekWireForm } from '../hours/schedule';
+import type { StoredInterval } from '../db/weekHours';
 
 /** The work-status key: its second letter is the Cyrillic "с" (U+0441), as the app reads it. */
 export const SCHEDULE_TEXT_KEY = 's\u0441heduleText';
