@@ -14,9 +14,10 @@ type Record = { [key: string]: unknown; userLocations: { lat: number; lon: numbe
 const DEMO_OWNERS = ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys'];
 let venue: ListVenue;
 const e2e = withStack(async () => {
-  const listed = await homeListVenues<ListVenue>();
+  // the hour's streams fill the first page at some hours: a guest scrolls on into the second
+  const listed = await homeListVenues<ListVenue>(2);
   const owned = listed.find((v) => DEMO_OWNERS.includes(v.alias));
-  assert.ok(owned, 'a demo owner venue is on the first home page');
+  assert.ok(owned, 'a demo owner venue is on the first two home pages');
   venue = owned;
 });
 const { journey } = e2e;
@@ -77,10 +78,10 @@ test('a guest scrolling home and opening a venue counts once more in its record 
     await page.goto(e2e.stack.webUrl);
     const card = page.getByTestId(`venue-card-${venue.alias}`).first();
     await page.getByTestId(/^venue-card-/).first().waitFor();
-    // the venue may be far down the first page (the order follows the hour's streams), and the
-    // list draws only the rows near the screen: scroll until its card is drawn
+    // the venue may be far down the list (the order follows the hour's streams), and the list
+    // draws only the rows near the screen: scroll until its card is drawn
     await page.mouse.move(200, 400);
-    for (let step = 0; step < 40 && !(await card.isVisible()); step += 1) {
+    for (let step = 0; step < 80 && !(await card.isVisible()); step += 1) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(150);
     }
