@@ -13,6 +13,9 @@ const ROOT = resolve(__dirname, '..');
 /** Files that cannot share the machine: they run after the others, one at a time. */
 export const SERIAL = new Set<string>([]);
 
+/** The longest files start first, so that none of them is left running alone at the end. */
+const LONGEST = ['offline.e2e.ts', 'cameraTab.e2e.ts'];
+
 /** Half the processors, at most 4: each file runs a browser, a backend and sometimes ffmpeg. */
 export function journeyWorkers(processors: number, setting: string | undefined): number {
   if (setting !== undefined && setting !== '') {
@@ -21,6 +24,11 @@ export function journeyWorkers(processors: number, setting: string | undefined):
     return value;
   }
   return Math.max(1, Math.min(4, Math.floor(processors / 2)));
+}
+
+function rank(file: string): number {
+  const at = LONGEST.indexOf(file);
+  return at < 0 ? LONGEST.length : at;
 }
 
 function runFiles(files: string[], concurrency: number): boolean {
@@ -39,7 +47,7 @@ function main(): number {
       ? named
       : readdirSync(join(ROOT, 'e2e'))
           .filter((file) => file.endsWith('.e2e.ts'))
-          .sort()
+          .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
           .map((file) => join('e2e', file));
   // Always rebuild unless told not to: the journeys must see the current code.
   if (!process.argv.includes('--no-build')) buildForE2e(true);
