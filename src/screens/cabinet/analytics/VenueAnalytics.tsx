@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchVenueStatistics } from '../../../api/venueStatistics';
-import type { VenueStatistics } from '../../../api/venueStatistics';
+import { fetchVenueStatistics } from '../shared/venueStatistics';
+import type { VenueStatistics } from '../shared/venueStatistics';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { StatisticsRows, StatisticsRowsLoading } from '../shared/StatisticsRows';
 import { periodText } from '../shared/statisticsRows';

@@ -25,8 +25,8 @@ import {
   saveVenueFields,
   saveVenuePassword,
 } from './venueEditorRequests';
-import { fetchVenueStatistics } from '../../../api/venueStatistics';
-import type { VenueStatistics } from '../../../api/venueStatistics';
+import { fetchVenueStatistics } from '../shared/venueStatistics';
+import type { VenueStatistics } from '../shared/venueStatistics';
 
 export type SheetName = 'category' | 'city' | 'description' | 'bonus' | 'password' | 'contact';
 export type SheetFlags = Record<SheetName, boolean>;

@@ -8,7 +8,7 @@ import { pickMedia } from '../../../../../platform/picker';
 import { companyAdmin } from '../../../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../../../state/companyAdmin';
 import { parametrsState } from '../../../../../state/parametrsState';
-import { CompanyPageScreen } from '../../CompanyPageScreen';
+import { VenueEditorScreen } from '../../VenueEditorScreen';
 import { CONVERSION_CHECK_MS } from '../GalleryTab';
 import { editorSaveState } from '../../../shared/saveState';
 
@@ -113,7 +113,7 @@ async function openGallery(params: OwnerParams, record: CompanyAdminRecord) {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={ListStub} />
-        <Stack.Screen name="CompanyPage" component={CompanyPageScreen} />
+        <Stack.Screen name="CompanyPage" component={VenueEditorScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

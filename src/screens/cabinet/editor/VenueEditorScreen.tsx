@@ -42,7 +42,7 @@ const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите уда
  * login's token. Opened without a venue (a reload of its web address: the record is not in the
  * address) it goes back to the venue list.
  */
-export function CompanyPageScreen({ navigation, route }: Props): ReactElement {
+export function VenueEditorScreen({ navigation, route }: Props): ReactElement {
   const venueId = companyAdmin((s) => s.value.id);
   const hasId = typeof venueId === 'number';
   useEffect(() => {
