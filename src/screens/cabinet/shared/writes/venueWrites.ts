@@ -53,6 +53,11 @@ export function venueWrites(venueId: number): SourceQueues<WriteJob> {
   return writes;
 }
 
+/** No queues (tests, and a fresh start); writes on their way still settle, unseen. */
+export function resetVenueWrites(): void {
+  byVenue.clear();
+}
+
 /** Each source of the venue with a write on its way, waiting, or failed: what is not saved yet. */
 export function unsavedWrites(venueId: number): Record<string, WriteState> {
   const states = byVenue.get(venueId)?.states() ?? {};

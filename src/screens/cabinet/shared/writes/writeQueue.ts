@@ -125,7 +125,11 @@ export function createWriteQueue<V>(options: WriteQueueOptions<V>): WriteQueue {
   const resendOf = (value: V): Resend => (typeof options.resend === 'function' ? options.resend(value) : options.resend);
 
   const flush = () => {
-    if (state.sending) return;
+    if (state.sending) {
+      // what waits behind the write on its way shows in the state at once
+      if (state.waiting !== slot.has()) publish({});
+      return;
+    }
     const value = slot.take();
     if (value === undefined) return;
     stopTimer();
