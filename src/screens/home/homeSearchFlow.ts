@@ -20,7 +20,6 @@ export function createHomeSearchFlow(ctx: HomeFlowContext, state: HomeFlowState,
     // The field stops at the limit; a text handed in another way (a paste past a keyboard
     // that ignores it) is cut there too, or the backend refuses the whole search.
     const text = typed.slice(0, SEARCH_TEXT_MAX_LENGTH);
-    search.cancel();
     local.update({ searchText: text });
     if (text !== '') {
       searchKeyWrite = writeFilterText(text);
@@ -32,6 +31,7 @@ export function createHomeSearchFlow(ctx: HomeFlowContext, state: HomeFlowState,
       searchKeyWrite = removeFilterText();
       local.update({ hasMorePages: true });
     }
+    // a new letter restarts the wait
     search.schedule(text);
   }
 
