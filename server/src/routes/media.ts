@@ -14,7 +14,7 @@ import { sendFile, statFile } from '../sendFile';
 import { padJpeg } from '../speedTestImage';
 import { realStorageFile, resolveStoragePath } from '../storagePath';
 import { sendStored } from '../sendStored';
-import { storedResize } from '../storedResize';
+import { storedResize, storedResizesRunning } from '../storedResize';
 import { callerHasLeft } from '../workLane';
 
 const LONG_CACHE = 'public, max-age=604800';
@@ -45,6 +45,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     maxBytes: settings.limits.imageCacheBytes,
     workers: settings.limits.resizeWorkers,
     queue: settings.limits.resizeQueue,
+  });
+  ctx.metrics?.watch({
+    resizing: () => {
+      const local = images.figures();
+      return { running: local.running + storedResizesRunning(), waiting: local.waiting };
+    },
   });
 
   /**

@@ -1,0 +1,24 @@
+import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
+import { addressMatcher } from '../connectionCap';
+import { askClusterMetrics, metricsReader, type Metrics } from '../http/metrics';
+import type { MetricsSettings } from '../settings';
+
+const NO_INPUT = { querystring: { type: 'object', additionalProperties: true } } as const;
+const CLUSTER_ANSWER_MS = 3000;
+
+/**
+ * `GET /metrics` (Prometheus's text format) for the listed addresses or the bearer token; any
+ * other caller gets 403. The token is compared in constant time and never logged.
+ */
+export function registerMetricsRoutes(app: FastifyInstance, metrics: Metrics, settings: MetricsSettings): void {
+  const mayRead = metricsReader(addressMatcher(settings.allow), settings.token);
+  app.get('/metrics', { logLevel: 'warn', schema: NO_INPUT }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (!mayRead(request.ip, request.headers.authorization)) {
+      return reply.code(403).send({ error: 'forbidden', message: 'The metrics are not open to this caller' });
+    }
+    const text = cluster.isWorker ? await askClusterMetrics(CLUSTER_ANSWER_MS) : await metrics.text();
+    return reply.type(metrics.registry.contentType).send(text);
+  });
+}
