@@ -8,7 +8,7 @@ import type { Db } from './db/database';
 import { poolOf } from './db/poolProbe';
 import { hashPool, setHashPoolLimits } from './hashPool';
 import type { ReadinessCheck } from './http/health';
-import { Metrics } from './http/metrics';
+import { Metrics, routeLabel } from './http/metrics';
 import { HttpError } from './httpErrors';
 import { registerInputChecks } from './inputChecks';
 import { registerAuthRoutes } from './routes/auth';
@@ -208,9 +208,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...(cameras?.figures ? { cameras: () => cameras.figures!() } : {}),
       ...(pool ? { pool: () => pool.figures() } : {}),
     });
-    // the route's pattern, never the address asked for: ids and tokens stay out of the labels
     app.addHook('onResponse', (request, reply, done) => {
-      metrics.observeRequest(request.method, request.routeOptions.url, reply.statusCode, reply.elapsedTime / 1000);
+      const route = routeLabel(request.routeOptions.url, request.query);
+      metrics.observeRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
       done();
     });
   }

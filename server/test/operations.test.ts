@@ -270,6 +270,9 @@ describe('metrics', () => {
     const requests: [string, string, object?][] = [
       ['GET', `/api/places/${id}?access_token=SECRET-in-query`],
       ['GET', `/api/placeExt/luna`],
+      ['GET', '/api/placeExt?bySection=1&per_page=30&page=1&lat=53.9&lon=27.56&city_id[]=1'],
+      ['GET', '/api/placeExt?per_page=1500&city_id[]=1'],
+      ['GET', '/api/placeExt?per_page=1500&city_id[]=1'],
       ['GET', '/api/dictionaries/cities'],
       ['GET', '/api/dictionaries/cities'],
       ['GET', '/api/dictionaries/cities'],
@@ -290,6 +293,8 @@ describe('metrics', () => {
     assert.equal(requestCount({ method: 'GET', route: '/api/places/:id', status: '401' }), 1);
     assert.equal(requestCount({ method: 'GET', route: '/api/placeExt/:alias', status: '200' }), 1);
     assert.equal(requestCount({ method: 'GET', route: 'unmatched', status: '404' }), 1);
+    assert.equal(requestCount({ method: 'GET', route: '/api/placeExt (home list)', status: '200' }), 1);
+    assert.equal(requestCount({ method: 'GET', route: '/api/placeExt (map list)', status: '200' }), 2);
     assert.equal(requestCount({ method: 'POST', route: '/api/statistics/views', status: '200' }), 1);
     assert.equal(
       valueOf(samples, 'zorvane_http_request_duration_seconds_bucket', { route: '/api/dictionaries/cities', le: '+Inf' }),
@@ -298,7 +303,7 @@ describe('metrics', () => {
     const routes = new Set(samples.map((sample) => sample.labels.route).filter((route) => route !== undefined));
     for (const route of routes) {
       assert.ok(route === 'unmatched' || route.startsWith('/'), route);
-      assert.ok(!/SECRET|luna|\?|\/\d+(\/|$)/.test(route), `the route label ${route} holds part of an address`);
+      assert.ok(!/SECRET|luna|\?|=|\/\d+(\/|$)/.test(route), `the route label ${route} holds part of an address`);
     }
 
     assert.equal(valueOf(samples, 'zorvane_statistics_reports_written_total'), 1);

@@ -18,6 +18,23 @@ export type MetricSources = {
 /** The route label of a request that matched no route: the raw address never becomes a label. */
 export const UNMATCHED_ROUTE = 'unmatched';
 
+/** The venue list answers the home screen (by sections) and the map (one flat list): two labels, for two p99s. */
+export const HOME_LIST_ROUTE = '/api/placeExt (home list)';
+export const MAP_LIST_ROUTE = '/api/placeExt (map list)';
+
+/**
+ * The route label of a request: the matched route's pattern (`/api/places/:id`), never the
+ * address asked for, so ids and tokens stay out of the labels; the venue list's two uses apart.
+ */
+export function routeLabel(pattern: string | undefined, query: unknown): string {
+  if (pattern === undefined) return UNMATCHED_ROUTE;
+  if (pattern === '/api/placeExt') {
+    const bySection = (query as Record<string, unknown> | null | undefined)?.bySection;
+    return bySection === '1' || bySection === 'true' ? HOME_LIST_ROUTE : MAP_LIST_ROUTE;
+  }
+  return pattern;
+}
+
 const SECONDS_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
 type Figures = MetricObjectWithValues<MetricValue<string>>[];
@@ -109,9 +126,9 @@ export class Metrics {
     });
   }
 
-  /** `route` is the matched route's pattern (`/api/places/:id`), never the address asked for. */
-  observeRequest(method: string, route: string | undefined, status: number, seconds: number): void {
-    this.requestSeconds.observe({ method, route: route ?? UNMATCHED_ROUTE, status: String(status) }, seconds);
+  /** `route` is a label made by `routeLabel`. */
+  observeRequest(method: string, route: string, status: number, seconds: number): void {
+    this.requestSeconds.observe({ method, route, status: String(status) }, seconds);
   }
 
   text(): Promise<string> {
