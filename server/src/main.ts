@@ -4,15 +4,15 @@ import { buildApp } from './app';
 import { ingestCheck, ingestCheckFromSupervisor, tellWorkersIngestState } from './cameras/ingestReadiness';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/database';
+import { hashPool } from './accounts/hashPool';
+import { LiveCameras } from './cameras/liveCameras';
 import { poolOf } from './db/poolProbe';
-import { hashPool } from './hashPool';
 import { answerMetricsCollection, Metrics, serveClusterMetrics } from './http/metrics';
-import { LiveCameras } from './liveCameras';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
-import { openStorage } from './storage';
-import { defaultConvertDir, VideoConverter } from './videoConverter';
+import { openStorage } from './media/storage';
+import { defaultConvertDir, VideoConverter } from './media/videoConverter';
 
 /** Schema, demo data and demo media: once, before any process answers. */
 async function prepare(db: Db, settings: Settings): Promise<void> {

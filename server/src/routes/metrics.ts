@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { addressMatcher } from '../connectionCap';
+import { addressMatcher } from '../http/connectionCap';
 import { askClusterMetrics, metricsReader, type Metrics } from '../http/metrics';
 import type { MetricsSettings } from '../settings';
 

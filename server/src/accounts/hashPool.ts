@@ -1,6 +1,6 @@
 import type crypto from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import { HttpError } from './httpErrors';
+import { HttpError } from '../http/httpErrors';
 
 // Password hashes run on threads of their own, never on libuv's shared pool, where each one
 // (about 0.5 s and 128 MB) would hold up file reads. At most `workers` hashes run at once, so

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from './httpErrors';
-import { answerValidators, sendFile, statFile } from './sendFile';
+import { notFound } from '../http/httpErrors';
+import { answerValidators, sendFile, statFile } from '../http/sendFile';
 import type { Storage } from './storage';
 
 /**

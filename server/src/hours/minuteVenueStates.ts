@@ -1,10 +1,11 @@
-import type { CityRow } from './db/cities';
-import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueChanges } from './db/liveData';
-import type { Db } from './db/database';
-import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
+import type { CityRow } from '../db/cities';
+import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueChanges } from '../db/liveData';
+import type { Db } from '../db/database';
+import { liveStateOf, type LiveState, type VenueSchedule } from './venueClockState';
 import { minskMoment, type MinskMoment } from './minskClock';
-import { isOffered } from './venueRecords';
-import { toWeekSpans, type StoredInterval, type WeekSpan } from './schedule';
+import { isOffered } from '../venues/venueRecords';
+import { toWeekSpans, type WeekSpan } from './schedule';
+import type { StoredInterval } from '../db/weekHours';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
 export type VenueEntry = {

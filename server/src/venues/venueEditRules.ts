@@ -1,8 +1,8 @@
-import type { Role } from './db/accounts';
-import { BELARUS_BOX } from './geo';
-import { badRequest } from './httpErrors';
-import { idOf, MAX_ID } from './inputChecks';
-import type { EditLimits } from './settings';
+import type { Role } from '../db/accounts';
+import { BELARUS_BOX } from '../geo/geometry';
+import { badRequest } from '../http/httpErrors';
+import { idOf, MAX_ID } from '../http/inputChecks';
+import type { EditLimits } from '../settings';
 
 /** The fields a venue save may carry, as the route has read and checked them. */
 export type SaveFields = {

@@ -1,6 +1,7 @@
-import { DAY_KEYS, MINUTES_PER_DAY, type DayKey } from './minskClock';
-import { badRequest } from './httpErrors';
-import { queryId } from './inputChecks';
+import { MINUTES_PER_DAY } from './minskClock';
+import { DAY_KEYS, type DayKey } from '../db/weekHours';
+import { badRequest } from '../http/httpErrors';
+import { queryId } from '../http/inputChecks';
 
 export type DayInterval = { start_time: string; end_time: string };
 

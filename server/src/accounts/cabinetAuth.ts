@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from './appContext';
+import type { AppContext } from '../appContext';
 import { bearerToken } from './auth';
-import { findAccountByToken, type AccountRow } from './db/accounts';
-import { venueIsTiedToAccount } from './db/logins';
-import { forbidden, unauthorized } from './httpErrors';
-import { pathId } from './inputChecks';
+import { findAccountByToken, type AccountRow } from '../db/accounts';
+import { venueIsTiedToAccount } from '../db/logins';
+import { forbidden, unauthorized } from '../http/httpErrors';
+import { pathId } from '../http/inputChecks';
 
 // Authorisation of the owner cabinet's routes. Every owner route calls one of these first,
 // before it reads its input: no, unknown or expired token 401; no right to the venue 403.

@@ -1,5 +1,5 @@
-import type { CityRow } from './db/cities';
-import { distanceKm, type Position } from './geo';
+import type { CityRow } from '../db/cities';
+import { distanceKm, type Position } from './geometry';
 
 /** Where no position is known the app starts in Minsk, city 1. */
 export const DEFAULT_CITY_ID = 1;

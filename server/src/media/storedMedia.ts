@@ -1,4 +1,4 @@
-import { CACHED_IMAGE_SIZES } from '../../src/utils/cachedImageSizes';
+import { CACHED_IMAGE_SIZES } from '../../../src/utils/cachedImageSizes';
 import { CACHE_FOLDER } from './imageCache';
 import type { Storage } from './storage';
 

@@ -1,20 +1,11 @@
-import { DAY_KEYS, MINUTES_PER_DAY, MINUTES_PER_WEEK, type DayKey, type MinskMoment } from './minskClock';
-
-/** One stored interval: times are "HH:mm" in Minsk time, as owners enter them. */
-export type StoredInterval = { day: DayKey; start_time: string; end_time: string };
+import { MINUTES_PER_DAY, MINUTES_PER_WEEK, type MinskMoment } from './minskClock';
+import { DAY_KEYS, isTimeText, type DayKey, type StoredInterval } from '../db/weekHours';
 
 /**
  * An interval placed on the week, in minutes since Monday 00:00. An end at or before the start
  * runs past midnight and belongs to the day it starts on; equal times mean a full 24 hours.
  */
 export type WeekSpan = { day: DayKey; start: number; end: number; roundTheClock: boolean };
-
-const TIME_RE = /^([01]\d|2[0-4]):([0-5]\d)$/;
-
-export function isTimeText(value: string): boolean {
-  const match = TIME_RE.exec(value);
-  return match !== null && (match[1] !== '24' || match[2] === '00');
-}
 
 /** "HH:mm" to minutes; "23:59" and "24:00" both stand for the end of the day. */
 export function timeToMinutes(value: string, asEnd = false): number {

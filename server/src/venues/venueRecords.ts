@@ -1,9 +1,10 @@
-import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './db/places';
-import { distanceKm, roundedKm, type Position } from './geo';
-import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from './mediaUrls';
-import type { MinskMoment } from './minskClock';
-import { liveStateOf, type LiveState, type VenueSchedule } from './liveState';
-import { toWeekSpans, weekWireForm, type StoredInterval } from './schedule';
+import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from '../db/places';
+import { distanceKm, roundedKm, type Position } from '../geo/geometry';
+import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from '../media/mediaUrls';
+import type { MinskMoment } from '../hours/minskClock';
+import { liveStateOf, type LiveState, type VenueSchedule } from '../hours/venueClockState';
+import { toWeekSpans, weekWireForm } from '../hours/schedule';
+import type { StoredInterval } from '../db/weekHours';
 
 /** The work-status key: its second letter is the Cyrillic "с" (U+0441), as the app reads it. */
 export const SCHEDULE_TEXT_KEY = 's\u0441heduleText';
@@ -121,6 +122,14 @@ export function galleryItem(item: MediaRow, publicUrl: string) {
   };
 }
 
+/**
+ * The venue's description and bonus as the apps read them: percent-encoded. They are stored as
+ * the owner typed them, so a "%" of the text itself travels as "%25" and comes back unchanged.
+ */
+export function wireText(text: string | null): string | null {
+  return text ? encodeURIComponent(text) : text;
+}
+
 /** The full record of the venue page. */
 export function detailRecord(
   state: VenueState,
@@ -134,9 +143,8 @@ export function detailRecord(
   const ageGroups = extras.ageGroups.get(row.id) ?? [];
   return {
     ...listRecord(state, categories, publicUrl),
-    // plain text, as stored: nothing on either side encodes or decodes it
-    description: row.description,
-    promo: row.promo,
+    description: wireText(row.description),
+    promo: wireText(row.promo),
     markup: row.markup,
     age_v2: ageGroups.map(String),
     age_v2Text: ageText(ageGroups),

@@ -1,8 +1,8 @@
-import type { Db } from './db/database';
-import { foldText } from './db/database';
-import { loadGazetteerRows, type GazetteerAddressRow, type GazetteerCityRow } from './db/gazetteer';
-import { loadDataVersion } from './db/liveData';
-import { BELARUS_BOX, distanceKm, insideBox, type Box, type Position } from './geo';
+import type { Db } from '../db/database';
+import { foldText } from '../db/database';
+import { loadGazetteerRows, type GazetteerAddressRow, type GazetteerCityRow } from '../db/gazetteer';
+import { loadDataVersion } from '../db/liveData';
+import { BELARUS_BOX, distanceKm, insideBox, type Box, type Position } from './geometry';
 
 const COUNTRY = 'Беларусь';
 

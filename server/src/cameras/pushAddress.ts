@@ -1,5 +1,5 @@
 import { maskedCameraAddress } from './cameraAddress';
-import type { CameraSettings } from './settings';
+import type { CameraSettings } from '../settings';
 
 /**
  * The address the owner's camera or encoder pushes to, rtmp://<host>:<port>/live/<key>; for a

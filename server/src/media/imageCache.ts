@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { HttpError } from './httpErrors';
-import { CallerGoneError } from './workLane';
+import { HttpError } from '../http/httpErrors';
+import { CallerGoneError } from '../http/workLane';
 
 /** Resized copies live in a dot-folder of storage, which "/storage/" never serves. */
 export const CACHE_FOLDER = '.imgcache';

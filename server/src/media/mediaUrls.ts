@@ -1,4 +1,4 @@
-import type { CachedImageSize } from '../../src/utils/cachedImageSizes';
+import type { CachedImageSize } from '../../../src/utils/cachedImageSizes';
 
 /** Addresses of stored files as the app loads them. */
 export function storageUrl(publicUrl: string, storagePath: string): string {

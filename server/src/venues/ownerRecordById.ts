@@ -1,10 +1,10 @@
-import type { AppContext } from './appContext';
-import { loadCabinetContacts, loadCabinetGalleries } from './db/ownerPlaces';
-import { findVenueRowById, loadVenueExtras } from './db/places';
-import { loadCameraSecrets } from './db/streams';
-import { notFound } from './httpErrors';
-import { pushAddress } from './pushAddress';
-import { minskMoment } from './minskClock';
+import type { AppContext } from '../appContext';
+import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
+import { findVenueRowById, loadVenueExtras } from '../db/places';
+import { loadCameraSecrets } from '../db/streams';
+import { notFound } from '../http/httpErrors';
+import { pushAddress } from '../cameras/pushAddress';
+import { minskMoment } from '../hours/minskClock';
 import { ownerVenueRecord, type OwnerVenueRecord } from './ownerRecords';
 
 /** The venue's complete cabinet record, as the owner's venue routes answer it. */

@@ -2,10 +2,10 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { cameraAddressProblem } from './cameraAddress';
-import type { Db } from './db/database';
-import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from './db/streams';
+import type { Db } from '../db/database';
+import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from '../db/streams';
 import { startRtmpIngest, type RtmpIngest } from './rtmpIngest';
-import type { CameraSettings } from './settings';
+import type { CameraSettings } from '../settings';
 import { stillArgs, STILL_FILES, transcoderArgs } from './transcoderArgs';
 
 export type CameraLog = { info(message: string): void; warn(message: string): void };

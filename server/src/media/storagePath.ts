@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { badRequest, notFound } from './httpErrors';
+import { badRequest, notFound } from '../http/httpErrors';
 
 /**
  * Turns the part of an address after "/storage/" into a file inside the storage folder.

@@ -1,4 +1,4 @@
-import { notFound } from './httpErrors';
+import { notFound } from '../http/httpErrors';
 import { asResizeError, CACHE_FOLDER, resizeToJpeg } from './imageCache';
 import type { Storage } from './storage';
 

@@ -1,4 +1,4 @@
-import type { Position } from './geo';
+import type { Position } from '../geo/geometry';
 import { badRequest } from './httpErrors';
 import { idOf } from './inputChecks';
 

@@ -1,8 +1,7 @@
+import { DAY_KEYS, type DayKey } from '../db/weekHours';
+
 /** Venues keep Minsk hours (UTC+3 all year); every "now" rule reads the wall clock there. */
 export const MINSK_TIME_ZONE = 'Europe/Minsk';
-
-export const DAY_KEYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export type DayKey = (typeof DAY_KEYS)[number];
 
 export const MINUTES_PER_DAY = 1440;
 export const MINUTES_PER_WEEK = 7 * MINUTES_PER_DAY;

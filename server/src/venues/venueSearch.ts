@@ -1,8 +1,8 @@
-import { findVenuePositions, type VenueFilter } from './db/places';
-import type { Db } from './db/database';
-import { EARTH_RADIUS_KM, type Position } from './geo';
-import type { LiveState } from './liveState';
-import type { LiveSnapshot, LiveStates } from './liveStates';
+import { findVenuePositions, type VenueFilter } from '../db/places';
+import type { Db } from '../db/database';
+import { EARTH_RADIUS_KM, type Position } from '../geo/geometry';
+import type { LiveState } from '../hours/venueClockState';
+import type { LiveSnapshot, LiveStates } from '../hours/minuteVenueStates';
 
 /** A venue that matched, with what the lists order it by. */
 export type Candidate = { id: number; live: LiveState; distance: number | null };

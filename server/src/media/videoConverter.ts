@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import type { Db } from './db/database';
-import { failConversion, finishConversion, pendingVideos, withPendingVideo, type PendingVideo, type Renditions } from './db/galleryMedia';
+import type { Db } from '../db/database';
+import { failConversion, finishConversion, pendingVideos, withPendingVideo, type PendingVideo, type Renditions } from '../db/galleryMedia';
 import { removeStoredMedia } from './storedMedia';
 import type { Storage } from './storage';
 

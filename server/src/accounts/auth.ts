@@ -1,16 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import {
-  canManageVenue,
-  findAccountByLogin,
-  findAccountByToken,
-  hashPassword,
-  needsRehash,
-  setPasswordHash,
-  verifyPassword,
-  type AccountRow,
-} from './db/accounts';
-import type { Db } from './db/database';
-import { forbidden, unauthorized } from './httpErrors';
+import { canManageVenue, findAccountByLogin, findAccountByToken, setPasswordHash, type AccountRow } from '../db/accounts';
+import { hashPassword, needsRehash, verifyPassword } from './passwordHash';
+import type { Db } from '../db/database';
+import { forbidden, unauthorized } from '../http/httpErrors';
 
 // the scheme name is case-insensitive ("bearer" is as good as "Bearer")
 const BEARER_RE = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,512})$/i;

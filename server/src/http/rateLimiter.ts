@@ -1,5 +1,5 @@
-import type { Db } from './db/database';
-import { countHit, removeEndedWindows } from './db/rateLimits';
+import type { Db } from '../db/database';
+import { countHit, removeEndedWindows } from '../db/rateLimits';
 import { tooManyRequests } from './httpErrors';
 
 export type RateLimiter = {
