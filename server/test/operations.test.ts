@@ -39,7 +39,7 @@ function runScript(script: string, args: string[], env: Record<string, string>):
     const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('ZORVANE_') && !key.startsWith('PG')));
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', script), ...args], {
       cwd: ROOT,
-      env: { ...clean, ...env },
+      env: { ...clean, ...env } as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
