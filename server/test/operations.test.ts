@@ -17,7 +17,7 @@ import { openDatabase } from '../src/db/openDatabase';
 import { poolOf } from '../src/db/poolProbe';
 import { guestHash } from '../src/db/guestHash';
 import { hashPool } from '../src/accounts/hashPool';
-import { gatherClusterMetrics, Metrics } from '../src/http/metrics';
+import { Metrics, serveClusterMetrics } from '../src/http/metrics';
 import { isKeptInBackup } from '../src/media/mediaBackup';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
 import { makeTestDatabase, TEST_POSTGRES_URL } from '../testing/testDatabase';
@@ -353,9 +353,16 @@ describe('metrics', () => {
     try {
       const own = new Metrics();
       own.observeRequest('GET', '/api/placeExt', 200, 0.02);
+      serveClusterMetrics(own, 500);
+      // the scrape reaches one API process, which asks the supervising one
       const started = performance.now();
-      const { samples } = parseMetrics(await gatherClusterMetrics(own, 500));
-      assert.ok(performance.now() - started < 2000);
+      const answer = await new Promise<{ text?: string; error?: string }>((resolve) => {
+        workers[1].on('message', (message: { type?: string; text?: string; error?: string }) => message.type === 'test:answer' && resolve(message));
+        workers[1].send({ type: 'test:ask' });
+      });
+      assert.equal(answer.error, undefined);
+      assert.ok(performance.now() - started < 2000, 'the silent process was waited for 500 ms, not longer');
+      const { samples } = parseMetrics(answer.text!);
       assert.equal(valueOf(samples, 'zorvane_http_request_duration_seconds_count', { route: '/api/placeExt' }), 6);
       assert.equal(valueOf(samples, 'zorvane_processes_reporting'), 2);
       // one line per figure, whatever the number of processes
