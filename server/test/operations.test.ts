@@ -470,12 +470,12 @@ describe('backup and restore', () => {
     const backupStarted = performance.now();
     const file = path.join(work, 'zorvane.backup');
     const backup = await runScript('backup.ts', [file], { ...databaseEnv(t.databaseTarget), ZORVANE_STORAGE: t.settings.storageDir });
-    const afterBackup = answered.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const backupEnded = performance.now();
     stop = true;
     await saves;
     assert.equal(backup.code, 0, backup.output);
-    assert.ok(answered.length > afterBackup, 'saves went on while the backup ran');
+    const during = answered.filter((save) => save.answeredAt > backupStarted && save.answeredAt < backupEnded);
+    assert.ok(during.length > 10, `saves went on while the backup ran (${during.length})`);
     const before = answered.filter((save) => save.answeredAt < backupStarted);
     assert.ok(before.some((save) => save.kind === 'venue') && before.some((save) => save.kind === 'report'), 'saves were made before the backup');
     assert.match(backup.output, /Media of .*: \d+ files/);

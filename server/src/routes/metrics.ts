@@ -18,7 +18,14 @@ export function registerMetricsRoutes(app: FastifyInstance, metrics: Metrics, se
     if (!mayRead(request.ip, request.headers.authorization)) {
       return reply.code(403).send({ error: 'forbidden', message: 'The metrics are not open to this caller' });
     }
-    const text = cluster.isWorker ? await askClusterMetrics(CLUSTER_ANSWER_MS) : await metrics.text();
+    let text: string;
+    try {
+      text = cluster.isWorker ? await askClusterMetrics(CLUSTER_ANSWER_MS) : await metrics.text();
+    } catch (error) {
+      // the supervising process did not answer in time: the next scrape may fare better
+      request.log.warn({ err: error }, 'the metrics could not be gathered');
+      return reply.code(503).header('Retry-After', '1').send({ error: 'busy', message: 'The metrics could not be gathered; try again' });
+    }
     return reply.type(metrics.registry.contentType).send(text);
   });
 }
