@@ -14,7 +14,7 @@ import { createAccount } from '../src/accounts/createAccount';
 import { issueToken } from '../src/db/accounts';
 import { dumpVersionProblem, libpqEnvironment } from '../src/db/backup';
 import { openDatabase } from '../src/db/openDatabase';
-import { poolOf } from '../src/db/poolProbe';
+import { poolOf, PROBE_NAME } from '../src/db/poolProbe';
 import { guestHash } from '../src/db/guestHash';
 import { hashPool } from '../src/accounts/hashPool';
 import { Metrics, serveClusterMetrics } from '../src/http/metrics';
@@ -155,6 +155,20 @@ describe('health and readiness', () => {
     } finally {
       await locker.query('ROLLBACK');
       await locker.end();
+    }
+    assert.equal((await timed(t, '/readyz')).status, 200);
+
+    // the probe's kept connection closed while idle (a restart, an idle time-out): the next probe connects anew
+    const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+    await admin.connect();
+    try {
+      const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 AND datname = $2', [
+        PROBE_NAME,
+        new URL((t.databaseTarget as { url: string }).url).pathname.slice(1),
+      ]);
+      assert.equal(ended.rowCount, 1, "the probe's own connection");
+    } finally {
+      await admin.end();
     }
     assert.equal((await timed(t, '/readyz')).status, 200);
   });

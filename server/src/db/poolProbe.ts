@@ -4,6 +4,9 @@ import type { Db } from './database';
 /** How busy a PostgreSQL pool is: connections running a query, open but idle, and queries waiting for one. */
 export type PoolFigures = { inUse: number; idle: number; waiting: number };
 
+/** The readiness check's connection as PostgreSQL lists it. */
+export const PROBE_NAME = 'zorvane-readiness';
+
 /**
  * The pool of a process, with one connection of its own for the readiness check: a check that
  * queued behind busy requests would fail just when the node is loaded, and the balancer would
@@ -44,14 +47,22 @@ export class ProbedPool extends pg.Pool {
       timer = setTimeout(() => reject(new Error(`The database did not answer within ${timeoutMs} ms`)), timeoutMs);
     });
     try {
+      const connect = async () => {
+        const client = new pg.Client({
+          ...this.probeConfig,
+          // named so that an operator tells it apart in pg_stat_activity
+          application_name: PROBE_NAME,
+          connectionTimeoutMillis: timeoutMs,
+          statement_timeout: timeoutMs,
+        });
+        client.on('error', () => this.dropProbeClient(client));
+        this.probeClient = client;
+        await client.connect();
+        return client;
+      };
       const work = (async () => {
-        if (!this.probeClient) {
-          const client = new pg.Client({ ...this.probeConfig, connectionTimeoutMillis: timeoutMs, statement_timeout: timeoutMs });
-          client.on('error', () => this.dropProbeClient(client));
-          this.probeClient = client;
-          await client.connect();
-        }
-        return (await this.probeClient.query(text)).rows as unknown[];
+        const client = this.probeClient ?? (await connect());
+        return (await client.query(text)).rows as unknown[];
       })();
       // a late answer after the time-out must not surface as an unhandled rejection
       work.catch(() => undefined);
