@@ -20,6 +20,7 @@ import { hashPool } from '../src/accounts/hashPool';
 import { Metrics, serveClusterMetrics } from '../src/http/metrics';
 import { isKeptInBackup } from '../src/media/mediaBackup';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
+import { findPgBin } from '../testing/pgCluster';
 import { makeTestDatabase, TEST_POSTGRES_URL } from '../testing/testDatabase';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
@@ -50,9 +51,11 @@ function runScript(script: string, args: string[], env: Record<string, string>):
   });
 }
 
-/** The database the test app runs on, as the scripts' environment names it. */
+/** The database the test app runs on, as the scripts' environment names it (with the test cluster's own client tools). */
 function databaseEnv(target: TestApp['databaseTarget']): Record<string, string> {
-  return 'url' in target ? { ZORVANE_DATABASE_URL: target.url } : { ZORVANE_DB: target.file };
+  if (!('url' in target)) return { ZORVANE_DB: target.file };
+  const bin = findPgBin();
+  return { ZORVANE_DATABASE_URL: target.url, ...(bin ? { ZORVANE_PG_BIN: bin } : {}) };
 }
 
 describe('health and readiness', () => {
