@@ -54,8 +54,11 @@ function runScript(script: string, args: string[], env: Record<string, string>):
 /** The database the test app runs on, as the scripts' environment names it (with the test cluster's own client tools). */
 function databaseEnv(target: TestApp['databaseTarget']): Record<string, string> {
   if (!('url' in target)) return { ZORVANE_DB: target.file };
-  const bin = findPgBin();
-  return { ZORVANE_DATABASE_URL: target.url, ...(bin ? { ZORVANE_PG_BIN: bin } : {}) };
+  // the folder initdb really lives in (PATH may hold links to it alone), else the tools on PATH
+  const found = findPgBin();
+  const bin = found && path.dirname(fs.realpathSync(path.join(found, 'initdb')));
+  const tools = bin !== null && fs.existsSync(path.join(bin, 'pg_dump')) && fs.existsSync(path.join(bin, 'pg_restore'));
+  return { ZORVANE_DATABASE_URL: target.url, ...(tools ? { ZORVANE_PG_BIN: bin } : {}) };
 }
 
 describe('health and readiness', () => {
