@@ -335,8 +335,8 @@ export function withStack(prepare?: () => Promise<void>): Journeys {
   return journeys;
 }
 
-/** The demo venues of the home list around the Minsk centre, in the list's order: its first `pages` pages of 30. */
-export async function homeListVenues<T>(pages = 1): Promise<T[]> {
+/** The demo venues of the home list around the Minsk centre, in the list's order. */
+export async function homeListVenues<T>(): Promise<T[]> {
   const position = `lon=${MINSK.longitude}&lat=${MINSK.latitude}`;
   const apiUrl = current?.apiUrl ?? API_URL;
   const get = async <A>(path: string): Promise<A> => {
@@ -345,14 +345,10 @@ export async function homeListVenues<T>(pages = 1): Promise<T[]> {
     return (await res.json()) as A;
   };
   const cities = await get<{ data: { detectedCity: { id: number } } }>(`/api/dictionaries/cities?${position}`);
-  const venues: T[] = [];
-  for (let page = 1; page <= pages; page += 1) {
-    const list = await get<{ data: Record<'is_online' | 'is_work' | 'is_close', T[]> }>(
-      `/api/placeExt?per_page=30&page=${page}&bySection=1&${position}&city_id[]=${cities.data.detectedCity.id}`,
-    );
-    venues.push(...list.data.is_online, ...list.data.is_work, ...list.data.is_close);
-  }
-  return venues;
+  const list = await get<{ data: Record<'is_online' | 'is_work' | 'is_close', T[]> }>(
+    `/api/placeExt?per_page=30&page=1&bySection=1&${position}&city_id[]=${cities.data.detectedCity.id}`,
+  );
+  return [...list.data.is_online, ...list.data.is_work, ...list.data.is_close];
 }
 
 /** Venues in the map's view: the counts on its bubbles plus its single cards. */

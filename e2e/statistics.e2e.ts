@@ -13,12 +13,22 @@ type Record = { [key: string]: unknown; userLocations: { lat: number; lon: numbe
 
 const DEMO_OWNERS = ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys'];
 let venue: ListVenue;
+/** Where the guest of the first journey stands: Minsk's centre, or the door of the venue. */
+let guestAt: { latitude: number; longitude: number } | undefined;
 const e2e = withStack(async () => {
-  // the hour's streams fill the first page at some hours: a guest scrolls on into the second
-  const listed = await homeListVenues<ListVenue>(2);
+  const listed = await homeListVenues<ListVenue>();
   const owned = listed.find((v) => DEMO_OWNERS.includes(v.alias));
-  assert.ok(owned, 'a demo owner venue is on the first two home pages');
-  venue = owned;
+  if (owned) {
+    venue = owned;
+    return;
+  }
+  // At hours when the nearest streams fill the first page, the guest stands at the door of the
+  // demo owner venue that streams round the clock: it leads the list there.
+  const res = await fetch(`${e2e.stack.apiUrl}/api/placeExt/neon_night`);
+  assert.equal(res.status, 200);
+  const found = ((await res.json()) as { data: ListVenue & { lat: number | string; lon: number | string } }).data;
+  venue = { id: found.id, alias: found.alias, name: found.name };
+  guestAt = { latitude: Number(found.lat), longitude: Number(found.lon) };
 });
 const { journey } = e2e;
 
@@ -78,10 +88,10 @@ test('a guest scrolling home and opening a venue counts once more in its record 
     await page.goto(e2e.stack.webUrl);
     const card = page.getByTestId(`venue-card-${venue.alias}`).first();
     await page.getByTestId(/^venue-card-/).first().waitFor();
-    // the venue may be far down the list (the order follows the hour's streams), and the list
-    // draws only the rows near the screen: scroll until its card is drawn
+    // the venue may be far down the first page (the order follows the hour's streams), and the
+    // list draws only the rows near the screen: scroll until its card is drawn
     await page.mouse.move(200, 400);
-    for (let step = 0; step < 80 && !(await card.isVisible()); step += 1) {
+    for (let step = 0; step < 40 && !(await card.isVisible()); step += 1) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(150);
     }
@@ -105,7 +115,7 @@ test('a guest scrolling home and opening a venue counts once more in its record 
     assert.ok(views.some((v) => v.place_id === venue.id && v.screen === 'main'), 'the home view is sent');
     const opened = views.find((v) => v.place_id === venue.id && v.screen === 'place');
     assert.ok(opened && typeof opened.lat === 'number' && Number.isInteger(opened.lat * 1000), 'the page view carries a rounded position');
-  });
+  }, guestAt ? { geolocation: guestAt } : undefined);
   const after = await record(ownerToken, today, today);
   assert.equal(after.mainImpressions, Number(before.mainImpressions) + 1);
   assert.equal(after.placeImpressions, Number(before.placeImpressions) + 1);
