@@ -16,8 +16,8 @@ import { serveWeb } from '../scripts/serveWeb';
 // Browser journeys run against one static web build that reads its backend's address from the
 // page, each file with a fresh local backend and data folder of its own. Files run side by side:
 // each takes the lowest free slot of ports above the base, and its web server's port is the lock
-// on the slot, so two runs on one machine stay apart (give them different bases to keep them
-// from waiting on each other's slots).
+// on the slot, so two runs on one machine never share a slot (different bases keep them out of
+// each other's way altogether).
 
 const ROOT = resolve(__dirname, '..');
 /** Ports of one slot: its backend, its web server and its backend's RTMP ingest. */
