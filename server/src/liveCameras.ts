@@ -112,6 +112,11 @@ export class LiveCameras {
     return cameras;
   }
 
+  /** The RTMP ingest, when it listens. */
+  get rtmp(): RtmpIngest | null {
+    return this.ingest;
+  }
+
   get rtmpPort(): number | null {
     return this.ingest?.port ?? null;
   }

@@ -26,6 +26,8 @@ export type RtmpIngest = {
   kind: 'nginx' | 'node';
   /** Drops the camera pushing under the key, if any (its stream was deleted). */
   drop(key: string): void;
+  /** The gate's and the media server's processes now (each is replaced when it ends). */
+  processIds(): { gate: number | undefined; ingest: number | undefined };
   close(): Promise<void>;
 };
 
@@ -183,14 +185,18 @@ export async function startIsolatedIngest(options: RtmpIngestOptions): Promise<R
   let listening: ((port: number) => void) | null = null;
   let failedStart: ((error: Error) => void) | null = null;
   let ready = false;
+  const gateEnv = { [OPTIONS_VARIABLE]: JSON.stringify(gateOptions) };
   const gate: SupervisedChild = new SupervisedChild({
     name: 'RTMP gate',
     file: path.join(__dirname, 'rtmpGateProcess.ts'),
-    env: { [OPTIONS_VARIABLE]: JSON.stringify(gateOptions) },
+    env: gateEnv,
     onMessage: (raw) => {
       const message = raw as FromGate;
       if (message.kind === 'listening') {
         ready = true;
+        // a gate started again listens where cameras were told to push
+        gateOptions.port = message.port;
+        gateEnv[OPTIONS_VARIABLE] = JSON.stringify(gateOptions);
         listening?.(message.port);
       } else if (message.kind === 'approve') {
         let ok = false;
@@ -236,6 +242,7 @@ export async function startIsolatedIngest(options: RtmpIngestOptions): Promise<R
     kind,
     playAddress: (key) => `rtmp://127.0.0.1:${internalPort}/live/${key}`,
     drop: (key) => gate.send({ kind: 'drop', key }),
+    processIds: () => ({ gate: gate.pid, ingest: ingest.pid }),
     close,
   };
 }

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 import Context from 'node-media-server/src/core/context.js';
 import logger from 'node-media-server/src/core/logger.js';
@@ -16,8 +16,18 @@ process.on('uncaughtException', (error) => {
   process.exit(1);
 });
 
+/**
+ * util-linux's setpriv, where there is one: it makes nginx end with this process even when this one
+ * is killed outright, so no nginx is left holding the port.
+ */
+function withParentDeathSignal(command: string, args: string[]): [string, string[]] {
+  const probe = spawnSync('setpriv', ['--pdeathsig', 'KILL', '--', 'true'], { stdio: 'ignore', timeout: 5000 });
+  return probe.status === 0 ? ['setpriv', ['--pdeathsig', 'KILL', '--', command, ...args]] : [command, args];
+}
+
 function runNginx(nginx: Extract<IngestProcessOptions, { kind: 'nginx' }>): void {
-  const child = spawn(nginx.nginxPath, ['-p', nginx.prefix, '-c', nginx.config, '-e', 'stderr'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const [command, args] = withParentDeathSignal(nginx.nginxPath, ['-p', nginx.prefix, '-c', nginx.config, '-e', 'stderr']);
+  const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
   child.once('error', (error) => {
     console.error(`RTMP ingest: nginx did not start: ${error.message}`);
