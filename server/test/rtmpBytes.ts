@@ -39,8 +39,14 @@ export function publishing(port: number, key: string): Buffer {
   return Buffer.concat([connect(port), command(['createStream', 2, null]), command(['publish', 3, null, key, 'live'], 1)]);
 }
 
+/** A chunk size of 4,096 (as encoders set), then one video message of `bytes`. */
 export function video(bytes: number, streamId = 1): Buffer {
-  return message({ csid: 6, type: 9, streamId, body: Buffer.alloc(bytes, 0x17), chunkSize: 4096 });
+  const size = Buffer.alloc(4);
+  size.writeUInt32BE(4096, 0);
+  return Buffer.concat([
+    message({ csid: 2, type: 1, body: size }),
+    message({ csid: 6, type: 9, streamId, body: Buffer.alloc(bytes, 0x17), chunkSize: 4096 }),
+  ]);
 }
 
 export type RawSession = {
