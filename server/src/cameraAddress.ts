@@ -51,7 +51,8 @@ function embeddedIpv4(bytes: number[]): string | null {
   const zero = (from: number, to: number) => bytes.slice(from, to).every((byte) => byte === 0);
   const last = bytes.slice(12).join('.');
   if (zero(0, 10) && bytes[10] === 0xff && bytes[11] === 0xff) return last;
-  if (zero(0, 12) && !zero(12, 14)) return last;
+  // :: and ::1 come out as 0.0.0.0 and 0.0.0.1, judged local like them
+  if (zero(0, 12)) return last;
   if (zero(0, 8) && bytes[8] === 0xff && bytes[9] === 0xff && zero(10, 12)) return last;
   if (bytes[0] === 0 && bytes[1] === 0x64 && bytes[2] === 0xff && bytes[3] === 0x9b && (zero(4, 12) || (bytes[4] === 0 && bytes[5] === 1))) return last;
   if (bytes[0] === 0x20 && bytes[1] === 0x02) return bytes.slice(2, 6).join('.');
