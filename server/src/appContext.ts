@@ -1,7 +1,7 @@
 import type { Db } from './db/database';
-import type { LiveStates } from './liveStates';
+import type { LiveStates } from './hours/minuteVenueStates';
 import type { Settings } from './settings';
-import type { Storage } from './storage';
+import type { Storage } from './media/storage';
 
 /** What every route reads: the database, the stored media, the settings, the clock and the venues' open-now state. */
 export type AppContext = {

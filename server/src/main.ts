@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import { buildApp } from './app';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/database';
-import { LiveCameras } from './liveCameras';
+import { LiveCameras } from './cameras/liveCameras';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
-import { openStorage } from './storage';
-import { defaultConvertDir, VideoConverter } from './videoConverter';
+import { openStorage } from './media/storage';
+import { defaultConvertDir, VideoConverter } from './media/videoConverter';
 
 /** Schema, demo data and demo media: once, before any process answers. */
 async function prepare(db: Db, settings: Settings): Promise<void> {

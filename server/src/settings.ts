@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { DatabaseTarget } from './db/openDatabase';
-import type { S3Settings } from './storage';
+import type { S3Settings } from './media/storage';
 
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');

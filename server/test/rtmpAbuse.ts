@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { encodeAmf0, type Amf0Value } from '../src/cameras/amf0';
 import { nginxUsable } from '../src/cameras/isolatedIngest';
 import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
-import { ffmpegAvailable, LiveCameras } from '../src/liveCameras';
+import { ffmpegAvailable, LiveCameras } from '../src/cameras/liveCameras';
 import { loadSettings } from '../src/settings';
 import { getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 import {

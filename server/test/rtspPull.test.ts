@@ -3,7 +3,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { RtspAnswerReader } from '../src/cameras/rtspRelay';
 import { insertCamera } from '../src/db/streams';
-import { ffmpegAvailable, LiveCameras } from '../src/liveCameras';
+import { ffmpegAvailable, LiveCameras } from '../src/cameras/liveCameras';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 import { until } from './rtmpBytes';
 
