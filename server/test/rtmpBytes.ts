@@ -39,13 +39,16 @@ export function publishing(port: number, key: string): Buffer {
   return Buffer.concat([connect(port), command(['createStream', 2, null]), command(['publish', 3, null, key, 'live'], 1)]);
 }
 
-/** A chunk size of 4,096 (as encoders set), then one video message of `bytes`. */
+/** A chunk size of 4,096 (as encoders set), then one video message of `bytes`: an H.264 key frame's picture data. */
 export function video(bytes: number, streamId = 1): Buffer {
   const size = Buffer.alloc(4);
   size.writeUInt32BE(4096, 0);
+  const body = Buffer.alloc(bytes, 0x41);
+  body[0] = 0x17;
+  body[1] = 0x01;
   return Buffer.concat([
     message({ csid: 2, type: 1, body: size }),
-    message({ csid: 6, type: 9, streamId, body: Buffer.alloc(bytes, 0x17), chunkSize: 4096 }),
+    message({ csid: 6, type: 9, streamId, body, chunkSize: 4096 }),
   ]);
 }
 
