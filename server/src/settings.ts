@@ -94,6 +94,8 @@ export type CameraSettings = {
   rtmpMaxMessageBytes: number;
   /** A publishing camera silent for this long is dropped. */
   rtmpIdleMs: number;
+  /** What the Node ingest keeps of a camera's pictures since its last key frame, for transcoders that join. */
+  rtmpPictureGroupBytes: number;
   /** Longest head of an RTSP camera's answer that the pull relay reads. */
   rtspHeaderBytes: number;
 };
@@ -333,6 +335,7 @@ function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSe
     rtmpPrePublishBytes: wholeSetting(env, 'ZORVANE_RTMP_PREPUBLISH_KB', 8, 1, 1024) * 1024,
     rtmpMaxMessageBytes: wholeSetting(env, 'ZORVANE_RTMP_MAX_MESSAGE_KB', 4096, 64, 65_536) * 1024,
     rtmpIdleMs: wholeSetting(env, 'ZORVANE_RTMP_IDLE_S', 30, 1, 3600) * 1000,
+    rtmpPictureGroupBytes: wholeSetting(env, 'ZORVANE_RTMP_PICTURE_GROUP_MB', 32, 1, 4096) * 1024 * 1024,
     rtspHeaderBytes: wholeSetting(env, 'ZORVANE_RTSP_HEADER_KB', 16, 1, 1024) * 1024,
   };
 }

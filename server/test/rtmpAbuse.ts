@@ -117,7 +117,7 @@ export function describeRtmpAbuse(kind: 'nginx' | 'node'): void {
       cameras = await LiveCameras.start({
         db: t.db,
         // the handshake deadline is long here, so that only the other bounds close the slow sessions
-        settings: { ...t.settings.cameras, rtmpIngest: kind, rtmpHost: '127.0.0.1', rtmpPort: 0, pollMs: 200, rtmpHandshakeMs: 60_000, rtmpPublishMs: 60_000, segmentSeconds: 1 },
+        settings: { ...t.settings.cameras, rtmpPictureGroupBytes: 8 * 1024 * 1024, rtmpIngest: kind, rtmpHost: '127.0.0.1', rtmpPort: 0, pollMs: 200, rtmpHandshakeMs: 60_000, rtmpPublishMs: 60_000, segmentSeconds: 1 },
         storageDir: t.settings.storageDir,
         log: { info: () => undefined, warn: () => undefined },
         ownHosts: [],
@@ -203,6 +203,32 @@ export function describeRtmpAbuse(kind: 'nginx' | 'node'): void {
         clearInterval(watch);
       }
       assert.ok(peak - before < 40, `the ingest grew by ${Math.round(peak - before)} MB`);
+    });
+
+    it('bounds what it holds of a publishing camera that sends one key frame and then 150 MB', { skip: !linux && 'reads /proc' }, async () => {
+      const session = await open(port);
+      session.socket.write(Buffer.concat([handshake(), publishing(port, key)]));
+      assert.ok(await until(() => session.received().includes('NetStream.Publish.Start'), 5000), 'the key was accepted');
+      const ids = cameras!.rtmp!.processIds();
+      const rss = () => (rssMb(ids.gate) ?? 0) + (rssMb(ids.ingest) ?? 0);
+      const before = rss();
+      let peak = before;
+      const watch = setInterval(() => (peak = Math.max(peak, rss())), 20);
+      try {
+        for (let i = 0; i < 150 && !session.isClosed(); i++) {
+          // about 100 MB/s: far above any camera, slow enough for what passes through to be collected
+          if (!session.socket.write(video(1024 * 1024, 1, i === 0))) {
+            await new Promise((resolve) => (session.socket.once('drain', resolve), session.socket.once('close', resolve)));
+          }
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      } finally {
+        clearInterval(watch);
+        session.socket.destroy();
+      }
+      // unbounded, node-media-server's cache of the picture group alone held twice what was sent (over 300 MB)
+      assert.ok(peak - before < 100, `the ingest grew by ${Math.round(peak - before)} MB`);
     });
 
     it('lets a camera in past 120 slow sessions holding the cap', { skip: !linux && 'needs many loopback addresses' }, async () => {

@@ -39,12 +39,12 @@ export function publishing(port: number, key: string): Buffer {
   return Buffer.concat([connect(port), command(['createStream', 2, null]), command(['publish', 3, null, key, 'live'], 1)]);
 }
 
-/** A chunk size of 4,096 (as encoders set), then one video message of `bytes`: an H.264 key frame's picture data. */
-export function video(bytes: number, streamId = 1): Buffer {
+/** A chunk size of 4,096 (as encoders set), then one video message of `bytes`: H.264 picture data of a key frame or not. */
+export function video(bytes: number, streamId = 1, key = true): Buffer {
   const size = Buffer.alloc(4);
   size.writeUInt32BE(4096, 0);
   const body = Buffer.alloc(bytes, 0x41);
-  body[0] = 0x17;
+  body[0] = key ? 0x17 : 0x27;
   body[1] = 0x01;
   return Buffer.concat([
     message({ csid: 2, type: 1, body: size }),

@@ -9,8 +9,8 @@ export type GateProcessOptions = RtmpGateLimits & {
 
 /** What the ingest process is started with: node-media-server itself, or nginx with a written config. */
 export type IngestProcessOptions =
-  | { kind: 'node'; port: number; gateAddress: string | null }
-  | { kind: 'nginx'; nginxPath: string; prefix: string; config: string };
+  | { kind: 'node'; port: number; gateAddress: string | null; pictureGroupBytes: number }
+  | { kind: 'nginx'; nginxPath: string; prefix: string; config: string; port: number };
 
 export type FromGate =
   | { kind: 'listening'; port: number }

@@ -154,16 +154,18 @@ export async function startIsolatedIngest(options: RtmpIngestOptions): Promise<R
         idleMs: settings.rtmpIdleMs,
       }),
     );
-    ingestOptions = { kind: 'nginx', nginxPath: settings.nginxPath, prefix: folder, config };
+    ingestOptions = { kind: 'nginx', nginxPath: settings.nginxPath, prefix: folder, config, port: internalPort };
   } else {
-    ingestOptions = { kind: 'node', port: internalPort, gateAddress: GATE_ADDRESS };
+    ingestOptions = { kind: 'node', port: internalPort, gateAddress: GATE_ADDRESS, pictureGroupBytes: settings.rtmpPictureGroupBytes };
   }
 
+  let ingestReady: () => void = () => undefined;
+  const ingestListening = new Promise<void>((resolve) => (ingestReady = resolve));
   const ingest = new SupervisedChild({
     name: kind === 'nginx' ? 'RTMP ingest (nginx)' : 'RTMP ingest',
     file: path.join(__dirname, 'rtmpIngestProcess.ts'),
     env: { [OPTIONS_VARIABLE]: JSON.stringify(ingestOptions) },
-    onMessage: () => undefined,
+    onMessage: () => ingestReady(),
     // the gate's sessions end with their ingest; the gate reports each
     onExit: () => undefined,
     log,
@@ -237,6 +239,8 @@ export async function startIsolatedIngest(options: RtmpIngestOptions): Promise<R
   }
   listening = null;
   failedStart = null;
+  // the first cameras find the media server there; one that never comes is logged by its supervisor
+  await Promise.race([ingestListening, new Promise((resolve) => setTimeout(resolve, GATE_START_MS).unref())]);
   return {
     port,
     kind,

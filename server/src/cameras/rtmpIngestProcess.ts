@@ -45,11 +45,42 @@ function runNginx(nginx: Extract<IngestProcessOptions, { kind: 'nginx' }>): void
   };
   process.on('disconnect', leave);
   process.on('SIGTERM', leave);
-  // nginx says nothing once it listens: the gate's first connections tell whether it does
-  child.once('spawn', () => send({ kind: 'listening' }));
+  // nginx says nothing once it listens: it is tried until it answers
+  const probe = () => {
+    const socket = net.connect({ host: '127.0.0.1', port: nginx.port });
+    socket.once('connect', () => {
+      socket.destroy();
+      send({ kind: 'listening' });
+    });
+    socket.once('error', () => setTimeout(probe, 50));
+  };
+  child.once('spawn', probe);
 }
 
 type Session = InstanceType<typeof RtmpSession>;
+
+/** Bytes each cache of a picture group holds so far (a new group is a new cache). */
+const cachedBytes = new WeakMap<object, number>();
+
+/**
+ * node-media-server keeps the pictures since the last key frame for players that join; a camera
+ * that sends key frames rarely (or one, then none) would make that grow without end. Past the bound
+ * the cache is emptied: a player then waits for the next key frame.
+ */
+function boundPictureGroup(session: Session, bytes: number, limit: number): void {
+  const broadcast = (session as unknown as { broadcast: { rtmpGopCache: Set<Buffer> | null; flvGopCache: Set<Buffer> | null } }).broadcast;
+  const cache = broadcast.rtmpGopCache;
+  if (!cache) return;
+  // each picture is held twice, as an RTMP and as an FLV message
+  const held = (cachedBytes.get(cache) ?? 0) + 2 * bytes;
+  if (held <= limit) {
+    cachedBytes.set(cache, held);
+    return;
+  }
+  cache.clear();
+  broadcast.flvGopCache?.clear();
+  cachedBytes.set(cache, 0);
+}
 
 function runNode(node: Extract<IngestProcessOptions, { kind: 'node' }>): void {
   logger.level = 'error';
@@ -72,7 +103,10 @@ function runNode(node: Extract<IngestProcessOptions, { kind: 'node' }>): void {
     session.rtmp.onPlayCallback = session.onPlay;
     session.rtmp.onPushCallback = session.onPush;
     session.rtmp.onOutputCallback = session.onOutput;
-    session.rtmp.onPacketCallback = session.onPacket;
+    session.rtmp.onPacketCallback = (packet: { data?: Buffer }) => {
+      (session.onPacket as (packet: unknown) => void)(packet);
+      boundPictureGroup(session, packet.data?.length ?? 0, node.pictureGroupBytes);
+    };
     const guarded = (step: () => void) => {
       try {
         step();

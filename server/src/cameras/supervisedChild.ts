@@ -19,6 +19,11 @@ export type SupervisedOptions = {
   maxBackoffMs?: number;
 };
 
+/** A stream key is 32 letters of base64url; anything that long is written as <key>, whatever logged it. */
+function withoutKeys(line: string): string {
+  return line.replace(/[A-Za-z0-9_-]{24,}/g, '<key>');
+}
+
 /** A run that lasted this long was a sound one: the next failure starts the back-off anew. */
 const STEADY_MS = 30_000;
 
@@ -41,11 +46,14 @@ export class SupervisedChild {
       cwd: ROOT,
       execArgv: ['--import', 'tsx'],
       env: { ...process.env, ...this.options.env },
+      // stdout is dropped: node-media-server writes stream paths (so keys) there
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
     this.child = child;
     child.stderr?.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) this.options.log(`${this.options.name}: ${line.trim().slice(0, 300)}`);
+      for (const line of chunk.toString('utf8').split('\n')) {
+        if (line.trim()) this.options.log(`${this.options.name}: ${withoutKeys(line.trim()).slice(0, 300)}`);
+      }
     });
     child.on('message', (message) => this.options.onMessage(message));
     child.once('exit', (code, signal) => {
