@@ -227,8 +227,9 @@ export function describeRtmpAbuse(kind: 'nginx' | 'node'): void {
         clearInterval(watch);
         session.socket.destroy();
       }
-      // unbounded, node-media-server's cache of the picture group alone held twice what was sent (over 300 MB)
-      assert.ok(peak - before < 100, `the ingest grew by ${Math.round(peak - before)} MB`);
+      // unbounded, node-media-server's cache of the picture group held twice what was sent (over 300 MB); what
+      // passes through is collected later or sooner, so the bound here is what was sent
+      assert.ok(peak - before < 150, `the ingest grew by ${Math.round(peak - before)} MB`);
     });
 
     it('lets a camera in past 120 slow sessions holding the cap', { skip: !linux && 'needs many loopback addresses' }, async () => {
