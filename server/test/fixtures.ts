@@ -168,7 +168,8 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
       await app.close();
       await db.destroy();
       await database.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      // a camera's transcoder that was just stopped may still be writing its last segment
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
