@@ -3,7 +3,7 @@ import { storageUrl } from '../media/mediaUrls';
 import { MINUTES_PER_DAY, MINUTES_PER_WEEK, type MinskMoment } from '../hours/minskClock';
 import { DAY_KEYS, type DayKey, type StoredInterval } from '../db/weekHours';
 import { formatClock, openStretchAt, toWeekSpans } from '../hours/schedule';
-import { describeVenue, galleryItem, streamItem } from './venueRecords';
+import { describeVenue, galleryItem, streamItem, wireText } from './venueRecords';
 
 type DayIntervals = { intervals: { start_time: string; end_time: string }[] };
 
@@ -76,9 +76,8 @@ export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUr
     alias: row.alias,
     name: row.name,
     status: row.status,
-    // plain text, as stored: nothing on either side encodes or decodes it
-    description: row.description,
-    promo: row.promo,
+    description: wireText(row.description),
+    promo: wireText(row.promo),
     city_id: row.city_id,
     cityName: row.city_name,
     category_id: categories.map((category) => category.id),
