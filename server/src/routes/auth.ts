@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireAccount } from '../accounts/cabinetAuth';
+import { signedIn } from '../accounts/venueAccess';
 import { issueToken, revokeToken, type AccountRow } from '../db/accounts';
 import { addressKey, countLoginAttempt, loginKey, loginWaitMs, removeOldLoginFailures, uncountLoginAttempts } from '../db/loginLimits';
 import { venueIdsOfAccount } from '../db/logins';
@@ -77,8 +77,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: { token, user: publicUser(account), place } };
   });
 
-  app.post('/api/auth/logout', async (request) => {
-    await requireAccount(ctx, request);
+  const account = signedIn(ctx);
+
+  app.post('/api/auth/logout', { onRequest: account.onRequest }, async (request) => {
     await revokeToken(db, bearerToken(request)!);
     return { data: { loggedOut: true } };
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueRights } from '../accounts/auth';
+import { mayManageVenue, tokenAccount } from '../accounts/venueAccess';
 import { findStream, findVenueRowById } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../cameras/hlsLive';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
@@ -68,12 +68,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       const offered = snapshot.entries.get(venue.id)?.schedule.streams.some((s) => s.id === stream.id);
       if (offered && snapshot.states.get(venue.id)?.isOnline) return 'public, max-age=30';
     }
-    try {
-      await requireVenueRights(db, request, venue.id, now);
-    } catch (error) {
-      if (error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 403)) throw notFound('No such file');
-      throw error;
-    }
+    const account = await tokenAccount(ctx, request);
+    if (!account || !(await mayManageVenue(db, account, venue.id))) throw notFound('No such file');
     return 'private, no-store';
   }
 

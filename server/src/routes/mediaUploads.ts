@@ -8,10 +8,10 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
+import { onlyAdministrators, staffOnly, venueInPath, venueRights } from '../accounts/venueAccess';
 import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pathsInUse, type UploadedMedia } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
-import { badRequest, forbidden, HttpError, notFound } from '../http/httpErrors';
+import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { malformedMultipart, pathId } from '../http/inputChecks';
 import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../media/mediaKinds';
 import { ownerRecordById } from '../venues/ownerRecordById';
@@ -106,6 +106,9 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     }
   }
 
+  const gallery = venueRights(ctx, venueInPath, { then: (account) => onlyAdministrators(account, 'Only administrators edit the gallery') });
+  const staff = staffOnly(ctx);
+
   app.register(async (scope) => {
     await scope.register(multipart, {
       limits: {
@@ -117,9 +120,8 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       },
     });
 
-    scope.post<{ Params: { id: string } }>('/api/places/:id/loadMedia', { config: UPLOAD_ROUTE_CONFIG }, async (request, reply) => {
-      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
-      if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
+    scope.post<{ Params: { id: string } }>('/api/places/:id/loadMedia', { config: UPLOAD_ROUTE_CONFIG, onRequest: gallery.onRequest }, async (request, reply) => {
+      const { venueId } = gallery.of(request);
       if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
       if (!request.isMultipart()) throw badRequest('Send the files as multipart parts "files[]"');
 
@@ -173,8 +175,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     });
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/api/media/:id/moderation', async (request) => {
-    await requireStaff(ctx, request);
+  app.post<{ Params: { id: string }; Body: unknown }>('/api/media/:id/moderation', { onRequest: staff.onRequest }, async (request) => {
     const id = pathId(request.params.id, 'media item');
     const body = request.body as { approved?: unknown } | undefined;
     if (typeof body?.approved !== 'boolean') throw badRequest('Send a JSON body {"approved": true} or {"approved": false}');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
+import { staffOnly, venueInPath, venueRights } from '../accounts/venueAccess';
 import {
   findCabinetVenueIds,
   loadCabinetContacts,
@@ -108,8 +108,11 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
     });
   }
 
-  app.get<{ Params: { id: string } }>('/api/places/:id', async (request) => {
-    const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
+  const venue = venueRights(ctx, venueInPath);
+  const staff = staffOnly(ctx);
+
+  app.get<{ Params: { id: string } }>('/api/places/:id', { onRequest: venue.onRequest }, async (request) => {
+    const { venueId } = venue.of(request);
     // the same record the writes answer, push addresses included: the editor opens with it
     return { data: await ownerRecordById(ctx, venueId) };
   });
@@ -119,8 +122,7 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
    * by city: each city with its count and the same page of its venues (`page=2` is every city's
    * second page; `city_id` narrows it to some cities).
    */
-  app.get('/api/places', async (request, reply) => {
-    await requireStaff(ctx, request);
+  app.get('/api/places', { onRequest: staff.onRequest }, async (request, reply) => {
     const query = request.query as Query;
     const filter: CabinetVenueFilter = { name: optionalText(query, 'name', 100), cityIds: idList(query, 'city_id') };
     const byCities = flag(query, 'byCities');

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueAccess } from '../accounts/cabinetAuth';
+import { onlyAdministrators, venueInPath, venueRights } from '../accounts/venueAccess';
 import { hashPassword } from '../accounts/passwordHash';
 import {
   categoryExists,
@@ -40,6 +40,9 @@ function saveForm(request: FastifyRequest): URLSearchParams {
 export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
 
+  const venue = venueRights(ctx, venueInPath);
+  const gallery = venueRights(ctx, venueInPath, { then: (account) => onlyAdministrators(account, 'Only administrators edit the gallery') });
+
   // Own scope: the form parsers serve these routes only.
   app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -51,8 +54,8 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
     });
     await scope.register(multipart, { limits: { fields: MAX_DELETE_IDS, files: 0, fieldSize: 64, parts: MAX_DELETE_IDS } });
 
-    scope.post<{ Params: { id: string } }>('/api/places/:id', async (request) => {
-      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
+    scope.post<{ Params: { id: string } }>('/api/places/:id', { onRequest: venue.onRequest }, async (request) => {
+      const { account, venueId } = venue.of(request);
       const row = await findVenueRowById(db, venueId);
       if (!row) throw notFound(`No venue with the id ${venueId}`);
       const fields = readSaveFields(saveForm(request), settings.editLimits);
@@ -104,9 +107,8 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       return { data: await ownerRecordById(ctx, venueId) };
     });
 
-    scope.post<{ Params: { id: string } }>('/api/places/:id/deleteMedia', async (request) => {
-      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
-      if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
+    scope.post<{ Params: { id: string } }>('/api/places/:id/deleteMedia', { onRequest: gallery.onRequest }, async (request) => {
+      const { venueId } = gallery.of(request);
       if (!request.isMultipart()) throw badRequest('Send the ids as multipart form fields "delete_ids[]"');
       const ids: number[] = [];
       try {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { isStaff, requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
+import { isStaff, signedIn, venueInPath, venueRights } from '../accounts/venueAccess';
 import { venueIdsOfAccount } from '../db/logins';
 import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
@@ -124,8 +124,11 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     return { data: { received: views.length } };
   });
 
-  app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', async (request) => {
-    const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
+  const venue = venueRights(ctx, venueInPath);
+  const account = signedIn(ctx);
+
+  app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', { onRequest: venue.onRequest }, async (request) => {
+    const { venueId } = venue.of(request);
     const range = period(request.query as Query);
     const row = await findVenueRowById(db, venueId);
     if (!row) throw notFound(`No venue with the id ${venueId}`);
@@ -152,8 +155,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   /** Venues by name with their views and unique guests over the period: staff all, an owner his own. */
-  app.get('/api/statistics/places', async (request) => {
-    const account = await requireAccount(ctx, request);
+  app.get('/api/statistics/places', { onRequest: account.onRequest }, async (request) => {
+    const caller = account.of(request);
     const query = request.query as Query;
     const range = period(query);
     const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
@@ -163,7 +166,7 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
       {
         name: optionalText(query, 'name', 100),
         cityIds: idList(query, 'city_id'),
-        venueIds: isStaff(account) ? undefined : await venueIdsOfAccount(db, account.id),
+        venueIds: isStaff(caller) ? undefined : await venueIdsOfAccount(db, caller.id),
       },
       page,
       perPage,
