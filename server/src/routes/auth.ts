@@ -8,10 +8,13 @@ import { findVenueRowById } from '../db/places';
 import { bearerToken, logIn } from '../accounts/auth';
 import { badRequest, HttpError, unauthorized } from '../http/httpErrors';
 import type { Query } from '../http/queryParams';
+import { BEARER, type RouteDoc } from '../http/routeSchemas';
 
 const CREDENTIAL = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 const LOGIN_SCHEMA = {
+  summary: 'A cabinet login: its token, the account and the owner\'s venue',
+  tags: ['accounts'],
   body: {
     type: 'object',
     required: ['login', 'password'],
@@ -79,7 +82,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const account = signedIn(ctx);
 
-  app.post('/api/auth/logout', { onRequest: account.onRequest }, async (request) => {
+  const logout: RouteDoc = { summary: 'Ends the session of the request\'s token', tags: ['accounts'], security: BEARER };
+  app.post('/api/auth/logout', { onRequest: account.onRequest, schema: logout }, async (request) => {
     await revokeToken(db, bearerToken(request)!);
     return { data: { loggedOut: true } };
   });

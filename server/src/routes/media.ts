@@ -16,6 +16,7 @@ import { realStorageFile, resolveStoragePath } from '../media/storagePath';
 import { sendStored } from '../media/sendStored';
 import { storedResize } from '../media/storedResize';
 import { callerHasLeft } from '../http/workLane';
+import { pathParams, type RouteDoc } from '../http/routeSchemas';
 
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -73,11 +74,24 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return 'private, no-store';
   }
 
-  app.get('/backend/images/preview.jpeg', async (request, reply) => {
+  const preview: RouteDoc = { summary: 'The picture of a venue without one', tags: ['media'] };
+  const speedTest: RouteDoc = { summary: 'A picture of 100 KB the app times its connection with', tags: ['media'] };
+  const stored: RouteDoc = {
+    summary: 'A stored file: gallery media, a stream\'s playlists, segments and stills (a stream off the air only to its owner, by bearer token)',
+    tags: ['media'],
+    params: pathParams({ '*': 'The path inside storage' }),
+  };
+  const resized: RouteDoc = {
+    summary: 'A stored picture resized to cover w × h, as JPEG',
+    tags: ['media'],
+    params: pathParams({ w: 'Width', h: 'Height', '*': 'The path inside storage' }),
+  };
+
+  app.get('/backend/images/preview.jpeg', { schema: preview }, async (request, reply) => {
     return sendFile(request, reply, defaultPreview, await statFile(defaultPreview), LONG_CACHE);
   });
 
-  app.get('/storage/speedTest/test_100kb.jpg', async (_request, reply) => {
+  app.get('/storage/speedTest/test_100kb.jpg', { schema: speedTest }, async (_request, reply) => {
     return reply
       .header('Content-Type', 'image/jpeg')
       .header('Cache-Control', 'no-store')
@@ -110,7 +124,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return segment ? path.posix.normalize(path.posix.join(folder, segment.uri)) : own;
   }
 
-  app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/storage/*', { schema: stored }, async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     if (relative.startsWith(SHARED_CLIP_FOLDER)) throw notFound('No such file');
@@ -144,7 +158,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return sendFile(request, reply, real, await statFile(real), cache);
   });
 
-  app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', async (request, reply) => {
+  app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', { schema: resized }, async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { width, height } = imageSize(request.params.w, request.params.h);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);

@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../http/httpErrors';
 import { pathId, queryId } from '../http/inputChecks';
 import { ownerRecordById } from '../venues/ownerRecordById';
 import type { Query } from '../http/queryParams';
+import { BEARER, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 /** Types the app draws; an empty type is a contact whose kind was not chosen. */
 const CONTACT_TYPES = new Set(['', 'telegram', 'whatsApp', 'viber', 'phone', 'email']);
@@ -35,7 +36,15 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     return { venueId: contact.venue_id, contactId: contact.id };
   });
 
-  app.post('/api/placeContacts', { onRequest: queryVenue.onRequest }, async (request) => {
+  const add: RouteDoc = {
+    summary: 'Adds a contact to the venue',
+    tags: ['cabinet'],
+    security: BEARER,
+    querystring: queryKeys({ place_id: 'The venue id', type: 'telegram, whatsApp, viber, phone, email, or empty', contact: 'The contact' }),
+  };
+  const remove: RouteDoc = { summary: 'Removes a contact', tags: ['cabinet'], security: BEARER, params: pathParams({ id: 'The contact\'s id' }) };
+
+  app.post('/api/placeContacts', { onRequest: queryVenue.onRequest, schema: add }, async (request) => {
     const query = request.query as Query;
     const { venueId } = queryVenue.of(request);
     if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
@@ -50,7 +59,7 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     return { data: await ownerRecordById(ctx, venueId) };
   });
 
-  app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', { onRequest: contactVenue.onRequest }, async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', { onRequest: contactVenue.onRequest, schema: remove }, async (request) => {
     const { venueId, contactId } = contactVenue.of(request);
     await deleteVenueContact(db, contactId);
     return { data: await ownerRecordById(ctx, venueId) };

@@ -7,6 +7,7 @@ import { findStreamVenue } from '../db/venueEdits';
 import { findVenueRowById } from '../db/places';
 import { forbidden, notFound } from '../http/httpErrors';
 import { ownerRecordById } from '../venues/ownerRecordById';
+import { BEARER, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 function addressQuery(request: FastifyRequest): URLSearchParams {
   return new URLSearchParams(request.url.split('?')[1] ?? '');
@@ -24,7 +25,22 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): v
 
   // One day of the venue's working hours or of its camera's hours, replaced whole; the
   // cabinet sends it in the address, without a body.
-  app.post('/api/schedules', { onRequest: scheduleOwner.onRequest }, async (request) => {
+  const schema: RouteDoc = {
+    summary: 'Replaces one day of the venue\'s or its camera\'s hours; everything is in the address',
+    tags: ['cabinet'],
+    security: BEARER,
+    querystring: queryKeys({
+      type: 'place or stream',
+      id: 'The venue\'s or the camera\'s id',
+      day: 'Mon … Sun',
+      'intervals[0][start_time]': 'HH:mm',
+      'intervals[0][end_time]': 'HH:mm',
+      'intervals[1][start_time]': 'HH:mm',
+      'intervals[1][end_time]': 'HH:mm',
+    }),
+  };
+
+  app.post('/api/schedules', { onRequest: scheduleOwner.onRequest, schema }, async (request) => {
     const owner: ScheduleOwner = scheduleOwner.of(request);
     if (owner.kind === 'place' && !(await findVenueRowById(ctx.db, owner.venueId))) throw notFound(`No venue with the id ${owner.venueId}`);
     const { day, intervals } = readDayIntervals(addressQuery(request));

@@ -9,6 +9,7 @@ import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { pathId, queryId } from '../http/inputChecks';
 import { ownerRecordById } from '../venues/ownerRecordById';
 import type { Query } from '../http/queryParams';
+import { BEARER, REFUSAL, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 /** Files a stream's folder may hold from an earlier camera of the same id. */
 const STREAM_FILES = ['clip.m3u8', 'index.m3u8', 'preview.jpg', 'preview_no_blur.jpg'];
@@ -67,7 +68,35 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
    * camera whose address comes in the JSON body (never in the address line: it may hold the
    * camera's password). Every role of the venue may add it; a venue has at most one (409).
    */
-  app.post('/api/streams', { onRequest: queryVenue.onRequest }, async (request) => {
+  const add: RouteDoc = {
+    summary: 'Adds the venue\'s camera: an RTMP push address, or an RTSP camera pulled from its address',
+    tags: ['cameras'],
+    security: BEARER,
+    querystring: queryKeys({ place_id: 'The venue id', type: 'rtmp (the default) or rtsp' }),
+    // read only for an rtsp camera, so the handler checks it then
+    body: { description: 'For an rtsp camera: {"url": "rtsp://…"}, the camera\'s address' },
+  };
+  const change: RouteDoc = {
+    summary: 'Changes the camera\'s settings; an absent member stays as it is',
+    tags: ['cameras'],
+    security: BEARER,
+    params: pathParams({ id: 'The camera\'s id' }),
+    body: {
+      type: ['object', 'null'],
+      [REFUSAL]: 'The body is a JSON object',
+      properties: {
+        see_you_tomorrow: { enum: [true, false, 0, 1], description: 'Streaming switched off', [REFUSAL]: '"see_you_tomorrow" is true or false' },
+        default_sound_volume: {
+          anyOf: [{ type: 'integer', minimum: 0, maximum: 100 }, { type: 'null' }],
+          description: 'The blur of the still, 0 to 100',
+          [REFUSAL]: '"default_sound_volume" is a whole number from 0 to 100',
+        },
+      },
+    },
+  };
+  const remove: RouteDoc = { summary: 'Removes the camera', tags: ['cameras'], security: BEARER, params: pathParams({ id: 'The camera\'s id' }) };
+
+  app.post('/api/streams', { onRequest: queryVenue.onRequest, schema: add }, async (request) => {
     const query = request.query as Query;
     const { venueId } = queryVenue.of(request);
     const type = queryText(query, 'type') ?? 'rtmp';
@@ -90,7 +119,7 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { data: await ownerRecordById(ctx, venueId) };
   });
 
-  app.put<{ Params: { id: string } }>('/api/streams/:id', { onRequest: streamVenue.onRequest }, async (request) => {
+  app.put<{ Params: { id: string } }>('/api/streams/:id', { onRequest: streamVenue.onRequest, schema: change }, async (request) => {
     const { streamId, venueId } = streamVenue.of(request);
     await updateCameraSettings(ctx.db, streamId, settingsChange(jsonObject(request)));
     ctx.cameras?.refresh();
@@ -98,7 +127,7 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   // Every role manages the venue's camera, its deletion included.
-  app.delete<{ Params: { id: string } }>('/api/streams/:id', { onRequest: streamVenue.onRequest }, async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/streams/:id', { onRequest: streamVenue.onRequest, schema: remove }, async (request) => {
     const { streamId, venueId } = streamVenue.of(request);
     await deleteStreamRow(ctx.db, streamId);
     ctx.cameras?.refresh();
