@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { create } from 'zustand';
 
-import { reportSeen } from './statisticsViews';
-import { parametrsState } from '../state/parametrsState';
-import { CONNECTION_ERROR } from './client';
-import { fetchPlacesCount } from './places';
-import type { CountInput } from './places';
+import { CONNECTION_ERROR } from '../../api/client';
+import { fetchPlacesCount } from '../../api/places';
+import type { CountInput } from '../../api/places';
+import { reportSeen } from '../../api/statisticsViews';
+import { parametrsState } from '../../state/parametrsState';
+import { latestOnly } from '../../utils/latestOnly';
 
 export type PlacesCounterOutputs = {
   queryIndicator: boolean;
@@ -26,13 +27,13 @@ export function createPlacesCounter() {
     countOfPlaces: undefined,
     textError: '',
   }));
-  let newest = 0;
+  const counts = latestOnly();
 
   async function loadContent(input: CountInput): Promise<void> {
-    const id = ++newest;
+    const isNewest = counts.begin();
     store.setState({ queryIndicator: true, textError: '' });
     const result = await fetchPlacesCount(input);
-    if (id !== newest) return;
+    if (!isNewest()) return;
     if (result.ok) {
       store.setState({ queryIndicator: false, countOfPlaces: result.body.meta.total });
       // the count shown is the filter screen's view of the venues it counts

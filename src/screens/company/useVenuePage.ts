@@ -42,7 +42,7 @@ function wasAway(state: AppStateName): boolean {
  * The venue page's behaviour: it fetches the venue and measures the connection each time it
  * is shown, refreshes when a stream changed or the app comes back, and closes on every path.
  */
-export function useCompanyPage() {
+export function useVenuePage() {
   const navigation = useNavigation<CompanyNavigation>();
   const route = useRoute<CompanyRoute>();
   const params = route.params;
