@@ -36,8 +36,10 @@ describe('the API document', () => {
     assert.match(doc.openapi, /^3\./);
     const shown = registered.filter((route) => !route.hidden && route.method !== 'HEAD');
     assert.ok(shown.some((route) => route.url === '/api/places/:id/loadMedia'), 'the hook saw the routes');
-    const missing = shown.filter((route) => !doc.paths[openApiPath(route.url)]?.[route.method.toLowerCase()]);
-    assert.deepEqual(missing, []);
+    const operation = (route: { method: string; url: string }) => doc.paths[openApiPath(route.url)]?.[route.method.toLowerCase()] as { summary?: string } | undefined;
+    assert.deepEqual(shown.filter((route) => !operation(route)), [], 'routes missing from the document');
+    // a route without a summary declared no schema of its own
+    assert.deepEqual(shown.filter((route) => !operation(route)?.summary), [], 'routes without a schema');
     for (const route of registered.filter((entry) => entry.method === 'HEAD')) {
       assert.ok(doc.paths[openApiPath(route.url)]?.get, `${route.url} has its GET`);
     }
