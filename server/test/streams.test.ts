@@ -231,9 +231,13 @@ describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
       }
       assert.equal(onAir, 1, 'the pushed camera went on air');
       assert.equal((await getJson(t, '/api/placeExt/kult')).body.data.is_online, true);
+      assert.deepEqual(cameras!.figures(), { onAir: 1, transcoders: 1 }, 'what the metrics show');
     } finally {
       camera.stop();
       await send('owner', 'DELETE', `/api/streams/${stream.id}`);
     }
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline && cameras!.figures().transcoders > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(cameras!.figures(), { onAir: 0, transcoders: 0 }, 'the camera that went is no longer counted');
   });
 });

@@ -22,7 +22,7 @@ const MARKER = { width: 24, height: 45 };
 const GREY = '#7A797A';
 
 /** The venue's position and address: the map moves under a marker fixed at its centre. */
-export function AddressCompanyScreen({ navigation, route }: Props): ReactElement {
+export function AddressEditorScreen({ navigation, route }: Props): ReactElement {
   const token = route.params?.token ?? '';
   const { mapRef, ...editor } = useAddressEditor(token);
   const insets = useSafeAreaInsets();

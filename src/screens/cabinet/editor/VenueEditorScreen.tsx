@@ -8,7 +8,7 @@ import type { LoginStackParams } from '../../../app/routes';
 import { CompanyHeaderBar, headerBarHeight } from '../../../components/CompanyHeaderBar';
 import type { MediaItem } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
-import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
+import { companyAdmin } from '../../../state/companyAdmin';
 import { useParametrs } from '../../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { CategorySheet } from './general/CategorySheet';
@@ -26,7 +26,7 @@ import { MediaPreview } from './MediaPreview';
 import { NewContactSheet } from './general/NewContactSheet';
 import { PasswordSheet } from './general/PasswordSheet';
 import { SaveLine } from './SaveLine';
-import { markFailed, markSaved, markSaving } from '../shared/saveState';
+import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { SelectionBar } from './SelectionBar';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
@@ -42,7 +42,7 @@ const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите уда
  * login's token. Opened without a venue (a reload of its web address: the record is not in the
  * address) it goes back to the venue list.
  */
-export function CompanyPageScreen({ navigation, route }: Props): ReactElement {
+export function VenueEditorScreen({ navigation, route }: Props): ReactElement {
   const venueId = companyAdmin((s) => s.value.id);
   const hasId = typeof venueId === 'number';
   useEffect(() => {
@@ -85,15 +85,12 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
   const { sheets, setSheet } = editor;
 
   const moderate = (item: MediaItem, approved: boolean) => {
-    if (item.id === undefined) return;
-    markSaving('moderation');
-    void moderateMedia(item.id, approved, token).then((result) => {
-      if (!result.ok) {
-        markFailed('moderation', result.status === undefined ? 'нет связи с сервером' : 'нет прав', () => moderate(item, approved));
-        return;
-      }
-      applyCompanyAdminRecord(venueId, result.body);
-      markSaved('moderation');
+    const mediaId = item.id;
+    if (mediaId === undefined) return;
+    // one queue per item: a yes and then a no on the same file end with the no
+    venueWrites(venueId).push(`moderation:${mediaId}`, {
+      replaces: false,
+      send: recordWrite(venueId, 'moderation', () => moderateMedia(mediaId, approved, token)),
     });
   };
 

@@ -8,7 +8,7 @@ import { OwnerVenueList } from './OwnerVenueList';
 type Props = NativeStackScreenProps<LoginStackParams, 'EditCompany'>;
 
 /** The owner's venue list under its own route name; the cabinet normally shows it on "Login". */
-export function EditCompanyScreen({ navigation }: Props) {
+export function OwnerVenueListScreen({ navigation }: Props) {
   const logins = tokenState((s) => s.value);
   if (logins.length === 0) return <PlaceholderScreen title="Заведения" />;
   return <OwnerVenueList navigation={navigation} logins={logins} />;

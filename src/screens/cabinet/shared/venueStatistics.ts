@@ -1,9 +1,9 @@
 import { array, finite, integer, looseObject, minValue, nullable, number, object, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
 import type { InferOutput } from 'valibot';
 
-import { keepSound } from './answerChecks';
-import { buildUrl, pathSegment, request } from './client';
-import type { ApiResult } from './client';
+import { keepSound } from '../../../api/answerChecks';
+import { buildUrl, pathSegment, request } from '../../../api/client';
+import type { ApiResult } from '../../../api/client';
 
 const countSchema = optional(pipe(number(), integer(), minValue(0)), 0);
 const coordinate = pipe(number(), finite());

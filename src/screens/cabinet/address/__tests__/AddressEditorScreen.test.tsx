@@ -9,7 +9,7 @@ import { companyAdmin } from '../../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import type { Region } from '../../../../utils/mapGeometry';
 import { editorSaveState, saveLine } from '../../shared/saveState';
-import { AddressCompanyScreen } from '../AddressCompanyScreen';
+import { AddressEditorScreen } from '../AddressEditorScreen';
 
 const LUNA: CompanyAdminRecord = { id: 7, name: 'Luna', alias: 'Luna', address: 'ул. Зыбицкая, 6', lat: 53.9033, lon: 27.5619 };
 
@@ -101,7 +101,7 @@ async function openAddressEditor(record: CompanyAdminRecord = LUNA) {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CompanyPage" component={EditorStub} />
-        <Stack.Screen name="AddressCompany" component={AddressCompanyScreen} />
+        <Stack.Screen name="AddressCompany" component={AddressEditorScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -125,7 +125,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('AddressCompanyScreen: opening', () => {
+describe('AddressEditorScreen: opening', () => {
   test.each([
     ['no position', { lat: null, lon: undefined }],
     ['zero', { lat: 0, lon: '0' }],
@@ -167,7 +167,7 @@ describe('AddressCompanyScreen: opening', () => {
   });
 });
 
-describe('AddressCompanyScreen: moving the marker', () => {
+describe('AddressEditorScreen: moving the marker', () => {
   test('every completed move asks the address of the new centre; only the latest answer is applied', async () => {
     await openAddressEditor();
     const slow: ((answer: Answer) => void)[] = [];
@@ -253,7 +253,7 @@ describe('AddressCompanyScreen: moving the marker', () => {
   });
 });
 
-describe('AddressCompanyScreen: saving', () => {
+describe('AddressEditorScreen: saving', () => {
   test('typed text is saved with the old position; the screen goes back at once and the answer becomes the record', async () => {
     await openAddressEditor();
     let answer!: (value: Answer) => void;

@@ -1,8 +1,8 @@
 import { array, looseObject, nullable, number, optional, pipe, regex, safeParse, string, transform, union, unknown } from 'valibot';
 
-import { keepSound } from '../../../api/answerChecks';
-import type { ApiResult } from '../../../api/client';
-import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
+import { keepSound } from '../../../../api/answerChecks';
+import type { ApiResult } from '../../../../api/client';
+import type { CompanyAdminRecord, ContactRecord } from '../../../../state/companyAdmin';
 
 // The venue record every cabinet write answers, checked where it arrives.
 

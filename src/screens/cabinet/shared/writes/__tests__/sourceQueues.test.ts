@@ -1,4 +1,4 @@
-import { createDaySaveQueue, type SaveOutcome } from '../daySaveQueue';
+import { createSourceQueues as createDaySaveQueue, type WriteOutcome as SaveOutcome } from '../writeQueue';
 
 function setUp() {
   const calls: { source: string; value: number; finish(outcome: SaveOutcome): void }[] = [];

@@ -9,7 +9,7 @@ import { categoriesState } from '../../../../state/categoriesState';
 import { companyAdmin } from '../../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import { parametrsState } from '../../../../state/parametrsState';
-import { CompanyPageScreen } from '../CompanyPageScreen';
+import { VenueEditorScreen } from '../VenueEditorScreen';
 import { SHEET_SLIDE_MS } from '../../shared/SlideSheet';
 
 jest.mock('../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
@@ -162,7 +162,7 @@ async function openEditor(params: OwnerParams, listCopy: CompanyAdminRecord = LU
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={ListStub} />
-        <Stack.Screen name="CompanyPage" component={CompanyPageScreen} />
+        <Stack.Screen name="CompanyPage" component={VenueEditorScreen} />
         <Stack.Screen name="AddressCompany" component={ListStub} />
       </Stack.Navigator>
     </NavigationContainer>,
