@@ -50,6 +50,8 @@ export type Settings = {
   /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
   geocoder: { textMax: number; results: number };
   cameras: CameraSettings;
+  /** The readable page of the API document at /api/docs (ZORVANE_API_DOCS=1); the document itself is always served. */
+  apiDocsPage: boolean;
   metrics: MetricsSettings;
 };
 
@@ -393,6 +395,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    apiDocsPage: text(env, 'ZORVANE_API_DOCS') === '1',
     trustProxy: parseTrustProxy(text(env, 'ZORVANE_TRUST_PROXY')),
     limits: loadLimits(env),
     demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
