@@ -5,7 +5,7 @@ import { readDayIntervals, readScheduleTarget } from '../daySchedule';
 import { replaceDaySchedule, type ScheduleOwner } from '../db/daySchedules';
 import { findStreamVenue } from '../db/venueEdits';
 import { findVenueRowById } from '../db/places';
-import { forbidden, notFound } from '../httpErrors';
+import { forbidden, HttpError, notFound } from '../httpErrors';
 import { ownerRecordById } from '../ownerRecordById';
 
 export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -18,9 +18,15 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): v
     let owner: ScheduleOwner;
     if (target.kind === 'stream') {
       const venueId = await findStreamVenue(ctx.db, target.id);
-      // an owner learns nothing about cameras of other venues, not even whether they exist
-      if (venueId === undefined) throw isStaff(account) ? notFound(`No stream with the id ${target.id}`) : forbidden('This account has no rights to this stream');
-      await requireVenueAccess(ctx, request, venueId);
+      // an owner learns nothing about cameras of other venues, not even whether they exist: a
+      // missing camera and another venue's get the same answer
+      const noRights = forbidden('This account has no rights to this stream');
+      if (venueId === undefined) throw isStaff(account) ? notFound(`No stream with the id ${target.id}`) : noRights;
+      try {
+        await requireVenueAccess(ctx, request, venueId);
+      } catch (error) {
+        throw error instanceof HttpError && error.statusCode === 403 ? noRights : error;
+      }
       owner = { kind: 'stream', venueId, streamId: target.id };
     } else {
       const { venueId } = await requireVenueAccess(ctx, request, target.id);
