@@ -2,7 +2,7 @@ import type { ContactRow, MediaRow, StreamRow, VenueExtras, VenueRow } from './d
 import { storageUrl } from './mediaUrls';
 import { DAY_KEYS, MINUTES_PER_DAY, MINUTES_PER_WEEK, type DayKey, type MinskMoment } from './minskClock';
 import { formatClock, openStretchAt, toWeekSpans, type StoredInterval } from './schedule';
-import { describeVenue, galleryItem, streamItem } from './venueRecords';
+import { describeVenue, galleryItem, streamItem, wireText } from './venueRecords';
 
 type DayIntervals = { intervals: { start_time: string; end_time: string }[] };
 
@@ -75,9 +75,8 @@ export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUr
     alias: row.alias,
     name: row.name,
     status: row.status,
-    // plain text, as stored: nothing on either side encodes or decodes it
-    description: row.description,
-    promo: row.promo,
+    description: wireText(row.description),
+    promo: wireText(row.promo),
     city_id: row.city_id,
     cityName: row.city_name,
     category_id: categories.map((category) => category.id),

@@ -121,6 +121,14 @@ export function galleryItem(item: MediaRow, publicUrl: string) {
   };
 }
 
+/**
+ * The venue's description and bonus as the apps read them: percent-encoded. They are stored as
+ * the owner typed them, so a "%" of the text itself travels as "%25" and comes back unchanged.
+ */
+export function wireText(text: string | null): string | null {
+  return text ? encodeURIComponent(text) : text;
+}
+
 /** The full record of the venue page. */
 export function detailRecord(
   state: VenueState,
@@ -134,9 +142,8 @@ export function detailRecord(
   const ageGroups = extras.ageGroups.get(row.id) ?? [];
   return {
     ...listRecord(state, categories, publicUrl),
-    // plain text, as stored: nothing on either side encodes or decodes it
-    description: row.description,
-    promo: row.promo,
+    description: wireText(row.description),
+    promo: wireText(row.promo),
     markup: row.markup,
     age_v2: ageGroups.map(String),
     age_v2Text: ageText(ageGroups),

@@ -24,7 +24,7 @@ before(async () => {
 });
 after(() => t.close());
 
-async function send(who: string, method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) {
+async function send(who: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) {
   const response = await t.app.inject({
     method,
     url,
@@ -82,6 +82,11 @@ describe('a new camera', () => {
     const key = /^rtmp:\/\/api\.test:1935\/live\/([\w-]{32,})$/.exec(a.rtmp_url)?.[1];
     assert.ok(key, a.rtmp_url);
     assert.ok(!b.rtmp_url.endsWith(key));
+    // the editor opens with the venue's record: the push address is in it, and in no list
+    const opened = await send('owner', 'GET', `/api/places/${t.ids.kult}`);
+    assert.equal(opened.body.data.streams[0].rtmp_url, a.rtmp_url);
+    const list = await send('admin', 'GET', '/api/places?per_page=100');
+    assert.ok(!JSON.stringify(list.body).includes(key));
     assert.equal(a.type, 'rtmp');
     assert.equal(a.see_you_tomorrow, false);
     assert.equal(a.default_sound_volume, 0);

@@ -10,11 +10,11 @@ import {
   type CabinetVenueFilter,
 } from '../db/ownerPlaces';
 import { dialectOf } from '../db/database';
-import { findVenueRowById, findVenueRows, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
-import { notFound } from '../httpErrors';
+import { findVenueRows, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
 import { liveStateOf } from '../liveState';
 import type { LiveSnapshot } from '../liveStates';
 import { minskMoment, type MinskMoment } from '../minskClock';
+import { ownerRecordById } from '../ownerRecordById';
 import { ownerVenueRecord, type OwnerVenueRecord } from '../ownerRecords';
 import { flag, idList, optionalText, optionalWhole, type Query } from '../queryParams';
 import { openStretchAt } from '../schedule';
@@ -110,11 +110,8 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get<{ Params: { id: string } }>('/api/places/:id', async (request) => {
     const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
-    const row = await findVenueRowById(db, venueId);
-    if (!row) throw notFound(`No venue with the id ${venueId}`);
-    const record = (await records(undefined, [row.id], minskMoment(ctx.now()))).get(row.id);
-    if (!record) throw notFound(`No venue with the id ${venueId}`);
-    return { data: record };
+    // the same record the writes answer, push addresses included: the editor opens with it
+    return { data: await ownerRecordById(ctx, venueId) };
   });
 
   /**

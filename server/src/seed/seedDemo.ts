@@ -275,8 +275,14 @@ export async function writeDemoMedia(db: Db, storage: Storage, mediaDir: string)
   const clip = fs
     .readFileSync(path.join(hls, 'clip.m3u8'), 'utf8')
     .replace(/^(seg\d+\.ts)$/gm, '../../demo/hls/$1');
-  for (const { id } of await db.selectFrom('streams').select('id').execute()) {
+  // Only the seed's own clip cameras replay the clip: a camera an owner added (or turned into a
+  // real one) keeps its own pictures across restarts, and a clip left in its folder is removed.
+  for (const { id, live_source } of await db.selectFrom('streams').select(['id', 'live_source']).execute()) {
     const folder = `streams/${id}`;
+    if (live_source !== 0) {
+      if (!(await missing(`${folder}/clip.m3u8`))) await storage.remove(`${folder}/clip.m3u8`);
+      continue;
+    }
     if (await missing(`${folder}/clip.m3u8`)) {
       await storage.put(`${folder}/clip.m3u8`, Buffer.from(clip));
       written++;
