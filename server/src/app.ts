@@ -24,6 +24,7 @@ import { addRequestTimeouts } from './requestTimeouts';
 import { requestLogSerializers } from './requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
+import { startGuestRowPruning, type GuestRowPruning } from './statistics/guestRowPruning';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './storage';
@@ -55,6 +56,8 @@ export type AppOptions = {
   convertVideos?: boolean;
   /** The streaming side, when it runs in this process. */
   cameras?: { refresh(): void };
+  /** Whether this process removes the old per-guest statistics rows (true by default; one process of several does). */
+  pruneStatistics?: boolean;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -192,6 +195,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.decorate('videoConverter', converter);
     app.addHook('onReady', async () => converter.start());
     app.addHook('onClose', async () => converter.stop());
+  }
+
+  if (options.pruneStatistics !== false) {
+    let pruning: GuestRowPruning | undefined;
+    app.addHook('onReady', async () => {
+      pruning = startGuestRowPruning({
+        db: ctx.db,
+        keepDays: limits.statisticsKeepDays,
+        everyMs: limits.statisticsPruneMs,
+        now: ctx.now,
+        log: (message, error) => app.log.warn({ err: error }, message),
+      });
+    });
+    app.addHook('onClose', async () => pruning?.stop());
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/database';
@@ -7,6 +8,8 @@ import { LiveCameras } from './liveCameras';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
+import { loadGuestSecret } from './statistics/guestIds';
+import { startGuestRowPruning } from './statistics/guestRowPruning';
 import { openStorage } from './storage';
 import { defaultConvertDir, VideoConverter } from './videoConverter';
 
@@ -50,8 +53,9 @@ async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): P
     settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     cameras: cameras ?? undefined,
-    // with several processes the supervising one converts the videos
+    // with several processes the supervising one converts the videos and removes old statistics rows
     convertVideos: cluster.isPrimary,
+    pruneStatistics: cluster.isPrimary,
   });
   const shutdown = async () => {
     await cameras?.stop();
@@ -114,6 +118,16 @@ async function main(): Promise<void> {
       log: (message, error) => console.error(message, error ?? ''),
     });
     converter.start();
+    const pruning = startGuestRowPruning({
+      db,
+      keepDays: settings.limits.statisticsKeepDays,
+      everyMs: settings.limits.statisticsPruneMs,
+      now: () => new Date(),
+      log: (message, error) => console.error(message, error ?? ''),
+    });
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void pruning.stop());
+    // made before the processes start, so that they all read the same one
+    loadGuestSecret(settings.guestSecret, path.dirname(settings.dbPath));
     // a conversion under way is stopped with the supervisor and taken up again at the next start
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void converter.stop());
     return superviseWorkers(settings, cameras);

@@ -81,6 +81,8 @@ describe('schema steps', () => {
       { day: '2026-12-02', screen: 'main', views: 1 },
     ]);
     assert.equal((await db.selectFrom('statistic_visitors').selectAll().execute()).length, 2);
+    const counted = await db.selectFrom('statistic_visitor_days').select(['day', 'guests']).orderBy('day').execute();
+    assert.deepEqual(counted, [{ day: '2026-12-01', guests: 1 }, { day: '2026-12-02', guests: 1 }], "each day's guests, counted once");
     await assert.rejects(sql`SELECT * FROM statistics`.execute(db), /no such table/);
     await db.destroy();
   });
@@ -119,7 +121,8 @@ describe('schema steps', () => {
     const raw = new BetterSqlite3(file);
     try {
       assert.deepEqual(dump(raw), before, 'every row kept with its id, the rows referring to them too');
-      assert.deepEqual(objects(raw), objectsBefore, 'every index and trigger again');
+      const objectsAfter = JSON.stringify(objects(raw));
+      assert.deepEqual(objectsBefore.filter((entry) => !objectsAfter.includes(JSON.stringify(entry))), [], 'every index and trigger again');
       raw.pragma('foreign_keys = ON');
       for (const [table, insert] of [
         ['media', "INSERT INTO media (venue_id, type, path, width, height) VALUES (2, 'image', 'p/4.jpg', 10, 10)"],

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { isStaff, requireAccount, requireVenueAccess } from '../cabinetAuth';
@@ -6,6 +7,7 @@ import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
 import type { StatisticScreen } from '../db/schema';
 import {
+  categoriesOfVenues,
   existingCategoryIds,
   existingVenueIds,
   recordViews,
@@ -18,6 +20,9 @@ import {
   type ReportedView,
 } from '../db/statistics';
 import { guestHash } from '../guestHash';
+import { clientNetwork } from '../http/clientNetwork';
+import { createRateLimiter } from '../rateLimiter';
+import { createGuestIds, loadGuestSecret } from '../statistics/guestIds';
 import { badRequest, notFound } from '../httpErrors';
 import { MAX_ID } from '../inputChecks';
 import { minskMoment } from '../minskClock';
@@ -77,9 +82,9 @@ function coordinate(value: unknown, limit: number): number | undefined {
 }
 
 /** The report's views, checked whole: one bad entry refuses the report. */
-function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; views: ReportedView[] } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, views}');
-  const { uuId, views } = body as Record<string, unknown>;
+function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; guestId: unknown; views: ReportedView[] } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, guestId, views}');
+  const { uuId, guestId, views } = body as Record<string, unknown>;
   if (typeof uuId !== 'string' || !INSTALLATION_RE.test(uuId)) throw badRequest('"uuId" is the installation id');
   if (!Array.isArray(views)) throw badRequest('"views" is a list');
   if (views.length > max) throw badRequest(`At most ${max} views a report`);
@@ -105,23 +110,54 @@ function parseViews(body: unknown, max: number, categories: Set<number>): { inst
     }
     return { venueId, screen: screen as StatisticScreen, categoryId, position };
   });
-  return { installation: uuId, views: parsed };
+  return { installation: uuId, guestId, views: parsed };
+}
+
+/** A list narrowed to a category counts a venue under it only when the venue has that category. */
+function withVenueCategories(views: ReportedView[], categories: Map<number, Set<number>>): ReportedView[] {
+  return views.map((view) =>
+    view.categoryId === null || categories.get(view.venueId)?.has(view.categoryId) ? view : { ...view, categoryId: null },
+  );
 }
 
 export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
+  const { limits } = settings;
+  const guestIds = createGuestIds(loadGuestSecret(settings.guestSecret, path.dirname(settings.dbPath)));
+  const limiter = (limit: number, windowMs: number) => createRateLimiter({ db, limit, windowMs, now: ctx.now });
+  const issued = limiter(limits.guestIdRequests, limits.guestIdWindowMs);
+  const reportsByAddress = limiter(limits.statisticsReportsPerAddress, limits.statisticsReportWindowMs);
+  const reportsByGuest = limiter(limits.statisticsReportsPerGuest, limits.statisticsReportWindowMs);
+
+  /**
+   * A guest id for the statistics, which the app fetches once and keeps. Views count only under
+   * such an id, and an address is given a few an hour, so a new guest costs more than a request.
+   */
+  app.post('/api/statistics/guest', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
+    await issued.take(`guest-id:${clientNetwork(request.ip)}`);
+    return { data: { guestId: guestIds.issue() } };
+  });
 
   /**
    * What guests saw, reported by the app in batches. Public, so it is bounded: a report over the
-   * batch limit, or naming a venue, screen or category we do not know, is refused whole.
+   * batch limit, or naming a venue or screen we do not know, is refused whole. A report without a
+   * guest id the backend signed (an older app's, or a made-up one) is answered as usual and
+   * counts nothing; an address and a guest id may report only so often. A category the venue
+   * does not have is not counted for it.
    */
   app.post('/api/statistics/views', async (request) => {
-    const { installation, views } = parseViews(request.body, settings.limits.statisticsBatchMax, await existingCategoryIds(db));
-    const known = await existingVenueIds(db, [...new Set(views.map((view) => view.venueId))]);
+    const { guestId, views } = parseViews(request.body, limits.statisticsBatchMax, await existingCategoryIds(db));
+    const guest = guestIds.verify(guestId);
+    if (guest === undefined) return { data: { received: views.length, counted: false } };
+    const hash = guestHash(guest);
+    await reportsByAddress.take(`views:${clientNetwork(request.ip)}`);
+    await reportsByGuest.take(`views-guest:${hash}`);
+    const venueIds = [...new Set(views.map((view) => view.venueId))];
+    const known = await existingVenueIds(db, venueIds);
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
-    await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
-    return { data: { received: views.length } };
+    await recordViews(db, minskMoment(ctx.now()).date, hash, withVenueCategories(views, await categoriesOfVenues(db, venueIds)));
+    return { data: { received: views.length, counted: true } };
   });
 
   app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', async (request) => {
