@@ -52,8 +52,11 @@ export type Settings = {
   loginWindowMinutes: number;
   /** Longest texts the venue editor may save, in characters. */
   editLimits: EditLimits;
-  /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
-  geocoder: { textMax: number; results: number };
+  /**
+   * Bounds of the offline geocoder: longest text, most words searched, most results in one answer,
+   * and the requests one address (an IPv6 /64) may make per window.
+   */
+  geocoder: { textMax: number; wordsMax: number; results: number; requests: number; windowMs: number };
   cameras: CameraSettings;
 };
 
@@ -367,7 +370,10 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     geocoder: {
       textMax: wholeSetting(env, 'ZORVANE_GEOCODER_TEXT_MAX', 200, 1, 2000),
+      wordsMax: wholeSetting(env, 'ZORVANE_GEOCODER_WORDS_MAX', 12, 1, 100),
       results: wholeSetting(env, 'ZORVANE_GEOCODER_RESULTS', 10, 1, 50),
+      requests: wholeSetting(env, 'ZORVANE_GEOCODER_RATE_LIMIT', 120, 1, 1_000_000),
+      windowMs: wholeSetting(env, 'ZORVANE_GEOCODER_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     },
     cameras: loadCameraSettings(env, host, publicUrl),
   };
