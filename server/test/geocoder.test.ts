@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, issueToken } from '../src/db/accounts';
-import { buildPlaces, matchPlaces, searchWords } from '../src/gazetteer';
-import { BELARUS_BOX, insideBox, type Box } from '../src/geo';
-import { seededRandom } from '../src/seed/random';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken } from '../src/db/accounts';
+import { buildPlaces, matchPlaces, searchWords } from '../src/geo/gazetteer';
+import { BELARUS_BOX, insideBox, type Box } from '../src/geo/geometry';
 import { PlaceIndex } from '../src/geo/placeIndex';
+import { seededRandom } from '../src/seed/random';
 import { FIXTURE_VENUES, getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;

@@ -10,7 +10,7 @@ import { MIGRATION_LOCK, splitStatements } from '../src/db/migrate';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/migrationSteps';
 import { openDatabase } from '../src/db/openDatabase';
 import { findVenues } from '../src/db/places';
-import { createAccount } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
 import { insertContact, insertMedia, insertStream, insertVenue } from '../src/db/venueWrites';
 import { seedDictionaries } from '../src/seed/seedDemo';
 import { plainText } from '../src/db/migrations/008_plain_texts';

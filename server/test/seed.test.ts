@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
-import { verifyPassword } from '../src/db/accounts';
+import { verifyPassword } from '../src/accounts/passwordHash';
 import { openDatabase } from '../src/db/openDatabase';
 import type { Db } from '../src/db/database';
 import { insertCamera } from '../src/db/streams';
 import { seedDemoData, writeDemoMedia } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
-import { localStorage } from '../src/storage';
+import { localStorage } from '../src/media/storage';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { minsk } from './fixtures';
 

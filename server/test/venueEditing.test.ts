@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, findAccountByToken, issueToken, linkAccountToVenue, verifyPassword } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { findAccountByToken, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { verifyPassword } from '../src/accounts/passwordHash';
 import { makeTestApp, type TestApp } from './fixtures';
 
 const plain = (text: string | null | undefined) => decodeURIComponent(text ?? '');

@@ -1,5 +1,5 @@
-import type { Box } from '../geo';
-import { insideBox } from '../geo';
+import type { Box } from './geometry';
+import { insideBox } from './geometry';
 
 /** What the index needs of a place: its key, its words (as the search folds them), its short name's words. */
 export type IndexedPlace = {

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { Gazetteer, matchPlaces, placesAt, searchWords, type GazetteerPlace } from '../gazetteer';
-import { BELARUS_BOX, type Box } from '../geo';
+import { Gazetteer, matchPlaces, placesAt, searchWords, type GazetteerPlace } from '../geo/gazetteer';
+import { BELARUS_BOX, type Box } from '../geo/geometry';
 import { clientNetwork } from '../http/clientNetwork';
-import { HttpError } from '../httpErrors';
-import type { Query } from '../queryParams';
-import { createRateLimiter } from '../rateLimiter';
+import { HttpError } from '../http/httpErrors';
+import type { Query } from '../http/queryParams';
+import { createRateLimiter } from '../http/rateLimiter';
 
 /**
  * An offline stand-in for the two map web services the address editor calls, in their paths and

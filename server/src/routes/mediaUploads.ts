@@ -8,15 +8,15 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../cabinetAuth';
+import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
 import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pathsInUse, type UploadedMedia } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
-import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
-import { malformedMultipart, pathId } from '../inputChecks';
-import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../mediaKinds';
-import { ownerRecordById } from '../ownerRecordById';
-import { removeStoredMedia } from '../storedMedia';
-import type { VideoConverter } from '../videoConverter';
+import { badRequest, forbidden, HttpError, notFound } from '../http/httpErrors';
+import { malformedMultipart, pathId } from '../http/inputChecks';
+import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../media/mediaKinds';
+import { ownerRecordById } from '../venues/ownerRecordById';
+import { removeStoredMedia } from '../media/storedMedia';
+import type { VideoConverter } from '../media/videoConverter';
 
 const run = promisify(execFile);
 
@@ -126,6 +126,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       await fs.promises.mkdir(options.stagingDir, { recursive: true });
       const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, 'upload-'));
       const stored: string[] = [];
+      ctx.metrics?.uploads.inc();
       try {
         const received: Received[] = [];
         let sent = 0;
@@ -166,6 +167,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         reply.header('Connection', 'close');
         throw error;
       } finally {
+        ctx.metrics?.uploads.dec();
         await fs.promises.rm(folder, { recursive: true, force: true });
       }
       options.converter?.wake();

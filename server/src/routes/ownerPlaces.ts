@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../cabinetAuth';
+import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
 import {
   findCabinetVenueIds,
   loadCabinetContacts,
@@ -11,14 +11,14 @@ import {
 } from '../db/ownerPlaces';
 import { dialectOf } from '../db/database';
 import { findVenueRows, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
-import { liveStateOf } from '../liveState';
-import type { LiveSnapshot } from '../liveStates';
-import { minskMoment, type MinskMoment } from '../minskClock';
-import { ownerRecordById } from '../ownerRecordById';
-import { ownerVenueRecord, type OwnerVenueRecord } from '../ownerRecords';
-import { flag, idList, optionalText, optionalWhole, type Query } from '../queryParams';
-import { openStretchAt } from '../schedule';
-import { createWorkLane } from '../workLane';
+import { liveStateOf } from '../hours/venueClockState';
+import type { LiveSnapshot } from '../hours/minuteVenueStates';
+import { minskMoment, type MinskMoment } from '../hours/minskClock';
+import { ownerRecordById } from '../venues/ownerRecordById';
+import { ownerVenueRecord, type OwnerVenueRecord } from '../venues/ownerRecords';
+import { flag, idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
+import { openStretchAt } from '../hours/schedule';
+import { createWorkLane } from '../http/workLane';
 
 const MAX_PER_PAGE = 100;
 const NO_CITY = 'Без города';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { isStaff, requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { isStaff, requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
 import { venueIdsOfAccount } from '../db/logins';
 import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
@@ -19,15 +19,15 @@ import {
   type Period,
   type ReportedView,
 } from '../db/statistics';
-import { guestHash } from '../guestHash';
+import { guestHash } from '../db/guestHash';
 import { clientNetwork } from '../http/clientNetwork';
-import { createRateLimiter } from '../rateLimiter';
+import { badRequest, notFound } from '../http/httpErrors';
+import { MAX_ID } from '../http/inputChecks';
+import { idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
+import { createRateLimiter } from '../http/rateLimiter';
+import { minskMoment } from '../hours/minskClock';
 import { createGuestIds, loadGuestSecret } from '../statistics/guestIds';
-import { badRequest, notFound } from '../httpErrors';
-import { MAX_ID } from '../inputChecks';
-import { minskMoment } from '../minskClock';
-import { ownerVenueRecord } from '../ownerRecords';
-import { idList, optionalText, optionalWhole, type Query } from '../queryParams';
+import { ownerVenueRecord } from '../venues/ownerRecords';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const INSTALLATION_RE = /^[A-Za-z0-9-]{8,64}$/;
@@ -157,6 +157,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
     await recordViews(db, minskMoment(ctx.now()).date, hash, withVenueCategories(views, await categoriesOfVenues(db, venueIds)));
+    ctx.metrics?.statisticsReports.inc();
+    ctx.metrics?.statisticsViews.inc(views.length);
     return { data: { received: views.length, counted: true } };
   });
 

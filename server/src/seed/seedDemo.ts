@@ -3,7 +3,7 @@ import path from 'node:path';
 import { DEMO_OWNER_ALIASES, seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../db/database';
-import type { Storage } from '../storage';
+import type { Storage } from '../media/storage';
 import {
   insertContact,
   insertMedia,
@@ -15,9 +15,9 @@ import {
 import { CATEGORIES, DEMO_CITIES } from './demoCities';
 import { pictureJpeg } from './demoImages';
 import { DEMO_SEED, demoVenues } from './demoVenues';
-import { splitOvernight } from '../schedule';
+import { splitOvernight } from '../hours/schedule';
 import { seededRandom } from './random';
-import { guestHash } from '../guestHash';
+import { guestHash } from '../db/guestHash';
 
 const SEED_MARK = 'demo_seed';
 const VIDEO_RENDITIONS = ['max', 'high', 'medium', 'low'] as const;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { removeGuestRowsBefore } from '../db/statistics';
-import { minskMoment } from '../minskClock';
+import { minskMoment } from '../hours/minskClock';
 
 /** The day `days` before a YYYY-MM-DD day. */
 export function daysBefore(day: string, days: number): string {

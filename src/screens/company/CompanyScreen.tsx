@@ -18,7 +18,7 @@ import { AgePriceBlock } from './AgePriceBlock';
 import { ContactsList } from './ContactsList';
 import type { FullVenue } from './fetchVenue';
 import { ScheduleList } from './ScheduleList';
-import { mapBandHeight, useCompanyPage } from './useCompanyPage';
+import { mapBandHeight, useVenuePage } from './useVenuePage';
 import { distanceText } from './venueFacts';
 import { VenueLocationMap } from './VenueLocationMap';
 import { percentDecoded } from '../../utils/percentText';
@@ -44,7 +44,7 @@ function hasSchedules(venue: FullVenue): boolean {
 
 /** The venue page: its media, facts, contacts and hours; over the map it is a sheet. */
 export function CompanyScreen(): ReactElement {
-  const page = useCompanyPage();
+  const page = useVenuePage();
   const { venue, map } = page;
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
