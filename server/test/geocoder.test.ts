@@ -152,7 +152,6 @@ describe('the index', () => {
   let index = new PlaceIndex(places);
   /** The places the index should hold, in the order they were added (the first of an address is shown). */
   let current = () => places;
-  const collator = new Intl.Collator('ru');
 
   /** The plain reading of the rule: every place checked, every match ranked, sorted. */
   function everyPlace(text: string, limit: number, within = BELARUS_BOX) {
@@ -173,7 +172,7 @@ describe('the index', () => {
           place.formatted.length,
         ],
       }))
-      .sort((a, b) => a.rank.reduce((found, value, i) => found || value - b.rank[i], 0) || collator.compare(a.place.formatted, b.place.formatted))
+      .sort((a, b) => a.rank.reduce((found, value, i) => found || value - b.rank[i], 0) || (a.place.folded < b.place.folded ? -1 : 1))
       .slice(0, limit)
       .map((entry) => entry.place.formatted);
   }

@@ -1,5 +1,4 @@
 import type { Box } from './geometry';
-import { insideBox } from './geometry';
 
 /** What the index needs of a place: its key, its words (as the search folds them), its short name's words. */
 export type IndexedPlace = {
@@ -14,8 +13,6 @@ export type IndexedPlace = {
   lat: number;
   lon: number;
 };
-
-const collator = new Intl.Collator('ru');
 
 /** The first index at which `list[i] >= text` (code-unit order). */
 function lowerBound(list: readonly string[], text: string): number {
@@ -34,15 +31,22 @@ function prefixRange(list: readonly string[], text: string): [number, number] {
   return [lowerBound(list, text), lowerBound(list, `${text}\uffff`)];
 }
 
+/** The places (slots) holding a word as part of one of theirs, and those holding it at a word's start. */
+type WordSets = { holds: number[]; holdsMark: Uint8Array; startsMark: Uint8Array };
+
+/** Short words kept at most (each two bytes a place). */
+const SHORT_WORDS_KEPT = 256;
+
 type Slot<P> = { place: P; /** every place of this folded address, the one shown first */ holders: P[] };
 
 /**
  * The places' words: every word with the places that hold it, and every suffix of every word in
  * order, so a typed word finds the words that hold it, and those that start with it, by binary
  * searches instead of reading every address. Built once, then kept up to date place by place
- * (`remove`, `add`) as venues change. A search reads the places of its rarest word only, checks
- * those for the other words and keeps the best few as it goes: its cost follows what it finds,
- * not the number of places.
+ * (`remove`, `add`) as venues change. A search reads the places of its rarest word only, looks
+ * the other words up for those and keeps the best few as it goes: its cost follows what it finds.
+ * What one- and two-letter words hold (most places) is kept until the next change, so a text of
+ * such words costs a few lookups a place, not a reading of every address.
  */
 export class PlaceIndex<P extends IndexedPlace> {
   private readonly slots: (Slot<P> | undefined)[] = [];
@@ -54,9 +58,12 @@ export class PlaceIndex<P extends IndexedPlace> {
   private words: string[] = [];
   private suffixes: string[] = [];
   private suffixWords: string[] = [];
-  private seen = new Uint32Array(0);
-  private counts = new Uint8Array(0);
-  private stamp = 0;
+  /** Per slot, what every candidate is checked for, read without touching the place: position, city or not and length. */
+  private lat = new Float64Array(1024);
+  private lon = new Float64Array(1024);
+  private baseKey = new Float64Array(1024);
+  /** What short words (one or two letters, found in most places) hold, kept until the next change. */
+  private readonly shortWords = new Map<string, WordSets>();
 
   constructor(places: readonly P[] = []) {
     const fresh = new Set<string>();
@@ -77,6 +84,7 @@ export class PlaceIndex<P extends IndexedPlace> {
 
   /** Adds a place; a place of a folded address already known only waits behind the one shown. */
   add(place: P): void {
+    this.shortWords.clear();
     const fresh = new Set<string>();
     this.put(place, fresh);
     for (const word of fresh) this.insertWord(word);
@@ -84,13 +92,14 @@ export class PlaceIndex<P extends IndexedPlace> {
 
   /** Removes a place by its key; the next place of the same address, if any, is shown instead. */
   remove(placeId: string): void {
+    this.shortWords.clear();
     const index = this.slotOfPlace.get(placeId);
     if (index === undefined) return;
     this.slotOfPlace.delete(placeId);
     const slot = this.slots[index]!;
     slot.holders = slot.holders.filter((holder) => holder.placeId !== placeId);
     if (slot.holders.length > 0) {
-      slot.place = slot.holders[0];
+      this.show(index, slot.holders[0]);
       return;
     }
     for (const word of new Set(slot.place.words)) this.postings.get(word)?.delete(index);
@@ -109,6 +118,7 @@ export class PlaceIndex<P extends IndexedPlace> {
     }
     const index = this.freeSlots.pop() ?? this.slots.length;
     this.slots[index] = { place, holders: [place] };
+    this.show(index, place);
     this.slotOfFolded.set(place.folded, index);
     this.slotOfPlace.set(place.placeId, index);
     for (const word of place.words) {
@@ -122,6 +132,24 @@ export class PlaceIndex<P extends IndexedPlace> {
     }
   }
 
+  /** Makes `place` the one a slot shows. */
+  private show(index: number, place: P): void {
+    this.slots[index]!.place = place;
+    if (index >= this.lat.length) {
+      const grow = (from: Float64Array) => {
+        const to = new Float64Array(from.length * 2);
+        to.set(from);
+        return to;
+      };
+      this.lat = grow(this.lat);
+      this.lon = grow(this.lon);
+      this.baseKey = grow(this.baseKey);
+    }
+    this.lat[index] = place.lat;
+    this.lon[index] = place.lon;
+    this.baseKey[index] = (place.kind === 'city' ? 0 : 2 ** 31) + place.formatted.length;
+  }
+
   private insertWord(word: string): void {
     this.words.splice(lowerBound(this.words, word), 0, word);
     for (let start = 0; start < word.length; start++) {
@@ -132,81 +160,77 @@ export class PlaceIndex<P extends IndexedPlace> {
     }
   }
 
-  private nextStamp(): number {
-    if (this.seen.length < this.slots.length) this.seen = new Uint32Array(Math.max(1024, this.slots.length * 2));
-    this.stamp++;
-    if (this.stamp === 0xffffffff) {
-      this.seen.fill(0);
-      this.stamp = 1;
+  private setsOf(word: string): WordSets {
+    const kept = this.shortWords.get(word);
+    if (kept) return kept;
+    const holds: number[] = [];
+    const holdsMark = new Uint8Array(this.slots.length);
+    const startsMark = new Uint8Array(this.slots.length);
+    const [low, high] = prefixRange(this.suffixes, word);
+    const wordsSeen = new Set<string>();
+    for (let i = low; i < high; i++) {
+      const holder = this.suffixWords[i];
+      if (wordsSeen.has(holder)) continue;
+      wordsSeen.add(holder);
+      for (const index of this.postings.get(holder)!) {
+        if (holdsMark[index]) continue;
+        holdsMark[index] = 1;
+        holds.push(index);
+      }
     }
-    return this.stamp;
+    const [first, end] = prefixRange(this.words, word);
+    for (let w = first; w < end; w++) for (const index of this.postings.get(this.words[w])!) startsMark[index] = 1;
+    const sets = { holds, holdsMark, startsMark };
+    if (word.length <= 2) {
+      if (this.shortWords.size >= SHORT_WORDS_KEPT) this.shortWords.clear();
+      this.shortWords.set(word, sets);
+    }
+    return sets;
   }
 
   /**
    * The places whose address holds every word as part of one of its words, best first: a name
    * that starts with the whole text, then more words matched from a word's start, then cities,
-   * shorter addresses and the Russian order. At most `limit`, inside `within`.
+   * shorter addresses and alphabetical order. At most `limit`, inside `within`.
    */
   search(typed: readonly string[], limit: number, within: Box): P[] {
     if (typed.length === 0 || limit <= 0) return [];
     const whole = typed.join(' ');
-    const distinct = [...new Set(typed)];
-    // the rarest word (fewest suffixes that start with it) picks the places to look at
-    const ranges = distinct.map((word) => prefixRange(this.suffixes, word));
+    const sets = [...new Set(typed)].map((word) => this.setsOf(word));
+    // the rarest word picks the places to look at; the others are looked up by place
     let rarest = 0;
-    ranges.forEach(([low, high], index) => {
-      if (high - low < ranges[rarest][1] - ranges[rarest][0]) rarest = index;
+    sets.forEach((entry, index) => {
+      if (entry.holds.length < sets[rarest].holds.length) rarest = index;
     });
-    const others = distinct.filter((_, index) => index !== rarest);
-
-    // how many typed words each place holds at the start of one of its words
-    if (this.counts.length < this.slots.length) this.counts = new Uint8Array(Math.max(1024, this.slots.length * 2));
-    this.counts.fill(0, 0, this.slots.length);
-    for (const word of distinct) {
-      const stamp = this.nextStamp();
-      const [first, end] = prefixRange(this.words, word);
-      for (let w = first; w < end; w++) {
-        for (const index of this.postings.get(this.words[w])!) {
-          if (this.seen[index] === stamp) continue;
-          this.seen[index] = stamp;
-          this.counts[index]++;
-        }
-      }
-    }
-
-    const stamp = this.nextStamp();
-    const wordsSeen = new Set<string>();
+    const others = sets.filter((_, index) => index !== rarest);
     // one number per candidate, smaller is better: name start, words not matched at a word's
-    // start, city before address, shorter address; equal ones go in the Russian order
+    // start, city before address, shorter address; equal ones in the order of their folded text
+    // (Russian alphabetical order for Cyrillic, since folding leaves lower case without ё)
     const best: { place: P; key: number }[] = [];
     const before = (key: number, place: P, other: { place: P; key: number }) =>
-      key < other.key || (key === other.key && collator.compare(place.formatted, other.place.formatted) < 0);
-    const [low, high] = ranges[rarest];
-    for (let i = low; i < high; i++) {
-      const word = this.suffixWords[i];
-      if (wordsSeen.has(word)) continue;
-      wordsSeen.add(word);
-      for (const index of this.postings.get(word)!) {
-        if (this.seen[index] === stamp) continue;
-        this.seen[index] = stamp;
-        const place = this.slots[index]!.place;
-        let holdsAll = true;
-        for (let o = 0; o < others.length && holdsAll; o++) holdsAll = place.folded.includes(others[o]);
-        if (!holdsAll || !insideBox(within, place)) continue;
-        const key =
-          (place.nameWords.startsWith(whole) ? 0 : 2 ** 40) +
-          (distinct.length - this.counts[index]) * 2 ** 32 +
-          (place.kind === 'city' ? 0 : 2 ** 31) +
-          place.formatted.length;
-        if (best.length === limit && !before(key, place, best[limit - 1])) continue;
-        let at = best.length === limit ? limit - 1 : best.length;
-        if (best.length < limit) best.push({ place, key });
-        while (at > 0 && before(key, place, best[at - 1])) {
-          best[at] = best[at - 1];
-          at--;
-        }
-        best[at] = { place, key };
+      key < other.key || (key === other.key && place.folded < other.place.folded);
+    const { south, north, west, east } = within;
+    const candidates = sets[rarest].holds;
+    for (let c = 0; c < candidates.length; c++) {
+      const index = candidates[c];
+      let holdsAll = true;
+      for (let o = 0; o < others.length && holdsAll; o++) holdsAll = others[o].holdsMark[index] === 1;
+      if (!holdsAll) continue;
+      const lat = this.lat[index];
+      const lon = this.lon[index];
+      if (lat < south || lat > north || lon < west || lon > east) continue;
+      let missed = 0;
+      for (let w = 0; w < sets.length; w++) if (sets[w].startsMark[index] !== 1) missed++;
+      const place = this.slots[index]!.place;
+      const key = (place.nameWords.startsWith(whole) ? 0 : 2 ** 40) + missed * 2 ** 32 + this.baseKey[index];
+      if (best.length === limit && !before(key, place, best[limit - 1])) continue;
+      let at = best.length === limit ? limit - 1 : best.length;
+      if (best.length < limit) best.push({ place, key });
+      while (at > 0 && before(key, place, best[at - 1])) {
+        best[at] = best[at - 1];
+        at--;
       }
+      best[at] = { place, key };
     }
     return best.map((entry) => entry.place);
   }
