@@ -258,7 +258,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLinkRoutes(
       scope,
       ctx,
-      createRateLimiter({ db: ctx.db, limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
+      createRateLimiter({ db: ctx.db, name: 'links', limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
     );
     registerAuthRoutes(scope, ctx);
     registerOwnerPlaceRoutes(scope, ctx);

@@ -243,12 +243,13 @@ describe('guest ids', () => {
     });
     after(() => small.close());
 
+    const status = async (guestId: string, address: string) =>
+      (await send({ uuId: GUEST_A, guestId, views: viewsOf(small.ids.luna) }, address, small.app)).statusCode;
+
     it('bound the reports of one guest id and of one address per window', async () => {
       const first = (await fetchGuestId(small.app, '10.0.0.1'))!;
       const second = (await fetchGuestId(small.app, '10.0.0.1'))!;
       const elsewhere = (await fetchGuestId(small.app, '10.0.0.2'))!;
-      const status = async (guestId: string, address: string) =>
-        (await send({ uuId: GUEST_A, guestId, views: viewsOf(small.ids.luna) }, address, small.app)).statusCode;
       const steps: [string, string, string, number][] = [
         ['1st of the guest', first, '10.0.0.1', 200],
         ['2nd of the guest', first, '10.0.0.1', 200],
@@ -261,6 +262,25 @@ describe('guest ids', () => {
       for (const [what, guestId, address, expected] of steps) assert.equal(await status(guestId, address), expected, what);
       small.setNow(new Date(NOW.getTime() + small.settings.limits.statisticsReportWindowMs + 1000));
       assert.equal(await status(first, '10.0.0.1'), 200, 'the next window');
+    });
+
+    it("keep an address's hour of guest ids while the minute counters of the reports are swept", async () => {
+      const address = '10.0.0.9';
+      const later = (ms: number) => small.setNow(new Date(NOW.getTime() + ms));
+      try {
+        later(2 * 60_000);
+        const given = [];
+        for (let i = 0; i <= small.settings.limits.guestIdRequests; i++) given.push(await fetchGuestId(small.app, address));
+        assert.equal(given.at(-1), undefined, 'the address has had its ids for the hour');
+        later(4 * 60_000);
+        // a report sweeps the ended windows of the reports' counters
+        assert.equal(await status(given[0]!, address), 200);
+        assert.equal(await fetchGuestId(small.app, address), undefined, 'still refused within the hour');
+        later(2 * 60_000 + small.settings.limits.guestIdWindowMs + 1000);
+        assert.ok(await fetchGuestId(small.app, address), 'given again the next hour');
+      } finally {
+        small.setNow(NOW);
+      }
     });
   });
 });

@@ -73,7 +73,7 @@ function invalid(message: string): Answer {
 export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const gazetteer = new Gazetteer(ctx.db);
   const { textMax, wordsMax, results: resultMax, requests, windowMs } = ctx.settings.geocoder;
-  const limiter = createRateLimiter({ db: ctx.db, limit: requests, windowMs, now: ctx.now });
+  const limiter = createRateLimiter({ db: ctx.db, name: 'geocoder', limit: requests, windowMs, now: ctx.now });
 
   const text = (query: Query, key: string): string | undefined => {
     const value = single(query, key)?.trim();
@@ -92,7 +92,7 @@ export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): v
   // As the real services do, every answer is 200 with its status, the limit's included.
   const guarded = (work: (query: Query) => Promise<Answer>) => async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      await limiter.take(`geocoder:${clientNetwork(request.ip)}`);
+      await limiter.take(clientNetwork(request.ip));
     } catch (error) {
       if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));

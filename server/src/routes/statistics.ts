@@ -124,17 +124,17 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
   const { db, settings } = ctx;
   const { limits } = settings;
   const guestIds = createGuestIds(loadGuestSecret(settings.guestSecret, path.dirname(settings.dbPath)));
-  const limiter = (limit: number, windowMs: number) => createRateLimiter({ db, limit, windowMs, now: ctx.now });
-  const issued = limiter(limits.guestIdRequests, limits.guestIdWindowMs);
-  const reportsByAddress = limiter(limits.statisticsReportsPerAddress, limits.statisticsReportWindowMs);
-  const reportsByGuest = limiter(limits.statisticsReportsPerGuest, limits.statisticsReportWindowMs);
+  const limiter = (name: string, limit: number, windowMs: number) => createRateLimiter({ db, name, limit, windowMs, now: ctx.now });
+  const issued = limiter('guest-id', limits.guestIdRequests, limits.guestIdWindowMs);
+  const reportsByAddress = limiter('views', limits.statisticsReportsPerAddress, limits.statisticsReportWindowMs);
+  const reportsByGuest = limiter('views-guest', limits.statisticsReportsPerGuest, limits.statisticsReportWindowMs);
 
   /**
    * A guest id for the statistics, which the app fetches once and keeps. Views count only under
    * such an id, and an address is given a few an hour, so a new guest costs more than a request.
    */
   app.post('/api/statistics/guest', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
-    await issued.take(`guest-id:${clientNetwork(request.ip)}`);
+    await issued.take(clientNetwork(request.ip));
     return { data: { guestId: guestIds.issue() } };
   });
 
@@ -150,8 +150,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     const guest = guestIds.verify(guestId);
     if (guest === undefined) return { data: { received: views.length, counted: false } };
     const hash = guestHash(guest);
-    await reportsByAddress.take(`views:${clientNetwork(request.ip)}`);
-    await reportsByGuest.take(`views-guest:${hash}`);
+    await reportsByAddress.take(clientNetwork(request.ip));
+    await reportsByGuest.take(hash);
     const venueIds = [...new Set(views.map((view) => view.venueId))];
     const known = await existingVenueIds(db, venueIds);
     const unknown = views.find((view) => !known.has(view.venueId));
