@@ -133,16 +133,21 @@ export function fetchPlacesCount(input: CountInput): Promise<ApiResult<CountBody
   return requestChecked(buildUrl(PLACES_PATH, countQuery(input)), CountAnswer);
 }
 
-/** The city of a position and the list of all cities. */
-export async function fetchCities(latitude: number, longitude: number): Promise<ApiResult<CitiesBody>> {
+/** The city of a position and the list of all cities (without a position: the list alone, unsorted by distance). */
+export async function fetchCities(latitude?: number, longitude?: number): Promise<ApiResult<CitiesBody>> {
+  const at: QueryPair[] =
+    latitude === undefined || longitude === undefined
+      ? []
+      : [
+          ['lon', longitude],
+          ['lat', latitude],
+        ];
   const result = await requestChecked(
-    buildUrl('/api/dictionaries/cities', [
-      ['lon', longitude],
-      ['lat', latitude],
-    ]),
+    buildUrl('/api/dictionaries/cities', at),
     CitiesAnswer,
     { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
   );
-  if (result.ok) void keepCitiesAnswer(result.body);
+  // a list asked for without a position knows no city of the guest's: the kept one stays
+  if (result.ok && at.length > 0) void keepCitiesAnswer(result.body);
   return result;
 }

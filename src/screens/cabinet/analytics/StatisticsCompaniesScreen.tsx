@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoginStackParams } from '../../../app/routes';
 import { CitiesList } from '../../../components/CitiesList';
 import { filterAnaliticsIcon as FilterAnaliticsIcon } from '../../../icons/filterAnaliticsIcon';
-import { useParametrs } from '../../../state/parametrsState';
+import { localDateText, useParametrs } from '../../../state/parametrsState';
 import { tokenState } from '../../../state/tokenState';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { VenueSearchRow } from '../shared/VenueSearchRow';
-import { periodText } from '../shared/statisticsRows';
+import { statisticsHeader } from '../shared/statisticsShown';
 import { StatisticsCompanyRow } from './StatisticsCompanyRow';
 import { useStatisticsCompanies } from './useStatisticsCompanies';
 
@@ -31,6 +31,12 @@ export function StatisticsCompaniesScreen({ navigation }: Props): ReactElement {
   const insets = useSafeAreaInsets();
   const searchFocused = !list.searchBlurred;
   const firstToken = logins[0]?.token;
+  // the chosen days until a request fails; then the rows' own period, with the failure said
+  const header = statisticsHeader(
+    { loaded: list.failed && list.shownPeriod ? { period: list.shownPeriod } : undefined, failed: list.failed },
+    { startDay, endDay: endDay || undefined },
+    localDateText(new Date()),
+  );
 
 
   return (
@@ -75,8 +81,13 @@ export function StatisticsCompaniesScreen({ navigation }: Props): ReactElement {
               testPrefix="statistics"
             />
             <Text style={styles.period} testID="statistics-list-period">
-              {periodText(startDay, endDay || undefined)}
+              {header.period}
             </Text>
+            {header.failure ? (
+              <Text style={styles.failure} testID="statistics-list-failure" accessibilityRole="alert">
+                {header.failure}
+              </Text>
+            ) : null}
           </>
         )
       ) : null}
@@ -95,6 +106,13 @@ export function StatisticsCompaniesScreen({ navigation }: Props): ReactElement {
           keyboardShouldPersistTaps="handled"
           onScrollBeginDrag={Keyboard.dismiss}
           testID="statistics-companies-list"
+          ListEmptyComponent={
+            !list.loading && list.shownPeriod && !list.failed ? (
+              <Text style={styles.empty} testID="statistics-companies-empty">
+                {list.searchText !== '' ? 'Ничего не найдено' : 'Нет заведений'}
+              </Text>
+            ) : null
+          }
         />
       )}
       {showCalendar ? (
@@ -112,6 +130,8 @@ const styles = StyleSheet.create({
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
   period: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
+  failure: { color: defaultColor, fontSize: 14, paddingHorizontal: 16, paddingBottom: 10 },
+  empty: { color: '#7A797A', fontSize: 15, textAlign: 'center', padding: 24 },
   list: { flex: 1 },
   loading: { position: 'absolute', bottom: 24, alignSelf: 'center' },
 });

@@ -10,15 +10,26 @@ import type { StatisticsVenue } from './statisticsListRequests';
 
 type Props = { row: StatisticsVenue; token: string | undefined; onPress: (row: StatisticsVenue) => void };
 
+/**
+ * The row's name starts with its visible text in its order (a voice user says what he sees),
+ * then says what the two bare numbers count.
+ */
+export function rowLabel(name: string, city: string | undefined, archived: boolean, views: number, guests: number): string {
+  const visible = [name, city, archived ? 'Заведение в архиве' : undefined, String(views), String(guests)].filter(Boolean).join(', ');
+  return `${visible} (просмотров ${views}, уникальных пользователей ${guests})`;
+}
+
 /** A venue of the statistics list: preview, name, archive line and its two counts. */
 export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactElement {
   const archived = row.status === 3;
+  // two venues of one name are told apart by their city
+  const city = typeof row.cityName === 'string' && row.cityName !== '' ? row.cityName : undefined;
   return (
     <Pressable
       style={styles.row}
       onPress={() => onPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={`${row.name}${archived ? ', Заведение в архиве' : ''}: просмотров ${row.impression ?? 0}, уникальных пользователей ${row.unique ?? 0}`}
+      accessibilityLabel={rowLabel(row.name, city, archived, row.impression ?? 0, row.unique ?? 0)}
       testID={`statistics-company-${row.id}`}
     >
       {getBackgroundImage(row as unknown as VenuePictureFields, styles.preview, '100/72', token, row.id)}
@@ -26,6 +37,11 @@ export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactEleme
         <Text style={styles.name} numberOfLines={1}>
           {row.name}
         </Text>
+        {city ? (
+          <Text style={styles.city} numberOfLines={1} testID={`statistics-city-${row.id}`}>
+            {city}
+          </Text>
+        ) : null}
         {archived ? <Text style={styles.archived}>Заведение в архиве</Text> : null}
       </View>
       <View style={styles.counts}>
@@ -60,6 +76,7 @@ const styles = StyleSheet.create({
   preview: { width: 100, height: 72, borderRadius: 8, overflow: 'hidden' },
   body: { flex: 1, gap: 4 },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  city: { color: '#A0A0A0', fontSize: 13 },
   archived: { color: defaultColor, fontSize: 13 },
   counts: { gap: 6, minWidth: 56 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 6 },

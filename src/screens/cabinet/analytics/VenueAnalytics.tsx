@@ -5,11 +5,12 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchVenueStatistics } from '../shared/venueStatistics';
-import type { VenueStatistics } from '../shared/venueStatistics';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import { latestOnly } from '../../../utils/latestOnly';
 import { StatisticsRows, StatisticsRowsLoading } from '../shared/StatisticsRows';
-import { periodText } from '../shared/statisticsRows';
+import { NOTHING_SHOWN, afterStatisticsAnswer, statisticsHeader } from '../shared/statisticsShown';
+import type { StatisticsShown } from '../shared/statisticsShown';
+import { localDateText } from '../../../state/parametrsState';
 import { AnalyticsChart } from './AnalyticsChart';
 
 const leftArrow = require('../../../img/leftArrowIconPlace.png');
@@ -26,8 +27,9 @@ type Props = {
 /** One venue's analytics over a period: views and unique guests per day, then the rows per screen and category. */
 export function VenueAnalytics({ venueId, venueName, token, startDay, endDay, onBack }: Props): ReactElement {
   const insets = useSafeAreaInsets();
-  const [record, setRecord] = useState<VenueStatistics | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const [shown, setShown] = useState<StatisticsShown>(NOTHING_SHOWN);
+  const record = shown.loaded?.record;
+  const header = statisticsHeader(shown, { startDay, endDay }, localDateText(new Date()));
   // only the newest request's answer is shown: an older one describes another period
   const [requests] = useState(latestOnly);
   useEffect(() => () => requests.cancel(), [requests]);
@@ -37,8 +39,7 @@ export function VenueAnalytics({ venueId, venueName, token, startDay, endDay, on
     const isNewest = requests.begin();
     void fetchVenueStatistics(venueId, startDay, endDay, token).then((result) => {
       if (!isNewest()) return;
-      if (result.ok) setRecord(result.body);
-      setFailed(!result.ok);
+      setShown((latest) => afterStatisticsAnswer(latest, { startDay, endDay }, result));
     });
   }, [venueId, startDay, endDay, token, requests]);
 
@@ -57,9 +58,13 @@ export function VenueAnalytics({ venueId, venueName, token, startDay, endDay, on
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={defaultColor} colors={[defaultColor]} />}
       >
         <Text style={styles.period} testID="analytics-period">
-          {periodText(startDay, endDay)}
+          {header.period}
         </Text>
-        {failed && !record ? <Text style={styles.error}>Ошибка подключения к серверу</Text> : null}
+        {header.failure ? (
+          <Text style={styles.error} testID="analytics-failure" accessibilityRole="alert">
+            {header.failure}
+          </Text>
+        ) : null}
         {venueId === undefined ? <Text style={styles.error}>Заведение не выбрано</Text> : null}
         {record ? <AnalyticsChart days={record.days} /> : <View style={styles.chartPlaceholder} />}
         {record ? <StatisticsRows record={record} /> : <StatisticsRowsLoading />}

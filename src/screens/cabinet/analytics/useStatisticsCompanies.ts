@@ -11,6 +11,7 @@ import type { LoginRecord } from '../../../state/tokenState';
 import { isModeratorView } from '../shared/loginList';
 import { chooseCalendarDay } from '../shared/statisticsPeriod';
 import type { MarkedDays } from '../shared/statisticsPeriod';
+import type { StatisticsPeriodDays } from '../shared/statisticsShown';
 import { fetchStatisticsPage } from './statisticsListRequests';
 import type { StatisticsVenue } from './statisticsListRequests';
 
@@ -31,6 +32,9 @@ export function useStatisticsCompanies(logins: LoginRecord[], navigation: Naviga
   const [searchBlurred, setSearchBlurred] = useState(true);
   const [citiesListShown, setCitiesListShown] = useState(false);
   const [markedDates, setMarkedDates] = useState<MarkedDays>({});
+  /** The period of the rows shown (undefined until the first answer), and whether the newest request failed. */
+  const [shownPeriod, setShownPeriod] = useState<StatisticsPeriodDays | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ logins, page });
   useLayoutEffect(() => {
@@ -62,7 +66,9 @@ export function useStatisticsCompanies(logins: LoginRecord[], navigation: Naviga
       if (result.ok) {
         setHasMore(result.body.currentPage < result.body.lastPage);
         setRows((shown) => (requested === 1 ? result.body.rows : [...shown, ...result.body.rows]));
+        if (requested === 1) setShownPeriod({ startDay, endDay: endDay || undefined });
       }
+      setFailed(!result.ok);
       setLoading(false);
     },
     [],
@@ -136,6 +142,8 @@ export function useStatisticsCompanies(logins: LoginRecord[], navigation: Naviga
   return {
     moderator,
     rows,
+    shownPeriod,
+    failed,
     page,
     setPage,
     loading,
@@ -156,9 +164,10 @@ export function useStatisticsCompanies(logins: LoginRecord[], navigation: Naviga
     openCities: () => {
       if (loading) return;
       setCitiesListShown(true);
-      // the chooser needs the cities, which home only loads once it knows the position
+      // the chooser needs the cities, which home only loads once it knows the position: a cabinet
+      // opened straight at its address asks for them itself, without a position when none is known
       const { citiesData, latitude, longitude } = parametrsState.get();
-      if (citiesData.length > 0 || latitude === undefined || longitude === undefined) return;
+      if (citiesData.length > 0) return;
       void fetchCities(latitude, longitude).then((answer) => {
         if (answer.ok) parametrsState.update((state) => (state.citiesData.length === 0 ? { citiesData: answer.body.data.cities } : {}));
       });

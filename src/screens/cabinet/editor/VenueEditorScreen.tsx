@@ -140,9 +140,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
       case 5:
         return (
           <StatisticsTab
-            startDay={editor.startDay}
-            endDay={editor.endDay}
-            statisticsData={editor.statistics}
+            {...editor.statisticsTab}
             onMore={() => navigation.navigate('Analytics', { token, startDay: editor.startDay, endDay: editor.endDay })}
           />
         );

@@ -29,7 +29,9 @@ import {
   saveVenuePassword,
 } from './venueEditorRequests';
 import { fetchVenueStatistics } from '../shared/venueStatistics';
-import type { VenueStatistics } from '../shared/venueStatistics';
+import { NOTHING_SHOWN, afterStatisticsAnswer, statisticsTabProps } from '../shared/statisticsShown';
+import type { StatisticsShown } from '../shared/statisticsShown';
+import { latestOnly } from '../../../utils/latestOnly';
 
 export type SheetName = 'category' | 'city' | 'description' | 'bonus' | 'password' | 'contact';
 export type SheetFlags = Record<SheetName, boolean>;
@@ -128,7 +130,10 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
   const [previewShown, setModalVisible] = useState(false);
   const [previewIndex, setCurrentIndex] = useState(1);
   const [quality, setQuality] = useState<Quality>('medium');
-  const [statistics, setStatistics] = useState<VenueStatistics | undefined>(undefined);
+  const [statistics, setStatistics] = useState<StatisticsShown>(NOTHING_SHOWN);
+  // only the newest period's answer is shown: an older one describes another period
+  const [statisticsRequests] = useState(latestOnly);
+  useEffect(() => () => statisticsRequests.cancel(), [statisticsRequests]);
   const [startDay, setStartDay] = useState(() => localDateText(daysBefore(new Date(), 2)));
   const [endDay, setEndDay] = useState<string | undefined>(() => localDateText(daysBefore(new Date(), 1)));
   const [markedDays, setMarkedDays] = useState<MarkedDays>({});
@@ -256,11 +261,12 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
 
   const loadStatistics = useCallback(
     (start: string, end: string | undefined) => {
+      const isNewest = statisticsRequests.begin();
       void fetchVenueStatistics(venueId, start, end, token).then((result) => {
-        if (result.ok) setStatistics(result.body);
+        if (isNewest()) setStatistics((shown) => afterStatisticsAnswer(shown, { startDay: start, endDay: end }, result));
       });
     },
-    [venueId, token],
+    [venueId, token, statisticsRequests],
   );
 
   const loadPeriod = useEffectEvent(() => loadStatistics(startDay, endDay));
@@ -362,7 +368,7 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
     previewIndex,
     setCurrentIndex,
     quality,
-    statistics,
+    statisticsTab: statisticsTabProps(statistics, { startDay, endDay }),
     startDay,
     endDay,
     markedDays,

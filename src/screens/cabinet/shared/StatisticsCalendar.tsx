@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { CalendarList } from 'react-native-calendars';
 
 import { crossIcon as CrossIcon } from '../../../icons/crossIcon';
-import { daysBefore, localDateText } from '../../../state/parametrsState';
+import { localDateText } from '../../../state/parametrsState';
+import { TODAY_MARK } from './statisticsShown';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
 import type { MarkedDays } from './statisticsPeriod';
 import { bottomPanel } from './SlideSheet';
@@ -30,10 +31,13 @@ const THEME = {
   selectedDayTextColor: '#FFFFFF',
 };
 
-/** The period of the statistics: months 50 back and 50 ahead, weeks from Monday, nothing after yesterday. */
+/**
+ * The period of the statistics: months 50 back and 50 ahead, weeks from Monday, nothing after
+ * today; today is a partial day, and the calendar says so beside today's colour.
+ */
 export function StatisticsCalendar({ markedDays, onDayPress, onApply, onCancel }: Props): ReactElement {
   const window = useWindowDimensions();
-  const yesterday = localDateText(daysBefore(new Date(), 1));
+  const today = localDateText(new Date());
   return (
     <View style={StyleSheet.absoluteFill} testID="statistics-calendar">
       <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
@@ -52,6 +56,12 @@ export function StatisticsCalendar({ markedDays, onDayPress, onApply, onCancel }
             <CrossIcon />
           </Pressable>
         </View>
+        <View style={styles.todayNote} testID="statistics-calendar-today">
+          <View style={styles.todayDot} />
+          <Text style={styles.todayText}>
+            {today} — {TODAY_MARK}
+          </Text>
+        </View>
         <CalendarList
           testID="statistics-calendar-list"
           style={styles.list}
@@ -59,7 +69,7 @@ export function StatisticsCalendar({ markedDays, onDayPress, onApply, onCancel }
           futureScrollRange={50}
           firstDay={1}
           hideExtraDays
-          maxDate={yesterday}
+          maxDate={today}
           disableAllTouchEventsForDisabledDays
           markingType="period"
           markedDates={markedDays}
@@ -96,6 +106,9 @@ const styles = StyleSheet.create({
   panel: { ...bottomPanel, paddingTop: 18 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  todayNote: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 8 },
+  todayDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: THEME.todayTextColor },
+  todayText: { color: '#CFCFCF', fontSize: 13 },
   list: { flex: 1 },
   buttons: { flexDirection: 'row', padding: 16, gap: 12 },
   button: { flex: 1, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -33,8 +33,3 @@ const rowsOf = (specs: Spec[], record: VenueStatistics): StatisticsRow[] =>
 export function statisticsRows(record: VenueStatistics): { screens: StatisticsRow[]; categories: StatisticsRow[] } {
   return { screens: rowsOf(SCREENS, record), categories: rowsOf(CATEGORIES, record) };
 }
-
-/** The period line: nothing after the dash while the end is not chosen. */
-export function periodText(startDay: string | undefined, endDay: string | undefined): string {
-  return `Выбран период: ${startDay ?? ''} - ${endDay ?? ''}`;
-}

@@ -107,7 +107,9 @@ describe('the statistics list', () => {
   it('marks the days of a period chosen forwards and asks for it on "Применить"; a backwards period marks none', async () => {
     await openList();
     fireEvent.press(screen.getByRole('button', { name: 'Период' }));
-    expect(calendar().props.maxDate).toBe('2024-05-19');
+    // today is the last day that can be chosen, said to be a partial one
+    expect(calendar().props.maxDate).toBe('2024-05-20');
+    expect(screen.getByTestId('statistics-calendar-today')).toHaveTextContent('2024-05-20 — сегодня, неполный день');
     await act(async () => calendar().props.onDayPress({ dateString: '2024-05-03' }));
     await act(async () => calendar().props.onDayPress({ dateString: '2024-05-10' }));
     expect(Object.keys(calendar().props.markedDates)).toHaveLength(8);
@@ -123,6 +125,53 @@ describe('the statistics list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     expect(screen.getByTestId('statistics-list-period').props.children).toBe('Выбран период: 2024-05-10 - 2024-05-03');
     expect(listRequests().at(-1)!.url.searchParams.get('start_date')).toBe('2024-05-03');
+  });
+
+  it('tells two venues of one name apart by their city, and says when a search finds nothing', async () => {
+    installBackend([row(1, { name: 'Луна', cityName: 'Минск' }), row(2, { name: 'Луна', cityName: 'Гомель' })]);
+    await openList();
+    expect(screen.getByRole('button', { name: "Луна, Минск, 10, 1 (просмотров 10, уникальных пользователей 1)" })).toBeTruthy();
+    expect(screen.getByTestId('statistics-city-2').props.children).toBe('Гомель');
+    expect(screen.queryByTestId('statistics-companies-empty')).toBeNull();
+    installBackend([]);
+    fireEvent.changeText(screen.getByTestId('statistics-search'), 'нет такого');
+    await flush();
+    await flush(100);
+    expect(screen.getByTestId('statistics-companies-empty').props.children).toBe('Ничего не найдено');
+  });
+
+  it('keeps the rows under their own period when a new period fails, and says so', async () => {
+    await openList();
+    global.fetch = jest.fn(async () => ({ status: 503, json: async () => ({}) }) as Response) as unknown as typeof fetch;
+    fireEvent.press(screen.getByRole('button', { name: 'Период' }));
+    await act(async () => calendar().props.onDayPress({ dateString: '2024-05-03' }));
+    await act(async () => calendar().props.onDayPress({ dateString: '2024-05-10' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Применить' }));
+    await flush();
+    expect(screen.getByTestId('statistics-impression-1').props.children).toBe(10);
+    expect(screen.getByTestId('statistics-list-period').props.children).toBe('Выбран период: 2024-05-18 - 2024-05-19');
+    expect(screen.getByTestId('statistics-list-failure').props.children).toBe(
+      'Статистика за 2024-05-03 - 2024-05-10 не загружена: ошибка подключения к серверу. Показан прежний период',
+    );
+    expect(screen.queryByTestId('statistics-companies-empty')).toBeNull();
+  });
+
+  it('loads the cities for its chooser when opened straight, without a known position', async () => {
+    installBackend();
+    const cities = jest.fn();
+    const listFetch = global.fetch;
+    global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
+      const url = new URL(input);
+      if (url.pathname !== '/api/dictionaries/cities') return listFetch(input, init);
+      cities(url.search);
+      return { status: 200, json: async () => ({ data: { cities: [{ id: 4, name: 'Гомель', lat: 52.4, lon: 31 }], detectedCity: { id: 4, name: 'Гомель', lat: 52.4, lon: 31 } } }) } as Response;
+    }) as unknown as typeof fetch;
+    await openList();
+    fireEvent.press(screen.getByTestId('statistics-city'));
+    await flush();
+    expect(cities).toHaveBeenCalledWith('');
+    expect(screen.getByText('Гомель')).toBeTruthy();
+    expect(screen.queryByText('Город не найден')).toBeNull();
   });
 
   it('is narrowed by a search typed in the owner list, and by its own after 100 ms', async () => {

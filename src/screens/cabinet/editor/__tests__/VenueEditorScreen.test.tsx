@@ -57,6 +57,8 @@ let holding: boolean;
 let held: (() => void)[];
 /** When set, answers every save (applied or not) with this status instead. */
 let failSaves: number | undefined;
+/** The statistics requests fail. */
+let statisticsDown = false;
 /** When it answers, the save is refused so. */
 let refuse: ((form: URLSearchParams) => Answer | undefined) | undefined;
 
@@ -87,7 +89,11 @@ function answerFor(entry: Sent): Answer {
   const path = entry.url.pathname;
   if (path === '/api/places/7' && entry.method === 'GET') return { status: 200, body: { data: venue } };
   if (path === '/api/places/7' && entry.method === 'POST') return applySave(entry.form!);
-  if (path.startsWith('/api/statistics/statisticByPlace/')) return { status: 200, body: { data: { mainUnique: 0 } } };
+  if (path.startsWith('/api/statistics/statisticByPlace/')) {
+    // each period's views are its start day's number, so that the counts tell their period
+    const views = Number(entry.url.searchParams.get('start_date')?.slice(8, 10));
+    return statisticsDown ? { status: 500 } : { status: 200, body: { data: { mainUnique: 0, mainImpressions: views } } };
+  }
   if (path === '/storage/speedTest/test_100kb.jpg') return { status: 200 };
   if (path === '/api/placeContacts') {
     const added = { id: 40, type: entry.url.searchParams.get('type')!, contact: entry.url.searchParams.get('contact')! };
@@ -118,6 +124,7 @@ function installBackend() {
   held = [];
   failSaves = undefined;
   refuse = undefined;
+  statisticsDown = false;
   global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
     const url = new URL(input);
     const headers = (init?.headers ?? {}) as Record<string, string>;
@@ -623,13 +630,41 @@ describe('the statistics calendar', () => {
     return screen.UNSAFE_getByType(CalendarList);
   }
 
-  test('starts weeks on Monday, spans 50 months each way and allows nothing after yesterday', async () => {
+  test('starts weeks on Monday, spans 50 months each way and allows nothing after today, which it marks as partial', async () => {
     const calendar = await openCalendar();
-    const yesterday = new Date(Date.now() - 86_400_000);
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     expect(calendar.props).toMatchObject({ firstDay: 1, pastScrollRange: 50, futureScrollRange: 50, hideExtraDays: true });
-    expect(calendar.props.maxDate).toBe(
-      `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`,
+    expect(calendar.props.maxDate).toBe(today);
+    await act(async () => calendar.props.onDayPress({ dateString: today }));
+    fireEvent.press(screen.getByText('Применить'));
+    await flush();
+    expect(statisticsRequests().at(-1)!.url.search).toBe(`?start_date=${today}&end_date=null`);
+    expect(screen.getByTestId('statistics-period').props.children).toBe(`Выбран период: ${today} -  (сегодня, неполный день)`);
+  });
+
+  test('a period that fails to load leaves the counts shown under their own period and says so', async () => {
+    const calendar = await openCalendar();
+    const shownPeriod = screen.getByTestId('statistics-period').props.children as string;
+    const shownViews = screen.getByTestId('statistics-views-main').props.children as number;
+    statisticsDown = true;
+    await act(async () => calendar.props.onDayPress({ dateString: '2024-05-03' }));
+    await act(async () => screen.UNSAFE_getByType(CalendarList).props.onDayPress({ dateString: '2024-05-04' }));
+    fireEvent.press(screen.getByText('Применить'));
+    await flush();
+    expect(statisticsRequests().at(-1)!.url.search).toBe('?start_date=2024-05-03&end_date=2024-05-04');
+    expect(screen.getByTestId('statistics-period').props.children).toBe(shownPeriod);
+    expect(screen.getByTestId('statistics-views-main').props.children).toBe(shownViews);
+    expect(screen.getByTestId('statistics-failure').props.children).toBe(
+      'Статистика за 2024-05-03 - 2024-05-04 не загружена: ошибка подключения к серверу. Показан прежний период',
     );
+    statisticsDown = false;
+    fireEvent.press(screen.getByTestId('header-calendar'));
+    fireEvent.press(screen.getByText('Применить'));
+    await flush();
+    expect(screen.getByTestId('statistics-period').props.children).toBe('Выбран период: 2024-05-03 - 2024-05-04');
+    expect(screen.getByTestId('statistics-views-main').props.children).toBe(3);
+    expect(screen.queryByTestId('statistics-failure')).toBeNull();
   });
 
   test('a backwards period is requested as chosen', async () => {

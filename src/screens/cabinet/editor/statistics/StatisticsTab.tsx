@@ -7,25 +7,34 @@ import { arrowRight as ArrowRight } from '../../../../icons/arrowRight';
 import { markerStatIcon as MarkerStatIcon } from '../../../../icons/markerStatIcon';
 import { backgroundColorElements, defaultColor } from '../../../../utils/colors';
 import { StatisticsRows, StatisticsRowsLoading } from '../../shared/StatisticsRows';
-import { periodText } from '../../shared/statisticsRows';
+import { periodText } from '../../shared/statisticsShown';
 import { ClickMap } from './ClickMap';
 
 type Props = {
   startDay: string;
   endDay: string | undefined;
   statisticsData: VenueStatistics | undefined;
+  /** Why the newest period did not load; the counts shown stay under their own period. */
+  failure?: string;
+  /** Today's day, YYYY-MM-DD: a period ending on it is marked as a partial day. */
+  today?: string;
   /** Opens the detailed analytics of the venue. */
   onMore: () => void;
 };
 
 /** The editor's "Статистика" tab: the period, the click map, the counts per screen and category. */
-export function StatisticsTab({ startDay, endDay, statisticsData, onMore }: Props): ReactElement {
+export function StatisticsTab({ startDay, endDay, statisticsData, failure, today, onMore }: Props): ReactElement {
   const [mapShown, setMapShown] = useState(false);
   return (
     <View style={styles.root} testID="statistics-tab">
       <Text style={styles.period} testID="statistics-period">
-        {periodText(startDay, endDay)}
+        {periodText(startDay, endDay, today)}
       </Text>
+      {failure ? (
+        <Text style={styles.failure} testID="statistics-failure" accessibilityRole="alert">
+          {failure}
+        </Text>
+      ) : null}
       <Pressable
         style={styles.button}
         onPress={() => setMapShown(true)}
@@ -72,6 +81,7 @@ export function StatisticsTab({ startDay, endDay, statisticsData, onMore }: Prop
 const styles = StyleSheet.create({
   root: { padding: 16, gap: 12, backgroundColor: '#101010' },
   period: { color: '#FFFFFF', fontSize: 15 },
+  failure: { color: defaultColor, fontSize: 14 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
