@@ -60,6 +60,8 @@ export type RequestOptions = {
   token?: string;
   /** Read the body of a refusal too (the backend names there what it refused). */
   failureBody?: boolean;
+  /** The request outlives the page (a report sent as the tab closes); small bodies only. */
+  keepalive?: boolean;
 };
 
 type UnauthorizedListener = (token: string) => void;
@@ -108,7 +110,7 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
     headers['Content-Type'] ??= 'application/json';
   }
   try {
-    const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
+    const response = await fetch(url, { method: options.method ?? 'GET', headers, body, ...(options.keepalive ? { keepalive: true } : {}) });
     if (response.status < 200 || response.status > 299) {
       noteStatus(response.status, options.token);
       if (!options.failureBody) return { ok: false, status: response.status };

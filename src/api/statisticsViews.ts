@@ -37,7 +37,8 @@ export async function keptGuestId(): Promise<string | undefined> {
 
 /** Hands a batch of views to the backend; a guest id it no longer takes is dropped, to be asked for anew. */
 export async function sendViews(uuId: string, guestId: string, views: readonly ReportedView[]): Promise<ApiResult<unknown>> {
-  const answer = await requestChecked(buildUrl('/api/statistics/views'), ViewsAnswer, { method: 'POST', body: { uuId, guestId, views } });
+  // kept alive: the last views of a page are sent as it closes, and must not die with it
+  const answer = await requestChecked(buildUrl('/api/statistics/views'), ViewsAnswer, { method: 'POST', body: { uuId, guestId, views }, keepalive: true });
   if (answer.ok && answer.body.data.counted === false && (await readGuestId()) === guestId) await removeGuestId();
   return answer;
 }

@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { flushViewReports } from '../api/statisticsViews';
-import { onAppStateChange } from '../platform/appState';
+import { onAppStateChange, onPageLeave } from '../platform/appState';
 import { backgroundColorAppMain } from '../utils/colors';
 import { linking } from './linking';
 import { Navigation } from './Navigation';
@@ -32,6 +32,7 @@ export function AppRoot() {
   }, []);
   // the views that wait are sent before the system may end a backgrounded app
   useEffect(() => onAppStateChange((state) => state === 'background' && void flushViewReports()), []);
+  useEffect(() => onPageLeave(() => void flushViewReports()), []);
 
   return (
     <NavigationContainer

@@ -7,9 +7,10 @@ import type { ViewScreen } from '../utils/viewReporter';
 
 /**
  * A screen's sightings: hand it the venues visible now; each one that stays visible for a
- * second is reported. Nothing counts while the screen is not focused.
+ * second is reported. Nothing counts while the screen is not focused. `fresh`: the list's
+ * content changed under the same places (another category), so every card counts from zero.
  */
-export function useSeenVenues(screen: ViewScreen, focused: boolean): (ids: Iterable<number>) => void {
+export function useSeenVenues(screen: ViewScreen, focused: boolean): (ids: Iterable<number>, fresh?: boolean) => void {
   const [tracker] = useState<SightTracker>(() =>
     createSightTracker({
       onSeen: (id) => void reportSeen(screen, [id]),
@@ -26,8 +27,9 @@ export function useSeenVenues(screen: ViewScreen, focused: boolean): (ids: Itera
     else tracker.clear();
   }, [focused, tracker]);
   useEffect(() => () => tracker.clear(), [tracker]);
-  const [setVisible] = useState(() => (ids: Iterable<number>) => {
+  const [setVisible] = useState(() => (ids: Iterable<number>, fresh = false) => {
     lastIds.current = [...ids];
+    if (fresh) tracker.clear();
     if (focusedRef.current) tracker.visible(lastIds.current);
   });
   return setVisible;

@@ -12,3 +12,10 @@ export function onAppStateChange(listener: (state: AppStateName) => void): () =>
   document.addEventListener('visibilitychange', handler);
   return () => document.removeEventListener('visibilitychange', handler);
 }
+
+/** The page is being left: a closed tab, a reload, another address typed. */
+export function onPageLeave(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
+}

@@ -11,6 +11,8 @@ export type VideoViewProps = {
   muted: boolean;
   rate: number;
   loop?: boolean;
+  /** How much to fetch before playing (web): "metadata" for a paused tile, "auto" (the default) to play soon. */
+  preload?: 'auto' | 'metadata';
   /** Loading of the source began. */
   onLoadStart?: () => void;
   /** The playing position moved (seconds). */

@@ -151,7 +151,7 @@ export function VideoView(props: VideoViewProps): ReactElement {
         playsInline
         muted={muted}
         loop={loop}
-        preload="auto"
+        preload={props.preload ?? 'auto'}
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', background: 'transparent' }}
       />
     </View>

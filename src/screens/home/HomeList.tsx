@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, RefreshControl, StyleSheet } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -12,7 +12,7 @@ import { defaultColor } from '../../utils/colors';
 import type { HomeFlows } from './homeFlows';
 import type { ScrollableList } from './homeListFlow';
 import { HomeSectionHeader } from './HomeSectionHeader';
-import { homeListItems } from './homeSections';
+import { homeListItems, venueIdsAt } from './homeSections';
 import type { HomeListItem, HomeSection, VenueRow } from './homeSections';
 import type { SectionMessage } from './sectionMessage';
 
@@ -87,11 +87,17 @@ export function HomeList({ setList, sections, message, flows, navigation, isFocu
   const attach = useCallback((list: FlashListRef<HomeListItem> | null) => setList(list), [setList]);
   const extraData = useMemo(() => ({ message, isFocused }), [message, isFocused]);
   const setSeen = useSeenVenues('main', isFocused);
+  // the list tells its visible places only when they change: new data at the same places (another
+  // category) would go unseen, so the cards standing there count again from zero
+  const viewable = useRef<number[]>([]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<HomeListItem>[] }) =>
-      setSeen(viewableItems.flatMap(({ item }) => (item.type === 'row' ? item.row.venues.map((venue) => venue.id) : []))),
+    ({ viewableItems }: { viewableItems: ViewToken<HomeListItem>[] }) => {
+      viewable.current = viewableItems.flatMap(({ index }) => (index == null ? [] : [index]));
+      setSeen(viewableItems.flatMap(({ item }) => (item.type === 'row' ? item.row.venues.map((venue) => venue.id) : [])));
+    },
     [setSeen],
   );
+  useEffect(() => setSeen(venueIdsAt(items, viewable.current), true), [items, setSeen]);
 
   return (
     <FlashList

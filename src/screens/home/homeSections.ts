@@ -66,3 +66,11 @@ export function homeListItems(sections: readonly HomeSection[]): HomeListItems {
   }
   return { items, stickyHeaderIndices };
 }
+
+/** The venues of the cells at these places: what stands where the list saw cards before its data changed. */
+export function venueIdsAt(items: readonly HomeListItem[], indices: readonly number[]): number[] {
+  return indices.flatMap((index) => {
+    const item = items[index];
+    return item?.type === 'row' ? item.row.venues.map((venue) => venue.id) : [];
+  });
+}

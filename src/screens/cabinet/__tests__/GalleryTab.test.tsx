@@ -20,7 +20,9 @@ import { tokenState } from '../../../state/tokenState';
 jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../../platform/video', () => {
   const { View } = require('react-native');
-  return { VideoView: (props: { testID?: string; source: string }) => <View testID={props.testID ?? `video:${props.source}`} /> };
+  return {
+    VideoView: (props: { testID?: string; source: string; preload?: string }) => <View testID={props.testID ?? `video:${props.source}`} preload={props.preload} />,
+  };
 });
 jest.mock('../../../components/MediaCarouselPager', () => jest.requireActual('../../../components/MediaCarouselPager.web'));
 jest.mock('../../../platform/picker', () => ({ ...jest.requireActual('../../../platform/picker'), pickMedia: jest.fn() }));
@@ -155,11 +157,11 @@ describe('the gallery grid', () => {
   test('shows each kind with its marks: moderation, conversion, play', async () => {
     await openGallery(ADMIN, venue([PHOTO_A, PHOTO_B, CONVERTING, VIDEO]));
     expect(tileIds()).toEqual(['gallery-add', 'gallery-tile-11', 'gallery-tile-12', 'gallery-converting', 'gallery-tile-14']);
-    // the label stands on the unapproved photo only; the video in conversion plays from storage
+    // the label stands on the unapproved photo only; the video in conversion loads nothing (its
+    // only file is the raw upload, up to hundreds of megabytes), the converted one its first frame
     expect(screen.getAllByText('файл на модерации')).toHaveLength(1);
     expect(screen.getByText('конвертация файла')).toBeTruthy();
-    expect(screen.getByTestId('video:http://localhost:4000/storage/places/7/c.mp4')).toBeTruthy();
-    expect(screen.getByTestId(`video:${VIDEO.path}`)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^video:/).map((node) => [node.props.testID, node.props.preload])).toEqual([[`video:${VIDEO.path}`, 'metadata']]);
   });
 
   test('a video in conversion cannot be tapped, selected or previewed', async () => {

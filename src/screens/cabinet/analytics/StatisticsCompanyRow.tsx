@@ -5,19 +5,11 @@ import { uniqUsers as UniqUsers } from '../../../icons/uniqUsers';
 import { viewsIcon as ViewsIcon } from '../../../icons/viewsIcon';
 import { backgroundColorElements, defaultColor } from '../../../utils/colors';
 import { getBackgroundImage } from '../../../utils/getBackgroundImage';
+import { namedAsShown } from '../../../utils/namedAsShown';
 import type { VenuePictureFields } from '../../../utils/images';
 import type { StatisticsVenue } from './statisticsListRequests';
 
 type Props = { row: StatisticsVenue; token: string | undefined; onPress: (row: StatisticsVenue) => void };
-
-/**
- * The row's name starts with its visible text in its order (a voice user says what he sees),
- * then says what the two bare numbers count.
- */
-export function rowLabel(name: string, city: string | undefined, archived: boolean, views: number, guests: number): string {
-  const visible = [name, city, archived ? 'Заведение в архиве' : undefined, String(views), String(guests)].filter(Boolean).join(', ');
-  return `${visible} (просмотров ${views}, уникальных пользователей ${guests})`;
-}
 
 /** A venue of the statistics list: preview, name, archive line and its two counts. */
 export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactElement {
@@ -29,7 +21,10 @@ export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactEleme
       style={styles.row}
       onPress={() => onPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(row.name, city, archived, row.impression ?? 0, row.unique ?? 0)}
+      accessibilityLabel={namedAsShown(
+        [row.name, city, archived && 'Заведение в архиве', String(row.impression ?? 0), String(row.unique ?? 0)],
+        `просмотров ${row.impression ?? 0}, уникальных пользователей ${row.unique ?? 0}`,
+      )}
       testID={`statistics-company-${row.id}`}
     >
       {getBackgroundImage(row as unknown as VenuePictureFields, styles.preview, '100/72', token, row.id)}

@@ -23,7 +23,14 @@ export function EditorTabRow({ tabs, active, onChoose }: Props): ReactElement {
   };
 
   return (
-    <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityRole="tablist"
+      testID="editor-tab-row"
+    >
       {tabs.map((tab) => {
         const isActive = tab.id === active;
         return (
@@ -47,7 +54,8 @@ export function EditorTabRow({ tabs, active, onChoose }: Props): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  // as wide as its tabs: stretched to the screen's width, the last tab ran past the padding and was cut
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 8, alignSelf: 'flex-start' },
   tab: { height: 40, borderRadius: 20, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   activeTab: { backgroundColor: defaultColor },
   idleTab: { backgroundColor: '#2C2C2E' },

@@ -23,23 +23,22 @@ export function MediaPreview({ gallery, index, quality, hostFocused, onClose, on
   const waiting = item !== undefined && (item as { moderation?: unknown }).moderation !== true;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="media-preview">
-      <Pressable
-        testID="media-preview-close"
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
-        style={[styles.close, { top: insets.top + 12 }]}
-        onPress={onClose}
-      >
-        <Text style={styles.closeText}>Закрыть</Text>
-      </Pressable>
-      <MediaCarousel
-        gallery={gallery}
-        galleryAdmin
-        currentIndexAdmin={index}
-        currentPath={quality}
-        hostFocused={hostFocused}
-        onIndexChange={setShown}
-      />
+      {/* a bar of its own above the carousel: over it, the button covered the caption's icon and name */}
+      <View style={[styles.bar, { paddingTop: insets.top }]} testID="media-preview-bar">
+        <Pressable testID="media-preview-close" accessibilityRole="button" accessibilityLabel="Закрыть" style={styles.close} onPress={onClose}>
+          <Text style={styles.closeText}>Закрыть</Text>
+        </Pressable>
+      </View>
+      <View style={styles.stage}>
+        <MediaCarousel
+          gallery={gallery}
+          galleryAdmin
+          currentIndexAdmin={index}
+          currentPath={quality}
+          hostFocused={hostFocused}
+          onIndexChange={setShown}
+        />
+      </View>
       {onModerate && waiting ? (
         <View style={[styles.moderation, { bottom: insets.bottom + 40 }]} testID="media-moderation">
           <Pressable
@@ -67,8 +66,10 @@ export function MediaPreview({ gallery, index, quality, hostFocused, onClose, on
 }
 
 const styles = StyleSheet.create({
-  layer: { backgroundColor: 'rgba(0,0,0,0.95)', justifyContent: 'center' },
-  close: { position: 'absolute', left: 16, zIndex: 2, padding: 8 },
+  layer: { backgroundColor: 'rgba(0,0,0,0.95)' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  stage: { flex: 1, justifyContent: 'center' },
+  close: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   closeText: { color: '#FFFFFF', fontSize: 16 },
   moderation: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'center', columnGap: 16, zIndex: 2 },
   action: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10 },

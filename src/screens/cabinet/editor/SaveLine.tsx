@@ -4,11 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { defaultColor } from '../../../utils/colors';
 import { editorSaveState, saveLine } from '../shared/saveState';
 
+/** The line's height with its one line of text, kept also while it is empty. */
+export const LINE_HEIGHT = 28;
+
 /** The editor's one line of save state, under the header bar: saving, saved, or not saved and why. */
-export function SaveLine(): ReactElement | null {
+export function SaveLine(): ReactElement {
   const state = editorSaveState((s) => s.value);
   const line = saveLine(state);
-  if (line.kind === 'idle') return null;
+  // the line's place is kept while there is nothing to say: its coming must not push the tab down
+  if (line.kind === 'idle') return <View style={styles.line} testID="save-line-space" />;
   return (
     <View style={styles.line} testID="save-line" accessibilityLiveRegion="polite">
       <Text
@@ -34,7 +38,7 @@ export function SaveLine(): ReactElement | null {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, gap: 12, minHeight: LINE_HEIGHT },
   text: { color: '#9A999A', fontSize: 13, flexShrink: 1 },
   failed: { color: '#FF6B5E' },
   retry: { color: defaultColor, fontSize: 13, fontWeight: '600' },

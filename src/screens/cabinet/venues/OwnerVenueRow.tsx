@@ -9,6 +9,7 @@ import { getBackgroundImage } from '../../../utils/getBackgroundImage';
 import { BlinkingDot } from '../shared/BlinkingDot';
 import { cameraMark, GREEN, GREY, scheduleLine } from './ownerVenueRules';
 import type { OwnerVenue } from './ownerVenueRules';
+import { namedAsShown } from '../../../utils/namedAsShown';
 
 type Props = {
   row: OwnerVenue;
@@ -35,7 +36,12 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => onPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={row.name}
+      accessibilityLabel={namedAsShown([
+        row.name,
+        !grouped && row.status === 3 && 'Заведение в архиве',
+        `${work.dayName} ${work.times}`,
+        `${stream.dayName} ${stream.times}`,
+      ])}
       testID={`owner-venue-${row.id}`}
     >
       {getBackgroundImage(row, styles.preview, '100/72', token, row.id)}

@@ -109,7 +109,7 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
           </View>
         ) : null}
         {c.showPlayIcon ? (
-          <View style={styles.playIcon} pointerEvents="none" testID="camera-play-icon">
+          <View style={[styles.playIcon, !c.changesPending && c.streamingOff && styles.playAboveOff]} pointerEvents="none" testID="camera-play-icon">
             {play()}
           </View>
         ) : null}
@@ -223,6 +223,8 @@ const styles = StyleSheet.create({
   offOverlay: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center', gap: 6 },
   offText: { color: '#E9E9E9', fontSize: 14 },
   playIcon: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  // centred in the room above the off-air line, not over it
+  playAboveOff: { bottom: 72 },
   card: { backgroundColor: backgroundColorElements, borderRadius: 12, padding: 14, gap: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },

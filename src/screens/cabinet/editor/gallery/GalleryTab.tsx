@@ -129,7 +129,6 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           if (tile.kind === 'converting') {
             return (
               <View key={tile.key} style={styles.tile} testID="gallery-converting" accessibilityLabel="Видео конвертируется">
-                <VideoView source={tile.source} paused muted rate={1} loop={false} style={styles.media} />
                 <Text style={[styles.label, styles.labelCentre]}>конвертация файла</Text>
               </View>
             );
@@ -173,7 +172,8 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
                 <CachedImage source={{ uri: tile.source }} contentFit="cover" style={styles.media} accessible={false} />
               ) : (
                 <>
-                  <VideoView source={tile.source} paused muted rate={1} loop style={styles.media} />
+                  {/* a paused tile needs its first frame, not the whole file */}
+                  <VideoView source={tile.source} paused muted rate={1} loop preload="metadata" style={styles.media} />
                   <Image source={playIcon} style={styles.play} accessibilityIgnoresInvertColors />
                 </>
               )}

@@ -15,7 +15,8 @@ export type GalleryItem = {
 export type GalleryTile =
   | { kind: 'add'; key: string }
   | { kind: 'image'; key: string; item: GalleryItem; source: string; index: number }
-  | { kind: 'converting'; key: string; item: GalleryItem; source: string; index: number }
+  /** No source: until it is converted the only file is the raw upload, up to hundreds of megabytes. */
+  | { kind: 'converting'; key: string; item: GalleryItem; index: number }
   | { kind: 'failed'; key: string; item: GalleryItem; source: string; index: number }
   | { kind: 'video'; key: string; item: GalleryItem; source: string; index: number };
 
@@ -39,7 +40,7 @@ export function galleryTiles(gallery: readonly GalleryItem[] | null | undefined,
     } else if (item.type === 'video' && item.path) {
       if (item.convert_status === 'success') tiles.push({ kind: 'video', key, item, index, source: item.path });
       else if (item.convert_status === 'failed') tiles.push({ kind: 'failed', key, item, index, source: `${queryPath}/storage/${item.path}` });
-      else tiles.push({ kind: 'converting', key, item, index, source: `${queryPath}/storage/${item.path}` });
+      else tiles.push({ kind: 'converting', key, item, index });
     }
   });
   return tiles;

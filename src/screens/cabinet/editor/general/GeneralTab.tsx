@@ -158,11 +158,11 @@ export function GeneralTab(props: Props): ReactElement {
         </Text>
         <Image source={locationMap} style={styles.locationMap} {...decorative} />
       </RowButton>
-      <RowButton testID="general-description" label="Описание" onPress={toggle('description')} tall>
+      <RowButton testID="general-description" label={descriptionText ? `Описание: ${descriptionText}` : 'Описание'} onPress={toggle('description')} tall>
         <Text style={[styles.text, styles.grow, !descriptionText && styles.dim]}>{descriptionText || 'Описание'}</Text>
       </RowButton>
       <RowMessage testID="general-description-message" text={props.refused?.description} />
-      <RowButton testID="general-bonus" label="Бонус" onPress={toggle('bonus')}>
+      <RowButton testID="general-bonus" label={promoText ? `Бонус: ${promoText}` : 'Бонус'} onPress={toggle('bonus')}>
         <Text style={[styles.text, styles.grow, !promoText && styles.dim]}>{promoText || 'Бонус'}</Text>
       </RowButton>
       <RowMessage testID="general-bonus-message" text={props.refused?.promo} />

@@ -21,7 +21,10 @@ type Props = {
   testID: string;
 };
 
-const COLOURS: Record<TrackBand['colour'], string> = { accent: defaultColor, unchosen: '#4C4C4C', working: '#3A3A3A' };
+/** The track's ground, under every band. */
+export const TRACK_COLOUR = '#141414';
+// the working hours under the streaming track must stand out from the ground (3:1 at least)
+export const BAND_COLOURS: Record<TrackBand['colour'], string> = { accent: defaultColor, unchosen: '#4C4C4C', working: '#7A7A7A' };
 
 /** The day from 00:00 to 24:00: minute m lies at width × m / 1440 from the left end. */
 export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, onEnd, onStep, testID }: Props): ReactElement {
@@ -32,7 +35,7 @@ export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, on
       {bands.map((band, i) => (
         <View
           key={`${band.colour}-${i}`}
-          style={[styles.band, { left: at(band.start), width: Math.max(0, at(band.end) - at(band.start)), backgroundColor: COLOURS[band.colour] }]}
+          style={[styles.band, { left: at(band.start), width: Math.max(0, at(band.end) - at(band.start)), backgroundColor: BAND_COLOURS[band.colour] }]}
         />
       ))}
       {handles.map(({ handle, time }) => (
@@ -54,6 +57,6 @@ export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, on
 
 const styles = StyleSheet.create({
   area: { height: 56, alignSelf: 'center', marginVertical: 6 },
-  line: { position: 'absolute', left: 0, right: 0, top: 18, height: 4, borderRadius: 2, backgroundColor: '#141414' },
+  line: { position: 'absolute', left: 0, right: 0, top: 18, height: 4, borderRadius: 2, backgroundColor: TRACK_COLOUR },
   band: { position: 'absolute', top: 18, height: 4, borderRadius: 2 },
 });
