@@ -4,9 +4,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { withStack } from './harness';
+import { DEMO_PASSWORD, withStack } from './harness';
 
-// What a screen reader meets: axe-core checks each screen as the guest first sees it. Colour
+// What a screen reader meets: axe-core checks each screen as the guest and the cabinet's users first see it. Colour
 // contrast is left out: the app's own colours are its design. The check that a control's
 // visible text is part of its name is off in axe by default; a voice user says what he sees.
 
@@ -93,5 +93,60 @@ test("the home screen's city chooser", async () => {
     await openHome(page);
     await page.getByTestId('home-city-button').click();
     await page.getByTestId('cities-list').waitFor({ timeout: 15_000 });
+  });
+});
+
+/** The login form filled in and sent: the list of the account's venues. */
+async function logIn(page: Page, login: string): Promise<void> {
+  await page.goto(`${e2e.stack.webUrl}/cabinet`);
+  await page.getByRole('button', { name: 'Да', exact: true }).click();
+  await page.getByTestId('login-login').fill(login);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('owner-venue-list').waitFor({ timeout: 15_000 });
+}
+
+/** The first venue of the list in its editor, on the named tab. */
+async function openEditorTab(page: Page, login: string, tab: string): Promise<void> {
+  await logIn(page, login);
+  await page.locator('[data-testid^="owner-venue-"][role="button"]').first().click();
+  const editor = page.getByTestId('venue-editor');
+  await editor.waitFor({ timeout: 15_000 });
+  await editor.getByRole('tab', { name: tab, exact: true }).click();
+}
+
+test('the login form', async () => {
+  await checkScreen('a11y-login', async (page) => {
+    await page.goto(`${e2e.stack.webUrl}/cabinet`);
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await page.getByTestId('login-login').waitFor({ timeout: 15_000 });
+  });
+});
+
+test("the owner's and the moderator's venue lists", async () => {
+  await checkScreen('a11y-owner-list', (page) => logIn(page, 'neon_night'));
+  await checkScreen('a11y-moderator-list', (page) => logIn(page, 'moderator'));
+});
+
+test("every tab of the venue editor, the owner's and the administrator's", async () => {
+  for (const tab of ['Камера', 'Графики', 'Статистика']) {
+    await checkScreen(`a11y-editor-owner-${tab}`, (page) => openEditorTab(page, 'neon_night', tab));
+  }
+  for (const tab of ['Галерея', 'Общие']) {
+    await checkScreen(`a11y-editor-admin-${tab}`, (page) => openEditorTab(page, 'admin', tab));
+  }
+});
+
+test('the statistics list, with its city chooser open', async () => {
+  await checkScreen('a11y-statistics-list', async (page) => {
+    await logIn(page, 'moderator');
+    await page.getByRole('button', { name: 'Статистика', exact: true }).click();
+    await page.locator('[data-testid^="statistics-company-"]').first().waitFor({ timeout: 15_000 });
+  });
+  await checkScreen('a11y-statistics-cities', async (page) => {
+    await logIn(page, 'moderator');
+    await page.getByRole('button', { name: 'Статистика', exact: true }).click();
+    await page.getByTestId('statistics-city').click();
+    await page.getByTestId('cities-list').getByRole('button').first().waitFor({ timeout: 15_000 });
   });
 });

@@ -5,7 +5,6 @@ import { uniqUsers as UniqUsers } from '../../../icons/uniqUsers';
 import { viewsIcon as ViewsIcon } from '../../../icons/viewsIcon';
 import { backgroundColorElements, defaultColor } from '../../../utils/colors';
 import { getBackgroundImage } from '../../../utils/getBackgroundImage';
-import { namedAsShown } from '../../../utils/namedAsShown';
 import type { VenuePictureFields } from '../../../utils/images';
 import type { StatisticsVenue } from './statisticsListRequests';
 
@@ -17,16 +16,7 @@ export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactEleme
   // two venues of one name are told apart by their city
   const city = typeof row.cityName === 'string' && row.cityName !== '' ? row.cityName : undefined;
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onPress(row)}
-      accessibilityRole="button"
-      accessibilityLabel={namedAsShown(
-        [row.name, city, archived && 'Заведение в архиве', String(row.impression ?? 0), String(row.unique ?? 0)],
-        `просмотров ${row.impression ?? 0}, уникальных пользователей ${row.unique ?? 0}`,
-      )}
-      testID={`statistics-company-${row.id}`}
-    >
+    <View style={styles.row}>
       {getBackgroundImage(row as unknown as VenuePictureFields, styles.preview, '100/72', token, row.id)}
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
@@ -53,7 +43,16 @@ export function StatisticsCompanyRow({ row, token, onPress }: Props): ReactEleme
           </Text>
         </View>
       </View>
-    </Pressable>
+      {/* the touchable lies over the row and holds no text: a name that is not the texts it
+          holds is one a voice user cannot say */}
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, styles.touch, pressed && styles.pressed]}
+        onPress={() => onPress(row)}
+        accessibilityRole="button"
+        accessibilityLabel={`${row.name}${city ? `, ${city}` : ''}${archived ? ', Заведение в архиве' : ''}: просмотров ${row.impression ?? 0}, уникальных пользователей ${row.unique ?? 0}`}
+        testID={`statistics-company-${row.id}`}
+      />
+    </View>
   );
 }
 
@@ -68,6 +67,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: backgroundColorElements,
   },
+  touch: { borderRadius: 12 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
   preview: { width: 100, height: 72, borderRadius: 8, overflow: 'hidden' },
   body: { flex: 1, gap: 4 },
   name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },

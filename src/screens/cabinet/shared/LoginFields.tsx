@@ -51,7 +51,7 @@ export function LoginFields(props: Props) {
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           importantForAutofill="yes"
           returnKeyType="go"

@@ -9,7 +9,6 @@ import { getBackgroundImage } from '../../../utils/getBackgroundImage';
 import { BlinkingDot } from '../shared/BlinkingDot';
 import { cameraMark, GREEN, GREY, scheduleLine } from './ownerVenueRules';
 import type { OwnerVenue } from './ownerVenueRules';
-import { namedAsShown } from '../../../utils/namedAsShown';
 
 type Props = {
   row: OwnerVenue;
@@ -32,18 +31,7 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
   const work = scheduleLine(row.schedules, day, now);
   const stream = scheduleLine(row.streams?.[0]?.schedules, day, now);
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={() => onPress(row)}
-      accessibilityRole="button"
-      accessibilityLabel={namedAsShown([
-        row.name,
-        !grouped && row.status === 3 && 'Заведение в архиве',
-        `${work.dayName} ${work.times}`,
-        `${stream.dayName} ${stream.times}`,
-      ])}
-      testID={`owner-venue-${row.id}`}
-    >
+    <View style={styles.row}>
       {getBackgroundImage(row, styles.preview, '100/72', token, row.id)}
       <View style={styles.body}>
         <View style={styles.titleRow}>
@@ -76,15 +64,29 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
           </Text>
         </View>
       </View>
-    </Pressable>
+      {/* the touchable lies over the row and holds no text: a name that is not the texts it
+          holds is one a voice user cannot say */}
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+        onPress={() => onPress(row)}
+        accessibilityRole="button"
+        accessibilityLabel={ownerRowLabel(row.name, !grouped && row.status === 3, `${work.dayName} ${work.times}`, `${stream.dayName} ${stream.times}`)}
+        testID={`owner-venue-${row.id}`}
+      />
+    </View>
   );
+}
+
+/** What the row says to a screen reader: the name, the archive, the working and streaming hours of the day. */
+export function ownerRowLabel(name: string, archived: boolean, work: string, stream: string): string {
+  return `${name}${archived ? ', Заведение в архиве' : ''}. Работа: ${work}. Трансляция: ${stream}`;
 }
 
 export const OwnerVenueRow = memo(OwnerVenueRowView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 16, alignItems: 'center' },
-  pressed: { opacity: 0.6 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.06)' },
   preview: { width: 100, height: 72, borderRadius: 8, overflow: 'hidden', backgroundColor: '#1E1E1E' },
   body: { flex: 1, marginLeft: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

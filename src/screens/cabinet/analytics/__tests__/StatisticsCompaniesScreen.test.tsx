@@ -130,7 +130,7 @@ describe('the statistics list', () => {
   it('tells two venues of one name apart by their city, and says when a search finds nothing', async () => {
     installBackend([row(1, { name: 'Луна', cityName: 'Минск' }), row(2, { name: 'Луна', cityName: 'Гомель' })]);
     await openList();
-    expect(screen.getByRole('button', { name: "Луна, Минск, 10, 1 (просмотров 10, уникальных пользователей 1)" })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Луна, Минск: просмотров 10, уникальных пользователей 1' })).toBeTruthy();
     expect(screen.getByTestId('statistics-city-2').props.children).toBe('Гомель');
     expect(screen.queryByTestId('statistics-companies-empty')).toBeNull();
     installBackend([]);

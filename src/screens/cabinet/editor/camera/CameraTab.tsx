@@ -127,6 +127,7 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
         <Slider
           testID="camera-blur-slider"
           accessibilityLabel="Уровень блюра"
+          accessibilityValue={{ min: 0, max: 100, now: c.blur, text: `${c.blur}%` }}
           style={{ width: width / 1.25, height: 40, alignSelf: 'center' }}
           minimumValue={0}
           maximumValue={100}

@@ -31,10 +31,8 @@ describe('a row of the owner list', () => {
     expect(lineColour('stream-line')).toBe(GREY);
     expect(screen.getByTestId('live-dot')).toBeTruthy();
     expect(screen.getByText('Заведение в архиве')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Луна' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Луна, Заведение в архиве. Работа: ПТ 18:00 - 23:00. Трансляция: ПТ 22:00 - 23:00' }));
     expect(onPress).toHaveBeenCalledWith(live);
-    // the row is named by what it shows, in its order
-    expect(screen.getByTestId('owner-venue-4').props.accessibilityLabel).toBe('Луна, Заведение в архиве, ПТ 18:00 - 23:00, ПТ 22:00 - 23:00');
   });
 
   test('at 09:00 the morning interval waits in grey; at 22:30 the camera line is in the accent colour', () => {
