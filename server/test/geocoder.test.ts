@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount } from '../src/accounts/createAccount';
 import { issueToken } from '../src/db/accounts';
-import { buildPlaces, matchPlaces } from '../src/geo/gazetteer';
+import { buildPlaces, matchPlaces, placesAt } from '../src/geo/gazetteer';
 import { FIXTURE_VENUES, getJson, makeTestApp, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -22,7 +22,7 @@ const LUNA_ADDRESS = 'ул. Зыбицкая, 6, Минск, Беларусь';
 /** Degrees of latitude per 100 m. */
 const HUNDRED_M = 0.1 / 111.2;
 
-type Result = { formatted_address: string; name: string; place_id: string; geometry: { location: { lat: number; lng: number } } };
+type Result = { formatted_address: string; name: string; place_id: string; types: string[]; geometry: { location: { lat: number; lng: number } } };
 
 async function geocode(query: Record<string, string>, path = '/maps/api/geocode/json') {
   const response = await getJson(t, `${path}?${new URLSearchParams({ ...query, key: 'local' })}`);
@@ -66,6 +66,9 @@ describe('the offline geocoder', () => {
     assert.equal(field.status, 'OK');
     assert.equal(field.results[0].formatted_address, 'Минск, Беларусь');
     assert.equal(field.results.length, 1);
+    // the app tells a street from an area by the types, and keeps a street against a city
+    assert.deepEqual(near.results[0].types, ['street_address']);
+    assert.deepEqual(field.results[0].types, ['locality', 'political']);
   });
 
   it('knows nothing outside Belarus', async () => {
@@ -117,6 +120,23 @@ describe('the gazetteer order', () => {
     ],
   );
   const order = (text: string) => matchPlaces(places, text, 10).map((place) => place.formatted);
+
+  it('knows no street where a stored address names only a city or the country', () => {
+    const cities = [{ id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 }, { id: 9, name: 'Борисов', lat: 54.2279, lon: 28.505 }];
+    const cases: [string, string, string | null][] = [
+      ['the city and the country, as a coarse answer was saved', 'Минск, Беларусь', null],
+      ['the city alone', 'минск', null],
+      ['another city', 'Борисов', null],
+      ['the country alone', 'Беларусь', null],
+      ['a street', 'ул. Кирова, 18, Минск, Беларусь', 'ул. Кирова, 18, Минск, Беларусь'],
+    ];
+    for (const [what, address, expected] of cases) {
+      const built = buildPlaces(cities, [{ venueId: 5, address, lat: 53.8955, lon: 27.5548, cityName: 'Минск' }]);
+      const atVenue = placesAt(built, { lat: 53.8955, lon: 27.5548 });
+      assert.equal(atVenue.find((found) => found.kind === 'address')?.formatted ?? null, expected, what);
+      assert.equal(atVenue[atVenue.length - 1].formatted, 'Минск, Беларусь', what);
+    }
+  });
 
   it('puts a name starting with the text first, then matches at a word start, cities before streets', () => {
     assert.deepEqual(order('минск'), [

@@ -49,9 +49,12 @@ export function buildPlaces(cities: GazetteerCityRow[], addresses: GazetteerAddr
   for (const city of cities) {
     add({ placeId: `city-${city.id}`, kind: 'city', name: city.name, formatted: `${city.name}, ${COUNTRY}`, lat: city.lat, lon: city.lon });
   }
+  // a stored address that names no more than a city or the country knows no street: the point
+  // is answered with its city, never as an address
+  const areaNames = new Set([foldText(COUNTRY), ...cities.map((city) => foldText(city.name))]);
   for (const row of addresses) {
     const name = shortAddress(row.address, row.cityName);
-    if (name === '') continue;
+    if (name === '' || areaNames.has(foldText(name))) continue;
     const formatted = [name, row.cityName, COUNTRY].filter(Boolean).join(', ');
     add({ placeId: `venue-${row.venueId}`, kind: 'address', name, formatted, lat: row.lat, lon: row.lon });
   }
