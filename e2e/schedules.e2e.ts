@@ -111,6 +111,24 @@ test('choosing "0" working intervals makes the day "ВЫХОДНОЙ" in the sum
   });
 });
 
+test('the guest\'s schedule sheet lists both intervals of a day and reads the end of the day as 24:00', async () => {
+  const venue = await venueOf(OWNER);
+  await journey('schedules-two-intervals', async (page) => {
+    await openSummary(page, venue, true);
+    await page.getByTestId('schedule-row-Tue').click();
+    const saved = scheduleSave(page);
+    await page.getByRole('radio', { name: '2 интервала' }).first().click();
+    assert.equal((await saved).status(), 200);
+    assert.equal(await guestDay(page, OWNER, 'Tue'), 'ВТ: 00:30 - 05:00, 15:00 - 20:00');
+    // the second interval on to the end of the day: stored "23:59", read as midnight
+    await page.getByRole('slider', { name: 'Конец второго интервала работы' }).focus();
+    const toEnd = scheduleSave(page);
+    await page.keyboard.press('End');
+    assert.equal(new URL((await toEnd).url()).searchParams.get('intervals[1][end_time]'), '23:59');
+    assert.equal(await guestDay(page, OWNER, 'Tue'), 'ВТ: 00:30 - 05:00, 15:00 - 24:00');
+  });
+});
+
 test('a handle steps by 30 minutes with the arrow keys, under the same rules', async () => {
   const venue = await venueOf(OWNER);
   await journey('schedules-keys', async (page) => {
