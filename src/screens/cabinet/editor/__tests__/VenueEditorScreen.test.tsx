@@ -313,6 +313,24 @@ describe('the name and the save line', () => {
     expect(lineText()).toBe('Сохранено');
   });
 
+  test('a save the backend never answers gives up after 15 s, offers "Повторить", and a later change goes at once', async () => {
+    holding = true;
+    await openEditor(ADMIN);
+    await openTab('Общие');
+    await type('Название', ['Luna 2']);
+    await flush(14_000);
+    expect(lineText()).toBe('Сохранение…');
+    await flush(1_000);
+    expect(lineText()).toBe('Не сохранено: нет связи с сервером');
+    expect(screen.getByTestId('save-line-retry')).toBeTruthy();
+    // the backend answers again; the next change is not held behind the lost one
+    holding = false;
+    await type('Название', ['Luna 3']);
+    expect(savedForms().at(-1)).toEqual({ name: 'Luna 3', _method: 'PUT' });
+    expect(venue.name).toBe('Luna 3');
+    expect(lineText()).toBe('Сохранено');
+  });
+
   test('an empty name is not sent and says so under the field', async () => {
     await openEditor(ADMIN);
     await openTab('Общие');
