@@ -152,18 +152,30 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
   };
 
   if (editor.loadState !== 'ready') {
+    // the header stands over the wait and the failure too: back is always one tap away
     return (
-      <View style={[styles.root, styles.center]} testID="editor-loading">
-        {editor.loadState === 'loading' ? (
-          <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
-        ) : (
-          <>
-            <Text style={styles.loadFailed}>Не удалось загрузить заведение</Text>
-            <Pressable testID="editor-reload" accessibilityRole="button" accessibilityLabel="Повторить" onPress={editor.reload}>
-              <Text style={styles.reload}>Повторить</Text>
-            </Pressable>
-          </>
-        )}
+      <View style={styles.root} testID="editor-loading">
+        <CompanyHeaderBar navigation={navigation} alias={alias} admin />
+        <View style={[styles.center, { marginTop: headerBarHeight(insets.top) }]}>
+          {editor.loadState === 'loading' ? (
+            <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
+          ) : (
+            <>
+              <Text style={styles.loadFailed} accessibilityRole="alert">
+                Не удалось загрузить заведение
+              </Text>
+              <Pressable
+                testID="editor-reload"
+                accessibilityRole="button"
+                accessibilityLabel="Повторить"
+                style={styles.reloadButton}
+                onPress={editor.reload}
+              >
+                <Text style={styles.reload}>Повторить</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
       </View>
     );
   }
@@ -275,8 +287,9 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundColorAppMain },
-  center: { alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadFailed: { color: '#FFFFFF', fontSize: 15, marginBottom: 12 },
+  reloadButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   reload: { color: defaultColor, fontSize: 15, fontWeight: '600' },
   overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });

@@ -248,6 +248,21 @@ describe('opening', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
+  test.each<[string, () => Promise<Response>, number]>([
+    ['no connection', async () => Promise.reject(new Error('offline')), 0],
+    ['a server error', async () => response({ status: 500 }), 0],
+    ['a backend that never answers', () => new Promise<Response>(() => undefined), 15_000],
+  ])('a venue that cannot be loaded (%s) keeps the header, and back returns to the list', async (_case, answer, waitMs) => {
+    global.fetch = jest.fn(answer) as unknown as typeof fetch;
+    const navigation = await openEditor(ADMIN);
+    await flush(waitMs);
+    expect(screen.getByText('Не удалось загрузить заведение')).toBeTruthy();
+    expect(screen.getByText('@luna')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
   test('an editor address opened without its venue goes back to the venue list', async () => {
     const navigation = await openEditor(ADMIN, { name: 'Без номера' });
     expect(navigation.getCurrentRoute()?.name).toBe('Login');
