@@ -7,7 +7,9 @@ import type { LoginStackParams } from '../../../app/routes';
 import { SearchIcon } from '../../../icons/SearchIcon';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { MapView } from '../../../platform/map';
+import { companyAdmin } from '../../../state/companyAdmin';
 import { backgroundColorAppMain, backgroundColorElements, defaultColor } from '../../../utils/colors';
+import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
 import { MAX_ZOOM, MIN_ZOOM } from './addressRules';
 import { useAddressEditor } from './useAddressEditor';
 
@@ -22,7 +24,16 @@ const MARKER = { width: 24, height: 45 };
 const GREY = '#7A797A';
 
 /** The venue's position and address: the map moves under a marker fixed at its centre. */
-export function AddressEditorScreen({ navigation, route }: Props): ReactElement {
+export function AddressEditorScreen({ navigation, route }: Props): ReactElement | null {
+  const venueId = companyAdmin((s) => s.value.id);
+  // opened without its venue or over another one (a reloaded page, the browser's history): back to the list
+  const valid = typeof venueId === 'number' && venueId === route.params?.venueId;
+  useBackToListWithoutVenue(navigation, !valid);
+  if (!valid) return null;
+  return <AddressEditor navigation={navigation} route={route} />;
+}
+
+function AddressEditor({ navigation, route }: Props): ReactElement {
   const token = route.params?.token ?? '';
   const { mapRef, ...editor } = useAddressEditor(token);
   const insets = useSafeAreaInsets();

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,7 @@ import { PasswordSheet } from './general/PasswordSheet';
 import { SaveLine } from './SaveLine';
 import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { SelectionBar } from './SelectionBar';
+import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
 import { useVenueEditor } from './useVenueEditor';
@@ -45,19 +46,7 @@ const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите уда
 export function VenueEditorScreen({ navigation, route }: Props): ReactElement {
   const venueId = companyAdmin((s) => s.value.id);
   const hasId = typeof venueId === 'number';
-  useEffect(() => {
-    if (hasId) return;
-    // A stack drawn afresh from the address (its code loaded late) drops an action sent while
-    // it mounts: try again shortly, until the screen is gone.
-    let tries = 0;
-    const timer = setInterval(() => {
-      tries += 1;
-      if (tries > 20) clearInterval(timer);
-      navigation.popTo('Login');
-    }, 100);
-    navigation.popTo('Login');
-    return () => clearInterval(timer);
-  }, [hasId, navigation]);
+  useBackToListWithoutVenue(navigation, !hasId);
   if (!hasId) return <Loading />;
   return <VenueEditor key={venueId} venueId={venueId} navigation={navigation} route={route} />;
 }
@@ -133,7 +122,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
             categoryLabel={editor.categoryLabel}
             sheets={sheets}
             setSheet={setSheet}
-            openAddress={() => navigation.navigate('AddressCompany', { token })}
+            openAddress={() => navigation.navigate('AddressCompany', { token, venueId })}
             removeContact={editor.removeContact}
           />
         );

@@ -87,6 +87,10 @@ function EditorStub() {
   return <Text>editor-stub</Text>;
 }
 
+function ListStub() {
+  return <Text>list-stub</Text>;
+}
+
 async function flush() {
   await act(async () => {
     await Promise.resolve();
@@ -94,7 +98,7 @@ async function flush() {
   await act(async () => undefined);
 }
 
-async function openAddressEditor(record: CompanyAdminRecord = LUNA) {
+async function openAddressEditor(record: CompanyAdminRecord = LUNA, venueId: number | null = 7) {
   const navigation = createNavigationContainerRef<LoginStackParams>();
   companyAdmin.set({ ...record });
   render(
@@ -102,10 +106,11 @@ async function openAddressEditor(record: CompanyAdminRecord = LUNA) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CompanyPage" component={EditorStub} />
         <Stack.Screen name="AddressCompany" component={AddressEditorScreen} />
+        <Stack.Screen name="Login" component={ListStub} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => navigation.navigate('AddressCompany', { token: 'admin-token' }));
+  await act(async () => navigation.navigate('AddressCompany', { token: 'admin-token', venueId: venueId ?? undefined } as LoginStackParams['AddressCompany']));
   await flush();
   return navigation;
 }
@@ -126,6 +131,17 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('AddressEditorScreen: opening', () => {
+  test.each<[string, CompanyAdminRecord, number | null]>([
+    ['no venue in the cabinet (a reloaded address)', {}, null],
+    ['no venue named by the route', LUNA, null],
+    ["another venue's record in the cabinet", { ...LUNA, id: 8, address: 'ул. Другая, 1' }, 7],
+  ])('opened with %s it goes back to the venue list, showing and saving nothing', async (_case, record, venueId) => {
+    const navigation = await openAddressEditor(record, venueId);
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(screen.queryByTestId('address-editor')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
   test.each([
     ['no position', { lat: null, lon: undefined }],
     ['zero', { lat: 0, lon: '0' }],

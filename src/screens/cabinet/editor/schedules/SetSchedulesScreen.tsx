@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { LoginStackParams } from '../../../../app/routes';
 import { companyAdmin } from '../../../../state/companyAdmin';
 import { backgroundColorAppMain, backgroundColorElements } from '../../../../utils/colors';
 import { formatTime } from '../../../../utils/time';
+import { useBackToListWithoutVenue } from '../../shared/useBackToListWithoutVenue';
 import { IntervalCountRadios } from './IntervalCountRadios';
 import { ScheduleSaveLine } from './ScheduleSaveLine';
 import { ScheduleTrack, type TrackBand, type TrackHandle } from './ScheduleTrack';
@@ -25,13 +26,10 @@ const TRACK_MARGIN = 85;
 /** The schedule editor of one weekday: working time and streaming time, each on its own track. */
 export function SetSchedulesScreen({ navigation, route }: Props): ReactElement | null {
   const currentSchedule = route.params?.currentSchedule;
-  const valid = isDayRow(currentSchedule);
-  useEffect(() => {
-    // opened without a day (a reloaded page): back to the summary
-    if (valid) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Login');
-  }, [navigation, valid]);
+  const venueId = companyAdmin((s) => s.value.id);
+  // opened without its day or over another venue (a reloaded page, the browser's history): back to the list
+  const valid = isDayRow(currentSchedule) && typeof venueId === 'number' && venueId === route.params?.venueId;
+  useBackToListWithoutVenue(navigation, !valid);
   if (!valid) return null;
   return <DayEditor navigation={navigation} initial={currentSchedule} token={route.params.token ?? ''} />;
 }

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -218,20 +218,28 @@ describe('the day editor', () => {
   });
 });
 
-describe('the day editor opened without a day (a reloaded address)', () => {
-  it('goes back to the summary', async () => {
+describe('the day editor opened without its day or venue', () => {
+  const MONDAY = { id: 'Mon', name: 'Понедельник', shortName: 'ПН', intervals: 1, intervalStartTime1: 600, intervalEndTime1: 1200, intervalsStream: 0 };
+  it.each<[string, Partial<LoginStackParams['SetSchedules']>, CompanyAdminRecord]>([
+    ['a reloaded address: no day, no venue', { token: 'undefined', currentSchedule: 'undefined' }, VENUE],
+    ["another venue's record in the cabinet", { token: 'tok-1', venueId: 7, currentSchedule: MONDAY }, { ...VENUE, id: 8 }],
+    ['an empty cabinet', { token: 'tok-1', venueId: 7, currentSchedule: MONDAY }, {}],
+  ])('%s: goes back to the venue list and saves nothing', async (_case, params, record) => {
+    companyAdmin.set(record);
+    const navigation = createNavigationContainerRef<LoginStackParams>();
     render(
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="SetSchedules">
-          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
-          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={{ token: 'undefined', currentSchedule: 'undefined' }} />
           <Stack.Screen name="Login" component={SchedulesTab} />
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
     await flush();
     expect(screen.queryByTestId('set-schedules')).toBeNull();
-    expect(screen.getByTestId('schedules-tab')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(sent).toEqual([]);
   });
 });
 
