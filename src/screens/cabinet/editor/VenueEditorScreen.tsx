@@ -29,6 +29,7 @@ import { SaveLine } from './SaveLine';
 import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { SelectionBar } from './SelectionBar';
 import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
+import { DISCARD, SAVE_AGAIN, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../shared/useUnsavedLeaveQuestion';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
 import { useVenueEditor } from './useVenueEditor';
@@ -72,6 +73,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
   const insets = useSafeAreaInsets();
   const tabs = TABS_BY_ROLE[role];
   const { sheets, setSheet } = editor;
+  const leaveQuestion = useUnsavedLeaveQuestion(navigation, { venueId, token });
 
   const moderate = (item: MediaItem, approved: boolean) => {
     const mediaId = item.id;
@@ -210,6 +212,16 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
           text={CAMERA_CONFIRM_TEXT}
           onCancel={() => editor.setShowModalDeleteCamera(false)}
           onConfirm={editor.confirmCameraDeletion}
+        />
+      ) : null}
+      {leaveQuestion.asking ? (
+        <ConfirmBox
+          testID="unsaved-confirm"
+          text={UNSAVED_QUESTION}
+          cancelLabel={SAVE_AGAIN}
+          onCancel={leaveQuestion.saveAgain}
+          confirmLabel={DISCARD}
+          onConfirm={leaveQuestion.discard}
         />
       ) : null}
       {editor.previewShown ? (

@@ -35,9 +35,16 @@ export function markFailed(source: string, reason: string, retry: () => void): v
   }));
 }
 
-/** A source that no longer has anything to save (its edit was undone or left): its failure goes. */
+/**
+ * A source that no longer has anything to save (its edit was undone or left): its failure goes.
+ * A change that failed and was let go was not saved, so the line no longer says "Сохранено".
+ */
 export function forgetSaveSource(source: string): void {
-  editorSaveState.update((latest) => ({ saving: without(latest.saving, source), failed: without(latest.failed, source) }));
+  editorSaveState.update((latest) => ({
+    saving: without(latest.saving, source),
+    failed: without(latest.failed, source),
+    savedAny: latest.savedAny && latest.failed[source] === undefined,
+  }));
 }
 
 export type SaveLine =

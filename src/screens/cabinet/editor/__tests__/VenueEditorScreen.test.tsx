@@ -11,6 +11,7 @@ import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import { parametrsState } from '../../../../state/parametrsState';
 import { VenueEditorScreen } from '../VenueEditorScreen';
 import { SHEET_SLIDE_MS } from '../../shared/SlideSheet';
+import { editorSaveState, saveLine } from '../../shared/saveState';
 
 jest.mock('../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../../../platform/video', () => {
@@ -636,6 +637,47 @@ describe('contacts', () => {
     global.fetch = ok;
     expect(screen.getByTestId('contact-32')).toBeTruthy();
     expect(lineText()).toBe('Не сохранено: нет прав');
+  });
+});
+
+describe('leaving with a change that failed', () => {
+  async function failedRename() {
+    const navigation = await openEditor(ADMIN);
+    await openTab('Общие');
+    await type('Название', ['Luna 2']);
+    expect(lineText()).toBe('Сохранено');
+    failSaves = 500;
+    await type('Название', ['Luna 3']);
+    expect(lineText()).toBe('Не сохранено: ошибка сервера');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(screen.getByTestId('unsaved-confirm')).toHaveTextContent(/Изменения не сохранены/);
+    expect(navigation.getCurrentRoute()?.name).toBe('CompanyPage');
+    return navigation;
+  }
+
+  test('"Сохранить снова" sends it again and stays; saved, back then leaves without a question', async () => {
+    const navigation = await failedRename();
+    failSaves = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить снова' }));
+    await flush();
+    expect(venue.name).toBe('Luna 3');
+    expect(lineText()).toBe('Сохранено');
+    expect(navigation.getCurrentRoute()?.name).toBe('CompanyPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
+  test('"Не сохранять" leaves, sends nothing more, and the line never reads "Сохранено" for it', async () => {
+    const navigation = await failedRename();
+    const sentSaves = saves().length;
+    fireEvent.press(screen.getByRole('button', { name: 'Не сохранять' }));
+    await flush(60_000);
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(saves()).toHaveLength(sentSaves);
+    expect(venue.name).toBe('Luna 2');
+    expect(saveLine(editorSaveState.get()).kind).not.toBe('saved');
   });
 });
 

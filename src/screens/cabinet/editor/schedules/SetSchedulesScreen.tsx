@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,9 @@ import { IntervalCountRadios } from './IntervalCountRadios';
 import { ScheduleSaveLine } from './ScheduleSaveLine';
 import { ScheduleTrack, type TrackBand, type TrackHandle } from './ScheduleTrack';
 import { handleTime, isDayRow, streamCountsEnabled, visibleHandles, type DayRow, type Handle } from './scheduleRules';
-import { useDayEditor } from './useDayEditor';
+import { daySources, useDayEditor } from './useDayEditor';
+import { ConfirmBox } from '../ConfirmBox';
+import { DISCARD, SAVE_AGAIN, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../../shared/useUnsavedLeaveQuestion';
 
 const leftArrow = require('../../../../img/leftArrowIconPlace.png');
 const workIcon = require('../../../../img/worktime-open-main-place.png');
@@ -31,10 +33,17 @@ export function SetSchedulesScreen({ navigation, route }: Props): ReactElement |
   const valid = isDayRow(currentSchedule) && typeof venueId === 'number' && venueId === route.params?.venueId;
   useBackToListWithoutVenue(navigation, !valid);
   if (!valid) return null;
-  return <DayEditor navigation={navigation} initial={currentSchedule} token={route.params.token ?? ''} />;
+  return <DayEditor navigation={navigation} initial={currentSchedule} token={route.params.token ?? ''} venueId={venueId} />;
 }
 
-function DayEditor({ navigation, initial, token }: { navigation: Props['navigation']; initial: DayRow; token: string }): ReactElement {
+type DayEditorProps = { navigation: Props['navigation']; initial: DayRow; token: string; venueId: number };
+
+function DayEditor({ navigation, initial, token, venueId }: DayEditorProps): ReactElement {
+  const [owns] = useState(() => {
+    const own = new Set(Object.values(daySources(initial.id)));
+    return (source: string) => own.has(source);
+  });
+  const leaveQuestion = useUnsavedLeaveQuestion(navigation, { venueId, token, owns });
   const { width } = useWindowDimensions();
   const trackWidth = Math.max(0, width - TRACK_MARGIN);
   const insets = useSafeAreaInsets();
@@ -109,6 +118,16 @@ function DayEditor({ navigation, initial, token }: { navigation: Props['navigati
           )}
         </View>
       </ScrollView>
+      {leaveQuestion.asking ? (
+        <ConfirmBox
+          testID="unsaved-confirm"
+          text={UNSAVED_QUESTION}
+          cancelLabel={SAVE_AGAIN}
+          onCancel={leaveQuestion.saveAgain}
+          confirmLabel={DISCARD}
+          onConfirm={leaveQuestion.discard}
+        />
+      ) : null}
     </View>
   );
 }
