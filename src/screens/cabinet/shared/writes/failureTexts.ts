@@ -3,6 +3,8 @@
  * line reads "Не сохранено: <reason>"; a field's refusal stands under the field.
  */
 
+import { ADDRESS_MAX_LENGTH } from './backendLimits';
+
 /** The one text of an ended session: on the save line and on the login form the editor goes back to. */
 export const SESSION_ENDED_TEXT = 'Сессия завершена, войдите снова';
 
@@ -20,8 +22,8 @@ export type WriteKind =
   | 'deletion'
   | 'moderation';
 
-/** The general fields a refusal can name. */
-export type RefusedField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId' | 'password';
+/** The fields a refusal can name: the general fields, the password, the address and its point. */
+export type RefusedField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId' | 'password' | 'address' | 'lat' | 'lon';
 
 /** Answers that mean the same whatever was written. */
 const COMMON: Readonly<Record<number, string>> = {
@@ -57,6 +59,10 @@ const FIELD_REFUSALS: Readonly<Record<RefusedField, Readonly<Record<number, stri
   cityId: { any: 'нет такого города' },
   categoryId: { any: 'нет такой категории' },
   password: { any: 'пароль не подходит' },
+  address: { any: `адрес длиннее ${ADDRESS_MAX_LENGTH} знаков` },
+  // the backend keeps venues to Belarus: a point outside is a slip of the map
+  lat: { any: 'точка вне Беларуси' },
+  lon: { any: 'точка вне Беларуси' },
 };
 
 const REFUSED = 'сервер не принял изменение';
