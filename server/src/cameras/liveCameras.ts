@@ -18,6 +18,8 @@ type Run = {
   child: ChildProcess;
   exited: Promise<void>;
   stopping: boolean;
+  /** The playlist lists a segment of this run. */
+  onAir: boolean;
   watch: NodeJS.Timeout;
   /** Renews the stills while the camera is on air. */
   stills: NodeJS.Timeout | null;
@@ -113,6 +115,13 @@ export class LiveCameras {
 
   get rtmpPort(): number | null {
     return this.ingest?.port ?? null;
+  }
+
+  /** Cameras whose playlist is being written, and transcoders running (on air or starting). */
+  figures(): { onAir: number; transcoders: number } {
+    let onAir = 0;
+    for (const run of this.runs.values()) if (run.onAir && !run.stopping) onAir++;
+    return { onAir, transcoders: this.runs.size };
   }
 
   /** Reads the cameras' settings now (after a write of this process), rather than at the next poll. */
@@ -225,6 +234,7 @@ export class LiveCameras {
       source,
       child,
       stopping: false,
+      onAir: false,
       stills: null,
       exited: new Promise<void>((resolve) => {
         child.once('error', () => resolve());
@@ -234,6 +244,7 @@ export class LiveCameras {
       watch: setInterval(() => {
         if (fs.existsSync(playlist) && fs.statSync(playlist).mtimeMs >= startedAt) {
           clearInterval(run.watch);
+          run.onAir = true;
           this.failures.delete(source.id);
           void setOnAir(this.db, source.id, true).catch(() => undefined);
           this.takeStills(run, folder);

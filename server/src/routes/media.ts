@@ -14,7 +14,7 @@ import { sendFile, statFile } from '../http/sendFile';
 import { padJpeg } from '../media/speedTestImage';
 import { realStorageFile, resolveStoragePath } from '../media/storagePath';
 import { sendStored } from '../media/sendStored';
-import { storedResize } from '../media/storedResize';
+import { storedResize, storedResizesRunning } from '../media/storedResize';
 import { callerHasLeft } from '../http/workLane';
 
 const LONG_CACHE = 'public, max-age=604800';
@@ -45,6 +45,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     maxBytes: settings.limits.imageCacheBytes,
     workers: settings.limits.resizeWorkers,
     queue: settings.limits.resizeQueue,
+  });
+  ctx.metrics?.watch({
+    resizing: () => {
+      const local = images.figures();
+      return { running: local.running + storedResizesRunning(), waiting: local.waiting };
+    },
   });
 
   /**

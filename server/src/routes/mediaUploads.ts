@@ -126,6 +126,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       await fs.promises.mkdir(options.stagingDir, { recursive: true });
       const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, 'upload-'));
       const stored: string[] = [];
+      ctx.metrics?.uploads.inc();
       try {
         const received: Received[] = [];
         let sent = 0;
@@ -166,6 +167,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         reply.header('Connection', 'close');
         throw error;
       } finally {
+        ctx.metrics?.uploads.dec();
         await fs.promises.rm(folder, { recursive: true, force: true });
       }
       options.converter?.wake();

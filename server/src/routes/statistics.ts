@@ -121,6 +121,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
     await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
+    ctx.metrics?.statisticsReports.inc();
+    ctx.metrics?.statisticsViews.inc(views.length);
     return { data: { received: views.length } };
   });
 
