@@ -29,7 +29,7 @@ import { SaveLine } from './SaveLine';
 import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { SelectionBar } from './SelectionBar';
 import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
-import { DISCARD, SAVE_AGAIN, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../shared/useUnsavedLeaveQuestion';
+import { DISCARD, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../shared/useUnsavedLeaveQuestion';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
 import { useVenueEditor } from './useVenueEditor';
@@ -218,7 +218,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
         <ConfirmBox
           testID="unsaved-confirm"
           text={UNSAVED_QUESTION}
-          cancelLabel={SAVE_AGAIN}
+          cancelLabel={leaveQuestion.saveAgainLabel}
           onCancel={leaveQuestion.saveAgain}
           confirmLabel={DISCARD}
           onConfirm={leaveQuestion.discard}

@@ -9,6 +9,8 @@ import { venueWrites } from './writes/venueWrites';
 export const UNSAVED_QUESTION = 'Изменения не сохранены';
 export const SAVE_AGAIN = 'Сохранить снова';
 export const DISCARD = 'Не сохранять';
+/** For refusals only, which sending again cannot mend. */
+export const STAY = 'Остаться';
 
 type LeavingNavigation = {
   addListener(
@@ -56,7 +58,7 @@ export function useUnsavedLeaveQuestion(
   const saveAgain = () => {
     setLeaving(null);
     const { failed } = editorSaveState.get();
-    for (const source of failedSources(owns)) failed[source]?.retry();
+    for (const source of failedSources(owns)) failed[source]?.retry?.();
   };
 
   const discard = () => {
@@ -69,5 +71,7 @@ export function useUnsavedLeaveQuestion(
     if (action) navigation.dispatch(action);
   };
 
-  return { asking: leaving !== null, saveAgain, discard };
+  const { failed } = editorSaveState.get();
+  const canSaveAgain = failedSources(owns).some((source) => failed[source]?.retry !== undefined);
+  return { asking: leaving !== null, saveAgainLabel: canSaveAgain ? SAVE_AGAIN : STAY, saveAgain, discard };
 }

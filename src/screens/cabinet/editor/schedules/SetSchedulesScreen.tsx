@@ -14,7 +14,7 @@ import { ScheduleTrack, type TrackBand, type TrackHandle } from './ScheduleTrack
 import { handleTime, isDayRow, streamCountsEnabled, visibleHandles, type DayRow, type Handle } from './scheduleRules';
 import { daySources, useDayEditor } from './useDayEditor';
 import { ConfirmBox } from '../ConfirmBox';
-import { DISCARD, SAVE_AGAIN, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../../shared/useUnsavedLeaveQuestion';
+import { DISCARD, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../../shared/useUnsavedLeaveQuestion';
 
 const leftArrow = require('../../../../img/leftArrowIconPlace.png');
 const workIcon = require('../../../../img/worktime-open-main-place.png');
@@ -122,7 +122,7 @@ function DayEditor({ navigation, initial, token, venueId }: DayEditorProps): Rea
         <ConfirmBox
           testID="unsaved-confirm"
           text={UNSAVED_QUESTION}
-          cancelLabel={SAVE_AGAIN}
+          cancelLabel={leaveQuestion.saveAgainLabel}
           onCancel={leaveQuestion.saveAgain}
           confirmLabel={DISCARD}
           onConfirm={leaveQuestion.discard}

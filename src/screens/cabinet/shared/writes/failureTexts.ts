@@ -3,7 +3,7 @@
  * line reads "Не сохранено: <reason>"; a field's refusal stands under the field.
  */
 
-import { ADDRESS_MAX_LENGTH } from './backendLimits';
+import { ADDRESS_MAX_LENGTH, UPLOAD_MAX_FILES, UPLOAD_REQUEST_MB } from './backendLimits';
 
 /** The one text of an ended session: on the save line and on the login form the editor goes back to. */
 export const SESSION_ENDED_TEXT = 'Сессия завершена, войдите снова';
@@ -45,7 +45,7 @@ const OWN: Readonly<Record<WriteKind, Readonly<Record<number, string>>>> = {
   camera: { 400: 'адрес камеры не принят', 409: 'у заведения уже есть камера' },
   address: { 400: 'адрес или точка не приняты' },
   contact: { 400: 'контакт не принят' },
-  upload: { 408: 'загрузка прервалась', 413: 'файл слишком большой', 415: 'это не фото и не видео' },
+  upload: { 408: 'загрузка прервалась', 413: `не больше ${UPLOAD_MAX_FILES} файлов и ${UPLOAD_REQUEST_MB} МБ за раз`, 415: 'это не фото и не видео' },
   deletion: { 404: 'уже удалено' },
   moderation: { 404: 'файл уже удалён' },
 };
