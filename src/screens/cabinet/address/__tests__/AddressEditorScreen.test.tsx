@@ -350,6 +350,20 @@ describe('AddressEditorScreen: saving', () => {
     }
   });
 
+  test("back while the save is on its way lets it go; its failure then stands on the editor's line", async () => {
+    await openAddressEditor();
+    let answer!: (value: Answer) => void;
+    handlers.save = () => new Promise((resolve) => (answer = (value) => resolve(value)));
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(screen.getByText('editor-stub')).toBeTruthy();
+    await act(async () => answer({ status: 400, body: { error: 'bad_request', field: 'lon' } }));
+    await flush();
+    expect(saveLine(editorSaveState.get())).toMatchObject({ kind: 'failed', text: 'Не сохранено: точка вне Беларуси' });
+  });
+
   test("the field takes no more than the backend's length, a found address included", async () => {
     const long = 'д'.repeat(330);
     handlers.reverse = () => ({ status: 200, body: { status: 'OK', results: [{ ...place('', long, 0, 0), name: undefined }] } });
