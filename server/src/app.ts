@@ -8,6 +8,8 @@ import type { Db } from './db/database';
 import { setHashPoolLimits } from './hashPool';
 import { HttpError } from './httpErrors';
 import { registerInputChecks } from './inputChecks';
+import { clearLeftWork } from './media/ownedWork';
+import { createPicturePool } from './media/picturePool';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './liveStates';
 import { registerCityRoutes } from './routes/cities';
@@ -96,6 +98,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
     cameras: options.cameras,
+    pictures: createPicturePool({
+      workers: options.settings.limits.resizeWorkers,
+      queue: options.settings.limits.resizeQueue,
+      maxPixels: options.settings.limits.pictureMaxPixels,
+    }),
   };
   const { limits } = options.settings;
   const app = Fastify({
@@ -196,6 +203,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  // staging that a process killed mid-way left behind goes before this one stages its own
+  app.addHook('onReady', async () => {
+    await clearLeftWork(stagingDir).catch((error: unknown) => app.log.warn({ err: error }, 'left staging could not be cleared'));
   });
 
   // the open-now state of every venue, loaded before the first request rather than by it

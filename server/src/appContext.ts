@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { LiveStates } from './liveStates';
+import type { PicturePool } from './media/picturePool';
 import type { Settings } from './settings';
 import type { Storage } from './storage';
 
@@ -10,6 +11,8 @@ export type AppContext = {
   settings: Settings;
   now: () => Date;
   liveStates: LiveStates;
+  /** Where every picture is decoded: uploads and resized copies share its bounded width. */
+  pictures: PicturePool;
   /** The streaming side when it runs in this process: told at once of a camera change. */
   cameras?: { refresh(): void };
 };

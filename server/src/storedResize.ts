@@ -1,5 +1,6 @@
 import { notFound } from './httpErrors';
 import { asResizeError, CACHE_FOLDER, resizeToJpeg } from './imageCache';
+import type { PicturePool } from './media/picturePool';
 import type { Storage } from './storage';
 
 const inFlight = new Map<string, Promise<string>>();
@@ -9,7 +10,7 @@ const inFlight = new Map<string, Promise<string>>();
  * The copies are objects beside the media, so every API process shares them; the local folder has
  * its own bounded cache instead.
  */
-export async function storedResize(storage: Storage, key: string, width: number, height: number): Promise<string> {
+export async function storedResize(storage: Storage, pool: PicturePool, key: string, width: number, height: number): Promise<string> {
   const target = `${CACHE_FOLDER}/${width}x${height}/${key}.jpg`;
   const [sourceInfo, cachedInfo] = await Promise.all([storage.stat(key), storage.stat(target)]);
   if (!sourceInfo) throw notFound('No such file');
@@ -21,7 +22,7 @@ export async function storedResize(storage: Storage, key: string, width: number,
     if (!source) throw notFound('No such file');
     let resized: Buffer;
     try {
-      resized = await resizeToJpeg(source, width, height).toBuffer();
+      resized = await pool.run(() => resizeToJpeg(source, width, height, pool.maxPixels).toBuffer());
     } catch (error) {
       throw asResizeError(error);
     }

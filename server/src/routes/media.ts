@@ -45,6 +45,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     maxBytes: settings.limits.imageCacheBytes,
     workers: settings.limits.resizeWorkers,
     queue: settings.limits.resizeQueue,
+    pool: ctx.pictures,
   });
 
   /**
@@ -157,7 +158,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     const policy = await accessFor(request, relative, LONG_CACHE);
     if (!storage.root) {
-      return sendStored(request, reply, storage, await storedResize(storage, relative, width, height), policy);
+      return sendStored(request, reply, storage, await storedResize(storage, ctx.pictures, relative, width, height), policy);
     }
     const real = await realStorageFile(settings.storageDir, file);
     const sourceStat = await statFile(real);

@@ -13,6 +13,9 @@ import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pat
 import { findVenueRowById } from '../db/places';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
 import { malformedMultipart, pathId } from '../inputChecks';
+import { stagingPrefix } from '../media/ownedWork';
+import { createUploadBudget, insufficientStorage, type UploadTicket } from '../media/uploadBudget';
+import { headerSize, megapixels } from '../media/picturePool';
 import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../mediaKinds';
 import { ownerRecordById } from '../ownerRecordById';
 import { removeStoredMedia } from '../storedMedia';
@@ -41,12 +44,16 @@ export const UPLOAD_ROUTE_CONFIG = { uploadProgressTimeout: true } as const;
 export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext, options: UploadRouteOptions): void {
   const { db, storage, settings } = ctx;
   const { limits } = settings;
+  const budget = createUploadBudget(
+    { concurrent: limits.uploadConcurrent, stagedBytes: limits.uploadStagedBytes, reserveBytes: limits.diskReserveBytes },
+    () => [options.stagingDir, ...(storage.root ? [storage.root] : [])],
+  );
 
   /**
    * One part to disk as it arrives, its kind read from its first bytes before more is taken, and
    * its size held to that kind's limit (and the request's). Refusals name the file.
    */
-  async function receive(stream: Readable, file: string, name: string, sentBefore: number): Promise<Received & { size: number }> {
+  async function receive(stream: Readable, file: string, name: string, sentBefore: number, ticket: UploadTicket): Promise<Received & { size: number }> {
     const out = fs.createWriteStream(file);
     const closed = new Promise<void>((resolve, reject) => {
       out.on('close', resolve);
@@ -71,6 +78,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
           throw tooLarge(`${what} may be at most ${megabytes(limitOf(kind))}; "${name}" is larger`);
         }
         if (sentBefore + size > limits.uploadRequestBytes) throw tooLarge(`One upload may carry at most ${megabytes(limits.uploadRequestBytes)}`);
+        await ticket.stage(chunk.length);
         if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
       }
       if (size === 0) throw badRequest(`"${name}" is empty`);
@@ -82,28 +90,40 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     return { file, kind: kind!, name, size };
   }
 
-  /** A picture made again from its pixels: upright, with no EXIF, GPS position or XMP left. */
+  /**
+   * A picture made again from its pixels: upright, with no EXIF, GPS position or XMP left. Its
+   * size is read from its header first, and one of more pixels than the bound is refused before
+   * anything decodes it; the decoding itself waits for a slot of the picture pool.
+   */
   async function cleanPicture(received: Received, folder: string): Promise<{ file: string; ext: string; width: number; height: number }> {
-    let source = received.file;
-    if (received.kind.ext === 'heic') {
-      // sharp's own build reads no HEVC pictures; Debian's libheif does
-      source = `${received.file}.jpg`;
-      try {
-        await run('heif-convert', ['-q', '92', received.file, source], { timeout: 60_000 });
-      } catch {
-        throw unsupported(`"${received.name}" is not a HEIC picture that can be read`);
+    const { maxPixels } = ctx.pictures;
+    const size = await headerSize(received.file);
+    if (!size) throw unsupported(`"${received.name}" is not a picture that can be read`);
+    if (size.width * size.height > maxPixels) {
+      throw tooLarge(`A picture may have at most ${megapixels(maxPixels)}; "${received.name}" is ${size.width}×${size.height}`);
+    }
+    return ctx.pictures.run(async () => {
+      let source = received.file;
+      if (received.kind.ext === 'heic') {
+        // sharp's own build reads no HEVC pictures; Debian's libheif does
+        source = `${received.file}.jpg`;
+        try {
+          await run('heif-convert', ['-q', '92', received.file, source], { timeout: 60_000 });
+        } catch {
+          throw unsupported(`"${received.name}" is not a HEIC picture that can be read`);
+        }
       }
-    }
-    const ext = received.kind.ext === 'heic' ? 'jpg' : received.kind.ext;
-    const target = path.join(folder, `${path.basename(received.file)}.clean.${ext}`);
-    try {
-      let picture = sharp(source, { failOn: 'error' }).rotate().keepIccProfile();
-      picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90, mozjpeg: true });
-      const info = await picture.toFile(target);
-      return { file: target, ext, width: info.width, height: info.height };
-    } catch {
-      throw unsupported(`"${received.name}" is not a picture that can be read`);
-    }
+      const ext = received.kind.ext === 'heic' ? 'jpg' : received.kind.ext;
+      const target = path.join(folder, `${path.basename(received.file)}.clean.${ext}`);
+      try {
+        let picture = sharp(source, { failOn: 'error', limitInputPixels: maxPixels }).rotate().keepIccProfile();
+        picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90, mozjpeg: true });
+        const info = await picture.toFile(target);
+        return { file: target, ext, width: info.width, height: info.height };
+      } catch {
+        throw unsupported(`"${received.name}" is not a picture that can be read`);
+      }
+    });
   }
 
   app.register(async (scope) => {
@@ -124,7 +144,18 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       if (!request.isMultipart()) throw badRequest('Send the files as multipart parts "files[]"');
 
       await fs.promises.mkdir(options.stagingDir, { recursive: true });
-      const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, 'upload-'));
+      const declared = Number(request.headers['content-length']);
+      let ticket: UploadTicket;
+      try {
+        ticket = await budget.begin(Number.isSafeInteger(declared) && declared > 0 ? declared : 0);
+      } catch (error) {
+        reply.header('Connection', 'close');
+        throw error;
+      }
+      const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, stagingPrefix('upload'))).catch((error: unknown) => {
+        ticket.end();
+        throw error;
+      });
       const stored: string[] = [];
       try {
         const received: Received[] = [];
@@ -134,7 +165,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
             if (part.type !== 'file' || part.fieldname !== 'files[]') throw badRequest('Only files in parts "files[]" are read');
             if (received.length >= limits.uploadMaxFiles) throw tooLarge(`One upload may carry at most ${limits.uploadMaxFiles} files`);
             const name = (part.filename || `file ${received.length + 1}`).slice(0, 100);
-            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent);
+            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent, ticket);
             sent += one.size;
             received.push(one);
           }
@@ -164,9 +195,11 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         await removeStoredMedia(storage, stored);
         // the rest of a refused body is not waited for
         reply.header('Connection', 'close');
+        if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw insufficientStorage('The server ran out of room for this upload');
         throw error;
       } finally {
         await fs.promises.rm(folder, { recursive: true, force: true });
+        ticket.end();
       }
       options.converter?.wake();
       return { data: await ownerRecordById(ctx, venueId) };
