@@ -43,13 +43,14 @@ export function isAlive(tag: string): boolean {
   return ticks === '0' || match[2] === '0' || ticks === match[2];
 }
 
-function tagOf(pid: number): string | null {
+/** The tag of a running process, or null when it is not running. */
+export function processTag(pid: number): string | null {
   const ticks = startTicks(pid);
   return ticks === null ? null : `${pid}.${ticks}`;
 }
 
 /** This process's tag. */
-export const OWN_TAG = tagOf(process.pid) ?? `${process.pid}.0`;
+export const OWN_TAG = processTag(process.pid) ?? `${process.pid}.0`;
 
 /** The prefix of a staging folder of this process: "upload-<tag>-", "convert-<tag>-". */
 export function stagingPrefix(kind: 'upload' | 'convert'): string {
@@ -132,7 +133,7 @@ export function spawnOwned(
   });
   // the watch reads nothing: an error writing to a pipe that closed is no error of ours
   child.stdin?.on('error', () => undefined);
-  const tag = child.pid === undefined ? null : tagOf(child.pid);
+  const tag = child.pid === undefined ? null : processTag(child.pid);
   if (!tag) return child;
   const folder = path.join(dir, CHILDREN_FOLDER);
   const record = path.join(folder, `${OWN_TAG}-${tag}`);
