@@ -63,6 +63,8 @@ export function uploadFailureReason(status: number | undefined): string {
   if (status === 413) return 'файл слишком большой';
   if (status === 415) return 'это не фото и не видео';
   if (status === 408) return 'загрузка прервалась';
+  if (status === 503) return 'сервер занят, повторите позже';
+  if (status === 507) return 'на сервере нет места';
   return 'ошибка сервера';
 }
 
