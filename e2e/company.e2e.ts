@@ -50,10 +50,16 @@ async function fullVenue(alias: string): Promise<VenueRecord> {
   return (await api<{ data: VenueRecord }>(`/api/placeExt/${encodeURIComponent(alias)}?${position}`)).data;
 }
 
-/** The first venue of the home list for which `wanted` holds. */
+/**
+ * The demo data's hand-made venues: one of them fits every journey whatever the hour, while the
+ * home list's first page changes with the streams on air.
+ */
+const FEATURED_ALIASES = ['neon_night', 'gravitaciya', 'khmel_i_solod'];
+
+/** The first venue of the home list (else of the hand-made ones) for which `wanted` holds. */
 async function findVenue(wanted: (venue: VenueRecord) => boolean): Promise<VenueRecord> {
-  for (const listed of homeVenues) {
-    const venue = await fullVenue(listed.alias);
+  for (const alias of new Set([...homeVenues.map((listed) => listed.alias), ...FEATURED_ALIASES])) {
+    const venue = await fullVenue(alias);
     if (wanted(venue)) return venue;
   }
   throw new Error('no demo venue fits this journey');
@@ -96,7 +102,7 @@ test('a card on the home list opens the venue page with its status, address, dis
     assert.ok(location.includes(String(venue.address)), `address in "${location}"`);
     assert.ok(location.includes(`${venue.distance} км`), `distance in "${location}"`);
     if (venue.description) {
-      await body.getByText(venue.description, { exact: true }).waitFor();
+      await body.getByText(decodeURIComponent(venue.description), { exact: true }).waitFor();
     }
     await body.getByText(`Возраст: ${venue.age_v2Text ?? ''}`).waitFor();
     await body.getByText(`Цена виски-кола: ${PRICE[String(venue.markup)] ?? ' -'}`).waitFor();

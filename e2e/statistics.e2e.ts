@@ -13,11 +13,22 @@ type Record = { [key: string]: unknown; userLocations: { lat: number; lon: numbe
 
 const DEMO_OWNERS = ['neon_night', 'gravitaciya', 'karaoke_star', 'mojo_lounge', 'paddys'];
 let venue: ListVenue;
+/** Where the guest of the first journey stands: Minsk's centre, or the door of the venue. */
+let guestAt: { latitude: number; longitude: number } | undefined;
 const e2e = withStack(async () => {
   const listed = await homeListVenues<ListVenue>();
   const owned = listed.find((v) => DEMO_OWNERS.includes(v.alias));
-  assert.ok(owned, 'a demo owner venue is on the first home page');
-  venue = owned;
+  if (owned) {
+    venue = owned;
+    return;
+  }
+  // At hours when the nearest streams fill the first page, the guest stands at the door of the
+  // demo owner venue that streams round the clock: it leads the list there.
+  const res = await fetch(`${e2e.stack.apiUrl}/api/placeExt/neon_night`);
+  assert.equal(res.status, 200);
+  const found = ((await res.json()) as { data: ListVenue & { lat: number | string; lon: number | string } }).data;
+  venue = { id: found.id, alias: found.alias, name: found.name };
+  guestAt = { latitude: Number(found.lat), longitude: Number(found.lon) };
 });
 const { journey } = e2e;
 
@@ -104,7 +115,7 @@ test('a guest scrolling home and opening a venue counts once more in its record 
     assert.ok(views.some((v) => v.place_id === venue.id && v.screen === 'main'), 'the home view is sent');
     const opened = views.find((v) => v.place_id === venue.id && v.screen === 'place');
     assert.ok(opened && typeof opened.lat === 'number' && Number.isInteger(opened.lat * 1000), 'the page view carries a rounded position');
-  });
+  }, guestAt ? { geolocation: guestAt } : undefined);
   const after = await record(ownerToken, today, today);
   assert.equal(after.mainImpressions, Number(before.mainImpressions) + 1);
   assert.equal(after.placeImpressions, Number(before.placeImpressions) + 1);

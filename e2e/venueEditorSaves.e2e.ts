@@ -152,6 +152,8 @@ test('a Cyrillic bonus edited by one character shows exactly so on the guest pag
   await journey('saves-cyrillic-bonus', async (page) => {
     await logIn(page, 'admin', DEMO_PASSWORD);
     await openGeneralTab(page, venue);
+    // the record carries it percent-encoded; the row shows the text itself, its "%" included
+    await page.getByTestId('general-bonus').getByText(bonus, { exact: true }).waitFor();
     await page.getByTestId('general-bonus').click();
     const input = page.getByTestId('bonus-sheet-input');
     assert.equal(await input.inputValue(), bonus, 'the sheet opens on the text itself');
@@ -167,7 +169,7 @@ test('a Cyrillic bonus edited by one character shows exactly so on the guest pag
     await guest.getByTestId('company-body').getByText(bonus.slice(0, -1), { exact: true }).waitFor();
     await guest.close();
   });
-  assert.equal((await stored(venue.id)).promo, bonus.slice(0, -1));
+  assert.equal(decodeURIComponent((await stored(venue.id)).promo), bonus.slice(0, -1));
 });
 
 test("a moderator's password works for the owner while an administrator edits the name", async () => {

@@ -3,34 +3,39 @@ import cors from '@fastify/cors';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
-import { addressMatcher, capConnectionsPerAddress } from './connectionCap';
+import { addressMatcher, capConnectionsPerAddress } from './http/connectionCap';
 import type { Db } from './db/database';
-import { setHashPoolLimits } from './hashPool';
-import { HttpError } from './httpErrors';
-import { registerInputChecks } from './inputChecks';
+import { hashPool, setHashPoolLimits } from './accounts/hashPool';
+import { poolOf } from './db/poolProbe';
+import type { ReadinessCheck } from './http/health';
+import { HttpError } from './http/httpErrors';
+import { registerInputChecks } from './http/inputChecks';
+import { Metrics, routeLabel } from './http/metrics';
 import { clearLeftWork } from './media/ownedWork';
 import { createPicturePool } from './media/picturePool';
 import { registerAuthRoutes } from './routes/auth';
-import { LiveStates } from './liveStates';
+import { LiveStates } from './hours/minuteVenueStates';
 import { registerCityRoutes } from './routes/cities';
 import { registerGeocoderRoutes } from './routes/geocoder';
+import { registerHealthRoutes } from './routes/health';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerMediaUploadRoutes } from './routes/mediaUploads';
+import { registerMetricsRoutes } from './routes/metrics';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
 import { registerPlaceContactRoutes } from './routes/placeContacts';
 import { registerPlaceEditRoutes } from './routes/placeEdits';
 import { registerPlaceRoutes } from './routes/places';
-import { createRateLimiter } from './rateLimiter';
-import { addRequestTimeouts } from './requestTimeouts';
-import { requestLogSerializers } from './requestLog';
+import { createRateLimiter } from './http/rateLimiter';
+import { addRequestTimeouts } from './http/requestTimeouts';
+import { requestLogSerializers } from './http/requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
-import { openStorage, type Storage } from './storage';
-import { defaultConvertDir, VideoConverter } from './videoConverter';
-import { CallerGoneError } from './workLane';
+import { openStorage, type Storage } from './media/storage';
+import { defaultConvertDir, VideoConverter } from './media/videoConverter';
+import { CallerGoneError } from './http/workLane';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,7 +61,11 @@ export type AppOptions = {
    */
   convertVideos?: boolean;
   /** The streaming side, when it runs in this process. */
-  cameras?: { refresh(): void };
+  cameras?: { refresh(): void; figures?(): { onAir: number; transcoders: number } };
+  /** What else must work before `/readyz` answers 200 (the camera ingest, on a camera node). */
+  readiness?: ReadinessCheck[];
+  /** The process's figures; by default made here when the settings turn `/metrics` on. */
+  metrics?: Metrics;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -103,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       queue: options.settings.limits.resizeQueue,
       maxPixels: options.settings.limits.pictureMaxPixels,
     }),
+    metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
   const { limits } = options.settings;
   const app = Fastify({
@@ -195,6 +205,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
           pollMs: limits.convertPollMs,
           log: (message, error) => app.log.warn({ err: error }, message),
         });
+  const { metrics } = ctx;
+  if (metrics) {
+    const pool = poolOf(ctx.db);
+    const cameras = options.cameras;
+    metrics.watch({
+      hashing: () => hashPool().figures(),
+      ...(converter ? { conversions: () => converter.converting } : {}),
+      ...(cameras?.figures ? { cameras: () => cameras.figures!() } : {}),
+      ...(pool ? { pool: () => pool.figures() } : {}),
+    });
+    app.addHook('onResponse', (request, reply, done) => {
+      const route = routeLabel(request.routeOptions.url, request.query);
+      metrics.observeRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+  }
+
   if (converter) {
     app.decorate('videoConverter', converter);
     app.addHook('onReady', async () => converter.start());
@@ -214,6 +241,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await ctx.liveStates.current(ctx.now());
   });
+
+  registerHealthRoutes(app, ctx, options.readiness ?? []);
+  if (metrics) registerMetricsRoutes(app, metrics, options.settings.metrics);
 
   app.register(async (scope) => {
     registerPlaceRoutes(scope, ctx);

@@ -1,8 +1,9 @@
 import type { Db } from './db/database';
-import type { LiveStates } from './liveStates';
+import type { LiveStates } from './hours/minuteVenueStates';
+import type { Metrics } from './http/metrics';
 import type { PicturePool } from './media/picturePool';
 import type { Settings } from './settings';
-import type { Storage } from './storage';
+import type { Storage } from './media/storage';
 
 /** What every route reads: the database, the stored media, the settings, the clock and the venues' open-now state. */
 export type AppContext = {
@@ -15,4 +16,6 @@ export type AppContext = {
   pictures: PicturePool;
   /** The streaming side when it runs in this process: told at once of a camera change. */
   cameras?: { refresh(): void };
+  /** The process's figures, when `/metrics` is on. */
+  metrics?: Metrics;
 };

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import type { DatabaseTarget } from './db/openDatabase';
-import type { S3Settings } from './storage';
+import type { S3Settings } from './media/storage';
 
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -49,6 +49,16 @@ export type Settings = {
   /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
   geocoder: { textMax: number; results: number };
   cameras: CameraSettings;
+  metrics: MetricsSettings;
+};
+
+/** `GET /metrics`: off unless enabled; then readable from the listed addresses or with the token. */
+export type MetricsSettings = {
+  enabled: boolean;
+  /** Addresses and CIDR ranges that may read the metrics (loopback when neither this nor a token is set). */
+  allow: string[];
+  /** A bearer token that may read them from anywhere. */
+  token: string | undefined;
 };
 
 /** The streaming side: RTMP ingest, RTSP pulls and the ffmpeg transcoders that make the playlists. */
@@ -138,6 +148,8 @@ export type Limits = {
   convertTimeoutMs: number;
   /** How often the converter looks for videos uploaded through another process. */
   convertPollMs: number;
+  /** How long the readiness answer waits for the database before it says "not ready". */
+  readyTimeoutMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -195,7 +207,7 @@ function parseDatabaseUrl(raw: string | undefined): string | undefined {
 }
 
 /** "10.0.0.5, 10.1.0.0/16, fd00::/8": addresses and CIDR ranges, checked so a typo fails the start. */
-export function parseTrustProxy(raw: string | undefined): string[] {
+export function parseTrustProxy(raw: string | undefined, key = 'ZORVANE_TRUST_PROXY'): string[] {
   if (raw === undefined) return [];
   return raw
     .split(',')
@@ -207,7 +219,7 @@ export function parseTrustProxy(raw: string | undefined): string[] {
       const bits = family === 4 ? 32 : 128;
       const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
       if (family === 0 || !prefixOk || rest.length > 0) {
-        throw new Error(`ZORVANE_TRUST_PROXY takes addresses and ranges (10.0.0.0/8), got "${entry}"`);
+        throw new Error(`${key} takes addresses and ranges (10.0.0.0/8), got "${entry}"`);
       }
       return entry;
     });
@@ -252,6 +264,7 @@ export function loadLimits(env: Env = process.env): Limits {
     mediaCacheSeconds: wholeSetting(env, 'ZORVANE_MEDIA_CACHE_S', 3600, 0, 3600),
     convertTimeoutMs: wholeSetting(env, 'ZORVANE_CONVERT_TIMEOUT_S', 1800, 1, 86_400) * 1000,
     convertPollMs: wholeSetting(env, 'ZORVANE_CONVERT_POLL_MS', 5000, 50, 3_600_000),
+    readyTimeoutMs: wholeSetting(env, 'ZORVANE_READY_TIMEOUT_MS', 800, 10, 10_000),
   };
 }
 
@@ -309,6 +322,20 @@ function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSe
   };
 }
 
+const METRICS_TOKEN_MIN = 16;
+const LOOPBACK = ['127.0.0.0/8', '::1'];
+
+function loadMetricsSettings(env: Env): MetricsSettings {
+  const enabled = flagSetting(env, 'ZORVANE_METRICS', false);
+  const token = text(env, 'ZORVANE_METRICS_TOKEN');
+  // the token is never echoed, not even its length
+  if (token !== undefined && (token.length < METRICS_TOKEN_MIN || /\s/.test(token))) {
+    throw new Error(`ZORVANE_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN} characters without spaces`);
+  }
+  const listed = parseTrustProxy(text(env, 'ZORVANE_METRICS_ALLOW'), 'ZORVANE_METRICS_ALLOW');
+  return { enabled, token, allow: listed.length > 0 || token ? listed : LOOPBACK };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
@@ -354,5 +381,6 @@ export function loadSettings(env: Env = process.env): Settings {
       results: wholeSetting(env, 'ZORVANE_GEOCODER_RESULTS', 10, 1, 50),
     },
     cameras: loadCameraSettings(env, host, publicUrl),
+    metrics: loadMetricsSettings(env),
   };
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { logIn } from '../src/auth';
-import { createAccount, hashPassword, issueToken, linkAccountToVenue, SCRYPT, verifyPassword } from '../src/db/accounts';
+import { logIn } from '../src/accounts/auth';
+import { createAccount } from '../src/accounts/createAccount';
+import { hashPassword, SCRYPT, verifyPassword } from '../src/accounts/passwordHash';
+import { issueToken, linkAccountToVenue } from '../src/db/accounts';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;

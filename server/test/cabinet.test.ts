@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, issueToken, linkAccountToVenue, revokeToken, verifyPassword } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken, linkAccountToVenue, revokeToken } from '../src/db/accounts';
+import { verifyPassword } from '../src/accounts/passwordHash';
 import { openDatabase } from '../src/db/openDatabase';
-import { ownerWeekForm } from '../src/ownerRecords';
+import { ownerWeekForm } from '../src/venues/ownerRecords';
 import { seedDemoAccounts, writeDemoAccountsFile } from '../src/seed/demoAccounts';
 import { daily, getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 

@@ -13,8 +13,7 @@ import {
   insertVenue,
   type VenueInput,
 } from '../src/db/venueWrites';
-import { DAY_KEYS, type DayKey } from '../src/minskClock';
-import type { StoredInterval } from '../src/schedule';
+import { DAY_KEYS, type DayKey, type StoredInterval } from '../src/db/weekHours';
 import { seedDictionaries } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT, type Limits, type Settings } from '../src/settings';
 import { makeTestDatabase } from '../testing/testDatabase';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, issueToken } from '../src/db/accounts';
-import { buildPlaces, matchPlaces } from '../src/gazetteer';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken } from '../src/db/accounts';
+import { buildPlaces, matchPlaces } from '../src/geo/gazetteer';
 import { FIXTURE_VENUES, getJson, makeTestApp, type TestApp } from './fixtures';
 
 let t: TestApp;

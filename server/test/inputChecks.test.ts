@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, issueToken } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken } from '../src/db/accounts';
 import { makeTestApp, type TestApp } from './fixtures';
 
 // Input that SQLite stores quietly and PostgreSQL refuses (NUL, invalid UTF-8, ids past its

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { createAccount, linkAccountToVenue } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { linkAccountToVenue } from '../src/db/accounts';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;

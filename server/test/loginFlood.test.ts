@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { createAccount } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 // Logins sent at once on the loopback address: the limit holds however many arrive together,

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { CACHED_IMAGE_SIZES } from '../../src/utils/cachedImageSizes';
-import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
-import { HttpError } from '../src/httpErrors';
-import { createImageCache, type ImageCache } from '../src/imageCache';
-import { CallerGoneError } from '../src/workLane';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { HttpError } from '../src/http/httpErrors';
+import { createImageCache, type ImageCache } from '../src/media/imageCache';
+import { CallerGoneError } from '../src/http/workLane';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;

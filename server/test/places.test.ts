@@ -173,8 +173,8 @@ describe('venue page', () => {
     assert.equal(venue.is_online, true);
     assert.equal(venue.currentScheduleIntervalDay, 'Wed', 'the night belongs to the day it began');
     assert.deepEqual(venue.schedules.Wed, [{ start_time: '18:00', end_time: '04:00' }]);
-    assert.equal(venue.description, 'Коктейли & музыка 100%', 'texts travel as plain text');
-    assert.equal(venue.promo, 'Скидка 10%');
+    assert.equal(venue.description, encodeURIComponent('Коктейли & музыка 100%'), 'texts travel percent-encoded');
+    assert.equal(decodeURIComponent(venue.promo), 'Скидка 10%');
     assert.equal(venue.markup, 2);
     assert.equal(venue.age_v2Text, '18-25, 25-35');
     assert.deepEqual(venue.contacts.map((c: { type: string }) => c.type), ['phone', 'telegram']);

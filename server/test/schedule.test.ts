@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { minskMoment } from '../src/minskClock';
-import { openStretchAt, toWeekSpans, upcomingText, workStatusText, type StoredInterval } from '../src/schedule';
+import { minskMoment } from '../src/hours/minskClock';
+import { openStretchAt, toWeekSpans, upcomingText, workStatusText } from '../src/hours/schedule';
+import type { StoredInterval } from '../src/db/weekHours';
 import { daily, minsk } from './fixtures';
 
 describe('Minsk clock', () => {

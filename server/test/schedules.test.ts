@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken, linkAccountToVenue } from '../src/db/accounts';
 import { splitStatements } from '../src/db/migrate';
 import { MIGRATIONS } from '../src/db/migrationSteps';
 import { dialectOf } from '../src/db/database';
-import { joinOvernight, splitOvernight, type StoredInterval } from '../src/schedule';
+import { joinOvernight, splitOvernight } from '../src/hours/schedule';
+import type { StoredInterval } from '../src/db/weekHours';
 import { getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 
 const PASSWORD = 'Start#2024x';

@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
-import { verifyPassword } from '../src/db/accounts';
+import { verifyPassword } from '../src/accounts/passwordHash';
 import { openDatabase } from '../src/db/openDatabase';
 import type { Db } from '../src/db/database';
+import { insertCamera } from '../src/db/streams';
 import { seedDemoData, writeDemoMedia } from '../src/seed/seedDemo';
 import { loadSettings, SERVER_ROOT } from '../src/settings';
-import { localStorage } from '../src/storage';
+import { localStorage } from '../src/media/storage';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { minsk } from './fixtures';
 
@@ -91,6 +92,24 @@ describe('demo data', () => {
     const stream = await db.selectFrom('streams').select('id').executeTakeFirstOrThrow();
     assert.ok(fs.existsSync(path.join(storage, `streams/${stream.id}/clip.m3u8`)));
     assert.equal(await writeDemoMedia(db, localStorage(storage), MEDIA), 0, 'a second run finds nothing missing');
+  });
+
+  it('leaves an owner\'s real camera its own pictures on a restart', async () => {
+    const storage = path.join(dir, 'storage');
+    const venue = await db.selectFrom('venues').select('id').where('alias', '=', 'podval').executeTakeFirstOrThrow();
+    const cameraId = await insertCamera(db, venue.id, { type: 'rtmp', sourceUrl: null });
+    assert.ok(cameraId);
+    const folder = path.join(storage, `streams/${cameraId}`);
+    // a folder as an earlier start left it: the demo clip written over the camera's own playlist
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'clip.m3u8'), '#EXTM3U\n');
+    fs.writeFileSync(path.join(folder, 'index.m3u8'), '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:7\n');
+    await writeDemoMedia(db, localStorage(storage), MEDIA);
+    assert.deepEqual(fs.readdirSync(folder), ['index.m3u8'], 'no clip, no demo still in a real camera\'s folder');
+    const demo = await db.selectFrom('streams').select('id').where('live_source', '=', 0).executeTakeFirstOrThrow();
+    assert.ok(fs.existsSync(path.join(storage, `streams/${demo.id}/clip.m3u8`)), 'the demo cameras keep the clip');
+    await db.deleteFrom('schedules').where('stream_id', '=', cameraId).execute();
+    await db.deleteFrom('streams').where('id', '=', cameraId).execute();
   });
 });
 

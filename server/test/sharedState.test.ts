@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, findAccountByToken, issueToken, removeExpiredTokens, revokeToken } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { findAccountByToken, issueToken, removeExpiredTokens, revokeToken } from '../src/db/accounts';
 import { countHit } from '../src/db/rateLimits';
 import { makeTestApp, type TestApp } from './fixtures';
 

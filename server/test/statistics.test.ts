@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken, linkAccountToVenue } from '../src/db/accounts';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 
 // Wednesday 23 December 2026, evening in Minsk.

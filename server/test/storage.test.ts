@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { text } from 'node:stream/consumers';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
-import { checkKey, localStorage, s3Storage, type Storage } from '../src/storage';
+import { checkKey, localStorage, s3Storage, type Storage } from '../src/media/storage';
 import { startFakeS3, type FakeS3 } from '../testing/fakeS3';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 

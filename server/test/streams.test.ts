@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken, linkAccountToVenue } from '../src/db/accounts';
 import { setOnAir } from '../src/db/streams';
-import { ffmpegAvailable, LiveCameras } from '../src/liveCameras';
+import { ffmpegAvailable, LiveCameras } from '../src/cameras/liveCameras';
 import { getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 
 // Wednesday 21:30: kult (10:00-23:59, the owner's) and dym (14:00-02:00, the stranger's) are open and
@@ -24,7 +25,7 @@ before(async () => {
 });
 after(() => t.close());
 
-async function send(who: string, method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) {
+async function send(who: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) {
   const response = await t.app.inject({
     method,
     url,
@@ -82,6 +83,11 @@ describe('a new camera', () => {
     const key = /^rtmp:\/\/api\.test:1935\/live\/([\w-]{32,})$/.exec(a.rtmp_url)?.[1];
     assert.ok(key, a.rtmp_url);
     assert.ok(!b.rtmp_url.endsWith(key));
+    // the editor opens with the venue's record: the push address is in it, and in no list
+    const opened = await send('owner', 'GET', `/api/places/${t.ids.kult}`);
+    assert.equal(opened.body.data.streams[0].rtmp_url, a.rtmp_url);
+    const list = await send('admin', 'GET', '/api/places?per_page=100');
+    assert.ok(!JSON.stringify(list.body).includes(key));
     assert.equal(a.type, 'rtmp');
     assert.equal(a.see_you_tomorrow, false);
     assert.equal(a.default_sound_volume, 0);
@@ -225,9 +231,13 @@ describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
       }
       assert.equal(onAir, 1, 'the pushed camera went on air');
       assert.equal((await getJson(t, '/api/placeExt/kult')).body.data.is_online, true);
+      assert.deepEqual(cameras!.figures(), { onAir: 1, transcoders: 1 }, 'what the metrics show');
     } finally {
       camera.stop();
       await send('owner', 'DELETE', `/api/streams/${stream.id}`);
     }
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline && cameras!.figures().transcoders > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(cameras!.figures(), { onAir: 0, transcoders: 0 }, 'the camera that went is no longer counted');
   });
 });

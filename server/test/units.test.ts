@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { livePlaylist, parseClipPlaylist } from '../src/hlsLive';
+import { livePlaylist, parseClipPlaylist } from '../src/cameras/hlsLive';
 import { loadSettings } from '../src/settings';
-import { padJpeg, SPEED_TEST_SIZE } from '../src/speedTestImage';
+import { padJpeg, SPEED_TEST_SIZE } from '../src/media/speedTestImage';
 
 describe('settings', () => {
   it('has working defaults', () => {

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { createAccount, issueToken } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken } from '../src/db/accounts';
 import type { Limits } from '../src/settings';
 import { makeTestApp, type TestApp } from './fixtures';
 

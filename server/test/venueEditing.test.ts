@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createAccount, findAccountByToken, issueToken, linkAccountToVenue, verifyPassword } from '../src/db/accounts';
+import { createAccount } from '../src/accounts/createAccount';
+import { findAccountByToken, issueToken, linkAccountToVenue } from '../src/db/accounts';
+import { verifyPassword } from '../src/accounts/passwordHash';
 import { makeTestApp, type TestApp } from './fixtures';
+
+const plain = (text: string | null | undefined) => decodeURIComponent(text ?? '');
 
 const PASSWORD = 'Start#2024x';
 const NEW_PASSWORD = 'Fresh#2025y';
@@ -81,8 +85,9 @@ describe('the venue save', () => {
           await save('admin', {
             name: before.name,
             alias: before.alias,
-            description: before.description,
-            promo: before.promo,
+            // the record's texts are percent-encoded; a save sends them as typed
+            description: plain(before.description),
+            promo: plain(before.promo),
             'category_id[]': String(before.category_id[0]),
             city_id: String(before.city_id),
             address: before.address,
@@ -100,7 +105,7 @@ describe('the venue save', () => {
     const record = (await send('admin', 'GET', `/api/places/${t.ids.luna}`)).body.data;
     const result = await save(
       'moderator',
-      { name: record.name, alias: record.alias, description: record.description, password: NEW_PASSWORD },
+      { name: record.name, alias: record.alias, description: plain(record.description), password: NEW_PASSWORD },
       t.ids.luna,
     );
     assert.equal(result.status, 200, JSON.stringify(result.body));
@@ -188,19 +193,22 @@ describe('the venue save', () => {
     const afterwards = (await send('admin', 'GET', `/api/places/${t.ids.kult}`)).body.data;
     const { version: _v1, name: _n, promo: _p, ...restBefore } = before;
     const { version: _v2, name, promo, ...restAfter } = afterwards;
-    assert.deepEqual({ name, promo }, { name: 'Kult Night', promo: 'Два по цене одного' });
+    assert.deepEqual({ name, promo: plain(promo) }, { name: 'Kult Night', promo: 'Два по цене одного' });
     assert.deepEqual(restAfter, restBefore, 'nothing else changed');
-    await save('admin', { name: before.name, promo: before.promo });
+    await save('admin', { name: before.name, promo: plain(before.promo) });
   });
 
-  it('stores and answers texts as plain text, and the guest page shows them as sent', async () => {
+  it('stores texts as typed and answers them percent-encoded, so each reads back as sent', async () => {
     const texts = ['Бар «Неон» 🍸 100% + друзья & соседи', '%D0%91 stays as typed', 'a+b=c & 50%'];
     for (const text of texts) {
       const saved = await save('admin', { description: text, promo: text.slice(0, 70) });
       assert.equal(saved.status, 200, JSON.stringify(saved.body));
-      assert.equal(saved.body.data.description, text);
+      assert.equal(plain(saved.body.data.description), text);
+      const stored = await t.db.selectFrom('venues').select('description').where('id', '=', t.ids.kult).executeTakeFirstOrThrow();
+      assert.equal(stored.description, text);
       const guest = (await t.app.inject({ method: 'GET', url: '/api/placeExt/kult' })).json().data;
-      assert.deepEqual([guest.description, guest.promo], [text, text.slice(0, 70)]);
+      assert.match(guest.description, /^[\w%.!~*'()-]+$/, 'nothing but percent-encoding on the wire');
+      assert.deepEqual([plain(guest.description), plain(guest.promo)], [text, text.slice(0, 70)]);
     }
     await save('admin', { description: '', promo: '' });
   });

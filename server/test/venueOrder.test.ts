@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { seededRandom } from '../src/seed/random';
-import { smallest } from '../src/venueSearch';
+import { smallest } from '../src/venues/venueSearch';
 
 describe('the first keys of a list', () => {
   const random = seededRandom(5);

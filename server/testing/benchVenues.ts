@@ -1,6 +1,6 @@
 import type { Db } from '../src/db/database';
 import { foldText, inTransaction } from '../src/db/database';
-import { DAY_KEYS } from '../src/minskClock';
+import { DAY_KEYS } from '../src/db/weekHours';
 import { CATEGORIES, DEMO_CITIES } from '../src/seed/demoCities';
 import { insertInBatches, seedDictionaries } from '../src/seed/seedDemo';
 import { seededRandom } from '../src/seed/random';

@@ -1,8 +1,8 @@
 import { openStateAt } from '../utils/openNow';
 import type { WeekHours } from '../utils/openNow';
-import type { CitiesBody, FilterInput, HomePlacesBody, MapPlacesBody } from './places';
+import type { FilterInput } from '../state/parametrsState';
 import { SCHEDULE_TEXT_KEY } from './types';
-import type { HomeList, StreamState, Venue } from './types';
+import type { CitiesBody, HomeList, HomePlacesBody, MapPlacesBody, StreamState, Venue } from './types';
 
 // What the device keeps of the guest's answers between runs, so that the lists show at once
 // and in a basement: the last city's lists and the last venue pages opened, with the time each

@@ -5,7 +5,7 @@ import { getItem, removeItem, setItem } from '../platform/storage';
 import { CitiesAnswer, HomePlacesAnswer, MapPlacesAnswer } from './answers';
 import { keepCities, keepHomePage, keepMapList, keepVenuePage, NO_KEPT_LISTS } from './keptAnswerRules';
 import type { Kept, KeptLists, KeptVenue } from './keptAnswerRules';
-import type { CitiesBody, HomePlacesBody, MapPlacesBody } from './places';
+import type { CitiesBody, HomePlacesBody, MapPlacesBody } from './types';
 
 // The kept answers in the device's store. Three keys: the lookup and the home list of the last
 // city; its map list, which can be a hundred times larger and must not keep the home list from

@@ -1,28 +1,12 @@
 import { parametrsState } from '../state/parametrsState';
-import type { ParametrsState } from '../state/parametrsState';
+import type { FilterInput } from '../state/parametrsState';
 import { readFilterText, readTypeId } from '../state/persistedKeys';
 import { CitiesAnswer, CountAnswer, HomePlacesAnswer, MapPlacesAnswer } from './answers';
 import { buildUrl, idsValue, requestChecked } from './client';
 import { isPlainListQuery } from './keptAnswerRules';
 import { keepCitiesAnswer, keepHomeAnswer, keepMapAnswer } from './keptAnswers';
 import type { ApiResult, QueryPair } from './client';
-import type { City, DetectedCity, HomeList, NearStream, Venue } from './types';
-
-export type HomePlacesBody = {
-  data: HomeList;
-  meta: { loaded: number; total: number };
-  nearStreams?: NearStream[];
-  detectedCity?: DetectedCity;
-  onlineStreams?: number;
-  appVersion?: string;
-};
-
-export type MapPlacesBody = { data: Venue[]; detectedCity?: DetectedCity };
-export type CountBody = { meta: { total: number }; data: number[] };
-export type CitiesBody = { data: { cities: City[]; detectedCity?: DetectedCity } };
-
-/** The filter part of the global record that the venue requests read. */
-export type FilterInput = Pick<ParametrsState, 'isOpen' | 'isStream' | 'capacity' | 'markup' | 'ages1' | 'idsOfCities'>;
+import type { CitiesBody, CountBody, HomePlacesBody, MapPlacesBody } from './types';
 
 function hasPosition(lat: number | undefined, lon: number | undefined): lat is number {
   return lat != null && lon != null && lat !== 0 && lon !== 0 && Number.isFinite(lat) && Number.isFinite(lon);

@@ -69,6 +69,20 @@ export type NearStream = {
   [key: string]: unknown;
 };
 
+// The answers of the venue search requests, as checked on arrival (`answers.ts`).
+export type HomePlacesBody = {
+  data: HomeList;
+  meta: { loaded: number; total: number };
+  nearStreams?: NearStream[];
+  detectedCity?: DetectedCity;
+  onlineStreams?: number;
+  appVersion?: string;
+};
+
+export type MapPlacesBody = { data: Venue[]; detectedCity?: DetectedCity };
+export type CountBody = { meta: { total: number }; data: number[] };
+export type CitiesBody = { data: { cities: City[]; detectedCity?: DetectedCity } };
+
 export function isHomeList(value: unknown): value is HomeList {
   return (
     typeof value === 'object' &&

@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CompanyScreen } from '../screens/company/CompanyScreen';
 import { MapScreen } from '../screens/map/MapScreen';
-import { LazyCompanyScreen } from './LazyCompanyScreen';
 import type { MapStackParams } from './routes';
 
 const MapStack = createNativeStackNavigator<MapStackParams>();
 
-/** The map tab, loaded when it is first opened. */
+/** The map tab, loaded when it is first opened; the venue page comes in the same file (`guestStacks.ts`). */
 export function MapStackScreen() {
   return (
     <MapStack.Navigator
@@ -16,7 +16,7 @@ export function MapStackScreen() {
       {/* The venue page as a sheet over the map: the page draws its own top band. */}
       <MapStack.Screen
         name="Company"
-        component={LazyCompanyScreen}
+        component={CompanyScreen}
         options={{
           presentation: 'transparentModal',
           animation: 'slide_from_bottom',

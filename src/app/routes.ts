@@ -1,3 +1,24 @@
+// Route keys and the files that draw them (paths under src/). The keys are the app's own
+// (links and tracking name them); the files are named after what they hold.
+//
+//   tab HomeStackScreen        app/Navigation.tsx (the home stack)
+//     Home                     screens/home/HomeScreen.tsx
+//     Company                  screens/company/CompanyScreen.tsx, loaded on first use (app/LazyCompanyScreen.tsx)
+//   tab MapStackScreen         app/MapStackScreen.tsx, loaded on first use (app/guestStacks.ts)
+//     Map                      screens/map/MapScreen.tsx
+//     Company                  screens/company/CompanyScreen.tsx, over the map
+//   tab FilterStackScreen      app/FilterStackScreen.tsx, loaded on first use (app/guestStacks.ts)
+//     Filter                   screens/filter/FilterScreen.tsx
+//   tab LoginStackScreen       app/LoginStackScreen.tsx, loaded on first use
+//     Login                    screens/cabinet/LoginScreen.tsx
+//     EditCompany              screens/cabinet/venues/OwnerVenueListScreen.tsx (the owner's venues)
+//     CompanyPage              screens/cabinet/editor/VenueEditorScreen.tsx (the owner's editor)
+//     AddressCompany           screens/cabinet/address/AddressEditorScreen.tsx
+//     SetSchedules             screens/cabinet/editor/schedules/SetSchedulesScreen.tsx
+//     Analytics                screens/cabinet/analytics/AnalyticsScreen.tsx
+//     StatisticsCompanies      screens/cabinet/analytics/StatisticsCompaniesScreen.tsx
+//     AnalyticsCompanyAdmin    screens/cabinet/analytics/AnalyticsCompanyAdminScreen.tsx
+
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Venue, VenueRef } from '../api/types';

@@ -1,3 +1,4 @@
+import { percentDecoded } from '../utils/percentText';
 import { createRecord } from './createRecord';
 
 /** A contact of the venue as the backend sends it; further fields are kept and echoed. */
@@ -45,6 +46,15 @@ export function applyCompanyAdminRecord(venueId: number, record: CompanyAdminRec
   if (record.id !== venueId || latest.id !== venueId) return false;
   // the same version is the same stored venue; the later answer has the fresher open-now flags
   if (versionOf(record) < versionOf(latest)) return false;
-  companyAdmin.set(record);
+  companyAdmin.set(withPlainTexts(record));
   return true;
+}
+
+/**
+ * The record with its description and bonus percent-decoded, as the backend's answers carry them
+ * encoded: the editor shows, compares and saves the texts the owner typed.
+ */
+export function withPlainTexts(record: CompanyAdminRecord): CompanyAdminRecord {
+  const plain = (text: string | null | undefined) => (typeof text === 'string' ? percentDecoded(text) : text);
+  return { ...record, description: plain(record.description), promo: plain(record.promo) };
 }

@@ -64,6 +64,9 @@ export type ParametrsState = {
   yourAdress?: string;
 };
 
+/** The filter part of the global record that the venue requests read. */
+export type FilterInput = Pick<ParametrsState, 'isOpen' | 'isStream' | 'capacity' | 'markup' | 'ages1' | 'idsOfCities'>;
+
 /** YYYY-MM-DD of a date in local time. */
 export function localDateText(date: Date): string {
   const y = date.getFullYear();

@@ -1,7 +1,6 @@
 import { fetchCities } from '../api/places';
-import type { CitiesBody } from '../api/places';
 import type { ApiResult } from '../api/client';
-import type { City, DetectedCity } from '../api/types';
+import type { CitiesBody, City, DetectedCity } from '../api/types';
 import { isIos } from '../platform/device';
 import {
   getCurrentPosition,

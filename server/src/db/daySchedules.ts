@@ -1,4 +1,4 @@
-import type { DayKey } from '../minskClock';
+import type { DayKey } from './weekHours';
 import { inTransaction, type Db } from './database';
 
 export type ScheduleOwner = { kind: 'place'; venueId: number } | { kind: 'stream'; venueId: number; streamId: number };

@@ -1,5 +1,4 @@
-import type { DayKey } from '../minskClock';
-import type { StoredInterval } from '../schedule';
+import type { DayKey, StoredInterval } from './weekHours';
 import type { Db } from './database';
 
 /** How far the writes to venues and their hours, cameras, categories and age groups have got (moved on by triggers). */

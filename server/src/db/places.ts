@@ -1,5 +1,4 @@
-import type { DayKey } from '../minskClock';
-import type { StoredInterval } from '../schedule';
+import type { DayKey, StoredInterval } from './weekHours';
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
 import { foldText, type Db } from './database';
 import type { Database, MediaTable } from './schema';

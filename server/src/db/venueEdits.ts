@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import { hashPassword } from './accounts';
 import { foldText, inTransaction, type Db } from './database';
 
 // Queries of the venue editor: the save of the general data and the password, contacts,
@@ -107,8 +106,7 @@ export async function updateVenue(db: Db, venueId: number, changes: VenueChanges
  * alias, when it has none) and ends every session of those accounts: whoever knew the old
  * password is logged out. (Only staff set passwords, so the caller's own session is never one of them.)
  */
-export async function setVenuePassword(db: Db, venueId: number, password: string): Promise<void> {
-  const passwordHash = await hashPassword(password);
+export async function setVenuePassword(db: Db, venueId: number, passwordHash: string): Promise<void> {
   await inTransaction(db, async (trx) => {
     let owners = await ownerAccountsOf(trx, venueId);
     if (owners.length === 0) {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { isTimeText, type StoredInterval } from '../schedule';
+import { isTimeText, type StoredInterval } from './weekHours';
 import { foldText, inTransaction, type Db } from './database';
 
 export type VenueInput = {

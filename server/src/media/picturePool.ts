@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { HttpError } from '../httpErrors';
+import { HttpError } from '../http/httpErrors';
 
 /**
  * Decoding a picture takes memory by its pixels, not by its bytes: a few kilobytes of WebP can
@@ -12,6 +12,8 @@ export type PicturePool = {
   run<T>(work: () => Promise<T>): Promise<T>;
   /** Pictures larger than this many pixels are never decoded. */
   readonly maxPixels: number;
+  /** Decodes running and waiting for a slot now. */
+  figures(): { running: number; waiting: number };
 };
 
 export function createPicturePool(options: { workers: number; queue: number; maxPixels: number }): PicturePool {
@@ -19,6 +21,7 @@ export function createPicturePool(options: { workers: number; queue: number; max
   const waiting: (() => void)[] = [];
   return {
     maxPixels: options.maxPixels,
+    figures: () => ({ running, waiting: waiting.length }),
     async run(work) {
       if (running >= options.workers) {
         if (waiting.length >= options.queue) {

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { HttpError } from '../httpErrors';
+import { HttpError } from '../http/httpErrors';
 
 export const insufficientStorage = (message: string) => new HttpError(507, 'insufficient_storage', message);
 

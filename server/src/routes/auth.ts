@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireAccount } from '../cabinetAuth';
+import { requireAccount } from '../accounts/cabinetAuth';
 import { issueToken, revokeToken, type AccountRow } from '../db/accounts';
 import { addressKey, countLoginAttempt, loginKey, loginWaitMs, removeOldLoginFailures, uncountLoginAttempts } from '../db/loginLimits';
 import { venueIdsOfAccount } from '../db/logins';
 import { findVenueRowById } from '../db/places';
-import { bearerToken, logIn } from '../auth';
-import { badRequest, HttpError, unauthorized } from '../httpErrors';
-import type { Query } from '../queryParams';
+import { bearerToken, logIn } from '../accounts/auth';
+import { badRequest, HttpError, unauthorized } from '../http/httpErrors';
+import type { Query } from '../http/queryParams';
 
 const CREDENTIAL = { type: 'string', minLength: 1, maxLength: 200 } as const;
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { detectCity } from '../cityDetection';
-import { distanceKm, roundedKm } from '../geo';
-import { position, type Query } from '../queryParams';
+import { detectCity } from '../geo/cityDetection';
+import { distanceKm, roundedKm } from '../geo/geometry';
+import { position, type Query } from '../http/queryParams';
 
 export function registerCityRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/dictionaries/cities', async (request) => {

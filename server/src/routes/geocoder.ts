@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { Gazetteer, matchPlaces, placesAt, type GazetteerPlace } from '../gazetteer';
-import { BELARUS_BOX, type Box } from '../geo';
-import type { Query } from '../queryParams';
+import { Gazetteer, matchPlaces, placesAt, type GazetteerPlace } from '../geo/gazetteer';
+import { BELARUS_BOX, type Box } from '../geo/geometry';
+import type { Query } from '../http/queryParams';
 
 /**
  * An offline stand-in for the two map web services the address editor calls, in their paths and

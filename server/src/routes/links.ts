@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { findLink, findLinkForVenue, insertLink, type LinkRow } from '../db/links';
 import { findPublishedVenueByAlias, loadVenueExtras } from '../db/places';
-import { badRequest, notFound } from '../httpErrors';
-import { cachedImageUrl, defaultPreviewUrl } from '../mediaUrls';
-import type { RateLimiter } from '../rateLimiter';
-import { missingLinkPage, SHARE_PAGE_CSP, sharePage } from '../sharePage';
+import { badRequest, notFound } from '../http/httpErrors';
+import { cachedImageUrl, defaultPreviewUrl } from '../media/mediaUrls';
+import type { RateLimiter } from '../http/rateLimiter';
+import { missingLinkPage, SHARE_PAGE_CSP, sharePage } from '../venues/sharePage';
 
 const CODE_RE = /^[A-Za-z0-9_-]{8,64}$/;
 export const SHARE_DESCRIPTION = 'Check out this awesome app!';

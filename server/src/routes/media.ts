@@ -2,21 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueRights } from '../auth';
+import { requireVenueRights } from '../accounts/auth';
 import { findMediaByFile } from '../db/galleryMedia';
 import { findStream, findVenueRowById } from '../db/places';
-import { parseClipPlaylist, livePlaylist } from '../hlsLive';
+import { parseClipPlaylist, livePlaylist } from '../cameras/hlsLive';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
-import { badRequest, HttpError, notFound } from '../httpErrors';
-import { createImageCache } from '../imageCache';
-import { idOf } from '../inputChecks';
-import { rejectTokenInQuery, type Query } from '../queryParams';
-import { sendFile, statFile } from '../sendFile';
-import { padJpeg } from '../speedTestImage';
-import { realStorageFile, resolveStoragePath } from '../storagePath';
-import { sendStored } from '../sendStored';
-import { storedResize } from '../storedResize';
-import { callerHasLeft } from '../workLane';
+import { badRequest, HttpError, notFound } from '../http/httpErrors';
+import { createImageCache } from '../media/imageCache';
+import { idOf } from '../http/inputChecks';
+import { rejectTokenInQuery, type Query } from '../http/queryParams';
+import { sendFile, statFile } from '../http/sendFile';
+import { padJpeg } from '../media/speedTestImage';
+import { realStorageFile, resolveStoragePath } from '../media/storagePath';
+import { sendStored } from '../media/sendStored';
+import { storedResize, storedResizesRunning } from '../media/storedResize';
+import { callerHasLeft } from '../http/workLane';
 
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -51,6 +51,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     workers: settings.limits.resizeWorkers,
     queue: settings.limits.resizeQueue,
     pool: ctx.pictures,
+  });
+  ctx.metrics?.watch({
+    resizing: () => {
+      const local = images.figures();
+      return { running: local.running + storedResizesRunning(), waiting: local.waiting };
+    },
   });
 
   /**

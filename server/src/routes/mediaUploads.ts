@@ -8,18 +8,18 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../cabinetAuth';
+import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
 import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pathsInUse, type UploadedMedia } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
-import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
-import { malformedMultipart, pathId } from '../inputChecks';
+import { badRequest, forbidden, HttpError, notFound } from '../http/httpErrors';
+import { malformedMultipart, pathId } from '../http/inputChecks';
+import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../media/mediaKinds';
 import { stagingPrefix } from '../media/ownedWork';
-import { createUploadBudget, insufficientStorage, type UploadTicket } from '../media/uploadBudget';
 import { headerSize, megapixels } from '../media/picturePool';
-import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../mediaKinds';
-import { ownerRecordById } from '../ownerRecordById';
-import { removeStoredMedia } from '../storedMedia';
-import type { VideoConverter } from '../videoConverter';
+import { createUploadBudget, insufficientStorage, type UploadTicket } from '../media/uploadBudget';
+import { removeStoredMedia } from '../media/storedMedia';
+import type { VideoConverter } from '../media/videoConverter';
+import { ownerRecordById } from '../venues/ownerRecordById';
 
 const run = promisify(execFile);
 
@@ -157,6 +157,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         throw error;
       });
       const stored: string[] = [];
+      ctx.metrics?.uploads.inc();
       try {
         const received: Received[] = [];
         let sent = 0;
@@ -198,6 +199,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw insufficientStorage('The server ran out of room for this upload');
         throw error;
       } finally {
+        ctx.metrics?.uploads.dec();
         await fs.promises.rm(folder, { recursive: true, force: true });
         ticket.end();
       }

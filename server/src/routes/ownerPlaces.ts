@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../cabinetAuth';
+import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
 import {
   findCabinetVenueIds,
   loadCabinetContacts,
@@ -10,15 +10,15 @@ import {
   type CabinetVenueFilter,
 } from '../db/ownerPlaces';
 import { dialectOf } from '../db/database';
-import { findVenueRowById, findVenueRows, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
-import { notFound } from '../httpErrors';
-import { liveStateOf } from '../liveState';
-import type { LiveSnapshot } from '../liveStates';
-import { minskMoment, type MinskMoment } from '../minskClock';
-import { ownerVenueRecord, type OwnerVenueRecord } from '../ownerRecords';
-import { flag, idList, optionalText, optionalWhole, type Query } from '../queryParams';
-import { openStretchAt } from '../schedule';
-import { createWorkLane } from '../workLane';
+import { findVenueRows, loadVenueExtras, type VenueExtras, type VenueRow } from '../db/places';
+import { liveStateOf } from '../hours/venueClockState';
+import type { LiveSnapshot } from '../hours/minuteVenueStates';
+import { minskMoment, type MinskMoment } from '../hours/minskClock';
+import { ownerRecordById } from '../venues/ownerRecordById';
+import { ownerVenueRecord, type OwnerVenueRecord } from '../venues/ownerRecords';
+import { flag, idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
+import { openStretchAt } from '../hours/schedule';
+import { createWorkLane } from '../http/workLane';
 
 const MAX_PER_PAGE = 100;
 const NO_CITY = 'Без города';
@@ -110,11 +110,8 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get<{ Params: { id: string } }>('/api/places/:id', async (request) => {
     const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
-    const row = await findVenueRowById(db, venueId);
-    if (!row) throw notFound(`No venue with the id ${venueId}`);
-    const record = (await records(undefined, [row.id], minskMoment(ctx.now()))).get(row.id);
-    if (!record) throw notFound(`No venue with the id ${venueId}`);
-    return { data: record };
+    // the same record the writes answer, push addresses included: the editor opens with it
+    return { data: await ownerRecordById(ctx, venueId) };
   });
 
   /**

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
 import { findVenueRowById } from '../db/places';
 import { addVenueContact, deleteVenueContact, findVenueContact } from '../db/venueEdits';
-import { badRequest, forbidden, notFound } from '../httpErrors';
-import { pathId, queryId } from '../inputChecks';
-import { ownerRecordById } from '../ownerRecordById';
-import type { Query } from '../queryParams';
+import { badRequest, forbidden, notFound } from '../http/httpErrors';
+import { pathId, queryId } from '../http/inputChecks';
+import { ownerRecordById } from '../venues/ownerRecordById';
+import type { Query } from '../http/queryParams';
 
 /** Types the app draws; an empty type is a contact whose kind was not chosen. */
 const CONTACT_TYPES = new Set(['', 'telegram', 'whatsApp', 'viber', 'phone', 'email']);

@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueAccess } from '../cabinetAuth';
+import { requireVenueAccess } from '../accounts/cabinetAuth';
+import { hashPassword } from '../accounts/passwordHash';
 import {
   categoryExists,
   cityExists,
@@ -13,11 +14,11 @@ import {
 } from '../db/venueEdits';
 import { deleteMediaRows, pathsInUse } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
-import { badRequest, forbidden, HttpError, notFound } from '../httpErrors';
-import { formBody, idOf, malformedMultipart } from '../inputChecks';
-import { ownerRecordById } from '../ownerRecordById';
-import { removeStoredMedia } from '../storedMedia';
-import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venueEditRules';
+import { badRequest, forbidden, HttpError, notFound } from '../http/httpErrors';
+import { formBody, idOf, malformedMultipart } from '../http/inputChecks';
+import { ownerRecordById } from '../venues/ownerRecordById';
+import { removeStoredMedia } from '../media/storedMedia';
+import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venues/venueEditRules';
 
 const MAX_DELETE_IDS = 200;
 
@@ -99,7 +100,7 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
         },
         ctx.now(),
       );
-      if (fields.password !== undefined) await setVenuePassword(db, venueId, fields.password);
+      if (fields.password !== undefined) await setVenuePassword(db, venueId, await hashPassword(fields.password));
       return { data: await ownerRecordById(ctx, venueId) };
     });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { detectCity } from '../cityDetection';
+import { detectCity } from '../geo/cityDetection';
 import {
   findPublishedVenueByAlias,
   findVenueRows,
@@ -13,8 +13,8 @@ import {
   type VenueRow,
 } from '../db/places';
 import { dialectOf } from '../db/database';
-import { notFound } from '../httpErrors';
-import { minskMoment } from '../minskClock';
+import { notFound } from '../http/httpErrors';
+import { minskMoment } from '../hours/minskClock';
 import {
   ageList,
   flag,
@@ -25,12 +25,12 @@ import {
   optionalWhole,
   position,
   type Query,
-} from '../queryParams';
-import { listAnswerBytes, ListRecordTexts, type RecordText } from '../listRecordTexts';
-import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venueRecords';
-import { searchVenues, sectionOf, type Candidate } from '../venueSearch';
-import { createWorkLane } from '../workLane';
-import type { LiveSnapshot } from '../liveStates';
+} from '../http/queryParams';
+import { listAnswerBytes, ListRecordTexts, type RecordText } from '../venues/listRecordTexts';
+import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordContext } from '../venues/venueRecords';
+import { searchVenues, sectionOf, type Candidate } from '../venues/venueSearch';
+import { createWorkLane } from '../http/workLane';
+import type { LiveSnapshot } from '../hours/minuteVenueStates';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { isStaff, requireAccount, requireVenueAccess } from '../cabinetAuth';
-import { readDayIntervals, readScheduleTarget } from '../daySchedule';
+import { isStaff, requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
+import { readDayIntervals, readScheduleTarget } from '../hours/daySchedule';
 import { replaceDaySchedule, type ScheduleOwner } from '../db/daySchedules';
 import { findStreamVenue } from '../db/venueEdits';
 import { findVenueRowById } from '../db/places';
-import { forbidden, notFound } from '../httpErrors';
-import { ownerRecordById } from '../ownerRecordById';
+import { forbidden, notFound } from '../http/httpErrors';
+import { ownerRecordById } from '../venues/ownerRecordById';
 
 export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One day of the venue's working hours or of its camera's hours, replaced whole; the

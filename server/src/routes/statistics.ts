@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { isStaff, requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { isStaff, requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
 import { venueIdsOfAccount } from '../db/logins';
 import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
@@ -17,12 +17,12 @@ import {
   type Period,
   type ReportedView,
 } from '../db/statistics';
-import { guestHash } from '../guestHash';
-import { badRequest, notFound } from '../httpErrors';
-import { MAX_ID } from '../inputChecks';
-import { minskMoment } from '../minskClock';
-import { ownerVenueRecord } from '../ownerRecords';
-import { idList, optionalText, optionalWhole, type Query } from '../queryParams';
+import { guestHash } from '../db/guestHash';
+import { badRequest, notFound } from '../http/httpErrors';
+import { MAX_ID } from '../http/inputChecks';
+import { minskMoment } from '../hours/minskClock';
+import { ownerVenueRecord } from '../venues/ownerRecords';
+import { idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const INSTALLATION_RE = /^[A-Za-z0-9-]{8,64}$/;
@@ -121,6 +121,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
     await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
+    ctx.metrics?.statisticsReports.inc();
+    ctx.metrics?.statisticsViews.inc(views.length);
     return { data: { received: views.length } };
   });
 

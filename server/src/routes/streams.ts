@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { cameraAddressProblem } from '../cameraAddress';
-import { requireAccount, requireVenueAccess } from '../cabinetAuth';
+import { cameraAddressProblem } from '../cameras/cameraAddress';
+import { requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
 import { findVenueRowById } from '../db/places';
 import { insertCamera, updateCameraSettings, type CameraSettingsChange } from '../db/streams';
 import { deleteStreamRow, findStreamVenue } from '../db/venueEdits';
-import { badRequest, HttpError, notFound } from '../httpErrors';
-import { pathId, queryId } from '../inputChecks';
-import { ownerRecordById } from '../ownerRecordById';
-import type { Query } from '../queryParams';
+import { badRequest, HttpError, notFound } from '../http/httpErrors';
+import { pathId, queryId } from '../http/inputChecks';
+import { ownerRecordById } from '../venues/ownerRecordById';
+import type { Query } from '../http/queryParams';
 
 /** Files a stream's folder may hold from an earlier camera of the same id. */
 const STREAM_FILES = ['clip.m3u8', 'index.m3u8', 'preview.jpg', 'preview_no_blur.jpg'];

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createAccount, linkAccountToVenue, type Role } from '../db/accounts';
+import { createAccount } from '../accounts/createAccount';
+import { linkAccountToVenue, type Role } from '../db/accounts';
 import type { Db } from '../db/database';
 
 /** Featured venues that get an owner account each; the login is the venue's alias. */

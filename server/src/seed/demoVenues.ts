@@ -1,5 +1,4 @@
-import { DAY_KEYS, type DayKey } from '../minskClock';
-import type { StoredInterval } from '../schedule';
+import { DAY_KEYS, type DayKey, type StoredInterval } from '../db/weekHours';
 import { DEMO_CITIES } from './demoCities';
 import { seededRandom, type Random } from './random';
 

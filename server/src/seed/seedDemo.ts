@@ -3,7 +3,7 @@ import path from 'node:path';
 import { DEMO_OWNER_ALIASES, seedDemoAccounts, type DemoAccount } from './demoAccounts';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from '../db/database';
-import type { Storage } from '../storage';
+import type { Storage } from '../media/storage';
 import {
   insertContact,
   insertMedia,
@@ -15,9 +15,9 @@ import {
 import { CATEGORIES, DEMO_CITIES } from './demoCities';
 import { pictureJpeg } from './demoImages';
 import { DEMO_SEED, demoVenues } from './demoVenues';
-import { splitOvernight } from '../schedule';
+import { splitOvernight } from '../hours/schedule';
 import { seededRandom } from './random';
-import { guestHash } from '../guestHash';
+import { guestHash } from '../db/guestHash';
 
 const SEED_MARK = 'demo_seed';
 const VIDEO_RENDITIONS = ['max', 'high', 'medium', 'low'] as const;
@@ -275,8 +275,14 @@ export async function writeDemoMedia(db: Db, storage: Storage, mediaDir: string)
   const clip = fs
     .readFileSync(path.join(hls, 'clip.m3u8'), 'utf8')
     .replace(/^(seg\d+\.ts)$/gm, '../../demo/hls/$1');
-  for (const { id } of await db.selectFrom('streams').select('id').execute()) {
+  // Only the seed's own clip cameras replay the clip: a camera an owner added (or turned into a
+  // real one) keeps its own pictures across restarts, and a clip left in its folder is removed.
+  for (const { id, live_source } of await db.selectFrom('streams').select(['id', 'live_source']).execute()) {
     const folder = `streams/${id}`;
+    if (live_source !== 0) {
+      if (!(await missing(`${folder}/clip.m3u8`))) await storage.remove(`${folder}/clip.m3u8`);
+      continue;
+    }
     if (await missing(`${folder}/clip.m3u8`)) {
       await storage.put(`${folder}/clip.m3u8`, Buffer.from(clip));
       written++;

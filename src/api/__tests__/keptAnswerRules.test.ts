@@ -9,9 +9,8 @@ import {
   NO_KEPT_LISTS,
 } from '../keptAnswerRules';
 import type { KeptVenue } from '../keptAnswerRules';
-import type { CitiesBody, HomePlacesBody } from '../places';
 import { SCHEDULE_TEXT_KEY } from '../types';
-import type { Venue } from '../types';
+import type { CitiesBody, HomePlacesBody, Venue } from '../types';
 
 const minsk = (text: string) => new Date(`${text}:00+03:00`);
 const AT = minsk('2026-12-23T21:40').getTime();

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keepCitiesAnswer, keepHomeAnswer, keepMapAnswer, keepVenueAnswer, readKeptLists, readKeptVenue } from '../keptAnswers';
-import type { CitiesBody, HomePlacesBody, MapPlacesBody } from '../places';
-import type { Venue } from '../types';
+import type { CitiesBody, HomePlacesBody, MapPlacesBody, Venue } from '../types';
 
 const MINSK = { id: 1, name: 'Минск', lat: 53.9, lon: 27.56 };
 const GRODNO = { id: 5, name: 'Гродно', lat: 53.67, lon: 23.81 };

@@ -1,6 +1,7 @@
 import { buildQuery } from '../client';
 import { countQuery, homePlacesQuery, mapPlacesQuery } from '../places';
-import type { CountInput, FilterInput, ListQueryInput } from '../places';
+import type { FilterInput } from '../../state/parametrsState';
+import type { CountInput, ListQueryInput } from '../places';
 
 const defaults: FilterInput = {
   isOpen: false,

@@ -18,9 +18,10 @@ import { AgePriceBlock } from './AgePriceBlock';
 import { ContactsList } from './ContactsList';
 import type { FullVenue } from './fetchVenue';
 import { ScheduleList } from './ScheduleList';
-import { mapBandHeight, useCompanyPage } from './useCompanyPage';
+import { mapBandHeight, useVenuePage } from './useVenuePage';
 import { distanceText } from './venueFacts';
 import { VenueLocationMap } from './VenueLocationMap';
+import { percentDecoded } from '../../utils/percentText';
 
 const PICTURES = {
   withoutPhoto: require('../../img/withoutPhoto.png'),
@@ -43,7 +44,7 @@ function hasSchedules(venue: FullVenue): boolean {
 
 /** The venue page: its media, facts, contacts and hours; over the map it is a sheet. */
 export function CompanyScreen(): ReactElement {
-  const page = useCompanyPage();
+  const page = useVenuePage();
   const { venue, map } = page;
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -54,9 +55,8 @@ export function CompanyScreen(): ReactElement {
   const scheduleText = venue ? String(venue[SCHEDULE_TEXT_KEY] ?? '') : '';
   const category = venue?.categories?.[0];
   const firstContact = venue?.contacts?.[0];
-  // plain text, shown exactly as the backend holds it
-  const description = venue?.description ?? '';
-  const promo = venue?.promo ?? '';
+  const description = percentDecoded(venue?.description ?? '');
+  const promo = percentDecoded(venue?.promo ?? '');
   const { navigation } = page;
   const venueName = venue?.name;
   // The browser's tab and a shared link's page carry the venue's name.

@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logFilter, logSearchFilter } from '../../analytics/events';
 import { SEARCH_TEXT_MAX_LENGTH } from '../../api/client';
 import type { CountInput } from '../../api/places';
-import { usePlacesCounter } from '../../api/PlacesCounter';
 import type { City } from '../../api/types';
 import type { FilterStackParams, TabParams } from '../../app/routes';
 import { cityChoiceChanges } from '../../components/citiesListRules';
@@ -19,6 +18,7 @@ import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { useOnChange } from '../../utils/useOnChange';
 import { isAway } from '../../utils/isAway';
 import { toggleChoice } from './filterRules';
+import { usePlacesCounter } from './usePlacesCounter';
 
 export type FilterNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<FilterStackParams, 'Filter'>,

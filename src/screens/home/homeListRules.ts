@@ -1,6 +1,5 @@
-import type { HomePlacesBody, CitiesBody } from '../../api/places';
 import { isHomeList } from '../../api/types';
-import type { HomeList, Venue } from '../../api/types';
+import type { CitiesBody, HomeList, HomePlacesBody, Venue } from '../../api/types';
 import type { ParametrsState } from '../../state/parametrsState';
 
 /** Venues a page of the home list holds. */

@@ -1,5 +1,4 @@
-import type { MapPlacesBody } from '../../api/places';
-import type { City, DetectedCity, Venue } from '../../api/types';
+import type { City, DetectedCity, MapPlacesBody, Venue } from '../../api/types';
 import type { ParametrsState } from '../../state/parametrsState';
 import { haversineMeters, toCoordinate } from '../../utils/mapGeometry';
 import type { Coordinate } from '../../utils/mapGeometry';

@@ -27,3 +27,10 @@ describe('applyCompanyAdminRecord keeps the newest record whatever order answers
     expect(companyAdmin.get()).toEqual(at(1, 'other venue', 8));
   });
 });
+
+test('the held record carries the texts the owner typed, whether the answer encoded them or not', () => {
+  companyAdmin.set(at(1, 'a'));
+  const answer = { ...at(2, 'b'), description: encodeURIComponent('Бар 100% & кухня'), promo: 'Скидка 10%' };
+  expect(applyCompanyAdminRecord(7, answer)).toBe(true);
+  expect(companyAdmin.get()).toMatchObject({ description: 'Бар 100% & кухня', promo: 'Скидка 10%' });
+});

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { guestHash } from '../../guestHash';
+import { guestHash } from '../guestHash';
 import type { Migration } from '../migration';
 
 type OldRow = { venue_id: number; day: string; source: string; category_id: number; user_uuid: string };

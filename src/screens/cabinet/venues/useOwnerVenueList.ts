@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { dismissKeyboard } from '../../../platform/keyboard';
-import { companyAdmin } from '../../../state/companyAdmin';
+import { companyAdmin, withPlainTexts } from '../../../state/companyAdmin';
 import { parametrsState } from '../../../state/parametrsState';
 import { readFilterTextAdmin, removeFilterTextAdmin, writeFilterTextAdmin } from '../../../state/persistedKeys';
 import type { LoginRecord } from '../../../state/tokenState';
@@ -181,7 +181,7 @@ export function useOwnerVenueList(logins: LoginRecord[], navigation: Navigation)
   };
 
   const openVenue = (row: OwnerVenue) => {
-    companyAdmin.set(row);
+    companyAdmin.set(withPlainTexts(row));
     if (moderator) navigation.navigate('CompanyPage', { token: logins[0].token, user: logins[0].user });
     else navigation.navigate('CompanyPage', { token: row.token ?? '', user: row.user as LoginRecord['user'] });
   };

@@ -66,9 +66,10 @@ const LUNA: FullVenue = {
     { id: 11, type: 'image', path: 'gallery/11.jpg', isVertical: true, aspectRatio: 0.5 },
     { id: 12, type: 'image', path: 'gallery/12.jpg' },
   ],
-  // plain text is shown as it is, escapes included: "%41" stays, it is no "A"
+  // a text that is not percent-encoding (the last "%") is shown as it is: "%41" stays, it is no "A"
   description: 'Коктейли и ддж %41 + 🍸 & 100%',
-  promo: 'Скидка 100% на второй коктейль',
+  // the backend's own form: percent-encoded, shown decoded
+  promo: encodeURIComponent('Скидка 100% на второй коктейль'),
   markup: 2,
   age_v2Text: '25-35',
   contacts: [

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { Alert, Modal, ScrollView, Text } from 'react-native';
 
 import { keepHomeAnswer } from '../../../api/keptAnswers';
-import type { HomePlacesBody } from '../../../api/places';
+import type { HomePlacesBody } from '../../../api/types';
 import type { HomeStackParams } from '../../../app/routes';
 import * as sink from '../../../platform/analytics';
 import type { AppStateName } from '../../../platform/appState';

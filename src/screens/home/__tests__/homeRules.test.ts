@@ -1,5 +1,4 @@
-import type { HomePlacesBody } from '../../../api/places';
-import type { HomeList, Venue } from '../../../api/types';
+import type { HomeList, HomePlacesBody, Venue } from '../../../api/types';
 import { cityLookupChanges, foregroundChanges, homeListChanges, mergeHomeList } from '../homeListRules';
 import { homeOverlays } from '../homeOverlays';
 import { homeListItems, homeSections } from '../homeSections';

@@ -8,9 +8,14 @@ import { pickMedia } from '../../../../../platform/picker';
 import { companyAdmin } from '../../../../../state/companyAdmin';
 import type { CompanyAdminRecord } from '../../../../../state/companyAdmin';
 import { parametrsState } from '../../../../../state/parametrsState';
-import { CompanyPageScreen } from '../../CompanyPageScreen';
+import { VenueEditorScreen } from '../../VenueEditorScreen';
 import { CONVERSION_CHECK_MS } from '../GalleryTab';
 import { editorSaveState } from '../../../shared/saveState';
+import { sessionEndedNotice } from '../../../shared/sessionEnd';
+import { resetVenueWrites } from '../../../shared/writes/venueWrites';
+import { LoginScreen } from '../../../LoginScreen';
+import { loginRecord } from '../../../__fixtures__/fakeCabinetBackend';
+import { tokenState } from '../../../../../state/tokenState';
 
 jest.mock('../../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 /** The headers each video was handed, by its address. */
@@ -120,7 +125,7 @@ async function openGallery(params: OwnerParams, record: CompanyAdminRecord) {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Login" component={ListStub} />
-        <Stack.Screen name="CompanyPage" component={CompanyPageScreen} />
+        <Stack.Screen name="CompanyPage" component={VenueEditorScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -325,5 +330,43 @@ describe('uploads', () => {
     await flush();
     expect(FakeXhr.last).toBeUndefined();
     expect(screen.queryByTestId('gallery-uploading')).toBeNull();
+  });
+});
+
+describe('an upload whose login has ended', () => {
+  test('answered 401, it drops the login and the cabinet goes back to the login form saying why', async () => {
+    jest.mocked(pickMedia).mockResolvedValue([{ uri: 'file:///tmp/one.jpg', mimeType: 'image/jpeg', fileName: 'one.jpg' }]);
+    // the login as the cabinet keeps it: stored, and read back when the login screen shows
+    const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
+    secureStore.__store.set('userData', JSON.stringify([loginRecord(ADMIN.token, 7, ADMIN.user)]));
+    sessionEndedNotice.set(false);
+    // the earlier tests' uploads left unanswered would hold this one back
+    resetVenueWrites();
+    const navigation = createNavigationContainerRef<LoginStackParams>();
+    companyAdmin.set(venue([PHOTO_B]));
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="CompanyPage" component={VenueEditorScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await flush();
+    expect(tokenState.get().map((login) => login.token)).toEqual([ADMIN.token]);
+    await act(async () => navigation.navigate('CompanyPage', ADMIN));
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Галерея' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото или видео' }));
+    await flush();
+    await act(async () => FakeXhr.last!.answer(401, { error: 'unauthorized' }));
+    await flush();
+    await flush();
+    expect(tokenState.get()).toEqual([]);
+    expect(secureStore.__store.has('userData')).toBe(false);
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(screen.getByText('Сессия завершена, войдите снова')).toBeTruthy();
+    expect(screen.queryByText(/нет прав/)).toBeNull();
   });
 });

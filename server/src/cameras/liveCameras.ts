@@ -1,0 +1,347 @@
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { cameraAddressProblem } from './cameraAddress';
+import type { Db } from '../db/database';
+import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from '../db/streams';
+import { clearLeftWork, spawnOwned } from '../media/ownedWork';
+import { startRtmpIngest, type RtmpIngest } from './rtmpIngest';
+import type { CameraSettings } from '../settings';
+import { stillArgs, STILL_FILES, transcoderArgs } from './transcoderArgs';
+
+export type CameraLog = { info(message: string): void; warn(message: string): void };
+
+/** A pushed camera whose transcoder ends this often in a row without going on air is dropped. */
+const MAX_PUSH_FAILURES = 3;
+
+type Run = {
+  source: LiveSourceRow;
+  child: ChildProcess;
+  exited: Promise<void>;
+  stopping: boolean;
+  /** The playlist lists a segment of this run. */
+  onAir: boolean;
+  watch: NodeJS.Timeout;
+  /** Renews the stills while the camera is on air. */
+  stills: NodeJS.Timeout | null;
+};
+
+/** A still that takes longer than this is given up (the next one is due anyway). */
+const STILL_TIMEOUT_MS = 15_000;
+
+/** What a camera's ffmpeg may write about its input: addresses are left out (they hold keys and passwords). */
+function withoutAddresses(text: string): string {
+  return text.replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>').trim().split('\n').slice(-2).join(' | ').slice(0, 300);
+}
+
+/** Whether the ffmpeg named by the settings runs on this machine. */
+export function ffmpegAvailable(ffmpegPath: string): boolean {
+  const result = spawnSync(ffmpegPath, ['-hide_banner', '-version'], { stdio: 'ignore', timeout: 10_000 });
+  return result.status === 0;
+}
+
+/**
+ * The streaming side, one per machine: the RTMP ingest for pushed cameras, an ffmpeg per camera
+ * that turns its picture into the stream's playlist and stills, and the pulls of RTSP cameras.
+ * It reads the cameras' settings from the database every `pollMs` (so a change made by any API
+ * process is applied: a new blur level restarts the camera's ffmpeg) and marks each camera on air
+ * while its playlist is being written, which is what makes it visible to guests.
+ */
+export class LiveCameras {
+  private sources = new Map<number, LiveSourceRow>();
+  private byKey = new Map<string, LiveSourceRow>();
+  private runs = new Map<number, Run>();
+  /** Pushed cameras whose publisher is connected. */
+  private pushing = new Set<number>();
+  /** Pulled cameras that failed, with the time they may be tried again. */
+  private retryAt = new Map<number, number>();
+  /** Transcoder runs of a pushed camera that ended by themselves in a row, before it went on air. */
+  private failures = new Map<number, number>();
+  private ingest: RtmpIngest | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private polling: Promise<void> | null = null;
+  private pollAgain = false;
+  private closed = false;
+
+  private constructor(
+    private readonly db: Db,
+    private readonly settings: CameraSettings,
+    private readonly streamsDir: string,
+    private readonly log: CameraLog,
+    private readonly ownHosts: string[],
+    /** Where the records of its ffmpeg children are kept for a later start. */
+    private readonly workDir: string,
+  ) {}
+
+  /**
+   * Starts the streaming side, or says once why live cameras are off and gives null: the backend
+   * runs on without it, and the stream records still work.
+   */
+  static async start(options: {
+    db: Db;
+    settings: CameraSettings;
+    storageDir: string;
+    log: CameraLog;
+    ownHosts: string[];
+    /** Where the records of the ffmpeg children are kept; by default the storage's staging folder. */
+    workDir?: string;
+  }): Promise<LiveCameras | null> {
+    const { settings, log } = options;
+    if (!settings.enabled) {
+      log.info('Live cameras are off (ZORVANE_LIVE_CAMERAS=0)');
+      return null;
+    }
+    if (!ffmpegAvailable(settings.ffmpegPath)) {
+      log.warn(`Live cameras are off: ffmpeg (${settings.ffmpegPath}) is not installed`);
+      return null;
+    }
+    const workDir = options.workDir ?? path.join(options.storageDir, '.uploads');
+    const cameras = new LiveCameras(options.db, settings, path.join(options.storageDir, 'streams'), log, options.ownHosts, workDir);
+    // transcoders of a streaming side that was killed would write on beside the new ones
+    await clearLeftWork(workDir);
+    await clearOnAir(options.db);
+    try {
+      cameras.ingest = await startRtmpIngest({
+        host: settings.rtmpHost,
+        port: settings.rtmpPort,
+        // each camera: its publisher and its transcoder; a few more for refused attempts
+        maxConnections: settings.maxTranscoders * 2 + 16,
+        idleMs: 30_000,
+        acceptsKey: (key) => cameras.byKey.get(key)?.type === 'rtmp' && cameras.runs.size < settings.maxTranscoders,
+        onPublish: (key, ended) => cameras.published(key, ended),
+      });
+      log.info(`RTMP ingest listening on ${settings.rtmpHost}:${cameras.ingest.port}`);
+    } catch (error) {
+      // pulled cameras still work; pushes cannot arrive
+      log.warn(`RTMP ingest could not listen on ${settings.rtmpHost}:${settings.rtmpPort}: ${(error as Error).message}`);
+    }
+    await cameras.poll();
+    cameras.timer = setInterval(() => cameras.refresh(), settings.pollMs);
+    cameras.timer.unref();
+    return cameras;
+  }
+
+  get rtmpPort(): number | null {
+    return this.ingest?.port ?? null;
+  }
+
+  /** Cameras whose playlist is being written, and transcoders running (on air or starting). */
+  figures(): { onAir: number; transcoders: number } {
+    let onAir = 0;
+    for (const run of this.runs.values()) if (run.onAir && !run.stopping) onAir++;
+    return { onAir, transcoders: this.runs.size };
+  }
+
+  /** Reads the cameras' settings now (after a write of this process), rather than at the next poll. */
+  refresh(): void {
+    if (this.closed) return;
+    if (this.polling) {
+      this.pollAgain = true;
+      return;
+    }
+    this.polling = this.poll()
+      .catch((error: Error) => this.log.warn(`Reading the cameras failed: ${error.message}`))
+      .finally(() => {
+        this.polling = null;
+        if (this.pollAgain) {
+          this.pollAgain = false;
+          this.refresh();
+        }
+      });
+  }
+
+  private async poll(): Promise<void> {
+    const rows = await loadLiveSources(this.db);
+    if (this.closed) return;
+    this.sources = new Map(rows.map((row) => [row.id, row]));
+    this.byKey = new Map(rows.map((row) => [row.stream_key, row]));
+    for (const [id, run] of this.runs) {
+      const source = this.sources.get(id);
+      // a key of another camera under the same id: the old camera was deleted and the id reused
+      if (!source || source.stream_key !== run.source.stream_key) {
+        // deleted: its publisher goes and its files with it
+        this.ingest?.drop(run.source.stream_key);
+        this.pushing.delete(id);
+        void this.stopRun(id).then(() => fs.promises.rm(this.folder(id), { recursive: true, force: true }));
+      } else if (source.default_sound_volume !== run.source.default_sound_volume && !run.stopping) {
+        this.log.info(`Camera ${id}: blur ${source.default_sound_volume} %, transcoder restarted`);
+        void this.stopRun(id).then(() => {
+          if (this.sources.has(id) && (source.type === 'rtsp' || this.pushing.has(id))) this.startRun(this.sources.get(id)!, false);
+        });
+      }
+    }
+    for (const source of rows) {
+      if (source.type !== 'rtsp' || this.runs.has(source.id) || this.runs.size >= this.settings.maxTranscoders) continue;
+      if ((this.retryAt.get(source.id) ?? 0) > Date.now()) continue;
+      // checked again at each pull: the name may now lead elsewhere
+      const problem = source.source_url
+        ? await cameraAddressProblem(source.source_url, { allowLocal: this.settings.allowLocalCameras, ownHosts: this.ownHosts })
+        : 'no address';
+      if (this.closed || this.runs.has(source.id)) continue;
+      if (problem) {
+        this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+        continue;
+      }
+      this.startRun(source, true);
+    }
+  }
+
+  private published(key: string, ended: Promise<void>): void {
+    const source = this.byKey.get(key);
+    if (!source || this.closed) {
+      this.ingest?.drop(key);
+      return;
+    }
+    this.log.info(`Camera ${source.id}: a camera is pushing`);
+    this.pushing.add(source.id);
+    void this.stopRun(source.id).then(() => {
+      if (this.pushing.has(source.id)) this.startRun(this.sources.get(source.id) ?? source, true);
+    });
+    void ended.then(() => {
+      this.log.info(`Camera ${source.id}: the camera stopped pushing`);
+      this.pushing.delete(source.id);
+      void this.stopRun(source.id);
+    });
+  }
+
+  private folder(streamId: number): string {
+    return path.join(this.streamsDir, String(streamId));
+  }
+
+  private input(source: LiveSourceRow): string {
+    if (source.type === 'rtsp') return source.source_url ?? '';
+    const host = this.settings.rtmpHost === '0.0.0.0' || this.settings.rtmpHost === '::' ? '127.0.0.1' : this.settings.rtmpHost;
+    return `rtmp://${host.includes(':') ? `[${host}]` : host}:${this.ingest?.port ?? this.settings.rtmpPort}/live/${source.stream_key}`;
+  }
+
+  /** `fresh`: a new session of the camera, whose playlist starts anew; else it continues the last one. */
+  private startRun(source: LiveSourceRow, fresh: boolean): void {
+    if (this.closed || this.runs.has(source.id)) return;
+    const folder = this.folder(source.id);
+    fs.mkdirSync(folder, { recursive: true });
+    if (fresh) {
+      for (const name of fs.readdirSync(folder)) {
+        if (/^(index\.m3u8|seg\d+\.ts)(\.tmp)?$/.test(name)) fs.rmSync(path.join(folder, name), { force: true });
+      }
+    }
+    const args = transcoderArgs({
+      input: this.input(source),
+      kind: source.type === 'rtsp' ? 'rtsp' : 'rtmp',
+      blur: source.default_sound_volume,
+      segmentSeconds: this.settings.segmentSeconds,
+      windowSegments: this.settings.windowSegments,
+    });
+    const child = spawnOwned(this.workDir, this.settings.ffmpegPath, args, { cwd: folder, stdio: ['ignore', 'pipe'] });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString('utf8')).slice(-2000);
+    });
+    const playlist = path.join(folder, 'index.m3u8');
+    const startedAt = Date.now() - 1000;
+    const run: Run = {
+      source,
+      child,
+      stopping: false,
+      onAir: false,
+      stills: null,
+      exited: new Promise<void>((resolve) => {
+        child.once('error', () => resolve());
+        child.once('exit', () => resolve());
+      }),
+      // on air once the playlist lists a segment of this run
+      watch: setInterval(() => {
+        if (fs.existsSync(playlist) && fs.statSync(playlist).mtimeMs >= startedAt) {
+          clearInterval(run.watch);
+          run.onAir = true;
+          this.failures.delete(source.id);
+          void setOnAir(this.db, source.id, true).catch(() => undefined);
+          this.takeStills(run, folder);
+          run.stills = setInterval(() => this.takeStills(run, folder), this.settings.previewSeconds * 1000);
+          run.stills.unref();
+        }
+      }, 250),
+    };
+    this.runs.set(source.id, run);
+    void run.exited.then(() => {
+      clearInterval(run.watch);
+      if (run.stills) clearInterval(run.stills);
+      if (this.runs.get(source.id) === run) this.runs.delete(source.id);
+      if (run.stopping || this.closed) return;
+      this.log.warn(`Camera ${source.id}: the transcoder ended (${child.exitCode ?? child.signalCode}) ${withoutAddresses(errors)}`);
+      void setOnAir(this.db, source.id, false).catch(() => undefined);
+      if (source.type === 'rtsp') {
+        this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      } else if (this.pushing.has(source.id)) {
+        const failures = (this.failures.get(source.id) ?? 0) + 1;
+        this.failures.set(source.id, failures);
+        if (failures >= MAX_PUSH_FAILURES) {
+          // a picture ffmpeg cannot read: the camera is dropped and may connect again
+          this.failures.delete(source.id);
+          this.ingest?.drop(source.stream_key);
+          return;
+        }
+        // the camera still pushes: try again after a pause
+        setTimeout(() => {
+          if (this.pushing.has(source.id) && this.sources.has(source.id)) this.startRun(this.sources.get(source.id)!, false);
+        }, 1000).unref();
+      }
+    });
+  }
+
+  /**
+   * One frame of the camera as the two stills, each renamed into place once complete, so a reader
+   * never gets half a picture. A still of a stopped run is not kept.
+   */
+  private takeStills(run: Run, folder: string): void {
+    if (run.stopping || this.closed) return;
+    const child = spawnOwned(
+      this.workDir,
+      this.settings.ffmpegPath,
+      stillArgs({ input: this.input(run.source), kind: run.source.type === 'rtsp' ? 'rtsp' : 'rtmp', blur: run.source.default_sound_volume }),
+      { cwd: folder, stdio: ['ignore', 'ignore'] },
+    );
+    const limit = setTimeout(() => child.kill('SIGKILL'), STILL_TIMEOUT_MS);
+    limit.unref();
+    child.once('error', () => clearTimeout(limit));
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      try {
+        for (const file of STILL_FILES) {
+          const next = path.join(folder, file.next);
+          if (code === 0 && !run.stopping && fs.existsSync(next)) fs.renameSync(next, path.join(folder, file.served));
+          else fs.rmSync(next, { force: true });
+        }
+      } catch {
+        // the camera's folder went with the camera
+      }
+    });
+  }
+
+  /** Stops the camera's ffmpeg (if it runs) and waits for it; it is no longer on air unless restarted. */
+  private async stopRun(streamId: number): Promise<void> {
+    const run = this.runs.get(streamId);
+    if (!run) return;
+    const wasStopping = run.stopping;
+    run.stopping = true;
+    if (!wasStopping) {
+      run.child.kill('SIGTERM');
+      const kill = setTimeout(() => run.child.kill('SIGKILL'), 3000);
+      kill.unref();
+      void run.exited.then(() => clearTimeout(kill));
+    }
+    await run.exited;
+    if (this.runs.get(streamId) === run) this.runs.delete(streamId);
+    const restarting = this.sources.has(streamId) && (this.pushing.has(streamId) || this.sources.get(streamId)!.type === 'rtsp');
+    if (!restarting || this.closed) await setOnAir(this.db, streamId, false).catch(() => undefined);
+  }
+
+  async stop(): Promise<void> {
+    if (this.closed) return;
+    if (this.timer) clearInterval(this.timer);
+    await this.polling;
+    this.closed = true;
+    await Promise.all([...this.runs.keys()].map((id) => this.stopRun(id)));
+    await this.ingest?.close();
+    await clearOnAir(this.db).catch(() => undefined);
+  }
+}
