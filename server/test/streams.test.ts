@@ -180,7 +180,8 @@ describe('live cameras without ffmpeg', () => {
 });
 
 describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not installed' }, () => {
-  const port = Number(process.env.ZORVANE_TEST_RTMP_PORT ?? 19450);
+  // any free port (the system picks it), so that files running side by side never meet
+  const port = Number(process.env.ZORVANE_TEST_RTMP_PORT ?? 0);
   let cameras: LiveCameras | null = null;
   const log = { info: () => undefined, warn: () => undefined };
 
@@ -199,7 +200,7 @@ describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
   function push(key: string, ms: number): { done: Promise<number | null>; stop(): void } {
     const child = spawn('ffmpeg', [
       '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', `rtmp://127.0.0.1:${port}/live/${key}`,
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', `rtmp://127.0.0.1:${cameras?.rtmpPort}/live/${key}`,
     ], { stdio: 'ignore' });
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code ?? -1)));
     return {
