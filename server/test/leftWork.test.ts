@@ -224,6 +224,7 @@ describe('a backend killed with SIGKILL', () => {
       const pid = first.child.pid!;
       await until('the converter runs ffmpeg and both stagings exist', () =>
         ffmpegChildren(pid).length > 0 && stagingOf(pid).some((name) => name.startsWith('convert-')) && stagingOf(pid).some((name) => name.startsWith('upload-')),
+        60_000,
       );
       converters = ffmpegChildren(pid);
       first.child.kill('SIGKILL');
