@@ -23,6 +23,9 @@ type VenueRecord = {
   markup?: number | null;
   age_v2Text?: string;
   categories?: { name: string }[];
+  contacts?: { type: string; contact: string }[];
+  lat?: number | string;
+  lon?: number | string;
   schedules?: Record<string, { start_time: string; end_time: string }[]>;
   currentScheduleIntervalDay?: string;
   [key: string]: unknown;
@@ -265,5 +268,26 @@ test('a venue closing within the hour counts the minutes down on its page, and s
     await setToday(minute + 40, minute + 120);
     await page.reload();
     await page.getByTestId('company-body').getByText(/^Откроется через (40|39) мин$/).first().waitFor();
+  });
+});
+
+test('"Маршрут" and a messenger contact open their pages in a new tab', async () => {
+  const venue = await findVenue((v) => Boolean(v.contacts?.some((c) => c.type === 'telegram' && /^@\w{5,}$/.test(c.contact))));
+  const telegram = venue.contacts?.find((c) => c.type === 'telegram')?.contact.slice(1);
+  await journey('company-outside-links', async (page, context) => {
+    // the outside sites are out of reach here: only the address each tab was opened with counts
+    await context.route(/^https:\/\/(www\.google\.com|t\.me)\//, (route) => route.fulfill({ status: 200, body: 'ok' }));
+    await openVenue(page, venue);
+    const directions = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Маршрут' }).first().click();
+    const mapsTab = await directions;
+    assert.equal(mapsTab.url(), `https://www.google.com/maps/dir/?api=1&destination=${venue.lat},${venue.lon}`);
+    await mapsTab.close();
+
+    await page.getByTestId('company-contacts').click();
+    const chat = context.waitForEvent('page');
+    await page.getByRole('link', { name: `Открыть чат в Telegram: @${telegram}` }).click();
+    const chatTab = await chat;
+    assert.equal(chatTab.url(), `https://t.me/${telegram}`);
   });
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { DatabaseTarget } from './db/openDatabase';
@@ -83,6 +84,30 @@ export type CameraSettings = {
   rtspRetrySeconds: number;
   /** Camera addresses on loopback, link-local or this host are refused unless this is set. */
   allowLocalCameras: boolean;
+  /** The media server behind the RTMP gate: nginx's RTMP module when installed ("auto"), or node-media-server. */
+  rtmpIngest: 'auto' | 'nginx' | 'node';
+  nginxPath: string;
+  nginxRtmpModule: string;
+  /** The loopback port of the media server behind the gate; 0 picks a free one. */
+  rtmpInternalPort: number;
+  /** RTMP sessions at once; at the cap the oldest that has not published is closed for a new one. */
+  rtmpMaxSessions: number;
+  /** Sessions that have not published one address may hold; one more closes its oldest. */
+  rtmpUnpublishedPerAddress: number;
+  /** The RTMP handshake must be complete within this. */
+  rtmpHandshakeMs: number;
+  /** From the connection to the publish's key being accepted. */
+  rtmpPublishMs: number;
+  /** Bytes a session may send after the handshake before its key is accepted. */
+  rtmpPrePublishBytes: number;
+  /** Longest RTMP message (a 1080p camera's key frame fits); also the media server's bound. */
+  rtmpMaxMessageBytes: number;
+  /** A publishing camera silent for this long is dropped. */
+  rtmpIdleMs: number;
+  /** What the Node ingest keeps of a camera's pictures since its last key frame, for transcoders that join. */
+  rtmpPictureGroupBytes: number;
+  /** Longest head of an RTSP camera's answer that the pull relay reads. */
+  rtspHeaderBytes: number;
 };
 
 export type EditLimits = {
@@ -305,7 +330,15 @@ function flagSetting(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be 1 or 0, got "${raw}"`);
 }
 
+function choiceSetting<T extends string>(env: Env, key: string, choices: readonly T[], fallback: T): T {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!(choices as readonly string[]).includes(raw)) throw new Error(`${key} is one of ${choices.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
 function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSettings {
+  const maxTranscoders = wholeSetting(env, 'ZORVANE_MAX_TRANSCODERS', 32, 1, 10_000);
   return {
     enabled: flagSetting(env, 'ZORVANE_LIVE_CAMERAS', true),
     ffmpegPath: text(env, 'ZORVANE_FFMPEG') ?? 'ffmpeg',
@@ -316,9 +349,22 @@ function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSe
     windowSegments: wholeSetting(env, 'ZORVANE_HLS_WINDOW', 5, 2, 30),
     previewSeconds: wholeSetting(env, 'ZORVANE_PREVIEW_INTERVAL_S', 60, 5, 3600),
     pollMs: wholeSetting(env, 'ZORVANE_CAMERA_POLL_MS', 2000, 100, 10_000),
-    maxTranscoders: wholeSetting(env, 'ZORVANE_MAX_TRANSCODERS', 32, 1, 10_000),
+    maxTranscoders,
     rtspRetrySeconds: wholeSetting(env, 'ZORVANE_RTSP_RETRY_S', 15, 1, 3600),
     allowLocalCameras: flagSetting(env, 'ZORVANE_RTSP_ALLOW_LOCAL', false),
+    rtmpIngest: choiceSetting(env, 'ZORVANE_RTMP_INGEST', ['auto', 'nginx', 'node'] as const, 'auto'),
+    nginxPath: text(env, 'ZORVANE_NGINX') ?? (fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx'),
+    nginxRtmpModule: text(env, 'ZORVANE_NGINX_RTMP_MODULE') ?? '/usr/lib/nginx/modules/ngx_rtmp_module.so',
+    rtmpInternalPort: wholeSetting(env, 'ZORVANE_RTMP_INTERNAL_PORT', 0, 0, 65535),
+    rtmpMaxSessions: wholeSetting(env, 'ZORVANE_RTMP_MAX_SESSIONS', maxTranscoders * 2 + 16, 1, 100_000),
+    rtmpUnpublishedPerAddress: wholeSetting(env, 'ZORVANE_RTMP_UNPUBLISHED_PER_ADDRESS', 4, 1, 10_000),
+    rtmpHandshakeMs: wholeSetting(env, 'ZORVANE_RTMP_HANDSHAKE_MS', 5000, 100, 60_000),
+    rtmpPublishMs: wholeSetting(env, 'ZORVANE_RTMP_PUBLISH_MS', 10_000, 100, 120_000),
+    rtmpPrePublishBytes: wholeSetting(env, 'ZORVANE_RTMP_PREPUBLISH_KB', 8, 1, 1024) * 1024,
+    rtmpMaxMessageBytes: wholeSetting(env, 'ZORVANE_RTMP_MAX_MESSAGE_KB', 4096, 64, 65_536) * 1024,
+    rtmpIdleMs: wholeSetting(env, 'ZORVANE_RTMP_IDLE_S', 30, 1, 3600) * 1000,
+    rtmpPictureGroupBytes: wholeSetting(env, 'ZORVANE_RTMP_PICTURE_GROUP_MB', 32, 1, 4096) * 1024 * 1024,
+    rtspHeaderBytes: wholeSetting(env, 'ZORVANE_RTSP_HEADER_KB', 16, 1, 1024) * 1024,
   };
 }
 
