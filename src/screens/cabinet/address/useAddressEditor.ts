@@ -9,15 +9,18 @@ import type { Coordinate, Region } from '../../../utils/mapGeometry';
 import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { saveVenueAddress } from './addressRequests';
 import {
+  answerReplacesText,
   CAMERA_MS,
   failureLine,
   GEOCODE_FAILURE,
   initialRegion,
+  precisionOfText,
   regionAt,
   REVERSE_FAILURE,
   storedPosition,
   ZOOM_MS,
   zoomedRegion,
+  type TextPrecision,
 } from './addressRules';
 
 /** What the save line calls this save. */
@@ -38,6 +41,8 @@ export function useAddressEditor(token: string) {
   const regionRef = useRef(region);
   const [addressText, setAddressTextState] = useState(opened.address ?? '');
   const addressRef = useRef(addressText);
+  // the stored address and typed text count as a street: a city-level answer leaves them be
+  const precisionRef = useRef<TextPrecision>(precisionOfText(addressText, false));
   const [suggestions, setSuggestions] = useState<FoundPlace[]>([]);
   const mapRef = useRef<MapHandle | null>(null);
   // one "newest answer wins" per kind of lookup; leaving the screen makes every answer stale
@@ -56,8 +61,9 @@ export function useAddressEditor(token: string) {
     regionRef.current = next;
     setRegionState(next);
   };
-  const setAddressText = (text: string) => {
+  const setAddressText = (text: string, coarse = false) => {
     addressRef.current = text;
+    precisionRef.current = precisionOfText(text, coarse);
     setAddressTextState(text);
   };
 
@@ -66,7 +72,7 @@ export function useAddressEditor(token: string) {
       const isNewest = latest.reverse.begin();
       const outcome = await reverseGeocode(at);
       if (!outcome.ok) console.log(failureLine(REVERSE_FAILURE, outcome));
-      else if (isNewest()) setAddressText(outcome.value);
+      else if (isNewest() && answerReplacesText(precisionRef.current, outcome.value)) setAddressText(outcome.value.address, outcome.value.coarse);
     },
     [latest],
   );
@@ -140,7 +146,7 @@ export function useAddressEditor(token: string) {
     latest.search.cancel();
     latest.geocode.cancel();
     setSuggestions([]);
-    setAddressText(place.address);
+    setAddressText(place.address, place.coarse);
     moveTo(place.position);
   };
 

@@ -253,6 +253,50 @@ describe('AddressEditorScreen: moving the marker', () => {
   });
 });
 
+describe('AddressEditorScreen: an answer coarser than the field', () => {
+  const CITY = { status: 200, body: { status: 'OK', results: [{ ...place('Минск', 'Минск, Беларусь', 53.9, 27.56), types: ['locality', 'political'] }] } };
+  const STREET = { status: 200, body: { status: 'OK', results: [{ ...place('ул. Кирова, 18', 'ул. Кирова, 18, Минск, Беларусь', 53.8955, 27.5548), types: ['street_address'] }] } };
+  const away = { latitude: 53.8961, longitude: 27.5561, latitudeDelta: 0.025, longitudeDelta: 0.025 };
+
+  type Step = ['type', string] | ['suggestion', string] | ['move', Answer] | ['clear'];
+  test.each([
+    ['a found street stays when the map moves on to where only the city is known',
+      [['type', 'Кирова 18'], ['suggestion', 'ул. Сурганова, 2, Минск, Беларусь'], ['move', CITY]], 'ул. Сурганова, 2, Минск, Беларусь'],
+    ['typed text stays against a city', [['type', 'Кирова 18'], ['move', CITY]], 'Кирова 18'],
+    ['the stored street stays against a city', [['move', CITY]], 'ул. Зыбицкая, 6'],
+    ['a street answer still replaces typed text', [['type', 'Кирова 18'], ['move', STREET]], 'ул. Кирова, 18, Минск, Беларусь'],
+    ['an empty field takes the city', [['clear'], ['move', CITY]], 'Минск, Беларусь'],
+    ['a city answer is replaced by the next city answer and by a street', [['clear'], ['move', CITY], ['move', STREET], ['move', CITY]],
+      'ул. Кирова, 18, Минск, Беларусь'],
+  ] as [string, Step[], string][])('%s', async (_name, steps, expected) => {
+    handlers.reverse = () => ({ status: 200, body: { status: 'ZERO_RESULTS', results: [] } });
+    await openAddressEditor();
+    for (const step of steps) {
+      if (step[0] === 'type') fireEvent.changeText(field(), step[1]);
+      else if (step[0] === 'clear') fireEvent.changeText(field(), '');
+      else if (step[0] === 'suggestion') fireEvent.press(screen.getByRole('button', { name: step[1] }));
+      else {
+        const answer = step[1];
+        handlers.reverse = () => answer;
+        await completeRegion(away);
+      }
+      await flush();
+    }
+    expect(field().props.value).toBe(expected);
+  });
+
+  test('the kept street is saved with the marker\'s new point', async () => {
+    handlers.reverse = () => STREET;
+    await openAddressEditor();
+    handlers.reverse = () => CITY;
+    await completeRegion(away);
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
+    await flush();
+    const [sentSave] = to('/api/places/7');
+    expect([...sentSave.form!].slice(0, 3)).toEqual([['address', 'ул. Кирова, 18, Минск, Беларусь'], ['lat', String(away.latitude)], ['lon', String(away.longitude)]]);
+  });
+});
+
 describe('AddressEditorScreen: saving', () => {
   test('typed text is saved with the old position; the screen goes back at once and the answer becomes the record', async () => {
     await openAddressEditor();

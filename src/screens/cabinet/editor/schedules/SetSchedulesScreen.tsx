@@ -59,6 +59,7 @@ function DayEditor({ navigation, initial, token }: { navigation: Props['navigati
     onDrag: editor.dragHandle,
     onEnd: editor.endHandle,
     onStep: editor.stepBy,
+    onEdge: editor.edgeBy,
   };
 
   return (
