@@ -143,7 +143,9 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       const target = path.join(folder, `${path.basename(received.file)}.clean.${ext}`);
       try {
         let picture = sharp(source, { failOn: 'error', limitInputPixels: maxPixels }).rotate().keepIccProfile();
-        picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90, mozjpeg: true });
+        // the default JPEG encoder: mozjpeg takes some 25 times longer on a phone's 20 MB photo,
+        // holding the picture pool (guests' resized copies included) all that while
+        picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90 });
         const info = await picture.toFile(target);
         return { file: target, ext, width: info.width, height: info.height };
       } catch {
