@@ -22,7 +22,7 @@ export function SaveLine(): ReactElement {
       >
         {line.text}
       </Text>
-      {line.kind === 'failed' ? (
+      {line.kind === 'failed' && line.retry ? (
         <Pressable
           testID="save-line-retry"
           accessibilityRole="button"
