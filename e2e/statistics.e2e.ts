@@ -123,6 +123,68 @@ test('a guest scrolling home and opening a venue counts once more in its record 
   assert.equal(after.days.at(-1)?.guests, (before.days.at(-1)?.guests ?? 0) + 1);
 });
 
+/** Every view the page reports, as it leaves the page. */
+function collectViews(page: Page): { place_id: number; screen: string; category_id: number | null }[] {
+  const views: { place_id: number; screen: string; category_id: number | null }[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/statistics/views') && request.method() === 'POST') {
+      views.push(...(JSON.parse(request.postData() ?? '{}') as { views: typeof views }).views);
+    }
+  });
+  return views;
+}
+
+/** The app going to the background, which sends what waits at once. */
+async function hideTab(page: Page): Promise<void> {
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
+test('the cards of a category chosen right after another count under the second', async () => {
+  await journey('statistics-categories', async (page) => {
+    const views = collectViews(page);
+    await page.goto(e2e.stack.webUrl);
+    await page.getByTestId(/^venue-card-/).first().waitFor();
+    const listed = new Map<number, number[]>();
+    // bars, then clubs a moment later: the list's places stay, its cards change
+    for (const [category, wait] of [[2, 400], [3, 1600]] as const) {
+      const answer = page.waitForResponse((r) => /category_ids(\[\]|%5B%5D)=/.test(r.url()) && r.url().includes(`=${category}`) && r.request().method() === 'GET');
+      await page.getByTestId(`category-chip-${category}`).click();
+      const body = (await (await answer).json()) as { data: { [section: string]: unknown } };
+      const sections = Object.values(body.data).filter((list): list is { id: number }[] => Array.isArray(list));
+      listed.set(category, sections.flat().map((listedVenue) => listedVenue.id));
+      await page.waitForTimeout(wait);
+    }
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/statistics/views') && r.request().method() === 'POST');
+    await hideTab(page);
+    await sent;
+    const clubs = views.filter((view) => view.screen === 'main' && view.category_id === 3);
+    assert.ok(clubs.length > 0, `the club cards in sight are reported under clubs: ${JSON.stringify(views)}`);
+    for (const view of clubs) assert.ok(listed.get(3)?.includes(view.place_id), `${view.place_id} is a club of the list`);
+  }, guestAt ? { geolocation: guestAt } : undefined);
+});
+
+test('a venue page left within a second still counts, sent as the page goes', async () => {
+  const ownerToken = await apiLogin(venue.alias);
+  const today = minskDay(0);
+  const before = await record(ownerToken, today, today);
+  await journey('statistics-page-left', async (page) => {
+    await page.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
+    await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
+    // the views wait 10 s to go together; leaving the page sends them on its way out
+    await page.waitForTimeout(500);
+    await page.goto('about:blank');
+  });
+  let after = before;
+  for (let i = 0; i < 25 && Number(after.placeImpressions) === Number(before.placeImpressions); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    after = await record(ownerToken, today, today);
+  }
+  assert.equal(after.placeImpressions, Number(before.placeImpressions) + 1);
+});
+
 test("the owner's statistics tab shows the endpoint's counts for the default period, and its clicks on the map", async () => {
   const expected = await record(await apiLogin(venue.alias), minskDay(2), minskDay(1));
   await journey('statistics-owner', async (page) => {
@@ -165,6 +227,25 @@ test('a moderator finds the venue in the statistics list with its counts and ope
     await row.click();
     await page.getByTestId('venue-analytics').waitFor();
     await page.getByTestId('analytics-chart').locator('svg').first().waitFor();
+    // the dates under the chart are whole, inside it and apart; the scale's steps are whole numbers
+    const chart = (await page.getByTestId('analytics-chart').boundingBox())!;
+    const labels = page.getByTestId('analytics-day-label');
+    const boxes = [];
+    for (let i = 0; i < (await labels.count()); i++) {
+      assert.match(await labels.nth(i).innerText(), /^\d{2}\.\d{2}$/);
+      boxes.push((await labels.nth(i).boundingBox())!);
+    }
+    assert.ok(boxes.length >= 2, 'the first and the last day are labelled');
+    for (const [i, box] of boxes.entries()) {
+      assert.ok(box.x >= chart.x && box.x + box.width <= chart.x + chart.width, `label ${i} lies inside the chart`);
+      if (i > 0) assert.ok(box.x >= boxes[i - 1].x + boxes[i - 1].width, `label ${i} stands clear of the one before`);
+    }
+    // (a text, so that the test runner's helpers do not travel into the page)
+    const ticks = (await page.evaluate(`[...document.querySelectorAll('[data-testid="analytics-chart"] *')]
+      .filter((node) => node.children.length === 0 && node.getAttribute('data-testid') !== 'analytics-day-label')
+      .map((node) => node.textContent.trim())
+      .filter((text) => /^[0-9.,]+$/.test(text))`)) as string[];
+    assert.ok(ticks.length > 0 && ticks.every((tick) => /^\d+$/.test(tick)), `whole-number ticks: ${ticks.join(' ')}`);
     await page.getByTestId('statistics-row-main').waitFor();
     assert.equal(await page.getByText(venue.name).first().isVisible(), true);
   });

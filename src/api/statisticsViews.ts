@@ -46,6 +46,11 @@ export async function sendViews(uuId: string, guestId: string, views: readonly R
 let reporter: ViewReporter | undefined;
 
 function theReporter(): ViewReporter {
+  if (!reporter) {
+    // asked for with the first view, not when the views leave: a page closed at once has no
+    // time left for a second request
+    void keptGuestId().catch(() => undefined);
+  }
   reporter ??= createViewReporter({
     send: sendViews,
     installationId: readUuId,

@@ -40,6 +40,8 @@ export function EditorTabRow({ tabs, active, onChoose }: Props): ReactElement {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: isActive }}
+            // the web build reads the state from here only: a tab list must say which tab is shown
+            aria-selected={isActive}
             style={[styles.tab, isActive ? styles.activeTab : styles.idleTab]}
             onLayout={(event) => layouts.current.set(tab.id, event.nativeEvent.layout)}
             onPress={() => choose(tab.id)}

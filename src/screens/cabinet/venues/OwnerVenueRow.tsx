@@ -64,23 +64,19 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
           </Text>
         </View>
       </View>
-      {/* the touchable lies over the row and holds no text: a name that is not the texts it
-          holds is one a voice user cannot say */}
+      {/* the touchable lies over the row and holds no text, as a guest's card does: named by
+          the venue, it holds no texts that the name leaves out (a voice user says what he sees) */}
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
         onPress={() => onPress(row)}
         accessibilityRole="button"
-        accessibilityLabel={ownerRowLabel(row.name, !grouped && row.status === 3, `${work.dayName} ${work.times}`, `${stream.dayName} ${stream.times}`)}
+        accessibilityLabel={row.name}
         testID={`owner-venue-${row.id}`}
       />
     </View>
   );
 }
 
-/** What the row says to a screen reader: the name, the archive, the working and streaming hours of the day. */
-export function ownerRowLabel(name: string, archived: boolean, work: string, stream: string): string {
-  return `${name}${archived ? ', Заведение в архиве' : ''}. Работа: ${work}. Трансляция: ${stream}`;
-}
 
 export const OwnerVenueRow = memo(OwnerVenueRowView);
 

@@ -127,7 +127,10 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
         <Slider
           testID="camera-blur-slider"
           accessibilityLabel="Уровень блюра"
-          accessibilityValue={{ min: 0, max: 100, now: c.blur, text: `${c.blur}%` }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={c.blur}
+          aria-valuetext={`${c.blur}%`}
           style={{ width: width / 1.25, height: 40, alignSelf: 'center' }}
           minimumValue={0}
           maximumValue={100}

@@ -31,7 +31,7 @@ describe('a row of the owner list', () => {
     expect(lineColour('stream-line')).toBe(GREY);
     expect(screen.getByTestId('live-dot')).toBeTruthy();
     expect(screen.getByText('Заведение в архиве')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Луна, Заведение в архиве. Работа: ПТ 18:00 - 23:00. Трансляция: ПТ 22:00 - 23:00' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Луна' }));
     expect(onPress).toHaveBeenCalledWith(live);
   });
 
