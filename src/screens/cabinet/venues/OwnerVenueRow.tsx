@@ -31,7 +31,8 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
   const work = scheduleLine(row.schedules, day, now);
   const stream = scheduleLine(row.streams?.[0]?.schedules, day, now);
   return (
-    <View style={styles.row}>
+    // the row takes a press anywhere; to assistive technology it is the button laid over it
+    <Pressable style={styles.row} onPress={() => onPress(row)} accessible={false} testID={`owner-venue-${row.id}`}>
       {getBackgroundImage(row, styles.preview, '100/72', token, row.id)}
       <View style={styles.body}>
         <View style={styles.titleRow}>
@@ -71,9 +72,9 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
         onPress={() => onPress(row)}
         accessibilityRole="button"
         accessibilityLabel={row.name}
-        testID={`owner-venue-${row.id}`}
+        testID={`owner-venue-${row.id}-touch`}
       />
-    </View>
+    </Pressable>
   );
 }
 
