@@ -41,7 +41,8 @@ describe('message under "Онлайн сейчас"', () => {
     ['streams elsewhere, a category, no search', [], 3, '', 2, 'В данной категории нет трансляций', ''],
     ['streams elsewhere, a search text', [], 3, 'bar', 2, '', ''],
     ['streams elsewhere, all categories', [], 3, '', 0, '', ''],
-    ['no streams in the region wins over a stream soon', soon, 0, '', 2, 'В этом регионе нет трансляций', 'сегодня в 22:00'],
+    ['no streams in the region wins over a stream soon', soon, 0, '', 2, 'В этом регионе нет трансляций.\nБлиж. трансляция: ', 'сегодня в 22:00'],
+    ['a stream soon, a blank text about it', [{ cameraText: '  ' }], 0, '', 0, 'В этом регионе нет трансляций', ''],
     ['no streams at all', [], 0, '', 0, 'В этом регионе нет трансляций', ''],
   ])('%s', (_name, near, online, search, category, text, next) => {
     expect(sectionMessage(near, online, search, category)).toEqual({ text, next });
