@@ -22,8 +22,14 @@ function present(distance: Venue['distance']): distance is number | string {
  */
 export function cardDistanceText(distance: Venue['distance'], remaindLate: boolean, ios: boolean): string | null {
   if (!present(distance)) return null;
-  if (ios) return `${remaindLate ? '-' : String(distance)} км`;
-  return Number(distance) === 0 ? null : `${String(distance)} км`;
+  if (ios) return `${remaindLate ? '-' : shortDistance(distance)} км`;
+  return Number(distance) === 0 ? null : `${shortDistance(distance)} км`;
+}
+
+/** From 100 km on, whole kilometres: "322.8" would crowd the status beside it off the card. */
+function shortDistance(distance: number | string): string {
+  const km = Number(distance);
+  return Number.isFinite(km) && Math.abs(km) >= 100 ? String(Math.round(km)) : String(distance);
 }
 
 /** A card is half the screen wide less 12 points. */

@@ -61,6 +61,14 @@ describe('sections', () => {
     expect(new Set(sections[2].data.map((r) => r.key)).size).toBe(2);
   });
 
+  test.each<[string, HomeList, boolean, boolean]>([
+    ['no live cards, a message', list([], [2], [3]), true, true],
+    ['no live cards, no message (a kept list, or streams only elsewhere)', list([], [2], [3]), false, false],
+    ['live cards, no message', list([1], [2], []), false, true],
+  ])('the "Онлайн сейчас" header: %s', (_name, data, messageShown, shown) => {
+    expect(homeSections(data, messageShown)[0].headerShown).toBe(shown);
+  });
+
   test('an empty home list (as other screens leave it) shows no header', () => {
     expect(homeSections([]).map((s) => s.headerShown)).toEqual([false, false, false]);
   });
