@@ -77,7 +77,8 @@ describe('distance', () => {
     [0, false, false, null],
     ['0', false, false, null],
     [undefined, false, false, null],
-    [2.4, true, false, '2.4 км'],
+    // No device position: the backend measured from the default one, which says nothing.
+    [2.4, true, false, null],
     [0, false, true, '0 км'],
     [2.4, true, true, '- км'],
     [undefined, false, true, null],

@@ -3,6 +3,7 @@ import { cityLookupChanges, foregroundChanges, homeListChanges, mergeHomeList } 
 import { homeOverlays } from '../homeOverlays';
 import { homeListItems, homeSections } from '../homeSections';
 import { isUpdateNeeded } from '../isUpdateNeeded';
+import { locationBannerShown } from '../locationBannerRules';
 import { promptOffersWayOut } from '../locationPromptSteps';
 import { sectionMessage } from '../sectionMessage';
 import { shareLinkHost, venueLinkTarget } from '../venueLinkTarget';
@@ -221,5 +222,21 @@ describe('incoming links', () => {
     ['', 'http://localhost:4000', 'localhost:4000'],
   ])('share links of domain %p and backend %p are on %p', (domain, backend, expected) => {
     expect(shareLinkHost(domain, backend)).toBe(expected);
+  });
+});
+
+describe('location banner', () => {
+  const evening = new Date(2026, 4, 1, 23, 50);
+  test.each<[string, boolean, string | null, boolean]>([
+    ['reminded, never closed', true, null, true],
+    ['reminded, closed this day', true, '2026-05-01', false],
+    ['reminded, closed the day before', true, '2026-04-30', true],
+    ['not reminded', false, null, false],
+  ])('%s', (_name, reminded, closedOn, shown) => {
+    expect(locationBannerShown(reminded, closedOn, evening)).toBe(shown);
+  });
+
+  test('closed late in the evening, it is back after midnight', () => {
+    expect(locationBannerShown(true, '2026-05-01', new Date(2026, 4, 2, 0, 5))).toBe(true);
   });
 });
