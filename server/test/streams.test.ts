@@ -130,6 +130,14 @@ describe('a pulled camera', () => {
     'rtsp://localhost/live',
     'rtsp://[::1]/live',
     'rtsp://[::ffff:127.0.0.1]/live',
+    // IPv4 inside IPv6: compatible, translated, NAT64 (both prefixes), 6to4, mapped link-local
+    'rtsp://[::127.0.0.1]/live',
+    'rtsp://[::ffff:0:127.0.0.1]/live',
+    'rtsp://[64:ff9b::127.0.0.1]/live',
+    'rtsp://[64:ff9b:1::7f00:1]/live',
+    'rtsp://[2002:7f00:1::]/live',
+    'rtsp://[::ffff:169.254.169.254]/latest',
+    'rtsp://[::]/live',
     'rtsp://169.254.169.254/latest',
     'rtsp://[fe80::1]/live',
     'rtsp://0.0.0.0/live',
@@ -143,6 +151,14 @@ describe('a pulled camera', () => {
     it(`refuses ${url || 'an empty address'}`, async () => {
       const answer = await addCamera('owner', 'kult', 'rtsp', { url });
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
+    });
+  }
+
+  for (const url of ['rtsp://[2001:db8::7]/live', 'rtsp://[64:ff9b::203.0.113.7]/live', 'rtsps://203.0.113.7:8322/live']) {
+    it(`takes ${url}`, async () => {
+      const answer = await addCamera('owner', 'kult', 'rtsp', { url });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      await send('owner', 'DELETE', `/api/streams/${answer.body.data.streams[0].id}`);
     });
   }
 
