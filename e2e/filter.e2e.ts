@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { MINSK, mapVenuesShown, recordedEvents, withStack } from './harness';
+import { countText } from '../src/screens/filter/filterRules';
 
 const e2e = withStack();
 
@@ -65,7 +66,7 @@ async function openMapFor(page: Page, wanted: string): Promise<Venue[]> {
 
 async function countShown(page: Page): Promise<number> {
   const text = await page.getByTestId('filter-count').textContent({ timeout: 15_000 });
-  const match = /^Найдено (\d+) заведений$/.exec(text ?? '');
+  const match = /^Найдено (\d+) заведени[еяй]$/.exec(text ?? '');
   assert.ok(match, `count text: ${text}`);
   return Number(match[1]);
 }
@@ -83,7 +84,7 @@ describe('filter screen', () => {
       const sent = countRequests(page);
       await openFilterTab(page);
       const all = await backendCount('&city_id[]=1');
-      await page.getByText(`Найдено ${all} заведений`, { exact: true }).waitFor();
+      await page.getByText(countText(all), { exact: true }).waitFor();
       assert.equal(sent[0]?.get('city_id[]'), '1');
       assert.equal(await page.getByTestId('filter-badge').count(), 0, 'no badge with the defaults');
       await page.getByRole('radio', { name: 'Все', checked: true }).waitFor();

@@ -112,6 +112,8 @@ test('without the backend the home list and a venue page show at once from befor
         .map((img) => img.src),
     );
     assert.deepEqual(broken.filter((src) => pictures.has(src)), []);
+    // A card that showed a stream's still shows its photo now: that too came in while online.
+    assert.deepEqual(broken, [], 'every kept card draws its picture');
 
     // Back online: a refresh (in the browser, a touch on the line) brings the fresh list.
     await e2e.stack.startBackend();

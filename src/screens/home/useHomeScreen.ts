@@ -96,7 +96,6 @@ export function useHomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
   const kept = useHomeLocal(local, (s) => s.keptAt !== null);
-  const sections = useMemo(() => homeSections(DATA), [DATA]);
   const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
   // Every page brings a new list of next streams, mostly with the same message: the list
   // redraws its cells only when the message itself changes.
@@ -105,6 +104,8 @@ export function useHomeScreen() {
     () => (kept ? { text: '', next: '' } : { text: computed.text, next: computed.next }),
     [kept, computed.text, computed.next],
   );
+  const messageShown = message.text !== '' || message.next !== '';
+  const sections = useMemo(() => homeSections(DATA, messageShown), [DATA, messageShown]);
 
   const setCitiesShown = useCallback((shown: boolean) => local.update({ citiesShown: shown }), [local]);
   const setOffsetReached = useCallback((reached: boolean) => local.update({ offsetReached: reached }), [local]);

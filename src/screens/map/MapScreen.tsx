@@ -172,6 +172,7 @@ export function MapScreen() {
 
       <View
         style={[styles.top, { paddingTop: insets.top }]}
+        testID="map-top"
         pointerEvents="box-none"
         onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
       >
@@ -203,7 +204,8 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: backgroundColorAppMain, overflow: 'hidden' },
-  top: { position: 'absolute', left: 0, right: 0, top: 0 },
+  // Opaque: bubbles under the city button and the chips would show through and make them unreadable.
+  top: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: backgroundColorAppMain },
   chips: { marginTop: 0 },
   placeLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   errorBox: {

@@ -165,7 +165,7 @@ describe('opening the filter', () => {
     expect(filterEvents()).toEqual([
       { event_name_isOpen: false, event_name_ages: ['1', '2', '3', '4'], event_name_markUp: ['-1', '1', '2', '3', '4'] },
     ]);
-    expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 42 заведений');
+    expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 42 заведения');
     expect(parametrsState.get()).toMatchObject({
       isOpen: false,
       isStream: false,
@@ -475,7 +475,7 @@ describe('the count', () => {
     await press('filter-age-2');
     expect(screen.queryByTestId('filter-count-error')).toBeNull();
     await act(async () => held[0]({ body: { meta: { total: 3 } } }));
-    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 3 заведений'));
+    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 3 заведения'));
     expect(parametrsState.get().ages1).toEqual(['1', '3', '4']);
   });
 

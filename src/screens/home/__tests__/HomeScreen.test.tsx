@@ -15,7 +15,7 @@ import { setPlatformForTests } from '../../../platform/device';
 import * as location from '../../../platform/location';
 import { hideSplash } from '../../../platform/splash';
 import { categoriesState } from '../../../state/categoriesState';
-import { parametrsState } from '../../../state/parametrsState';
+import { localDateText, parametrsState } from '../../../state/parametrsState';
 import { HomeScreen } from '../HomeScreen';
 import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../../../api/__fixtures__/fakeGuestBackend';
 import type { FakeBackend } from '../../../api/__fixtures__/fakeGuestBackend';
@@ -237,6 +237,50 @@ describe('first start', () => {
     // The banner's link leads back to the prompt's explanation.
     fireEvent.press(screen.getByText('включите геолокацию'));
     expect(await screen.findByTestId('location-prompt-step-1')).toBeTruthy();
+  });
+
+  test('in the browser the last step explains the site permission, asks again, and stays while access is closed', async () => {
+    mockOpenUrl.canOpenAppSettings = false;
+    access.mockResolvedValue('denied');
+    position.mockResolvedValue(null);
+    renderHome();
+
+    fireEvent.press(await screen.findByText('Как открыть доступ'));
+    expect(screen.getByTestId('location-prompt-step-2')).toBeTruthy();
+    expect(screen.getByText(/закрыт в настройках браузера/)).toBeTruthy();
+    expect(screen.queryByText('в настройках выберите "Геопозиция"')).toBeNull();
+    expect(screen.queryByTestId('geo-carousel')).toBeNull();
+
+    const asked = access.mock.calls.length;
+    await act(async () => fireEvent.press(screen.getByText('Проверить доступ')));
+    expect(access).toHaveBeenCalledTimes(asked + 1);
+    expect(mockOpenUrl.openAppSettings).not.toHaveBeenCalled();
+    expect(screen.getByTestId('location-prompt-step-2')).toBeTruthy();
+    expect(screen.getByText('Доступ всё ещё закрыт в настройках браузера.')).toBeTruthy();
+
+    // Opened in the browser: the same button now finds access and the prompt goes with the fix.
+    access.mockResolvedValue('granted');
+    position.mockResolvedValue(HERE);
+    await act(async () => fireEvent.press(screen.getByText('Проверить доступ')));
+    await waitFor(() => expect(screen.queryByTestId('location-prompt')).toBeNull());
+    expect(await stored('locationApproved')).toBe('true');
+  });
+
+  test('the banner closes for the rest of the day', async () => {
+    mockOpenUrl.canOpenAppSettings = false;
+    access.mockResolvedValue('denied');
+    position.mockResolvedValue(null);
+    const view = renderHome();
+    fireEvent.press(await screen.findByText('Напомнить позже'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByTestId('location-banner')).toBeNull();
+    expect(await stored('locationBannerClosed')).toBe(localDateText(new Date()));
+
+    view.unmount();
+    renderHome();
+    await waitFor(() => expect(backend.places()).not.toHaveLength(0));
+    expect(parametrsState.get().remaindLate).toBe(true);
+    expect(screen.queryByTestId('location-banner')).toBeNull();
   });
 
   test('a position time-out with no earlier position lists the default position and city 1', async () => {
