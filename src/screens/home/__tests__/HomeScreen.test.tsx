@@ -47,6 +47,16 @@ jest.mock('../../../platform/links', () => {
   };
   return links;
 });
+jest.mock('../../../platform/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
 jest.mock('../../../platform/appState', () => {
   const listeners = new Set<MockListener>();
   return {
@@ -68,6 +78,7 @@ const mockLinks = jest.requireMock('../../../platform/links') as {
   initial: string | null;
   listeners: Set<(url: string) => void>;
 };
+const mockConnectivity = jest.requireMock('../../../platform/connectivity') as { listeners: Set<() => void> };
 const mockAppState = jest.requireMock('../../../platform/appState') as { listeners: Set<(state: AppStateName) => void> };
 const access = location.requestLocationAccess as jest.MockedFunction<typeof location.requestLocationAccess>;
 const position = location.getCurrentPosition as jest.MockedFunction<typeof location.getCurrentPosition>;
@@ -780,6 +791,45 @@ describe('the lists kept on the device', () => {
     expect(await screen.findByTestId('venue-card-venue-8')).toBeTruthy();
     expect(screen.queryByTestId('offline-line')).toBeNull();
     expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+  });
+
+  test.each([
+    ['with the lists kept from before', true],
+    ['on a first start, the backend still filling its data', false],
+  ])('without a connection, %s, the screen asks again by itself after 2 s, then 4 s, and at once when the network is back', async (_name, kept) => {
+    if (kept) await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
+    backend.routes.cities = () => ({ status: 502 });
+    backend.routes.places = () => ({ status: 502 });
+    jest.useFakeTimers();
+    renderHome();
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+    await wait(200);
+    expect(screen.getByText(kept ? 'Нет сети. Показано на 21:40' : 'Ошибка подключения к серверу')).toBeTruthy();
+    const tries = () => backend.places().length + backend.cities().length;
+    const first = tries();
+    await wait(1700);
+    expect(tries()).toBe(first);
+    await wait(200);
+    const second = tries();
+    expect(second).toBeGreaterThan(first);
+    await wait(3700);
+    expect(tries()).toBe(second);
+    await wait(400);
+    const third = tries();
+    expect(third).toBeGreaterThan(second);
+
+    backend.routes.cities = () => citiesAnswer();
+    backend.routes.places = () => homeAnswer(homeList([], [venue(8, { is_work: true })], []));
+    await act(async () => mockConnectivity.listeners.forEach((listener) => listener()));
+    await wait(100);
+    expect(screen.getByTestId('venue-card-venue-8')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+    // Answered: nothing more is asked by itself.
+    const answered = tries();
+    await wait(60_000);
+    expect(tries()).toBe(answered);
   });
 
   test('do not stand in for a search: a failure under a search text leaves the error', async () => {
