@@ -47,6 +47,7 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   function dispose(): void {
     state.disposed = true;
     search.cancelSearch();
+    list.cancelRestore();
     reconnect.dispose();
     stopWatching();
   }
@@ -73,7 +74,11 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     changeSearchText: search.changeSearchText,
     clickedType: search.clickedType,
     pullToRefresh: foreground.pullToRefresh,
-    onFocus: foreground.onFocus,
+    onFocus: () => {
+      foreground.onFocus();
+      list.restorePlace();
+    },
+    isAtTop: list.isAtTop,
     onAppStateChange: foreground.onAppStateChange,
     /** The network is back: a retry that waits runs at once. */
     onOnline: reconnect.now,

@@ -47,6 +47,13 @@ jest.mock('../../../platform/links', () => {
   };
   return links;
 });
+const mockStore = { play: '' };
+// The store address is read when the prompt decides; each test sets its own.
+jest.mock('../../../config', () =>
+  Object.defineProperty({ __esModule: true, ...jest.requireActual('../../../config') }, 'playStoreUrl', {
+    get: () => mockStore.play,
+  }),
+);
 jest.mock('../../../platform/connectivity', () => {
   const listeners = new Set<() => void>();
   return {
@@ -137,6 +144,7 @@ beforeEach(async () => {
   setPlatformForTests('android');
   mockOpenUrl.canOpenAppSettings = true;
   mockLinks.initial = null;
+  mockStore.play = '';
   access.mockResolvedValue('granted');
   position.mockResolvedValue(HERE);
   backend = installFakeBackend();
@@ -692,6 +700,30 @@ describe('foreground, focus and links', () => {
   });
 
   test.each([
+    ['the venue page, with nothing reloaded', 'venue-1'],
+    ['another screen, with the list reloaded', 'x'],
+  ])('back from %s, the list is where the guest left it', async (_name, alias) => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    await scrollTo(1500);
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      act(() => navigationRef.dispatch(CommonActions.navigate('Company', { data: { alias } })));
+      expect(await screen.findByText(`venue page: ${alias}`)).toBeTruthy();
+      // Hidden, the list may report its top without the guest having scrolled.
+      fireEvent.scroll(screen.getByTestId('home-list', { includeHiddenElements: true }), {
+        nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 390, height: 5000 }, layoutMeasurement: { width: 390, height: 700 } },
+      });
+      await act(async () => navigationRef.goBack());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ y: 1500, animated: false }));
+      expect(scrolls).not.toHaveBeenCalledWith(expect.objectContaining({ y: 0 }));
+    } finally {
+      scrolls.mockRestore();
+    }
+  });
+
+  test.each([
     ['zorvaneby://app?utm_campaign=venue-42', 'venue page: venue-42'],
     ['https://localhost:4000/l/Xy12', 'venue page: from-share'],
   ])('a link received before the first list (%s) opens its venue once the list is there', async (url, shown) => {
@@ -721,12 +753,22 @@ describe('foreground, focus and links', () => {
     expect(screen.queryByText(/venue page/)).toBeNull();
   });
 
-  test('a newer version from the backend covers the screen until the store is opened', async () => {
+  test.each([
+    ['with a store address, covers the screen until the store is opened', 'https://play.example/zorvane', true],
+    ['without a store address, is not shown: nothing would lead on from it', '', false],
+  ])('a newer version from the backend, %s', async (_name, store, shown) => {
+    mockStore.play = store;
     backend.routes.places = () => homeAnswer(homeList([], [venue(1, { is_work: true })], []), { appVersion: '0.10.0' });
     renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    if (!shown) {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(screen.queryByText('Пожалуйста, обновите\nприложение')).toBeNull();
+      return;
+    }
     expect(await screen.findByText('Пожалуйста, обновите\nприложение')).toBeTruthy();
-    fireEvent.press(screen.getByText('Обновить приложение'));
-    expect(mockOpenUrl.openUrl).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить приложение' }));
+    expect(mockOpenUrl.openUrl).toHaveBeenCalledWith(store);
   });
 
   test('leaving the screen stops its listeners and its pending search', async () => {
