@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { MINSK, homeListVenues, recordedEvents, withStack } from './harness';
+import { DEMO_PASSWORD, MINSK, homeListVenues, recordedEvents, withStack } from './harness';
 
 // The venue page in Chromium against the local backend: facts, live stream, gallery,
 // schedule sheet and sharing. Venues are picked from the backend's own answers, so the
@@ -23,6 +23,9 @@ type VenueRecord = {
   markup?: number | null;
   age_v2Text?: string;
   categories?: { name: string }[];
+  contacts?: { type: string; contact: string }[];
+  lat?: number | string;
+  lon?: number | string;
   schedules?: Record<string, { start_time: string; end_time: string }[]>;
   currentScheduleIntervalDay?: string;
   [key: string]: unknown;
@@ -65,6 +68,18 @@ async function findVenue(wanted: (venue: VenueRecord) => boolean): Promise<Venue
   throw new Error('no demo venue fits this journey');
 }
 
+/**
+ * The work text as the page may show it a little later: a count of minutes ("Закроется через 25 мин")
+ * may have gone down by one since the answer was read.
+ */
+function workTextNow(text: string): RegExp {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const count = /через (\d+) мин/.exec(text);
+  if (!count) return new RegExp(`^${escaped}$`);
+  const minutes = Number(count[1]);
+  return new RegExp(`^${escaped.replace(count[0], `через (${minutes}|${minutes - 1}) мин`)}$`);
+}
+
 async function openVenue(page: Page, venue: VenueRecord): Promise<void> {
   await page.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
   await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
@@ -97,7 +112,7 @@ test('a card on the home list opens the venue page with its status, address, dis
     await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
 
     const body = page.getByTestId('company-body');
-    await body.getByText(String(venue[SCHEDULE_TEXT_KEY]), { exact: true }).first().waitFor();
+    await body.getByText(workTextNow(String(venue[SCHEDULE_TEXT_KEY]))).first().waitFor();
     const location = await page.getByTestId('company-location').innerText();
     assert.ok(location.includes(String(venue.address)), `address in "${location}"`);
     assert.ok(location.includes(`${venue.distance} км`), `distance in "${location}"`);
@@ -216,5 +231,63 @@ test('without a connection the page says so and "Повторить" brings the 
     await page.unroute(venueAddress);
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page.getByRole('heading', { name: venue.name, exact: true }).waitFor();
+  });
+});
+
+/** Now on Minsk's wall clock (UTC+3 all year): the day's key and the minute of the day. */
+function minskNow(): { day: string; minute: number } {
+  const at = new Date(Date.now() + 3 * 3_600_000);
+  return { day: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][at.getUTCDay()], minute: at.getUTCHours() * 60 + at.getUTCMinutes() };
+}
+
+const clockText = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+
+test('a venue closing within the hour counts the minutes down on its page, and so does one about to open', async (t) => {
+  const { minute, day } = minskNow();
+  // the day's own hours only: near midnight the stretch would join the next day's
+  if (minute < 90 || minute > 22 * 60) {
+    t.skip('needs an hour on either side of now within the Minsk day');
+    return;
+  }
+  const login = await fetch(`${e2e.stack.apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ login: 'admin', password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const podval = await fullVenue('podval');
+  const setToday = async (start: number, end: number) => {
+    const query = `type=place&id=${podval.id}&day=${day}&intervals[0][end_time]=${clockText(end)}&intervals[0][start_time]=${clockText(start)}`;
+    const res = await fetch(`${e2e.stack.apiUrl}/api/schedules?${query}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    assert.equal(res.status, 200);
+  };
+  await journey('company-closes-soon', async (page) => {
+    await setToday(minute - 60, minute + 25);
+    await openVenue(page, podval);
+    await page.getByTestId('company-body').getByText(/^Закроется через (25|24) мин$/).first().waitFor();
+    await setToday(minute + 40, minute + 120);
+    await page.reload();
+    await page.getByTestId('company-body').getByText(/^Откроется через (40|39) мин$/).first().waitFor();
+  });
+});
+
+test('"Маршрут" and a messenger contact open their pages in a new tab', async () => {
+  const venue = await findVenue((v) => Boolean(v.contacts?.some((c) => c.type === 'telegram' && /^@\w{5,}$/.test(c.contact))));
+  const telegram = venue.contacts?.find((c) => c.type === 'telegram')?.contact.slice(1);
+  await journey('company-outside-links', async (page, context) => {
+    // the outside sites are out of reach here: only the address each tab was opened with counts
+    await context.route(/^https:\/\/(www\.google\.com|t\.me)\//, (route) => route.fulfill({ status: 200, body: 'ok' }));
+    await openVenue(page, venue);
+    const directions = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Маршрут' }).first().click();
+    const mapsTab = await directions;
+    assert.equal(mapsTab.url(), `https://www.google.com/maps/dir/?api=1&destination=${venue.lat},${venue.lon}`);
+    await mapsTab.close();
+
+    await page.getByTestId('company-contacts').click();
+    const chat = context.waitForEvent('page');
+    await page.getByRole('link', { name: `Открыть чат в Telegram: @${telegram}` }).click();
+    const chatTab = await chat;
+    assert.equal(chatTab.url(), `https://t.me/${telegram}`);
   });
 });

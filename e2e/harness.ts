@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -12,36 +13,67 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveWeb } from '../scripts/serveWeb';
 
-// Browser journeys run against a static web build pointed at a fresh local backend.
-// Journeys run one file at a time, so the ports are fixed; the build has the backend's
-// address baked in.
+// Browser journeys run against one static web build that reads its backend's address from the
+// page, each file with a fresh local backend and data folder of its own. Files run side by side:
+// each takes the lowest free slot of ports above the base, and its web server's port is the lock
+// on the slot, so two runs on one machine never share a slot (different bases keep them out of
+// each other's way altogether).
 
 const ROOT = resolve(__dirname, '..');
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 4100);
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8100);
-export const API_URL = `http://127.0.0.1:${API_PORT}`;
-export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-/** The backend's RTMP ingest: beside the API port, so journeys run side by side on one machine. */
-export const RTMP_PORT = Number(process.env.E2E_RTMP_PORT ?? API_PORT + 15300);
+/** Ports of one slot: its backend, its web server and its backend's RTMP ingest. */
+export type StackPorts = { api: number; web: number; rtmp: number };
+/** Each slot has this many ports: room beside its three for a file's own servers. */
+export const PORTS_PER_SLOT = 10;
+
+function whole(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name}=${raw}: a whole number from ${min} to ${max}`);
+  return value;
+}
+
+/** How many journey files one run can hold side by side. */
+export const SLOTS = whole('E2E_SLOTS', process.env.E2E_SLOTS, 8, 1, 100);
+/** The first port of the journeys' block (`E2E_API_PORT` is its older name). */
+export const PORT_BASE = whole('E2E_PORT_BASE', process.env.E2E_PORT_BASE, whole('E2E_API_PORT', process.env.E2E_API_PORT, 4100, 1024, 65535), 1024, 65535 - SLOTS * PORTS_PER_SLOT);
+
+/** Slot n: the backend on base + 10n, the web server one above, the RTMP ingest two above. */
+export function slotPorts(slot: number, base = PORT_BASE): StackPorts {
+  const api = base + slot * PORTS_PER_SLOT;
+  return { api, web: api + 1, rtmp: api + 2 };
+}
+
+// The ports of the stack this file started (slot 0's before it starts).
+export let API_PORT = slotPorts(0).api;
+export let WEB_PORT = slotPorts(0).web;
+export let RTMP_PORT = slotPorts(0).rtmp;
+export let API_URL = `http://127.0.0.1:${API_PORT}`;
+export let WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 export const BUILD_DIR = join(ROOT, 'dist-e2e');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 /** Every demo cabinet account of the journeys' backend has this password. */
 export const DEMO_PASSWORD = 'E2e-demo-pass-1';
 
-/** Makes the web build for the journeys unless one for the same backend address exists. */
+/** What the build marker holds: a build that takes its backend's address from the page. */
+const RUN_TIME_BUILD = 'query path at run time';
+
+/** Makes the web build for the journeys unless one exists; every file's backend serves the same build. */
 export function buildForE2e(force = false, sourceMaps = false): void {
   const marker = join(BUILD_DIR, '.query-path');
-  if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === API_URL) return;
-  exportWeb(BUILD_DIR, { EXPO_PUBLIC_QUERY_PATH: API_URL }, sourceMaps);
-  writeFileSync(marker, API_URL);
+  if (!force && existsSync(marker) && readFileSync(marker, 'utf8') === RUN_TIME_BUILD) return;
+  // Metro's cache of its own: the build clears it, and the phone bundles may be building beside it
+  const env = { EXPO_PUBLIC_QUERY_PATH_AT_RUN_TIME: '1', TMPDIR: join(tmpdir(), 'zorvane-e2e-build') };
+  mkdirSync(env.TMPDIR, { recursive: true });
+  exportWeb(BUILD_DIR, env, sourceMaps);
+  writeFileSync(marker, RUN_TIME_BUILD);
 }
 
-async function waitForBackend(child: ChildProcess, output: () => string): Promise<void> {
+async function waitForBackend(apiUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`backend exited:\n${output()}`);
     try {
-      const res = await fetch(`${API_URL}/api/dictionaries/cities?lon=27.567444&lat=53.893009`, {
+      const res = await fetch(`${apiUrl}/api/dictionaries/cities?lon=27.567444&lat=53.893009`, {
         signal: AbortSignal.timeout(2000),
       });
       if (res.ok) return;
@@ -56,6 +88,8 @@ async function waitForBackend(child: ChildProcess, output: () => string): Promis
 export type Stack = {
   webUrl: string;
   apiUrl: string;
+  /** The slot's ports (see `slotPorts`). */
+  ports: StackPorts;
   /** Stops the backend alone (the web server stays): the app is then without a connection. */
   stopBackend(): Promise<void>;
   /** Starts the stopped backend again on the same port, with the same database and storage. */
@@ -65,22 +99,23 @@ export type Stack = {
 
 type Backend = { child: ChildProcess; output: () => string };
 
-/** The backend on the journeys' port, over the data folder; resolves once it answers. */
-async function spawnBackend(dataDir: string): Promise<Backend> {
+/** The backend on the slot's ports, over the data folder; resolves once it answers. */
+async function spawnBackend(dataDir: string, ports: StackPorts): Promise<Backend> {
   let log = '';
+  const apiUrl = `http://127.0.0.1:${ports.api}`;
   // Node itself, not an npx wrapper, so that stopping it stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: String(API_PORT),
+      PORT: String(ports.api),
       HOST: '127.0.0.1',
       ZORVANE_DB: join(dataDir, 'zorvane.db'),
       ZORVANE_STORAGE: join(dataDir, 'storage'),
-      ZORVANE_PUBLIC_URL: API_URL,
-      ZORVANE_WEB_APP_URL: WEB_URL,
+      ZORVANE_PUBLIC_URL: apiUrl,
+      ZORVANE_WEB_APP_URL: `http://127.0.0.1:${ports.web}`,
       ZORVANE_DEMO_PASSWORD: DEMO_PASSWORD,
-      ZORVANE_RTMP_PORT: String(RTMP_PORT),
+      ZORVANE_RTMP_PORT: String(ports.rtmp),
       ZORVANE_RTMP_PUBLIC_HOST: '127.0.0.1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,55 +124,107 @@ async function spawnBackend(dataDir: string): Promise<Backend> {
   child.stderr?.on('data', (d) => (log += String(d)));
   const backend = { child, output: () => log };
   try {
-    await waitForBackend(child, backend.output);
+    await waitForBackend(apiUrl, child, backend.output);
   } catch (error) {
-    child.kill();
+    await stopProcess(child);
     throw error;
   }
   return backend;
 }
 
+/** Stops a process and waits until it is gone, so that its ports are free for the next file. */
 async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   child.kill();
-  await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+  const stopped = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 5000))]);
+  if (!stopped) {
+    child.kill('SIGKILL');
+    await exited;
+  }
 }
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((r) => {
+    server.close(() => r());
+    // The browser keeps connections alive; they must not hold the close.
+    server.closeAllConnections();
+  });
+}
+
+/** Whether nothing listens on the port of this machine's loopback address. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((r) => {
+    const probe = createNetServer();
+    probe.once('error', () => r(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => r(true)));
+  });
+}
+
+/**
+ * Takes the lowest free slot: its web server starts on the slot's web port (which no other file
+ * can then take) once the slot's other ports are seen free.
+ */
+async function claimSlot(): Promise<{ ports: StackPorts; web: Server }> {
+  for (let slot = 0; slot < SLOTS; slot += 1) {
+    const ports = slotPorts(slot);
+    let web: Server;
+    try {
+      web = await serveWeb(BUILD_DIR, ports.web, '127.0.0.1', { queryPath: `http://127.0.0.1:${ports.api}` });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') continue;
+      throw error;
+    }
+    if ((await portFree(ports.api)) && (await portFree(ports.rtmp))) return { ports, web };
+    await closeServer(web);
+  }
+  const last = slotPorts(SLOTS - 1);
+  throw new Error(`no free slot of journey ports from ${PORT_BASE} to ${last.api + PORTS_PER_SLOT - 1} (E2E_PORT_BASE, E2E_SLOTS)`);
+}
+
+/** The stack of this file, once started: helpers below ask its backend. */
+let current: Stack | undefined;
 
 export async function startStack(): Promise<Stack> {
   buildForE2e();
+  const { ports, web } = await claimSlot();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
-  let backend: Backend | null = await spawnBackend(dataDir);
-  let web: Server | undefined;
+  let backend: Backend | null;
   try {
-    web = await serveWeb(BUILD_DIR, WEB_PORT, '127.0.0.1');
+    backend = await spawnBackend(dataDir, ports);
   } catch (error) {
-    await stopProcess(backend.child);
+    await closeServer(web);
+    rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  return {
+  API_PORT = ports.api;
+  WEB_PORT = ports.web;
+  RTMP_PORT = ports.rtmp;
+  API_URL = `http://127.0.0.1:${ports.api}`;
+  WEB_URL = `http://127.0.0.1:${ports.web}`;
+  const stack: Stack = {
     webUrl: WEB_URL,
     apiUrl: API_URL,
+    ports,
     async stopBackend() {
       if (!backend) return;
       await stopProcess(backend.child);
       backend = null;
     },
     async startBackend() {
-      if (!backend) backend = await spawnBackend(dataDir);
+      if (!backend) backend = await spawnBackend(dataDir, ports);
     },
     async stop() {
-      await new Promise<void>((r) => {
-        if (!web) return r();
-        web.close(() => r());
-        // The browser keeps connections alive; they must not hold the close.
-        web.closeAllConnections();
-      });
       if (backend) await stopProcess(backend.child);
       backend = null;
+      // the slot is free once its web server is closed: the backend is gone by then
+      await closeServer(web);
       rmSync(dataDir, { recursive: true, force: true });
+      if (current === stack) current = undefined;
     },
   };
+  current = stack;
+  return stack;
 }
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH. Never a downloaded browser. */
@@ -251,8 +338,9 @@ export function withStack(prepare?: () => Promise<void>): Journeys {
 /** The demo venues of the home list around the Minsk centre, in the list's order. */
 export async function homeListVenues<T>(): Promise<T[]> {
   const position = `lon=${MINSK.longitude}&lat=${MINSK.latitude}`;
+  const apiUrl = current?.apiUrl ?? API_URL;
   const get = async <A>(path: string): Promise<A> => {
-    const res = await fetch(`${API_URL}${path}`);
+    const res = await fetch(`${apiUrl}${path}`);
     if (!res.ok) throw new Error(`${path} answered ${res.status}`);
     return (await res.json()) as A;
   };

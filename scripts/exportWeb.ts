@@ -29,11 +29,16 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}, sour
       NODE_ENV: 'production',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
+      // only the journeys' build reads its backend from the page, never one from a shell that set it
+      EXPO_PUBLIC_QUERY_PATH_AT_RUN_TIME: '',
       ...env,
     },
   });
   if (result.status !== 0) throw new Error('web build failed');
-  preconnectToBackend(resolve(ROOT, outDir), env.EXPO_PUBLIC_QUERY_PATH || process.env.EXPO_PUBLIC_QUERY_PATH || DEFAULT_QUERY_PATH);
+  // a build that reads its backend from the page gets the connection from the server that names it
+  if (env.EXPO_PUBLIC_QUERY_PATH_AT_RUN_TIME !== '1') {
+    preconnectToBackend(resolve(ROOT, outDir), env.EXPO_PUBLIC_QUERY_PATH || process.env.EXPO_PUBLIC_QUERY_PATH || DEFAULT_QUERY_PATH);
+  }
   preferDenserPictures(resolve(ROOT, outDir));
   // a shared link opens a venue page, which the guest stacks' file holds
   deferCommonChunk(resolve(ROOT, outDir), { '/venue/': 'guestStacks' });

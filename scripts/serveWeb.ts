@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 // Serves the static web build: real files as they are, every app route falls back to
 // index.html so that /venue/<alias> and /map open the app.
@@ -51,9 +52,48 @@ function cacheControl(root: string, file: string, index: string): string {
   return 'public, max-age=3600';
 }
 
-export function serveWeb(dir: string, port: number, host = '0.0.0.0'): Promise<Server> {
+export type ServeWebOptions = {
+  /**
+   * The backend address handed to a build made to read it from the page
+   * (`EXPO_PUBLIC_QUERY_PATH_AT_RUN_TIME=1`); the page also opens its connection to it at once.
+   */
+  queryPath?: string;
+};
+
+/** The page with the backend's address set before the app's scripts run. */
+export function pageWithQueryPath(html: string, queryPath: string): string {
+  // `<` escaped: the value is the script's text and must not close its element
+  const value = JSON.stringify(queryPath).replace(/</g, '\\u003c');
+  let origin = '';
+  try {
+    origin = new URL(queryPath).origin;
+  } catch {
+    // a path on the page's own origin: nothing to connect to beforehand
+  }
+  const link = origin ? `<link rel="preconnect" href="${origin.replace(/"/g, '&quot;')}" crossorigin>` : '';
+  const head = `${link}<script>window.__zorvaneQueryPath=${value}</script>`;
+  const at = html.search(/<script|<\/head>/i);
+  return at < 0 ? head + html : html.slice(0, at) + head + html.slice(at);
+}
+
+/** A page made for this request, compressed as the client accepts (it is a few KB). */
+function sendPage(res: ServerResponse, acceptEncoding: string, html: string): void {
+  const accepted = acceptedEncodings(acceptEncoding);
+  const name = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;
+  const body = name === 'br' ? brotliCompressSync(html) : name === 'gzip' ? gzipSync(html) : Buffer.from(html);
+  res.writeHead(200, {
+    'Content-Type': TYPES['.html'],
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...(name ? { 'Content-Encoding': name } : {}),
+  });
+  res.end(body);
+}
+
+export function serveWeb(dir: string, port: number, host = '0.0.0.0', options: ServeWebOptions = {}): Promise<Server> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
+  const { queryPath } = options;
   const server = createServer((req, res) => {
     let pathname = '/';
     try {
@@ -68,6 +108,10 @@ export function serveWeb(dir: string, port: number, host = '0.0.0.0'): Promise<S
     if (inside && existsSync(file) && statSync(file).isFile()) target = file;
     else if (extname(pathname) && pathname !== '/') {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    if (target === index && queryPath !== undefined) {
+      sendPage(res, String(req.headers['accept-encoding'] ?? ''), pageWithQueryPath(readFileSync(index, 'utf8'), queryPath));
       return;
     }
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
@@ -94,5 +138,6 @@ function argument(name: string, fallback: string): string {
 if (require.main === module) {
   const dir = argument('dir', 'dist');
   const port = Number(argument('port', process.env.WEB_PORT ?? '8081'));
-  serveWeb(dir, port).then(() => console.log(`Web app: http://localhost:${port}`));
+  const queryPath = argument('query-path', '');
+  serveWeb(dir, port, '0.0.0.0', queryPath ? { queryPath } : {}).then(() => console.log(`Web app: http://localhost:${port}`));
 }

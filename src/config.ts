@@ -8,7 +8,18 @@ function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-export const queryPath: string = trimSlash(process.env.EXPO_PUBLIC_QUERY_PATH || DEFAULT_QUERY_PATH);
+/**
+ * The browser journeys' web build is made once and served beside many backends: built with
+ * `EXPO_PUBLIC_QUERY_PATH_AT_RUN_TIME=1`, it takes its backend's address from the page, where the
+ * static server puts it. Every other build leaves this out: the condition is folded at build time.
+ */
+function queryPathOfPage(): string | undefined {
+  if (process.env.EXPO_PUBLIC_QUERY_PATH_AT_RUN_TIME !== '1') return undefined;
+  const value = (globalThis as { __zorvaneQueryPath?: unknown }).__zorvaneQueryPath;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export const queryPath: string = trimSlash(queryPathOfPage() || process.env.EXPO_PUBLIC_QUERY_PATH || DEFAULT_QUERY_PATH);
 
 /** Amplitude project key: 32 lowercase hexadecimal characters; empty means "not configured". */
 export const amplitudeKey: string = process.env.EXPO_PUBLIC_AMPLITUDE_KEY || '';

@@ -1,20 +1,28 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
 import { addressMatcher, capConnectionsPerAddress } from './http/connectionCap';
 import type { Db } from './db/database';
-import { setHashPoolLimits } from './accounts/hashPool';
+import { hashPool, setHashPoolLimits } from './accounts/hashPool';
+import { poolOf } from './db/poolProbe';
+import type { ReadinessCheck } from './http/health';
 import { HttpError } from './http/httpErrors';
 import { registerInputChecks } from './http/inputChecks';
+import { Metrics, routeLabel } from './http/metrics';
+import { REFUSAL, refusalMessage, VALIDATOR_OPTIONS } from './http/routeSchemas';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './hours/minuteVenueStates';
 import { registerCityRoutes } from './routes/cities';
 import { registerGeocoderRoutes } from './routes/geocoder';
+import { registerHealthRoutes } from './routes/health';
 import { registerLinkRoutes } from './routes/links';
 import { registerMediaRoutes } from './routes/media';
 import { registerMediaUploadRoutes } from './routes/mediaUploads';
+import { registerMetricsRoutes } from './routes/metrics';
 import { registerOwnerPlaceRoutes } from './routes/ownerPlaces';
 import { registerPlaceContactRoutes } from './routes/placeContacts';
 import { registerPlaceEditRoutes } from './routes/placeEdits';
@@ -54,7 +62,11 @@ export type AppOptions = {
    */
   convertVideos?: boolean;
   /** The streaming side, when it runs in this process. */
-  cameras?: { refresh(): void };
+  cameras?: { refresh(): void; figures?(): { onAir: number; transcoders: number } };
+  /** What else must work before `/readyz` answers 200 (the camera ingest, on a camera node). */
+  readiness?: ReadinessCheck[];
+  /** The process's figures; by default made here when the settings turn `/metrics` on. */
+  metrics?: Metrics;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -96,6 +108,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
     cameras: options.cameras,
+    metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
   const { limits } = options.settings;
   const app = Fastify({
@@ -115,6 +128,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // image and storage paths are long wildcard parameters
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
+    // the route schemas check what arrives and change none of it; a refusal speaks the handler's words
+    ajv: {
+      customOptions: VALIDATOR_OPTIONS,
+      onCreate: (ajv) => {
+        ajv.addKeyword({ keyword: REFUSAL, schemaType: ['string', 'object'] });
+      },
+    },
+    schemaErrorFormatter: (errors, dataVar) => new Error(refusalMessage(errors as Parameters<typeof refusalMessage>[0], dataVar)),
     frameworkErrors(error, _request, reply) {
       (reply as unknown as FastifyReply).code(400).send({ error: 'bad_request', message: error.message });
     },
@@ -188,6 +209,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
           pollMs: limits.convertPollMs,
           log: (message, error) => app.log.warn({ err: error }, message),
         });
+  const { metrics } = ctx;
+  if (metrics) {
+    const pool = poolOf(ctx.db);
+    const cameras = options.cameras;
+    metrics.watch({
+      hashing: () => hashPool().figures(),
+      ...(converter ? { conversions: () => converter.converting } : {}),
+      ...(cameras?.figures ? { cameras: () => cameras.figures!() } : {}),
+      ...(pool ? { pool: () => pool.figures() } : {}),
+    });
+    app.addHook('onResponse', (request, reply, done) => {
+      const route = routeLabel(request.routeOptions.url, request.query);
+      metrics.observeRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+  }
+
   if (converter) {
     app.decorate('videoConverter', converter);
     app.addHook('onReady', async () => converter.start());
@@ -203,7 +241,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await ctx.liveStates.current(ctx.now());
   });
 
+  // The API document, made from the route schemas; it sees the routes registered after it.
+  app.register(swagger, {
+    openapi: {
+      info: { title: 'Zorvane API', version: options.settings.appVersion },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  if (options.settings.apiDocsPage) app.register(swaggerUi, { routePrefix: '/api/docs' });
+
   app.register(async (scope) => {
+    registerHealthRoutes(scope, ctx, options.readiness ?? []);
+    if (metrics) registerMetricsRoutes(scope, metrics, options.settings.metrics);
+  });
+
+  app.register(async (scope) => {
+    scope.get('/api/docs/openapi.json', { schema: { summary: 'This document', tags: ['docs'] } }, async () => app.swagger());
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);

@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { LiveStates } from './hours/minuteVenueStates';
+import type { Metrics } from './http/metrics';
 import type { Settings } from './settings';
 import type { Storage } from './media/storage';
 
@@ -12,4 +13,6 @@ export type AppContext = {
   liveStates: LiveStates;
   /** The streaming side when it runs in this process: told at once of a camera change. */
   cameras?: { refresh(): void };
+  /** The process's figures, when `/metrics` is on. */
+  metrics?: Metrics;
 };

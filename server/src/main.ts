@@ -1,9 +1,13 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp } from './app';
+import { ingestCheck, ingestCheckFromSupervisor, tellWorkersIngestState } from './cameras/ingestReadiness';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/database';
+import { hashPool } from './accounts/hashPool';
 import { LiveCameras } from './cameras/liveCameras';
+import { poolOf } from './db/poolProbe';
+import { answerMetricsCollection, Metrics, serveClusterMetrics } from './http/metrics';
 import { demoAccountsText, writeDemoAccountsFile } from './seed/demoAccounts';
 import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/seedDemo';
 import { databaseTarget, loadSettings, type Settings } from './settings';
@@ -44,12 +48,21 @@ function startCameras(settings: Settings, db: Db): Promise<LiveCameras | null> {
   return LiveCameras.start({ db, settings: settings.cameras, storageDir: settings.storageDir, log: cameraLog, ownHosts });
 }
 
+/** A process of several waits this long for the others' figures when asked for the metrics. */
+const CLUSTER_METRICS_WAIT_MS = 1000;
+
 async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): Promise<void> {
+  const metrics = settings.metrics.enabled ? new Metrics() : undefined;
+  if (metrics && cluster.isWorker) answerMetricsCollection(metrics);
+  // with several processes the supervising one runs the ingest and says whether it listens
+  const ingest = cluster.isWorker ? (settings.cameras.enabled ? ingestCheckFromSupervisor() : null) : ingestCheck(cameras);
   const app = buildApp({
     db,
     settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     cameras: cameras ?? undefined,
+    metrics,
+    readiness: ingest ? [ingest] : [],
     // with several processes the supervising one converts the videos
     convertVideos: cluster.isPrimary,
   });
@@ -67,8 +80,10 @@ async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): P
 }
 
 /** Several processes share the port (the system hands each new connection to one of them). */
-function superviseWorkers(settings: Settings, cameras: LiveCameras | null): void {
+function superviseWorkers(settings: Settings, cameras: LiveCameras | null, metrics: Metrics | undefined): void {
   let stopping = false;
+  tellWorkersIngestState(cameras);
+  if (metrics) serveClusterMetrics(metrics, CLUSTER_METRICS_WAIT_MS);
   for (let i = 0; i < settings.workers; i++) cluster.fork();
   let listening = 0;
   cluster.on('listening', () => {
@@ -116,7 +131,16 @@ async function main(): Promise<void> {
     converter.start();
     // a conversion under way is stopped with the supervisor and taken up again at the next start
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void converter.stop());
-    return superviseWorkers(settings, cameras);
+    // the supervisor's own figures (cameras, conversions, its pool) join the API processes' ones
+    const metrics = settings.metrics.enabled ? new Metrics() : undefined;
+    const pool = poolOf(db);
+    metrics?.watch({
+      hashing: () => hashPool().figures(),
+      conversions: () => converter.converting,
+      ...(cameras ? { cameras: () => cameras.figures() } : {}),
+      ...(pool ? { pool: () => pool.figures() } : {}),
+    });
+    return superviseWorkers(settings, cameras, metrics);
   }
   return serve(settings, await openDatabase(databaseTarget(settings)), null);
 }

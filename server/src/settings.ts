@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { DatabaseTarget } from './db/openDatabase';
@@ -49,6 +50,18 @@ export type Settings = {
   /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
   geocoder: { textMax: number; results: number };
   cameras: CameraSettings;
+  /** The readable page of the API document at /api/docs (ZORVANE_API_DOCS=1); the document itself is always served. */
+  apiDocsPage: boolean;
+  metrics: MetricsSettings;
+};
+
+/** `GET /metrics`: off unless enabled; then readable from the listed addresses or with the token. */
+export type MetricsSettings = {
+  enabled: boolean;
+  /** Addresses and CIDR ranges that may read the metrics (loopback when neither this nor a token is set). */
+  allow: string[];
+  /** A bearer token that may read them from anywhere. */
+  token: string | undefined;
 };
 
 /** The streaming side: RTMP ingest, RTSP pulls and the ffmpeg transcoders that make the playlists. */
@@ -73,6 +86,30 @@ export type CameraSettings = {
   rtspRetrySeconds: number;
   /** Camera addresses on loopback, link-local or this host are refused unless this is set. */
   allowLocalCameras: boolean;
+  /** The media server behind the RTMP gate: nginx's RTMP module when installed ("auto"), or node-media-server. */
+  rtmpIngest: 'auto' | 'nginx' | 'node';
+  nginxPath: string;
+  nginxRtmpModule: string;
+  /** The loopback port of the media server behind the gate; 0 picks a free one. */
+  rtmpInternalPort: number;
+  /** RTMP sessions at once; at the cap the oldest that has not published is closed for a new one. */
+  rtmpMaxSessions: number;
+  /** Sessions that have not published one address may hold; one more closes its oldest. */
+  rtmpUnpublishedPerAddress: number;
+  /** The RTMP handshake must be complete within this. */
+  rtmpHandshakeMs: number;
+  /** From the connection to the publish's key being accepted. */
+  rtmpPublishMs: number;
+  /** Bytes a session may send after the handshake before its key is accepted. */
+  rtmpPrePublishBytes: number;
+  /** Longest RTMP message (a 1080p camera's key frame fits); also the media server's bound. */
+  rtmpMaxMessageBytes: number;
+  /** A publishing camera silent for this long is dropped. */
+  rtmpIdleMs: number;
+  /** What the Node ingest keeps of a camera's pictures since its last key frame, for transcoders that join. */
+  rtmpPictureGroupBytes: number;
+  /** Longest head of an RTSP camera's answer that the pull relay reads. */
+  rtspHeaderBytes: number;
 };
 
 export type EditLimits = {
@@ -128,6 +165,8 @@ export type Limits = {
   convertTimeoutMs: number;
   /** How often the converter looks for videos uploaded through another process. */
   convertPollMs: number;
+  /** How long the readiness answer waits for the database before it says "not ready". */
+  readyTimeoutMs: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -185,7 +224,7 @@ function parseDatabaseUrl(raw: string | undefined): string | undefined {
 }
 
 /** "10.0.0.5, 10.1.0.0/16, fd00::/8": addresses and CIDR ranges, checked so a typo fails the start. */
-export function parseTrustProxy(raw: string | undefined): string[] {
+export function parseTrustProxy(raw: string | undefined, key = 'ZORVANE_TRUST_PROXY'): string[] {
   if (raw === undefined) return [];
   return raw
     .split(',')
@@ -197,7 +236,7 @@ export function parseTrustProxy(raw: string | undefined): string[] {
       const bits = family === 4 ? 32 : 128;
       const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
       if (family === 0 || !prefixOk || rest.length > 0) {
-        throw new Error(`ZORVANE_TRUST_PROXY takes addresses and ranges (10.0.0.0/8), got "${entry}"`);
+        throw new Error(`${key} takes addresses and ranges (10.0.0.0/8), got "${entry}"`);
       }
       return entry;
     });
@@ -237,6 +276,7 @@ export function loadLimits(env: Env = process.env): Limits {
     uploadStallMs: wholeSetting(env, 'ZORVANE_UPLOAD_STALL_MS', 30_000, 100, 3_600_000),
     convertTimeoutMs: wholeSetting(env, 'ZORVANE_CONVERT_TIMEOUT_S', 1800, 1, 86_400) * 1000,
     convertPollMs: wholeSetting(env, 'ZORVANE_CONVERT_POLL_MS', 5000, 50, 3_600_000),
+    readyTimeoutMs: wholeSetting(env, 'ZORVANE_READY_TIMEOUT_MS', 800, 10, 10_000),
   };
 }
 
@@ -277,7 +317,15 @@ function flagSetting(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be 1 or 0, got "${raw}"`);
 }
 
+function choiceSetting<T extends string>(env: Env, key: string, choices: readonly T[], fallback: T): T {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!(choices as readonly string[]).includes(raw)) throw new Error(`${key} is one of ${choices.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
 function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSettings {
+  const maxTranscoders = wholeSetting(env, 'ZORVANE_MAX_TRANSCODERS', 32, 1, 10_000);
   return {
     enabled: flagSetting(env, 'ZORVANE_LIVE_CAMERAS', true),
     ffmpegPath: text(env, 'ZORVANE_FFMPEG') ?? 'ffmpeg',
@@ -288,10 +336,37 @@ function loadCameraSettings(env: Env, host: string, publicUrl: string): CameraSe
     windowSegments: wholeSetting(env, 'ZORVANE_HLS_WINDOW', 5, 2, 30),
     previewSeconds: wholeSetting(env, 'ZORVANE_PREVIEW_INTERVAL_S', 60, 5, 3600),
     pollMs: wholeSetting(env, 'ZORVANE_CAMERA_POLL_MS', 2000, 100, 10_000),
-    maxTranscoders: wholeSetting(env, 'ZORVANE_MAX_TRANSCODERS', 32, 1, 10_000),
+    maxTranscoders,
     rtspRetrySeconds: wholeSetting(env, 'ZORVANE_RTSP_RETRY_S', 15, 1, 3600),
     allowLocalCameras: flagSetting(env, 'ZORVANE_RTSP_ALLOW_LOCAL', false),
+    rtmpIngest: choiceSetting(env, 'ZORVANE_RTMP_INGEST', ['auto', 'nginx', 'node'] as const, 'auto'),
+    nginxPath: text(env, 'ZORVANE_NGINX') ?? (fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx'),
+    nginxRtmpModule: text(env, 'ZORVANE_NGINX_RTMP_MODULE') ?? '/usr/lib/nginx/modules/ngx_rtmp_module.so',
+    rtmpInternalPort: wholeSetting(env, 'ZORVANE_RTMP_INTERNAL_PORT', 0, 0, 65535),
+    rtmpMaxSessions: wholeSetting(env, 'ZORVANE_RTMP_MAX_SESSIONS', maxTranscoders * 2 + 16, 1, 100_000),
+    rtmpUnpublishedPerAddress: wholeSetting(env, 'ZORVANE_RTMP_UNPUBLISHED_PER_ADDRESS', 4, 1, 10_000),
+    rtmpHandshakeMs: wholeSetting(env, 'ZORVANE_RTMP_HANDSHAKE_MS', 5000, 100, 60_000),
+    rtmpPublishMs: wholeSetting(env, 'ZORVANE_RTMP_PUBLISH_MS', 10_000, 100, 120_000),
+    rtmpPrePublishBytes: wholeSetting(env, 'ZORVANE_RTMP_PREPUBLISH_KB', 8, 1, 1024) * 1024,
+    rtmpMaxMessageBytes: wholeSetting(env, 'ZORVANE_RTMP_MAX_MESSAGE_KB', 4096, 64, 65_536) * 1024,
+    rtmpIdleMs: wholeSetting(env, 'ZORVANE_RTMP_IDLE_S', 30, 1, 3600) * 1000,
+    rtmpPictureGroupBytes: wholeSetting(env, 'ZORVANE_RTMP_PICTURE_GROUP_MB', 32, 1, 4096) * 1024 * 1024,
+    rtspHeaderBytes: wholeSetting(env, 'ZORVANE_RTSP_HEADER_KB', 16, 1, 1024) * 1024,
   };
+}
+
+const METRICS_TOKEN_MIN = 16;
+const LOOPBACK = ['127.0.0.0/8', '::1'];
+
+function loadMetricsSettings(env: Env): MetricsSettings {
+  const enabled = flagSetting(env, 'ZORVANE_METRICS', false);
+  const token = text(env, 'ZORVANE_METRICS_TOKEN');
+  // the token is never echoed, not even its length
+  if (token !== undefined && (token.length < METRICS_TOKEN_MIN || /\s/.test(token))) {
+    throw new Error(`ZORVANE_METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN} characters without spaces`);
+  }
+  const listed = parseTrustProxy(text(env, 'ZORVANE_METRICS_ALLOW'), 'ZORVANE_METRICS_ALLOW');
+  return { enabled, token, allow: listed.length > 0 || token ? listed : LOOPBACK };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -320,6 +395,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    apiDocsPage: text(env, 'ZORVANE_API_DOCS') === '1',
     trustProxy: parseTrustProxy(text(env, 'ZORVANE_TRUST_PROXY')),
     limits: loadLimits(env),
     demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
@@ -339,5 +415,6 @@ export function loadSettings(env: Env = process.env): Settings {
       results: wholeSetting(env, 'ZORVANE_GEOCODER_RESULTS', 10, 1, 50),
     },
     cameras: loadCameraSettings(env, host, publicUrl),
+    metrics: loadMetricsSettings(env),
   };
 }

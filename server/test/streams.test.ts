@@ -130,6 +130,14 @@ describe('a pulled camera', () => {
     'rtsp://localhost/live',
     'rtsp://[::1]/live',
     'rtsp://[::ffff:127.0.0.1]/live',
+    // IPv4 inside IPv6: compatible, translated, NAT64 (both prefixes), 6to4, mapped link-local
+    'rtsp://[::127.0.0.1]/live',
+    'rtsp://[::ffff:0:127.0.0.1]/live',
+    'rtsp://[64:ff9b::127.0.0.1]/live',
+    'rtsp://[64:ff9b:1::7f00:1]/live',
+    'rtsp://[2002:7f00:1::]/live',
+    'rtsp://[::ffff:169.254.169.254]/latest',
+    'rtsp://[::]/live',
     'rtsp://169.254.169.254/latest',
     'rtsp://[fe80::1]/live',
     'rtsp://0.0.0.0/live',
@@ -143,6 +151,14 @@ describe('a pulled camera', () => {
     it(`refuses ${url || 'an empty address'}`, async () => {
       const answer = await addCamera('owner', 'kult', 'rtsp', { url });
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
+    });
+  }
+
+  for (const url of ['rtsp://[2001:db8::7]/live', 'rtsp://[64:ff9b::203.0.113.7]/live', 'rtsps://203.0.113.7:8322/live']) {
+    it(`takes ${url}`, async () => {
+      const answer = await addCamera('owner', 'kult', 'rtsp', { url });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      await send('owner', 'DELETE', `/api/streams/${answer.body.data.streams[0].id}`);
     });
   }
 
@@ -180,7 +196,8 @@ describe('live cameras without ffmpeg', () => {
 });
 
 describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not installed' }, () => {
-  const port = Number(process.env.ZORVANE_TEST_RTMP_PORT ?? 19450);
+  // any free port (the system picks it), so that files running side by side never meet
+  const port = Number(process.env.ZORVANE_TEST_RTMP_PORT ?? 0);
   let cameras: LiveCameras | null = null;
   const log = { info: () => undefined, warn: () => undefined };
 
@@ -199,7 +216,7 @@ describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
   function push(key: string, ms: number): { done: Promise<number | null>; stop(): void } {
     const child = spawn('ffmpeg', [
       '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', `rtmp://127.0.0.1:${port}/live/${key}`,
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', `rtmp://127.0.0.1:${cameras?.rtmpPort}/live/${key}`,
     ], { stdio: 'ignore' });
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code ?? -1)));
     return {
@@ -231,9 +248,13 @@ describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
       }
       assert.equal(onAir, 1, 'the pushed camera went on air');
       assert.equal((await getJson(t, '/api/placeExt/kult')).body.data.is_online, true);
+      assert.deepEqual(cameras!.figures(), { onAir: 1, transcoders: 1 }, 'what the metrics show');
     } finally {
       camera.stop();
       await send('owner', 'DELETE', `/api/streams/${stream.id}`);
     }
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline && cameras!.figures().transcoders > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(cameras!.figures(), { onAir: 0, transcoders: 0 }, 'the camera that went is no longer counted');
   });
 });

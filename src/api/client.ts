@@ -74,6 +74,11 @@ export function onUnauthorized(listener: UnauthorizedListener): () => void {
   return () => unauthorizedListeners.delete(listener);
 }
 
+/** A 401 to a request that carried a token: that login has ended, whichever request found it. */
+function noteStatus(status: number, token: string | undefined): void {
+  if (status === 401 && token) for (const listener of unauthorizedListeners) listener(token);
+}
+
 async function failureBody(response: Response): Promise<unknown> {
   try {
     return await response.json();
@@ -105,7 +110,7 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
   try {
     const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
     if (response.status < 200 || response.status > 299) {
-      if (response.status === 401 && options.token) for (const listener of unauthorizedListeners) listener(options.token);
+      noteStatus(response.status, options.token);
       if (!options.failureBody) return { ok: false, status: response.status };
       return { ok: false, status: response.status, body: await failureBody(response) };
     }
@@ -134,7 +139,7 @@ export async function requestChecked<T>(
 /**
  * A multipart POST that reports the share of the body sent (0..1), for uploads that take a while.
  * fetch tells nothing of an upload's progress, so this one request goes through XMLHttpRequest;
- * failures follow the rule of `request`.
+ * failures follow the rule of `request`, a 401 included.
  */
 export function uploadWithProgress<T>(
   url: string,
@@ -156,6 +161,7 @@ export function uploadWithProgress<T>(
     };
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) {
+        noteStatus(xhr.status, options.token);
         resolve({ ok: false, status: xhr.status });
         return;
       }

@@ -1,6 +1,6 @@
 import type { Venue } from '../api/types';
 
-const TIME_PART = /(?:в|до)\s\d{2}:\d{2}/;
+const TIME_PART = /(?:в|до)\s\d{2}:\d{2}|через\s\d{1,2}\sмин/;
 
 /** The card's short status: the time part of the status text, else its closed or all-day word. */
 export function shortScheduleLabel(text: string | undefined | null): string | null {

@@ -12,9 +12,12 @@ const WEEK = 7 * DAY;
 /** Belarus keeps UTC+3 all year (no summer time since 2011). */
 const MINSK_OFFSET_MINUTES = 180;
 
+/** Within this many minutes of closing or opening, the label counts the minutes down. */
+const SOON_MINUTES = 60;
+
 export type OpenState = {
   isWork: boolean;
-  /** "Круглосут.", "Работает до HH:mm", "Откроется в HH:mm" or "Закрыто". */
+  /** "Круглосут.", "Работает до HH:mm", "Закроется через N мин", "Откроется через N мин", "Откроется в HH:mm" or "Закрыто". */
   text: string;
   /** The day whose hours hold the moment (a night belongs to the day it began); today when closed. */
   currentDay: DayKey;
@@ -72,7 +75,9 @@ export function openStateAt(hours: WeekHours, at: Date): OpenState {
   if (holding.length === 0) {
     const next = spans.filter((s) => s.start > now).reduce<number | null>((best, s) => (best === null || s.start < best ? s.start : best), null);
     const opensToday = next !== null && Math.floor(next / DAY) === today;
-    return { isWork: false, text: opensToday ? `Откроется в ${clock(next)}` : 'Закрыто', currentDay: SHORT_DAY_OF_WEEK_EN[today] };
+    const text =
+      next !== null && next - now < SOON_MINUTES ? `Откроется через ${next - now} мин` : opensToday ? `Откроется в ${clock(next)}` : 'Закрыто';
+    return { isWork: false, text, currentDay: SHORT_DAY_OF_WEEK_EN[today] };
   }
   // Adjoining intervals keep the venue open: the stretch runs to the last of them.
   let end = Math.max(...holding.map((s) => s.end));
@@ -90,7 +95,7 @@ export function openStateAt(hours: WeekHours, at: Date): OpenState {
   const roundTheClock = endless || holding.some((s) => s.roundTheClock);
   return {
     isWork: true,
-    text: roundTheClock ? 'Круглосут.' : `Работает до ${clock(end)}`,
+    text: roundTheClock ? 'Круглосут.' : end - now < SOON_MINUTES ? `Закроется через ${end - now} мин` : `Работает до ${clock(end)}`,
     currentDay: earliest.day,
   };
 }

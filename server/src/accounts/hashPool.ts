@@ -91,6 +91,10 @@ export function createHashPool(limits: HashPoolLimits) {
         waiting.push(job);
       });
     },
+    /** Hashes running and waiting for a thread now. */
+    figures(): { running: number; waiting: number } {
+      return { running: started - idle.length, waiting: waiting.length };
+    },
     /** Ends the idle threads now and the busy ones once their hash is done. */
     close(): void {
       closed = true;

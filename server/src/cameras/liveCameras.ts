@@ -1,10 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { cameraAddressProblem } from './cameraAddress';
+import { checkCameraAddress } from './cameraAddress';
+import { startIsolatedIngest, type RtmpIngest } from './isolatedIngest';
+import { startRtspRelay, type RtspRelay } from './rtspRelay';
 import type { Db } from '../db/database';
 import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from '../db/streams';
-import { startRtmpIngest, type RtmpIngest } from './rtmpIngest';
 import type { CameraSettings } from '../settings';
 import { stillArgs, STILL_FILES, transcoderArgs } from './transcoderArgs';
 
@@ -15,9 +16,14 @@ const MAX_PUSH_FAILURES = 3;
 
 type Run = {
   source: LiveSourceRow;
+  /** What ffmpeg reads: the ingest's stream of the key, or the pull relay of the checked camera. */
+  input: string;
+  relay: RtspRelay | null;
   child: ChildProcess;
   exited: Promise<void>;
   stopping: boolean;
+  /** The playlist lists a segment of this run. */
+  onAir: boolean;
   watch: NodeJS.Timeout;
   /** Renews the stills while the camera is on air. */
   stills: NodeJS.Timeout | null;
@@ -91,16 +97,13 @@ export class LiveCameras {
     const cameras = new LiveCameras(options.db, settings, path.join(options.storageDir, 'streams'), log, options.ownHosts);
     await clearOnAir(options.db);
     try {
-      cameras.ingest = await startRtmpIngest({
-        host: settings.rtmpHost,
-        port: settings.rtmpPort,
-        // each camera: its publisher and its transcoder; a few more for refused attempts
-        maxConnections: settings.maxTranscoders * 2 + 16,
-        idleMs: 30_000,
+      cameras.ingest = await startIsolatedIngest({
+        settings,
         acceptsKey: (key) => cameras.byKey.get(key)?.type === 'rtmp' && cameras.runs.size < settings.maxTranscoders,
         onPublish: (key, ended) => cameras.published(key, ended),
+        log: (line) => log.warn(line),
       });
-      log.info(`RTMP ingest listening on ${settings.rtmpHost}:${cameras.ingest.port}`);
+      log.info(`RTMP ingest (${cameras.ingest.kind}) listening on ${settings.rtmpHost}:${cameras.ingest.port}`);
     } catch (error) {
       // pulled cameras still work; pushes cannot arrive
       log.warn(`RTMP ingest could not listen on ${settings.rtmpHost}:${settings.rtmpPort}: ${(error as Error).message}`);
@@ -111,8 +114,20 @@ export class LiveCameras {
     return cameras;
   }
 
+  /** The RTMP ingest, when it listens. */
+  get rtmp(): RtmpIngest | null {
+    return this.ingest;
+  }
+
   get rtmpPort(): number | null {
     return this.ingest?.port ?? null;
+  }
+
+  /** Cameras whose playlist is being written, and transcoders running (on air or starting). */
+  figures(): { onAir: number; transcoders: number } {
+    let onAir = 0;
+    for (const run of this.runs.values()) if (run.onAir && !run.stopping) onAir++;
+    return { onAir, transcoders: this.runs.size };
   }
 
   /** Reads the cameras' settings now (after a write of this process), rather than at the next poll. */
@@ -149,24 +164,51 @@ export class LiveCameras {
       } else if (source.default_sound_volume !== run.source.default_sound_volume && !run.stopping) {
         this.log.info(`Camera ${id}: blur ${source.default_sound_volume} %, transcoder restarted`);
         void this.stopRun(id).then(() => {
-          if (this.sources.has(id) && (source.type === 'rtsp' || this.pushing.has(id))) this.startRun(this.sources.get(id)!, false);
+          const now = this.sources.get(id);
+          if (!now) return;
+          if (now.type === 'rtsp') void this.startPull(now, false);
+          else if (this.pushing.has(id)) this.startRun(now, false);
         });
       }
     }
     for (const source of rows) {
       if (source.type !== 'rtsp' || this.runs.has(source.id) || this.runs.size >= this.settings.maxTranscoders) continue;
       if ((this.retryAt.get(source.id) ?? 0) > Date.now()) continue;
-      // checked again at each pull: the name may now lead elsewhere
-      const problem = source.source_url
-        ? await cameraAddressProblem(source.source_url, { allowLocal: this.settings.allowLocalCameras, ownHosts: this.ownHosts })
-        : 'no address';
-      if (this.closed || this.runs.has(source.id)) continue;
-      if (problem) {
-        this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
-        continue;
-      }
-      this.startRun(source, true);
+      await this.startPull(source, true);
     }
+  }
+
+  /**
+   * Checks a pulled camera's address again (the name may now lead elsewhere) and starts its ffmpeg
+   * on a loopback relay to the address that was checked, so neither a second lookup nor a redirect
+   * of the camera's takes ffmpeg anywhere else.
+   */
+  private async startPull(source: LiveSourceRow, fresh: boolean): Promise<void> {
+    const checked = source.source_url
+      ? await checkCameraAddress(source.source_url, { allowLocal: this.settings.allowLocalCameras, ownHosts: this.ownHosts })
+      : { problem: 'no address' };
+    if (this.closed || this.runs.has(source.id)) return;
+    if ('problem' in checked) {
+      this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      return;
+    }
+    const { camera } = checked;
+    let relay: RtspRelay;
+    try {
+      relay = await startRtspRelay({ address: camera.address, port: camera.port, secure: camera.secure, servername: camera.servername }, this.settings.rtspHeaderBytes);
+    } catch {
+      this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      return;
+    }
+    if (this.closed || this.runs.has(source.id) || !this.sources.has(source.id)) {
+      relay.close();
+      return;
+    }
+    const input = new URL(camera.url.href);
+    input.protocol = 'rtsp:';
+    input.hostname = '127.0.0.1';
+    input.port = String(relay.port);
+    this.startRun(source, fresh, { input: input.href, relay });
   }
 
   private published(key: string, ended: Promise<void>): void {
@@ -191,15 +233,16 @@ export class LiveCameras {
     return path.join(this.streamsDir, String(streamId));
   }
 
-  private input(source: LiveSourceRow): string {
-    if (source.type === 'rtsp') return source.source_url ?? '';
-    const host = this.settings.rtmpHost === '0.0.0.0' || this.settings.rtmpHost === '::' ? '127.0.0.1' : this.settings.rtmpHost;
-    return `rtmp://${host.includes(':') ? `[${host}]` : host}:${this.ingest?.port ?? this.settings.rtmpPort}/live/${source.stream_key}`;
-  }
-
-  /** `fresh`: a new session of the camera, whose playlist starts anew; else it continues the last one. */
-  private startRun(source: LiveSourceRow, fresh: boolean): void {
-    if (this.closed || this.runs.has(source.id)) return;
+  /**
+   * `fresh`: a new session of the camera, whose playlist starts anew; else it continues the last one.
+   * A pushed camera is read from the ingest; a pulled one through its relay (`pull`).
+   */
+  private startRun(source: LiveSourceRow, fresh: boolean, pull?: { input: string; relay: RtspRelay }): void {
+    if (this.closed || this.runs.has(source.id) || (source.type === 'rtsp' && !pull) || (source.type !== 'rtsp' && !this.ingest)) {
+      pull?.relay.close();
+      return;
+    }
+    const input = pull ? pull.input : this.ingest!.playAddress(source.stream_key);
     const folder = this.folder(source.id);
     fs.mkdirSync(folder, { recursive: true });
     if (fresh) {
@@ -208,7 +251,7 @@ export class LiveCameras {
       }
     }
     const args = transcoderArgs({
-      input: this.input(source),
+      input,
       kind: source.type === 'rtsp' ? 'rtsp' : 'rtmp',
       blur: source.default_sound_volume,
       segmentSeconds: this.settings.segmentSeconds,
@@ -223,8 +266,11 @@ export class LiveCameras {
     const startedAt = Date.now() - 1000;
     const run: Run = {
       source,
+      input,
+      relay: pull?.relay ?? null,
       child,
       stopping: false,
+      onAir: false,
       stills: null,
       exited: new Promise<void>((resolve) => {
         child.once('error', () => resolve());
@@ -234,6 +280,7 @@ export class LiveCameras {
       watch: setInterval(() => {
         if (fs.existsSync(playlist) && fs.statSync(playlist).mtimeMs >= startedAt) {
           clearInterval(run.watch);
+          run.onAir = true;
           this.failures.delete(source.id);
           void setOnAir(this.db, source.id, true).catch(() => undefined);
           this.takeStills(run, folder);
@@ -244,6 +291,7 @@ export class LiveCameras {
     };
     this.runs.set(source.id, run);
     void run.exited.then(() => {
+      run.relay?.close();
       clearInterval(run.watch);
       if (run.stills) clearInterval(run.stills);
       if (this.runs.get(source.id) === run) this.runs.delete(source.id);
@@ -277,7 +325,7 @@ export class LiveCameras {
     if (run.stopping || this.closed) return;
     const child = spawn(
       this.settings.ffmpegPath,
-      stillArgs({ input: this.input(run.source), kind: run.source.type === 'rtsp' ? 'rtsp' : 'rtmp', blur: run.source.default_sound_volume }),
+      stillArgs({ input: run.input, kind: run.source.type === 'rtsp' ? 'rtsp' : 'rtmp', blur: run.source.default_sound_volume }),
       { cwd: folder, stdio: 'ignore' },
     );
     const limit = setTimeout(() => child.kill('SIGKILL'), STILL_TIMEOUT_MS);

@@ -8,6 +8,20 @@ declare module 'node-media-server/src/session/rtmp_session.js' {
     socket: Socket;
     streamApp: string;
     streamName: string;
+    rtmp: {
+      onConnectCallback: unknown;
+      onPlayCallback: unknown;
+      onPushCallback: unknown;
+      onOutputCallback: unknown;
+      onPacketCallback: unknown;
+    };
+    onConnect: unknown;
+    onPlay: unknown;
+    onPush: unknown;
+    onOutput: unknown;
+    onPacket: unknown;
+    onData(data: Buffer): void;
+    onClose(): void;
     run(): void;
     close(): void;
   }

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Sqlit
 import pg from 'pg';
 import type { Db } from './database';
 import { migrate } from './migrate';
+import { ProbedPool, watchPool } from './poolProbe';
 import { asyncBusySqliteDialect } from './sqliteDriver';
 import type { Database } from './schema';
 
@@ -69,7 +70,7 @@ function sqliteDb(file: string, busyMs: number): Db {
 }
 
 function postgresDb(url: string, poolSize = 10, busyMs: number): Db {
-  const pool = new pg.Pool({
+  const pool = new ProbedPool({
     connectionString: url,
     max: poolSize,
     types: PG_TYPES,
@@ -81,7 +82,9 @@ function postgresDb(url: string, poolSize = 10, busyMs: number): Db {
   // closing after the pool has let it go (a query on it fails on its own)
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  watchPool(db, pool);
+  return db;
 }
 
 /** Opens the database and brings its schema up to date. */

@@ -144,14 +144,19 @@ export function minutesUntilNextStart(spans: WeekSpan[], weekMinute: number): nu
   return best;
 }
 
+/** Within this many minutes of closing or opening, the label counts the minutes down. */
+export const SOON_MINUTES = 60;
+
 /** The card's work-status label. */
 export function workStatusText(spans: WeekSpan[], now: MinskMoment): string {
   const stretch = openStretchAt(spans, now.weekMinute);
   if (stretch) {
     if (stretch.roundTheClock || stretch.minutesLeft === null) return 'Круглосут.';
+    if (stretch.minutesLeft < SOON_MINUTES) return `Закроется через ${stretch.minutesLeft} мин`;
     return `Работает до ${formatClock(now.minutes + stretch.minutesLeft)}`;
   }
   const wait = minutesUntilNextStart(spans, now.weekMinute);
+  if (wait !== null && wait < SOON_MINUTES) return `Откроется через ${wait} мин`;
   if (wait !== null && now.minutes + wait < MINUTES_PER_DAY) return `Откроется в ${formatClock(now.minutes + wait)}`;
   return 'Закрыто';
 }

@@ -57,6 +57,8 @@ export type ImageCache = {
   ): Promise<string>;
   /** Bytes of copies kept now. */
   size(): Promise<number>;
+  /** Resizes running and waiting for a worker now. */
+  figures(): { running: number; waiting: number };
 };
 
 function listFiles(folder: string): string[] {
@@ -187,6 +189,9 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
     async size() {
       loadIndex();
       return total;
+    },
+    figures() {
+      return { running, waiting: waiting.length };
     },
   };
 }

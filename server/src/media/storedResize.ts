@@ -4,6 +4,11 @@ import type { Storage } from './storage';
 
 const inFlight = new Map<string, Promise<string>>();
 
+/** Copies being made in the bucket now. */
+export function storedResizesRunning(): number {
+  return inFlight.size;
+}
+
 /**
  * The key of a resized copy of a picture in a bucket (made when missing or older than the source).
  * The copies are objects beside the media, so every API process shares them; the local folder has

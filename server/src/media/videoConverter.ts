@@ -69,6 +69,7 @@ export class VideoConverter {
   private loop: Promise<void> | null = null;
   private wakeUp: (() => void) | null = null;
   private child: ChildProcess | null = null;
+  private busy = false;
 
   constructor(private readonly options: VideoConverterOptions) {}
 
@@ -91,6 +92,11 @@ export class VideoConverter {
     await this.loop;
   }
 
+  /** Videos being converted now (one at most). */
+  get converting(): number {
+    return this.busy ? 1 : 0;
+  }
+
   /** Resolves once nothing is waiting (tests). */
   async idle(): Promise<void> {
     while (this.running && (await pendingVideos(this.options.db, 1)).length > 0) {
@@ -102,7 +108,14 @@ export class VideoConverter {
     while (this.running) {
       let found = false;
       try {
-        found = await withPendingVideo(this.options.db, (video, db) => this.convert(video, db));
+        found = await withPendingVideo(this.options.db, async (video, db) => {
+          this.busy = true;
+          try {
+            await this.convert(video, db);
+          } finally {
+            this.busy = false;
+          }
+        });
       } catch (error) {
         // the store or the database failed, not the video: try it again after a pause
         if (this.running) this.options.log?.('video conversion could not run; retrying later', error);

@@ -3,6 +3,7 @@ import type { AppContext } from '../appContext';
 import { Gazetteer, matchPlaces, placesAt, type GazetteerPlace } from '../geo/gazetteer';
 import { BELARUS_BOX, type Box } from '../geo/geometry';
 import type { Query } from '../http/queryParams';
+import { queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 /**
  * An offline stand-in for the two map web services the address editor calls, in their paths and
@@ -89,6 +90,13 @@ export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get(
     '/maps/api/geocode/json',
+    {
+      schema: {
+        summary: 'Places of Belarus by position or by name, answered in the shape the app\'s map search reads',
+        tags: ['geocoder'],
+        querystring: queryKeys({ latlng: '"lat,lon"', address: 'The searched name', components: '"country:BY"', key: 'Ignored', language: 'Ignored' }),
+      } satisfies RouteDoc,
+    },
     guarded(async (query) => {
       const latlng = text(query, 'latlng');
       const address = text(query, 'address');
@@ -104,6 +112,13 @@ export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get(
     '/maps/api/place/textsearch/json',
+    {
+      schema: {
+        summary: 'Places of Belarus by name within a box',
+        tags: ['geocoder'],
+        querystring: queryKeys({ query: 'The searched name', bounds: '"south,west|north,east"', key: 'Ignored', language: 'Ignored' }),
+      } satisfies RouteDoc,
+    },
     guarded(async (query) => {
       const searched = text(query, 'query');
       if (searched === undefined) throw new InvalidRequest('"query" is needed');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { isStaff, requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
+import { isStaff, signedIn, venueInPath, venueRights } from '../accounts/venueAccess';
 import { venueIdsOfAccount } from '../db/logins';
 import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
@@ -23,6 +23,7 @@ import { MAX_ID } from '../http/inputChecks';
 import { minskMoment } from '../hours/minskClock';
 import { ownerVenueRecord } from '../venues/ownerRecords';
 import { idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
+import { BEARER, PAGE_KEYS, REFUSAL, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const INSTALLATION_RE = /^[A-Za-z0-9-]{8,64}$/;
@@ -108,6 +109,8 @@ function parseViews(body: unknown, max: number, categories: Set<number>): { inst
   return { installation: uuId, views: parsed };
 }
 
+const PERIOD_KEYS = { start_date: 'The first day, YYYY-MM-DD', end_date: 'The last day, YYYY-MM-DD, or "null" for the first alone' };
+
 export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
 
@@ -115,17 +118,52 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
    * What guests saw, reported by the app in batches. Public, so it is bounded: a report over the
    * batch limit, or naming a venue, screen or category we do not know, is refused whole.
    */
-  app.post('/api/statistics/views', async (request) => {
+  const report: RouteDoc = {
+    summary: 'What guests saw, reported by the app in batches',
+    tags: ['statistics'],
+    body: {
+      type: 'object',
+      [REFUSAL]: 'Send a JSON object {uuId, views}',
+      properties: {
+        uuId: { type: 'string', description: 'The installation id', [REFUSAL]: '"uuId" is the installation id' },
+        views: {
+          type: 'array',
+          [REFUSAL]: '"views" is a list',
+          description: 'Views: {place_id, screen, category_id, lat, lon}, each checked by the handler',
+        },
+      },
+    },
+  };
+  const byVenue: RouteDoc = {
+    summary: 'A venue\'s views over a period: by screen and category, by day, and where guests were',
+    tags: ['statistics'],
+    security: BEARER,
+    params: pathParams({ id: 'The venue id' }),
+    querystring: queryKeys(PERIOD_KEYS),
+  };
+  const venues: RouteDoc = {
+    summary: 'Venues with their views and guests over a period: staff every venue, an owner his own',
+    tags: ['statistics'],
+    security: BEARER,
+    querystring: queryKeys({ ...PERIOD_KEYS, ...PAGE_KEYS, name: 'Part of the name', city_id: 'City ids, joined by commas', 'city_id[]': 'City ids' }),
+  };
+
+  app.post('/api/statistics/views', { schema: report }, async (request) => {
     const { installation, views } = parseViews(request.body, settings.limits.statisticsBatchMax, await existingCategoryIds(db));
     const known = await existingVenueIds(db, [...new Set(views.map((view) => view.venueId))]);
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
     await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
+    ctx.metrics?.statisticsReports.inc();
+    ctx.metrics?.statisticsViews.inc(views.length);
     return { data: { received: views.length } };
   });
 
-  app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', async (request) => {
-    const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
+  const venue = venueRights(ctx, venueInPath);
+  const account = signedIn(ctx);
+
+  app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', { onRequest: venue.onRequest, schema: byVenue }, async (request) => {
+    const { venueId } = venue.of(request);
     const range = period(request.query as Query);
     const row = await findVenueRowById(db, venueId);
     if (!row) throw notFound(`No venue with the id ${venueId}`);
@@ -152,8 +190,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   /** Venues by name with their views and unique guests over the period: staff all, an owner his own. */
-  app.get('/api/statistics/places', async (request) => {
-    const account = await requireAccount(ctx, request);
+  app.get('/api/statistics/places', { onRequest: account.onRequest, schema: venues }, async (request) => {
+    const caller = account.of(request);
     const query = request.query as Query;
     const range = period(query);
     const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
@@ -163,7 +201,7 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
       {
         name: optionalText(query, 'name', 100),
         cityIds: idList(query, 'city_id'),
-        venueIds: isStaff(account) ? undefined : await venueIdsOfAccount(db, account.id),
+        venueIds: isStaff(caller) ? undefined : await venueIdsOfAccount(db, caller.id),
       },
       page,
       perPage,

@@ -40,9 +40,9 @@ jest.mock('../LoginStackScreen', () => {
     ),
   };
 });
-jest.mock('../../screens/cabinet/editor/CompanyPageScreen', () => {
+jest.mock('../../screens/cabinet/editor/VenueEditorScreen', () => {
   const { Text: MockText } = require('react-native');
-  return { CompanyPageScreen: () => <MockText>venue-editor</MockText> };
+  return { VenueEditorScreen: () => <MockText>venue-editor</MockText> };
 });
 
 const mocked = sink as jest.Mocked<typeof sink>;

@@ -17,6 +17,7 @@ import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { AgePriceBlock } from './AgePriceBlock';
 import { ContactsList } from './ContactsList';
 import type { FullVenue } from './fetchVenue';
+import { RouteButton } from './RouteButton';
 import { ScheduleList } from './ScheduleList';
 import { mapBandHeight, useVenuePage } from './useVenuePage';
 import { distanceText } from './venueFacts';
@@ -189,6 +190,8 @@ export function CompanyScreen(): ReactElement {
                 </ScrollView>
               </Pressable>
 
+              <RouteButton lat={venue.lat} lon={venue.lon} style={styles.route} testID="company-route" />
+
               {description ? <Text style={styles.description}>{description}</Text> : null}
               {promo ? <Text style={styles.description}>{promo}</Text> : null}
 
@@ -316,6 +319,7 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 15 },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12, minHeight: 24 },
   addressIcon: { width: 10, height: 12, marginLeft: 3, marginRight: 11 },
+  route: { marginHorizontal: 15, marginTop: 10 },
   addressStrip: { alignItems: 'center' },
   address: { color: '#CFCFCF', fontSize: 15 },
   distance: { color: defaultColor },

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { openUrl } from '../../platform/openUrl';
+import { contactLink } from './contactLinks';
 import type { Contact } from './fetchVenue';
 
 type Icon = { source: ImageSourcePropType; width: number; height: number };
@@ -21,18 +22,24 @@ export function contactIcon(type: string): Icon {
   return Object.prototype.hasOwnProperty.call(ICONS, type) ? ICONS[type] : BROWSER;
 }
 
-/** The venue's contacts; a phone number opens the dialler with the number as stored. */
+/** The venue's contacts; a touch on one opens what its type calls for (see contactLink). */
 export function ContactsList({ contacts }: { contacts: readonly Contact[] }): ReactElement {
   return (
     <View style={styles.root}>
       <Text style={styles.heading}>Контакты</Text>
       {contacts.map((entry, index) => {
         const icon = contactIcon(entry.type);
+        const link = contactLink(entry.type, entry.contact);
         return (
           <View key={`${entry.type}-${index}`} style={styles.row} testID={`contact-${index}`}>
-            <Image source={icon.source} style={{ width: icon.width, height: icon.height }} />
-            {entry.type === 'phone' ? (
-              <Pressable accessibilityRole="link" onPress={() => void openUrl(`tel:${entry.contact}`)} style={styles.textBox}>
+            <Image source={icon.source} style={{ width: icon.width, height: icon.height }} accessible={false} />
+            {link ? (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={link.label}
+                onPress={() => void openUrl(link.url)}
+                style={styles.textBox}
+              >
                 <Text style={styles.text}>{entry.contact}</Text>
               </Pressable>
             ) : (

@@ -6,6 +6,7 @@ import { ClusteredMapViewLite } from '../../components/ClusteredMapView';
 import { LocateButton } from '../../components/LocateButton';
 import { MapVenueCard } from '../../components/MapVenueCard';
 import { UserArrow } from '../../components/UserArrow';
+import { RouteButton } from './RouteButton';
 import type { MapHandle } from '../../platform/map';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { followUser } from '../../utils/locationFlow';
@@ -81,9 +82,12 @@ export function VenueLocationMap(props: VenueLocationMapProps) {
 
   return (
     <View style={styles.root} testID="venue-location-map">
-      <Pressable onPress={back} style={styles.back} accessibilityRole="button" accessibilityLabel="Назад" testID="location-map-back">
-        <Image source={mapBackPicture} style={styles.backPicture} />
-      </Pressable>
+      <View style={styles.controls}>
+        <Pressable onPress={back} style={styles.back} accessibilityRole="button" accessibilityLabel="Назад" testID="location-map-back">
+          <Image source={mapBackPicture} style={styles.backPicture} />
+        </Pressable>
+        <RouteButton lat={venueAt?.latitude} lon={venueAt?.longitude} style={styles.route} testID="location-map-route" />
+      </View>
       <View style={{ height }}>
         <ClusteredMapViewLite
           isFocused={isFocused}
@@ -114,6 +118,9 @@ export function VenueLocationMap(props: VenueLocationMapProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#1B1B1B' },
-  back: { alignSelf: 'center', marginBottom: 12 },
+  controls: { alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  back: { alignSelf: 'center' },
+  // beside the centred back control, not under it
+  route: { position: 'absolute', right: 20, alignSelf: 'center' },
   backPicture: { width: 50, height: 50 },
 });

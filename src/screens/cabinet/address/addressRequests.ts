@@ -2,7 +2,7 @@ import { buildUrl, pathSegment, request } from '../../../api/client';
 import type { ApiResult } from '../../../api/client';
 import type { CompanyAdminRecord } from '../../../state/companyAdmin';
 import type { Coordinate } from '../../../utils/mapGeometry';
-import { parseVenueRecord } from '../shared/venueRecordAnswer';
+import { venueAnswer } from '../shared/writes/venueAnswer';
 import { addressSaveBody } from './addressRules';
 
 /** Saves the address text and the marker's position; answers the venue's new record. */
@@ -13,8 +13,5 @@ export async function saveVenueAddress(
   token: string,
 ): Promise<ApiResult<CompanyAdminRecord>> {
   const url = buildUrl(`/api/places/${pathSegment(venueId)}`);
-  const result = await request<unknown>(url, { method: 'POST', token, body: addressSaveBody(addressText, center) });
-  if (!result.ok) return result;
-  const record = parseVenueRecord(result.body);
-  return record ? { ok: true, status: result.status, body: record } : { ok: false, status: result.status };
+  return venueAnswer(await request<unknown>(url, { method: 'POST', token, body: addressSaveBody(addressText, center) }));
 }

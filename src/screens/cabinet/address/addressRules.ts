@@ -69,12 +69,3 @@ export function failureLine(what: string, failure: Failure): string {
 
 export const REVERSE_FAILURE = 'Ошибка получения адреса';
 export const GEOCODE_FAILURE = 'Ошибка поиска адреса';
-
-/** What the editor's save line says when the address save did not go through. */
-export function saveFailureReason(status: number | undefined): string {
-  if (status === undefined) return 'нет связи с сервером';
-  if (status === 401 || status === 403) return 'нет прав';
-  if (status === 400) return 'адрес или точка не приняты';
-  if (status >= 500) return 'ошибка сервера';
-  return `ошибка ${status}`;
-}

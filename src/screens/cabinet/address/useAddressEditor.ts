@@ -3,9 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapHandle } from '../../../platform/map';
 import { geocodeAddress, reverseGeocode, searchPlaces } from '../../../platform/geocoder';
 import type { FoundPlace } from '../../../platform/geocoder';
-import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
+import { companyAdmin } from '../../../state/companyAdmin';
+import { latestOnly } from '../../../utils/latestOnly';
 import type { Coordinate, Region } from '../../../utils/mapGeometry';
-import { markFailed, markSaved, markSaving } from '../shared/saveState';
+import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { saveVenueAddress } from './addressRequests';
 import {
   CAMERA_MS,
@@ -14,7 +15,6 @@ import {
   initialRegion,
   regionAt,
   REVERSE_FAILURE,
-  saveFailureReason,
   storedPosition,
   ZOOM_MS,
   zoomedRegion,
@@ -40,15 +40,17 @@ export function useAddressEditor(token: string) {
   const addressRef = useRef(addressText);
   const [suggestions, setSuggestions] = useState<FoundPlace[]>([]);
   const mapRef = useRef<MapHandle | null>(null);
-  const latest = useRef({ reverse: 0, search: 0, geocode: 0 });
-  const mounted = useRef(true);
+  // one "newest answer wins" per kind of lookup; leaving the screen makes every answer stale
+  const [latest] = useState(() => ({ reverse: latestOnly(), search: latestOnly(), geocode: latestOnly() }));
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      latest.reverse.cancel();
+      latest.search.cancel();
+      latest.geocode.cancel();
+    },
+    [latest],
+  );
 
   const setRegion = (next: Region) => {
     regionRef.current = next;
@@ -59,12 +61,15 @@ export function useAddressEditor(token: string) {
     setAddressTextState(text);
   };
 
-  const lookUpAddress = useCallback(async (at: Coordinate) => {
-    const ticket = ++latest.current.reverse;
-    const outcome = await reverseGeocode(at);
-    if (!outcome.ok) console.log(failureLine(REVERSE_FAILURE, outcome));
-    else if (mounted.current && ticket === latest.current.reverse) setAddressText(outcome.value);
-  }, []);
+  const lookUpAddress = useCallback(
+    async (at: Coordinate) => {
+      const isNewest = latest.reverse.begin();
+      const outcome = await reverseGeocode(at);
+      if (!outcome.ok) console.log(failureLine(REVERSE_FAILURE, outcome));
+      else if (isNewest()) setAddressText(outcome.value);
+    },
+    [latest],
+  );
 
   /** A completed change of the region (a pan, a zoom, a found place): the marker's address follows. */
   const onRegionChangeComplete = useCallback(
@@ -98,15 +103,15 @@ export function useAddressEditor(token: string) {
   const changeText = (text: string) => {
     setAddressText(text);
     // an address asked for before this keystroke does not overwrite it; the next move's does
-    latest.current.reverse++;
-    const ticket = ++latest.current.search;
+    latest.reverse.cancel();
+    const isNewest = latest.search.begin();
     if (text.trim() === '') {
       // nothing to search for: the list of the last text goes
       setSuggestions([]);
       return;
     }
     void searchPlaces(text).then((outcome) => {
-      if (mounted.current && ticket === latest.current.search && outcome.ok) setSuggestions(outcome.value);
+      if (isNewest() && outcome.ok) setSuggestions(outcome.value);
     });
   };
 
@@ -119,21 +124,21 @@ export function useAddressEditor(token: string) {
   const submitText = async () => {
     const text = addressRef.current;
     if (text.trim() === '') return;
-    const ticket = ++latest.current.geocode;
+    const isNewest = latest.geocode.begin();
     const outcome = await geocodeAddress(text);
     if (!outcome.ok) {
       console.log(failureLine(GEOCODE_FAILURE, outcome));
       return;
     }
-    if (!mounted.current || ticket !== latest.current.geocode) return;
-    latest.current.search++;
+    if (!isNewest()) return;
+    latest.search.cancel();
     setSuggestions([]);
     moveTo(outcome.value);
   };
 
   const choosePlace = (place: FoundPlace) => {
-    latest.current.search++;
-    latest.current.geocode++;
+    latest.search.cancel();
+    latest.geocode.cancel();
     setSuggestions([]);
     setAddressText(place.address);
     moveTo(place.position);
@@ -152,19 +157,15 @@ export function useAddressEditor(token: string) {
     if (typeof id !== 'number') return;
     const text = addressRef.current;
     const center = { latitude: regionRef.current.latitude, longitude: regionRef.current.longitude };
-    const send = () => {
-      markSaving(ADDRESS_SAVE_SOURCE);
-      void saveVenueAddress(id, text, center, token).then((result) => {
-        if (result.ok) {
-          applyCompanyAdminRecord(id, result.body);
-          markSaved(ADDRESS_SAVE_SOURCE);
-        } else {
-          console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);
-          markFailed(ADDRESS_SAVE_SOURCE, saveFailureReason(result.status), send);
-        }
-      });
-    };
-    send();
+    // the address replaces what is stored: the latest goes, retried by itself while no answer comes
+    venueWrites(id).push(ADDRESS_SAVE_SOURCE, {
+      replaces: true,
+      send: recordWrite(id, 'address', async () => {
+        const result = await saveVenueAddress(id, text, center, token);
+        if (!result.ok) console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);
+        return result;
+      }),
+    });
   };
 
   return {

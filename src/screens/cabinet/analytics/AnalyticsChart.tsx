@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
-import type { StatisticsDay } from '../../../api/venueStatistics';
+import type { StatisticsDay } from '../shared/venueStatistics';
 import { defaultColor } from '../../../utils/colors';
 import { chartSeries } from './analyticsChartData';
 

@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchVenueStatistics } from '../../../api/venueStatistics';
-import type { VenueStatistics } from '../../../api/venueStatistics';
+import { fetchVenueStatistics } from '../shared/venueStatistics';
+import type { VenueStatistics } from '../shared/venueStatistics';
 import { backgroundColorAppMain, defaultColor } from '../../../utils/colors';
+import { latestOnly } from '../../../utils/latestOnly';
 import { StatisticsRows, StatisticsRowsLoading } from '../shared/StatisticsRows';
 import { periodText } from '../shared/statisticsRows';
 import { AnalyticsChart } from './AnalyticsChart';
@@ -28,24 +29,18 @@ export function VenueAnalytics({ venueId, venueName, token, startDay, endDay, on
   const [record, setRecord] = useState<VenueStatistics | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   // only the newest request's answer is shown: an older one describes another period
-  const newest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const [requests] = useState(latestOnly);
+  useEffect(() => () => requests.cancel(), [requests]);
 
   const load = useCallback(() => {
     if (venueId === undefined) return;
-    const id = ++newest.current;
+    const isNewest = requests.begin();
     void fetchVenueStatistics(venueId, startDay, endDay, token).then((result) => {
-      if (!mounted.current || id !== newest.current) return;
+      if (!isNewest()) return;
       if (result.ok) setRecord(result.body);
       setFailed(!result.ok);
     });
-  }, [venueId, startDay, endDay, token]);
+  }, [venueId, startDay, endDay, token, requests]);
 
   useFocusEffect(load);
 

@@ -1,4 +1,4 @@
-import type { StatisticsDay } from '../../../api/venueStatistics';
+import type { StatisticsDay } from '../shared/venueStatistics';
 
 export type ChartPoint = { value: number; label?: string };
 export type ChartSeries = { views: ChartPoint[]; guests: ChartPoint[]; maxValue: number; totalViews: number; totalGuestDays: number };

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
+import { onUnauthorized } from '../../../api/client';
 import type { ApiResult } from '../../../api/client';
 import type { Quality } from '../../../components/MediaCarouselItems';
 import { categoriesState } from '../../../state/categoriesState';
@@ -12,7 +13,10 @@ import { chooseCalendarDay } from '../shared/statisticsPeriod';
 import type { MarkedDays } from '../shared/statisticsPeriod';
 import { initialCategoryLabel, loginProblem, recordFields } from './editorRules';
 import { editorSaveState, forgetSaveSource, markFailed, markSaved, markSaving } from '../shared/saveState';
-import { backoffDelay, createSaveQueue } from './venueSaveQueue';
+import type { WriteKind } from '../shared/writes/failureTexts';
+import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
+import { backoffDelay } from '../shared/writes/writeQueue';
+import { createSaveQueue } from './venueSaveQueue';
 import type { QueueState, SaveField, SaveQueue } from './venueSaveQueue';
 import type { EditorRole } from './editorRules';
 import {
@@ -21,12 +25,11 @@ import {
   deleteStream,
   deleteVenueMedia,
   fetchVenueRecord,
-  saveFailureReason,
   saveVenueFields,
   saveVenuePassword,
 } from './venueEditorRequests';
-import { fetchVenueStatistics } from '../../../api/venueStatistics';
-import type { VenueStatistics } from '../../../api/venueStatistics';
+import { fetchVenueStatistics } from '../shared/venueStatistics';
+import type { VenueStatistics } from '../shared/venueStatistics';
 
 export type SheetName = 'category' | 'city' | 'description' | 'bonus' | 'password' | 'contact';
 export type SheetFlags = Record<SheetName, boolean>;
@@ -65,7 +68,6 @@ function createEditorQueue(
   venueId: number,
   token: string,
   setQueueState: (state: QueueState) => void,
-  endSession: () => void,
 ): SaveQueue {
   /** The fields as the newest record of this venue holds them (kept while another venue is open). */
   let lastStored = recordFields(companyAdmin.get());
@@ -81,7 +83,6 @@ function createEditorQueue(
     retryDelay: (attempt) => backoffDelay(attempt),
     onState: (next) => {
       reportQueueState(previous, next, () => queue.retry());
-      if (next.sessionEnded && !previous.sessionEnded) endSession();
       previous = next;
       setQueueState(next);
     },
@@ -99,11 +100,6 @@ function writeFocusFlags(): void {
     isCompanyAdminView: true,
     isCenterUser: false,
   });
-}
-
-/** Why a write of the editor failed, for the save line. */
-export function requestFailureReason(status: number | undefined): string {
-  return saveFailureReason(status ?? 0, undefined);
 }
 
 type LoadState = 'loading' | 'ready' | 'failed';
@@ -143,15 +139,17 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
     setSheets((latest) => (latest[sheet] === open ? latest : { ...latest, [sheet]: open }));
   }, []);
 
-  // any request's 401 ends the session; the editor then leaves, once
+  // any request's 401 with this token ends the session (the request layer says so, uploads
+  // included); the editor then leaves, once
   const [sessionEnded, setSessionEnded] = useState(false);
   const endSession = useCallback(() => setSessionEnded(true), []);
   const leave = useEffectEvent(onSessionEnd);
   useEffect(() => {
     if (sessionEnded) leave();
   }, [sessionEnded]);
+  useEffect(() => onUnauthorized((ended) => ended === token && endSession()), [token, endSession]);
 
-  const [queue] = useState(() => createEditorQueue(venueId, token, setQueueState, endSession));
+  const [queue] = useState(() => createEditorQueue(venueId, token, setQueueState));
 
   // The editor edits the venue as the backend holds it now, never the list's copy, and saves
   // nothing on opening. The speed test runs once, for the preview's quality.
@@ -161,13 +159,12 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
         applyCompanyAdminRecord(venueId, result.body);
         setCategoryLabel(initialCategoryLabel(companyAdmin.get().category_id, categoriesState.get()));
         setLoadState('ready');
-      } else if (result.status === 401) {
-        endSession();
-      } else {
+      } else if (result.status !== 401) {
+        // an ended session leaves the editor (see above)
         setLoadState('failed');
       }
     });
-  }, [venueId, token, endSession]);
+  }, [venueId, token]);
   const reload = () => {
     setLoadState('loading');
     fetchRecord();
@@ -252,10 +249,9 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
       }
       // the sheet says why and keeps the text; the line needs no retry of its own
       forgetSaveSource('password');
-      if (answer.status === 401) endSession();
       return answer.reason;
     },
-    [venueId, token, endSession],
+    [venueId, token],
   );
 
   const loadStatistics = useCallback(
@@ -296,31 +292,18 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
     if (!allow) setSelectedItem([]);
   };
 
-  /** One write of the editor beside the queue: reported on the save line, with a retry. */
+  /** One write of the editor beside the general fields: queued per source, reported on the save line. */
   const write = useCallback(
-    (source: string, run: () => Promise<ApiResult<CompanyAdminRecord>>, done?: () => void) => {
-      const attempt = () => {
-        markSaving(source);
-        void run().then((result) => {
-          if (result.ok) {
-            applyCompanyAdminRecord(venueId, result.body);
-            markSaved(source);
-            done?.();
-          } else {
-            markFailed(source, requestFailureReason(result.status), attempt);
-            if (result.status === 401) endSession();
-          }
-        });
-      };
-      attempt();
+    (source: string, kind: WriteKind, run: () => Promise<ApiResult<CompanyAdminRecord>>, done?: () => void) => {
+      venueWrites(venueId).push(source, { replaces: false, send: recordWrite(venueId, kind, run, done) });
     },
-    [venueId, endSession],
+    [venueId],
   );
 
   const confirmMediaDeletion = () => {
     setMediaConfirmShown(false);
     const ids = selectedItems;
-    write('gallery', () => deleteVenueMedia(venueId, ids, token), () => {
+    write(`gallery:delete:${ids.join(',')}`, 'deletion', () => deleteVenueMedia(venueId, ids, token), () => {
       setAllowSelectState(false);
       setSelectedItem([]);
     });
@@ -330,16 +313,16 @@ export function useVenueEditor(venueId: number, token: string, role: EditorRole,
     setShowModalDeleteCamera(false);
     const streamId = companyAdmin.get().streams?.[0]?.id;
     if (streamId === undefined) return;
-    write('camera', () => deleteStream(streamId, token));
+    write('camera', 'deletion', () => deleteStream(streamId, token));
   };
 
   // Contacts change at once, by requests of their own; each answers the whole record.
   const createContact = (type: string, text: string) => {
-    write(`contact:new:${type}:${text}`, () => addContact(venueId, type, text, token));
+    write(`contact:new:${type}:${text}`, 'contact', () => addContact(venueId, type, text, token));
   };
 
   const removeContact = (contact: ContactRecord) => {
-    write(`contact:${contact.id}`, () => deleteContact(contact, token));
+    write(`contact:${contact.id}`, 'deletion', () => deleteContact(contact, token));
   };
 
   return {

@@ -5,7 +5,9 @@ import { buildUrl, pathSegment, request } from '../../../api/client';
 import type { ApiResult } from '../../../api/client';
 import type { City } from '../../../api/types';
 import type { CompanyAdminRecord, ContactRecord } from '../../../state/companyAdmin';
-import { venueAnswer } from '../shared/venueRecordAnswer';
+import { failureReason } from '../shared/writes/failureTexts';
+import type { WriteKind } from '../shared/writes/failureTexts';
+import { venueAnswer } from '../shared/writes/venueAnswer';
 import type { FieldValues, SaveAnswer, SaveField } from './venueSaveQueue';
 
 
@@ -31,38 +33,17 @@ export function venueSaveBody(fields: FieldValues, password?: string): URLSearch
   return body;
 }
 
-/** What the user reads of a failed save, on the editor's line and under the field. */
-export function saveFailureReason(status: number, field: SaveField | undefined): string {
-  if (status === 0) return 'нет связи с сервером';
-  if (status === 401) return 'сессия завершена';
-  if (status === 403) return 'нет прав';
-  if (status === 409 && field === 'alias') return 'логин занят';
-  if (status === 429) return 'слишком много запросов';
-  if (status >= 500) return 'сервер не ответил';
-  switch (field) {
-    case 'name':
-      return 'название не подходит';
-    case 'alias':
-      return 'логин не подходит';
-    case 'description':
-    case 'promo':
-      return 'слишком длинный текст';
-    case 'cityId':
-      return 'нет такого города';
-    case 'categoryId':
-      return 'нет такой категории';
-    default:
-      return 'сервер не принял изменение';
-  }
-}
-
 const FIELD_BY_WIRE_KEY = new Map(WIRE_KEYS.map(([field, key]) => [key, field]));
 
-function refusal(result: { status?: number; body?: unknown }): { ok: false; status: number; field?: SaveField; reason: string } {
+function refusal(
+  result: { status?: number; body?: unknown },
+  kind: WriteKind = 'fields',
+): { ok: false; status: number; field?: SaveField; reason: string } {
   const status = result.status ?? 0;
   const wire = (result.body as { field?: unknown } | null | undefined)?.field;
   const field = typeof wire === 'string' ? FIELD_BY_WIRE_KEY.get(wire) : undefined;
-  return { ok: false, status, field, reason: saveFailureReason(status, field) };
+  const named = kind === 'password' && wire === 'password' ? 'password' : field;
+  return { ok: false, status, field, reason: failureReason(status, kind, named) };
 }
 
 /** Saves the given fields of the venue; a refusal says which field it is about. */
@@ -88,11 +69,7 @@ export async function saveVenuePassword(
   const result = venueAnswer(
     await request<unknown>(url, { method: 'POST', token, body: venueSaveBody({}, password), failureBody: true }),
   );
-  if (result.ok) return { ok: true, record: result.body };
-  const failed = refusal(result);
-  return (result.body as { field?: unknown } | undefined)?.field === 'password'
-    ? { ...failed, reason: 'пароль не подходит' }
-    : failed;
+  return result.ok ? { ok: true, record: result.body } : refusal(result, 'password');
 }
 
 /** The venue as the backend holds it now: the editor edits this, never a list's copy. */

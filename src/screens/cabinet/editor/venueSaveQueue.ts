@@ -3,8 +3,12 @@
  * way; changes made meanwhile wait and go together in the next one, so one editor's saves reach
  * the backend in the order they were made. A save carries only the fields that differ from the
  * newest record the cabinet holds, so two editors on different fields never undo each other and
- * one refused field (a taken login) does not hold back the others.
+ * one refused field (a taken login) does not hold back the others. It is the cabinet's write
+ * queue with the touched fields merged into what waits.
  */
+
+import { createWriteQueue } from '../shared/writes/writeQueue';
+import type { WriteOutcome, WriteSlot } from '../shared/writes/writeQueue';
 
 /** The fields a save carries, by their meaning; values are the texts the form body sends. */
 export type SaveField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId';
@@ -39,31 +43,16 @@ export type SaveQueueOptions<R> = {
   clearTimer?: (timer: unknown) => void;
 };
 
-/** Network trouble and a busy server pass; refusals and missing rights do not. */
-export function isPassingFailure(status: number): boolean {
-  return status === 0 || status === 429 || status >= 500;
-}
-
-/** Growing, randomised waits: about 1, 2, 4 … s, at most 30 s. */
-export function backoffDelay(attempt: number, random: () => number = Math.random): number {
-  const base = Math.min(30_000, 1000 * 2 ** Math.min(attempt, 5));
-  return Math.round(base * (0.5 + random() / 2));
-}
-
 export type SaveQueue = ReturnType<typeof createSaveQueue>;
 
 export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
-  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
-  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   /** What the user wants the backend to hold, for the fields he touched. */
   const wanted: FieldValues = {};
   /** A refused field keeps its value here: it is not sent again until it changes or is retried. */
   const refusedValues: FieldValues = {};
   let state: QueueState = { sending: false, refused: {}, sessionEnded: false };
-  let attempts = 0;
-  let timer: unknown;
-  /** The editor has closed: what is waiting still goes, but a failure is not tried again by itself. */
-  let closing = false;
+  /** A field changed since the last save was sent. */
+  let changedSinceSend = false;
 
   const publish = (change: Partial<QueueState>) => {
     state = { ...state, ...change };
@@ -91,22 +80,24 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
     }
   };
 
-  const flush = () => {
-    if (state.sending || state.sessionEnded) return;
-    forgetSaved();
-    const fields = due();
-    if (Object.keys(fields).length === 0) return;
-    if (timer !== undefined) {
-      clearTimer(timer);
-      timer = undefined;
-    }
-    publish({ sending: true });
-    void options.send(fields).then((answer) => settle(fields, answer));
+  // What waits is not one value but every touched field: a save takes them all as they stand.
+  const slot: WriteSlot<FieldValues> = {
+    take() {
+      if (state.sessionEnded) return undefined;
+      forgetSaved();
+      const fields = due();
+      if (Object.keys(fields).length === 0) return undefined;
+      changedSinceSend = false;
+      return fields;
+    },
+    // the failed fields stay wanted; a change typed meanwhile goes at once with them
+    putBack: () => changedSinceSend,
+    has: () => !state.sessionEnded && Object.keys(due()).length > 0,
+    clear() {},
   };
 
-  const settle = (sent: FieldValues, answer: SaveAnswer<R>) => {
+  const settle = (sent: FieldValues, answer: SaveAnswer<R>): WriteOutcome => {
     if (answer.ok) {
-      attempts = 0;
       // a sent value the user has not changed since is saved, also where the backend keeps it in
       // its own form or a newer write of another editor stands over it
       for (const key of Object.keys(sent) as SaveField[]) {
@@ -114,45 +105,52 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
       }
       options.onRecord(answer.record);
       forgetSaved();
-      publish({ sending: false, failure: undefined });
-    } else if (answer.status === 401) {
-      publish({ sending: false, sessionEnded: true, failure: answer.reason });
-      return;
-    } else if (answer.field && sent[answer.field] !== undefined) {
+      return { ok: true };
+    }
+    if (answer.status === 401) {
+      state = { ...state, sessionEnded: true };
+      return { ok: false, status: 401, reason: answer.reason };
+    }
+    if (answer.field && sent[answer.field] !== undefined) {
       // the whole save was refused for one field: the others go again at once without it
       refusedValues[answer.field] = sent[answer.field];
-      publish({ sending: false, failure: undefined, refused: { ...state.refused, [answer.field]: answer.reason } });
-    } else {
-      publish({ sending: false, failure: answer.reason });
-      const delay = isPassingFailure(answer.status) && !closing ? options.retryDelay?.(attempts) : undefined;
-      attempts += 1;
-      if (delay !== undefined) timer = setTimer(() => ((timer = undefined), flush()), delay);
-      return;
+      state = { ...state, refused: { ...state.refused, [answer.field]: answer.reason } };
+      return { ok: true };
     }
-    flush();
+    return { ok: false, status: answer.status, reason: answer.reason };
   };
+
+  const queue = createWriteQueue<FieldValues>({
+    slot,
+    send: async (fields) => settle(fields, await options.send(fields)),
+    resend: 'by itself',
+    retryDelay: options.retryDelay,
+    setTimer: options.setTimer,
+    clearTimer: options.clearTimer,
+    onState: (written) => publish({ sending: written.sending, failure: written.failure?.reason }),
+  });
 
   return {
     /** A new value of one field; it goes now, or with the next save when one is on its way. */
     set(field: SaveField, value: string) {
       wanted[field] = value;
+      changedSinceSend = true;
       if (refusedValues[field] !== undefined && refusedValues[field] !== value) {
         delete refusedValues[field];
         const { [field]: _gone, ...refused } = state.refused;
         publish({ refused });
       }
-      flush();
+      queue.kick();
     },
     /** Sends again what failed or was refused. */
     retry() {
       for (const key of Object.keys(refusedValues) as SaveField[]) delete refusedValues[key];
-      attempts = 0;
       publish({ refused: {}, failure: undefined });
-      flush();
+      queue.retry();
     },
     /** A newer record arrived from elsewhere: fields it already holds need no save. */
     recordChanged() {
-      flush();
+      queue.kick();
     },
     /** A field's change the backend has not acknowledged yet, if any. */
     wanted(field: SaveField): string | undefined {
@@ -161,13 +159,11 @@ export function createSaveQueue<R>(options: SaveQueueOptions<R>) {
     state: () => state,
     /** The editor is open (again): failures are retried by themselves. */
     open() {
-      closing = false;
+      queue.open();
     },
     /** The editor closed: changes already made still go; nothing is retried by a timer. */
     close() {
-      closing = true;
-      if (timer !== undefined) clearTimer(timer);
-      timer = undefined;
+      queue.close();
     },
   };
 }

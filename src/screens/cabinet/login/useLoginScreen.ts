@@ -5,7 +5,8 @@ import { parametrsState } from '../../../state/parametrsState';
 import { tokenState } from '../../../state/tokenState';
 import { LOGIN_ERROR_TEXT, loginRequest } from '../shared/loginRequest';
 import { loadStoredLogins, storeFirstLogin } from '../shared/loginListActions';
-import { SESSION_ENDED_TEXT, sessionEndedNotice } from '../shared/sessionEnd';
+import { sessionEndedNotice } from '../shared/sessionEnd';
+import { SESSION_ENDED_TEXT } from '../shared/writes/failureTexts';
 
 /** What the cabinet resets in the shared record whenever its login screen is in use, so that home reloads. */
 function resetHomeList(): void {

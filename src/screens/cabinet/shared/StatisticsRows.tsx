@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VenueStatistics } from '../../../api/venueStatistics';
+import type { VenueStatistics } from './venueStatistics';
 import { barStatIcon as BarStatIcon } from '../../../icons/barStatIcon';
 import { clubStatIcon as ClubStatIcon } from '../../../icons/clubStatIcon';
 import { companyStatIcon as CompanyStatIcon } from '../../../icons/companyStatIcon';

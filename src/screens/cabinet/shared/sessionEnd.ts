@@ -2,8 +2,6 @@ import { createValue } from '../../../state/createRecord';
 import { removeUserData, writeUserData } from '../../../state/persistedKeys';
 import { tokenState } from '../../../state/tokenState';
 
-export const SESSION_ENDED_TEXT = 'Сессия завершена, войдите снова';
-
 /** The last login's session ended: the login form says so until the user logs in or clears the fields. */
 export const sessionEndedNotice = createValue<boolean>(() => false);
 

@@ -1,4 +1,4 @@
-import type { VenueStatistics } from '../../../api/venueStatistics';
+import type { VenueStatistics } from './venueStatistics';
 
 export type StatisticsRowKey = 'main' | 'map' | 'filter' | 'place' | 'bar' | 'karaoke' | 'club' | 'lounge' | 'pub';
 

@@ -443,16 +443,28 @@ describe('closing', () => {
 });
 
 describe('sheets', () => {
-  test('contacts: every entry; a phone number opens the dialler as stored, other types do nothing', async () => {
+  test('contacts: every entry, each saying what a touch opens: the dialler as stored, the messenger', async () => {
     renderPage({ data: { alias: 'luna' } });
     await screen.findByText('Luna');
     fireEvent.press(screen.getByRole('button', { name: 'Контакты: +375 29 123-45-67' }));
     const sheet = within(screen.getByTestId('company-contacts-sheet'));
     expect(sheet.getByText('Контакты')).toBeTruthy();
-    fireEvent.press(sheet.getByText('@lunabar'));
-    expect(openUrl).not.toHaveBeenCalled();
-    fireEvent.press(sheet.getByText('+375 29 123-45-67'));
-    expect(openUrl).toHaveBeenCalledWith('tel:+375 29 123-45-67');
+    fireEvent.press(sheet.getByRole('link', { name: 'Открыть чат в Telegram: @lunabar' }));
+    expect(openUrl).toHaveBeenLastCalledWith('https://t.me/lunabar');
+    fireEvent.press(sheet.getByRole('link', { name: 'Позвонить: +375 29 123-45-67' }));
+    expect(openUrl).toHaveBeenLastCalledWith('tel:+375 29 123-45-67');
+  });
+
+  test('"Маршрут" opens directions to the venue in the maps, on the page and on its location map', async () => {
+    setPlatformForTests('android');
+    renderPage({ data: { alias: 'luna' } });
+    await screen.findByText('Luna');
+    fireEvent.press(screen.getByRole('button', { name: 'Маршрут' }));
+    expect(openUrl).toHaveBeenLastCalledWith(`https://www.google.com/maps/dir/?api=1&destination=${LUNA.lat},${LUNA.lon}`);
+    fireEvent.press(screen.getByTestId('company-location'));
+    fireEvent.press(await screen.findByTestId('location-map-route'));
+    expect(openUrl).toHaveBeenCalledTimes(2);
+    expect(openUrl).toHaveBeenLastCalledWith(`https://www.google.com/maps/dir/?api=1&destination=${LUNA.lat},${LUNA.lon}`);
   });
 
   test('schedule: the seven days, Monday first, the current day marked', async () => {

@@ -1,4 +1,4 @@
-import { parseVenueRecord } from '../../shared/venueRecordAnswer';
+import { parseVenueRecord } from '../../shared/writes/venueAnswer';
 import { fetchEditorCities } from '../venueEditorRequests';
 import { installFakeCabinet } from '../../__fixtures__/fakeCabinetBackend';
 

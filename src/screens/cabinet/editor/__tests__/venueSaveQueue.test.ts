@@ -1,4 +1,5 @@
-import { backoffDelay, createSaveQueue } from '../venueSaveQueue';
+import { createSaveQueue } from '../venueSaveQueue';
+import { backoffDelay } from '../../shared/writes/writeQueue';
 import type { FieldValues, QueueState, SaveAnswer, SaveField } from '../venueSaveQueue';
 
 type Venue = { version: number } & Required<FieldValues>;

@@ -1,13 +1,7 @@
 import { buildUrl, pathSegment, request } from '../../../../api/client';
 import type { ApiResult } from '../../../../api/client';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
-import { parseVenueRecord } from '../../shared/venueRecordAnswer';
-
-function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
-  if (!result.ok) return result;
-  const record = parseVenueRecord(result.body);
-  return record ? { ok: true, status: result.status, body: record } : { ok: false, status: result.status };
-}
+import { venueAnswer } from '../../shared/writes/venueAnswer';
 
 /**
  * Adds the venue's camera: "rtmp" gets a push address; "rtsp" is pulled from the IP camera's

@@ -16,15 +16,6 @@ export function isCameraAddress(text: string): boolean {
   return /^rtsps?:\/\/[^\s/]+/i.test(text.trim());
 }
 
-/** What the save-state line says about a camera request that failed. */
-export function cameraFailureReason(status: number | undefined): string {
-  if (status === undefined) return 'нет связи с сервером';
-  if (status === 401 || status === 403) return 'нет прав';
-  if (status === 409) return 'у заведения уже есть камера';
-  if (status === 400) return 'адрес камеры не принят';
-  return 'ошибка сервера';
-}
-
 export type CameraStream = {
   id: number;
   type: string;

@@ -3,20 +3,18 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { setClipboardText } from '../../../../platform/clipboard';
 import { lightImpact } from '../../../../platform/haptics';
-import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
+import { companyAdmin } from '../../../../state/companyAdmin';
 import { countdownState } from '../../../../state/countdownState';
 import { parametrsState } from '../../../../state/parametrsState';
-import { markFailed, markSaved, markSaving } from '../../shared/saveState';
+import { recordWrite, venueWrites } from '../../shared/writes/venueWrites';
 import { addStream, updateStreamSettings } from './cameraRequests';
-import { cameraFailureReason, cameraStream, COUNTDOWN_SECONDS, type CameraStream } from './cameraRules';
+import { cameraStream, COUNTDOWN_SECONDS, type CameraStream } from './cameraRules';
 
 export const COPIED_MS = 2000;
 const TICK_MS = 1000;
 
-/** Puts the venue record a camera request answered into `companyAdmin`, unless a newer one is there. */
-function applyAnswer(venueId: number, record: Parameters<typeof applyCompanyAdminRecord>[1]): void {
-  applyCompanyAdminRecord(venueId, record);
-}
+/** The save line's name of the camera's writes. */
+const STREAM_SOURCE = 'stream';
 
 /** Adding a camera, for the tab without one. */
 export function useAddCamera(venueId: number, token: string) {
@@ -24,27 +22,16 @@ export function useAddCamera(venueId: number, token: string) {
   const [rtspError, setRtspError] = useState('');
 
   const add = (type: 'rtmp' | 'rtsp', cameraUrl?: string) => {
-    const send = () => {
-      markSaving('stream');
-      void addStream(venueId, type, token, cameraUrl).then((result) => {
-        if (!result.ok) {
-          const reason = cameraFailureReason(result.status);
-          if (type === 'rtsp') {
-            // the dialog is still open: the address is refused there, not in the save line
-            markSaved('stream');
-            setRtspError(`Камера не добавлена: ${reason}`);
-          } else {
-            markFailed('stream', reason, send);
-          }
-          return;
-        }
-        markSaved('stream');
+    // a camera may have been added though the answer was lost: only "Повторить" sends it again
+    venueWrites(venueId).push(STREAM_SOURCE, {
+      replaces: false,
+      send: recordWrite(venueId, 'camera', () => addStream(venueId, type, token, cameraUrl), () => {
         setRtspOpen(false);
         setRtspError('');
-        applyAnswer(venueId, result.body);
-      });
-    };
-    send();
+      }),
+      // the dialog is still open: the address is refused there, not in the save line
+      failed: type === 'rtsp' ? (reason) => setRtspError(`Камера не добавлена: ${reason}`) : undefined,
+    });
   };
 
   return {
@@ -84,24 +71,18 @@ export function useCameraControls(venueId: number, stream: CameraStream, token: 
     setChangesPending(pending);
   };
 
+  // Settings replace what is stored: the latest goes, retried by itself while no answer comes.
+  // A failure leaves the switch and the slider where the user put them.
   const send = (settings: { off: boolean; blur: number }, reported: boolean) => {
-    const attempt = () => {
-      if (reported) markSaving('stream');
-      void updateStreamSettings(stream.id, { see_you_tomorrow: settings.off, default_sound_volume: settings.blur }, token).then(
-        (result) => {
-          if (!result.ok) {
-            // the switch and the slider stay where the user put them
-            if (reported) markFailed('stream', cameraFailureReason(result.status), attempt);
-            return;
-          }
-          if (reported) markSaved('stream');
-          applyAnswer(venueId, result.body);
-          // the stored level; a slider the user is moving meanwhile keeps his value
-          if (!pendingRef.current) setBlurState(cameraStream(result.body.streams)?.default_sound_volume ?? 0);
-        },
-      );
-    };
-    attempt();
+    const body = { see_you_tomorrow: settings.off, default_sound_volume: settings.blur };
+    venueWrites(venueId).push(STREAM_SOURCE, {
+      replaces: true,
+      quiet: !reported,
+      send: recordWrite(venueId, 'camera', () => updateStreamSettings(stream.id, body, token), (record) => {
+        // the stored level; a slider the user is moving meanwhile keeps his value
+        if (!pendingRef.current) setBlurState(cameraStream(record.streams)?.default_sound_volume ?? 0);
+      }),
+    });
   };
   const sendOnChange = useEffectEvent((settings: { off: boolean; blur: number }, reported: boolean) => send(settings, reported));
 

@@ -7,9 +7,10 @@ import { pickMedia, type PickedMedia } from '../../../../platform/picker';
 import { VideoView } from '../../../../platform/video';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { defaultColor } from '../../../../utils/colors';
-import { markFailed, markSaved, markSaving } from '../../shared/saveState';
+import { failureReason } from '../../shared/writes/failureTexts';
+import { venueWrites } from '../../shared/writes/venueWrites';
 import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
-import { galleryTiles, onModeration, selectedInOrder, uploadFailureReason, uploadText, type GalleryItem, type GalleryTile } from './galleryRules';
+import { galleryTiles, onModeration, selectedInOrder, uploadText, type GalleryItem, type GalleryTile } from './galleryRules';
 
 const plusIcon = require('../../../../img/plusGallery.png');
 const playIcon = require('../../../../img/playGallery.png');
@@ -70,17 +71,20 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
 
   const upload = (files: readonly PickedMedia[]) => {
     if (typeof venueId !== 'number') return;
-    setUploading(true);
-    setSent(0);
-    markSaving('gallery');
-    void uploadVenueMedia(venueId, files, token, (share) => mounted.current && setSent(share)).then((result) => {
-      if (mounted.current) setUploading(false);
-      if (result.ok) {
+    // an upload may have landed though its answer was lost: only "Повторить" sends it again
+    venueWrites(venueId).push('gallery', {
+      replaces: false,
+      send: async () => {
+        if (mounted.current) {
+          setUploading(true);
+          setSent(0);
+        }
+        const result = await uploadVenueMedia(venueId, files, token, (share) => mounted.current && setSent(share));
+        if (mounted.current) setUploading(false);
+        if (!result.ok) return { ok: false, status: result.status ?? 0, reason: failureReason(result.status, 'upload') };
         if (applyCompanyAdminRecord(venueId, result.body)) setSelectedItem([]);
-        markSaved('gallery');
-      } else {
-        markFailed('gallery', uploadFailureReason(result.status), () => upload(files));
-      }
+        return { ok: true };
+      },
     });
   };
 

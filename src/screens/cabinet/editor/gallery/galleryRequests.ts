@@ -2,13 +2,7 @@ import { buildUrl, pathSegment, request, uploadWithProgress } from '../../../../
 import type { ApiResult } from '../../../../api/client';
 import { appendPicked, type PickedMedia } from '../../../../platform/picker';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
-import { parseVenueRecord } from '../../shared/venueRecordAnswer';
-
-function venueAnswer(result: ApiResult<unknown>): ApiResult<CompanyAdminRecord> {
-  if (!result.ok) return result;
-  const record = parseVenueRecord(result.body);
-  return record ? { ok: true, status: result.status, body: record } : { ok: false, status: result.status };
-}
+import { venueAnswer } from '../../shared/writes/venueAnswer';
 
 /** Sends the picked files, one "files[]" part each in the order picked; answers the new record. */
 export async function uploadVenueMedia(

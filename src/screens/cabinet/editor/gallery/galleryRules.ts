@@ -56,16 +56,6 @@ export function uploadText(sent: number): string {
   return `Загрузка ${percent} %`;
 }
 
-/** Why an upload did not go through, for the editor's save line. */
-export function uploadFailureReason(status: number | undefined): string {
-  if (status === undefined) return 'нет связи с сервером';
-  if (status === 401 || status === 403) return 'нет прав';
-  if (status === 413) return 'файл слишком большой';
-  if (status === 415) return 'это не фото и не видео';
-  if (status === 408) return 'загрузка прервалась';
-  return 'ошибка сервера';
-}
-
 /** The selected items' ids in tile order. */
 export function selectedInOrder(tiles: readonly GalleryTile[], selected: ReadonlySet<string>): (number | string)[] {
   return tiles.flatMap((tile) => (tile.kind !== 'add' && selected.has(tile.key) && tile.item.id !== undefined ? [tile.item.id] : []));

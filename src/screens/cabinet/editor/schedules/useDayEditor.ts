@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { lightImpact } from '../../../../platform/haptics';
-import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
-import { forgetSaveSource, markFailed, markSaved, markSaving } from '../../shared/saveState';
-import { createDaySaveQueue, type SaveOutcome } from './daySaveQueue';
-import { saveDaySchedule, saveFailureReason } from './saveDaySchedule';
+import { companyAdmin } from '../../../../state/companyAdmin';
+import { forgetSaveSource, markFailed } from '../../shared/saveState';
+import { recordWrite, venueWrites } from '../../shared/writes/venueWrites';
+import { saveDaySchedule } from './saveDaySchedule';
 import {
   candidateTime,
   chooseStreamCount,
@@ -33,36 +33,42 @@ function firstStreamId(): number | undefined {
 }
 
 /**
- * The saves of one opened day: queued per source, reported in the save-state line. The editor
- * saves to the venue it was opened on, whatever the cabinet holds later. Once the editor is left
- * its copy is gone, so a failure then has nothing to retry and is dropped.
+ * The saves of one opened day: one queue per source of the venue, reported in the save-state
+ * line; a day's hours replace what is stored, so a save without an answer goes again by itself.
+ * The editor saves to the venue it was opened on, whatever the cabinet holds later. Once the
+ * editor is left its copy is gone, so a failure then has nothing to retry and is dropped.
  */
 function createDaySession(day: string, token: string) {
   const venueId = companyAdmin.get().id;
   const sources = daySources(day);
   let left = false;
-  const queue = createDaySaveQueue<DayRow>(
-    async (source, value): Promise<SaveOutcome> => {
-      const kind: ScheduleKind = source === sources.stream ? 'stream' : 'place';
-      const id = kind === 'place' ? venueId : firstStreamId();
-      if (typeof venueId !== 'number' || id === undefined) return { ok: false, reason: NO_CAMERA_REASON };
-      const result = await saveDaySchedule(kind, id, value.id, value, token);
-      if (!result.ok) return { ok: false, reason: saveFailureReason(result.status) };
-      applyCompanyAdminRecord(venueId, result.body);
-      return { ok: true };
-    },
-    {
-      saving: markSaving,
-      saved: markSaved,
-      failed: (source, reason, retry) => (left ? forgetSaveSource(source) : markFailed(source, reason, retry)),
-    },
-  );
+  const save = (kind: ScheduleKind, row: DayRow) => {
+    if (typeof venueId !== 'number') return;
+    const source = sources[kind];
+    venueWrites(venueId).push(source, {
+      replaces: true,
+      send: async () => {
+        const id = kind === 'place' ? venueId : firstStreamId();
+        if (id === undefined) return { ok: false, reason: NO_CAMERA_REASON };
+        return recordWrite(venueId, 'schedule', () => saveDaySchedule(kind, id, row.id, row, token))();
+      },
+      failed: (reason, retry) => {
+        if (!left) markFailed(source, reason, retry);
+      },
+    });
+  };
   return {
-    save: (kind: ScheduleKind, row: DayRow) => queue.push(sources[kind], row),
+    save,
     /** Leaving: failures of the day go, and the summary shows the stored hours again. */
     leave() {
       left = true;
-      for (const source of Object.values(sources)) if (!queue.pending(source)) forgetSaveSource(source);
+      if (typeof venueId !== 'number') return;
+      const writes = venueWrites(venueId);
+      for (const source of Object.values(sources)) {
+        const onItsWay = writes.states()[source]?.sending === true;
+        writes.forget(source);
+        if (!onItsWay) forgetSaveSource(source);
+      }
     },
     enter() {
       left = false;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Alert, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { VenueStatistics } from '../../../../api/venueStatistics';
+import type { VenueStatistics } from '../../shared/venueStatistics';
 import { arrowRight as ArrowRight } from '../../../../icons/arrowRight';
 import { markerStatIcon as MarkerStatIcon } from '../../../../icons/markerStatIcon';
 import { backgroundColorElements, defaultColor } from '../../../../utils/colors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-import type { VenueStatistics } from '../../../../../api/venueStatistics';
+import type { VenueStatistics } from '../../../shared/venueStatistics';
 import { StatisticsTab } from '../StatisticsTab';
 
 const RECORD: VenueStatistics = {

@@ -1,0 +1,3 @@
+import { describeRtmpAbuse } from './rtmpAbuse';
+
+describeRtmpAbuse('node');
