@@ -32,6 +32,7 @@ import { addRequestTimeouts } from './http/requestTimeouts';
 import { requestLogSerializers } from './http/requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
+import { startGuestRowPruning, type GuestRowPruning } from './statistics/guestRowPruning';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './media/storage';
@@ -67,6 +68,8 @@ export type AppOptions = {
   readiness?: ReadinessCheck[];
   /** The process's figures; by default made here when the settings turn `/metrics` on. */
   metrics?: Metrics;
+  /** Whether this process removes the old per-guest statistics rows (true by default; one process of several does). */
+  pruneStatistics?: boolean;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -232,6 +235,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onClose', async () => converter.stop());
   }
 
+  if (options.pruneStatistics !== false) {
+    let pruning: GuestRowPruning | undefined;
+    app.addHook('onReady', async () => {
+      pruning = startGuestRowPruning({
+        db: ctx.db,
+        keepDays: limits.statisticsKeepDays,
+        everyMs: limits.statisticsPruneMs,
+        now: ctx.now,
+        log: (message, error) => app.log.warn({ err: error }, message),
+      });
+    });
+    app.addHook('onClose', async () => pruning?.stop());
+  }
+
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
@@ -264,7 +281,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLinkRoutes(
       scope,
       ctx,
-      createRateLimiter({ db: ctx.db, limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
+      createRateLimiter({ db: ctx.db, name: 'links', limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
     );
     registerAuthRoutes(scope, ctx);
     registerOwnerPlaceRoutes(scope, ctx);

@@ -67,7 +67,7 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limite
     const alias = (body as Record<string, unknown>).alias;
     if (typeof alias !== 'string' || alias.trim() === '') throw badRequest('"alias" is required');
     if (alias.length > 100) throw badRequest('"alias" may be at most 100 characters');
-    await limiter.take(`links:${request.ip}`);
+    await limiter.take(request.ip);
 
     const preview = await previewOf(alias.trim().toLowerCase());
     if (!preview) throw notFound(`No venue with the alias "${alias.trim().slice(0, 100)}"`);

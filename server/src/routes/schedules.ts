@@ -14,14 +14,20 @@ function addressQuery(request: FastifyRequest): URLSearchParams {
 }
 
 export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const scheduleOwner = venueRights(ctx, async (request, account): Promise<ScheduleOwner> => {
-    const target = readScheduleTarget(addressQuery(request));
-    if (target.kind === 'place') return { kind: 'place', venueId: target.id };
-    const venueId = await findStreamVenue(ctx.db, target.id);
-    // an owner learns nothing about cameras of other venues, not even whether they exist
-    if (venueId === undefined) throw isStaff(account) ? notFound(`No stream with the id ${target.id}`) : forbidden('This account has no rights to this stream');
-    return { kind: 'stream', venueId, streamId: target.id };
-  });
+  // an owner learns nothing about cameras of other venues, not even whether they exist: a
+  // missing camera and another venue's get the same answer
+  const noStreamRights = () => forbidden('This account has no rights to this stream');
+  const scheduleOwner = venueRights(
+    ctx,
+    async (request, account): Promise<ScheduleOwner> => {
+      const target = readScheduleTarget(addressQuery(request));
+      if (target.kind === 'place') return { kind: 'place', venueId: target.id };
+      const venueId = await findStreamVenue(ctx.db, target.id);
+      if (venueId === undefined) throw isStaff(account) ? notFound(`No stream with the id ${target.id}`) : noStreamRights();
+      return { kind: 'stream', venueId, streamId: target.id };
+    },
+    { refusal: (owner) => (owner.kind === 'stream' ? noStreamRights() : forbidden('This account has no rights to this venue')) },
+  );
 
   // One day of the venue's working hours or of its camera's hours, replaced whole; the
   // cabinet sends it in the address, without a body.

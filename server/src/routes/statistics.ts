@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
 import { isStaff, signedIn, venueInPath, venueRights } from '../accounts/venueAccess';
@@ -6,6 +7,7 @@ import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
 import type { StatisticScreen } from '../db/schema';
 import {
+  categoriesOfVenues,
   existingCategoryIds,
   existingVenueIds,
   recordViews,
@@ -18,12 +20,15 @@ import {
   type ReportedView,
 } from '../db/statistics';
 import { guestHash } from '../db/guestHash';
+import { clientNetwork } from '../http/clientNetwork';
 import { badRequest, notFound } from '../http/httpErrors';
 import { MAX_ID } from '../http/inputChecks';
-import { minskMoment } from '../hours/minskClock';
-import { ownerVenueRecord } from '../venues/ownerRecords';
 import { idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
 import { BEARER, PAGE_KEYS, REFUSAL, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
+import { createRateLimiter } from '../http/rateLimiter';
+import { minskMoment } from '../hours/minskClock';
+import { createGuestIds, loadGuestSecret } from '../statistics/guestIds';
+import { ownerVenueRecord } from '../venues/ownerRecords';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const INSTALLATION_RE = /^[A-Za-z0-9-]{8,64}$/;
@@ -78,9 +83,9 @@ function coordinate(value: unknown, limit: number): number | undefined {
 }
 
 /** The report's views, checked whole: one bad entry refuses the report. */
-function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; views: ReportedView[] } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, views}');
-  const { uuId, views } = body as Record<string, unknown>;
+function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; guestId: unknown; views: ReportedView[] } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, guestId, views}');
+  const { uuId, guestId, views } = body as Record<string, unknown>;
   if (typeof uuId !== 'string' || !INSTALLATION_RE.test(uuId)) throw badRequest('"uuId" is the installation id');
   if (!Array.isArray(views)) throw badRequest('"views" is a list');
   if (views.length > max) throw badRequest(`At most ${max} views a report`);
@@ -106,17 +111,47 @@ function parseViews(body: unknown, max: number, categories: Set<number>): { inst
     }
     return { venueId, screen: screen as StatisticScreen, categoryId, position };
   });
-  return { installation: uuId, views: parsed };
+  return { installation: uuId, guestId, views: parsed };
+}
+
+/** A list narrowed to a category counts a venue under it only when the venue has that category. */
+function withVenueCategories(views: ReportedView[], categories: Map<number, Set<number>>): ReportedView[] {
+  return views.map((view) =>
+    view.categoryId === null || categories.get(view.venueId)?.has(view.categoryId) ? view : { ...view, categoryId: null },
+  );
 }
 
 const PERIOD_KEYS = { start_date: 'The first day, YYYY-MM-DD', end_date: 'The last day, YYYY-MM-DD, or "null" for the first alone' };
 
 export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
+  const { limits } = settings;
+  const guestIds = createGuestIds(loadGuestSecret(settings.guestSecret, path.dirname(settings.dbPath)));
+  const limiter = (name: string, limit: number, windowMs: number) => createRateLimiter({ db, name, limit, windowMs, now: ctx.now });
+  const issued = limiter('guest-id', limits.guestIdRequests, limits.guestIdWindowMs);
+  const reportsByAddress = limiter('views', limits.statisticsReportsPerAddress, limits.statisticsReportWindowMs);
+  const reportsByGuest = limiter('views-guest', limits.statisticsReportsPerGuest, limits.statisticsReportWindowMs);
+
+  /**
+   * A guest id for the statistics, which the app fetches once and keeps. Views count only under
+   * such an id, and an address is given a few an hour, so a new guest costs more than a request.
+   */
+  const guest: RouteDoc = {
+    summary: 'A signed guest id for the statistics, given out a few an hour to an address',
+    tags: ['statistics'],
+    body: { type: 'object', maxProperties: 0 },
+  };
+  app.post('/api/statistics/guest', { schema: guest }, async (request) => {
+    await issued.take(clientNetwork(request.ip));
+    return { data: { guestId: guestIds.issue() } };
+  });
 
   /**
    * What guests saw, reported by the app in batches. Public, so it is bounded: a report over the
-   * batch limit, or naming a venue, screen or category we do not know, is refused whole.
+   * batch limit, or naming a venue or screen we do not know, is refused whole. A report without a
+   * guest id the backend signed (an older app's, or a made-up one) is answered as usual and
+   * counts nothing; an address and a guest id may report only so often. A category the venue
+   * does not have is not counted for it.
    */
   const report: RouteDoc = {
     summary: 'What guests saw, reported by the app in batches',
@@ -126,6 +161,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
       [REFUSAL]: 'Send a JSON object {uuId, views}',
       properties: {
         uuId: { type: 'string', description: 'The installation id', [REFUSAL]: '"uuId" is the installation id' },
+        // any value: a report under an id the backend did not sign is answered and counts nothing
+        guestId: { description: 'The guest id the backend signed (POST /api/statistics/guest)' },
         views: {
           type: 'array',
           [REFUSAL]: '"views" is a list',
@@ -149,14 +186,20 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
   };
 
   app.post('/api/statistics/views', { schema: report }, async (request) => {
-    const { installation, views } = parseViews(request.body, settings.limits.statisticsBatchMax, await existingCategoryIds(db));
-    const known = await existingVenueIds(db, [...new Set(views.map((view) => view.venueId))]);
+    const { guestId, views } = parseViews(request.body, limits.statisticsBatchMax, await existingCategoryIds(db));
+    const guest = guestIds.verify(guestId);
+    if (guest === undefined) return { data: { received: views.length, counted: false } };
+    const hash = guestHash(guest);
+    await reportsByAddress.take(clientNetwork(request.ip));
+    await reportsByGuest.take(hash);
+    const venueIds = [...new Set(views.map((view) => view.venueId))];
+    const known = await existingVenueIds(db, venueIds);
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
-    await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
+    await recordViews(db, minskMoment(ctx.now()).date, hash, withVenueCategories(views, await categoriesOfVenues(db, venueIds)));
     ctx.metrics?.statisticsReports.inc();
     ctx.metrics?.statisticsViews.inc(views.length);
-    return { data: { received: views.length } };
+    return { data: { received: views.length, counted: true } };
   });
 
   const venue = venueRights(ctx, venueInPath);
