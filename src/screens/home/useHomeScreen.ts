@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { HomeStackParams } from '../../app/routes';
 import { onAppStateChange } from '../../platform/appState';
+import { onOnline } from '../../platform/connectivity';
 import { getInitialLink, onLink } from '../../platform/links';
 import { isHomeList } from '../../api/types';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
@@ -65,6 +66,7 @@ export function useHomeScreen() {
   // 6. Foreground changes; the listener knows whether the screen was focused when registered.
   const isFocused = useIsFocused();
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, isFocused)), [flows, isFocused]);
+  useEffect(() => onOnline(flows.onOnline), [flows]);
 
   const page = useParametrs((s) => s.page);
   useOnChange(page, flows.onPageChange);

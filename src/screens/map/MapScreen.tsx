@@ -8,7 +8,7 @@ import { ClusteredMapView } from '../../components/ClusteredMapView';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
 import { LocateButton } from '../../components/LocateButton';
 import { MapVenueCard } from '../../components/MapVenueCard';
-import { OfflineLine } from '../../components/OfflineLine';
+import { OfflineLine, refreshLabel } from '../../components/OfflineLine';
 import { UserArrow } from '../../components/UserArrow';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { categoriesState } from '../../state/categoriesState';
@@ -159,8 +159,7 @@ export function MapScreen() {
           style={styles.errorBox}
           onPress={flows.retry}
           accessibilityRole="button"
-          accessibilityLabel={errorText}
-          accessibilityHint="Повторить"
+          accessibilityLabel={refreshLabel(errorText)}
           testID="map-error"
         >
           <Text style={styles.errorText}>{errorText}</Text>
