@@ -121,6 +121,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
   const { limits } = options.settings;
+  // a camera node answers the balancer's probes and nothing else: no venue, upload or cabinet work
+  const publicApi = options.settings.role !== 'cameras';
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
     // Callers that stall or linger are dropped: the head must arrive within the request time-out
@@ -214,7 +216,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const stagingDir = defaultConvertDir(ctx.storage.root);
   const converter =
-    options.convertVideos === false
+    options.convertVideos === false || !publicApi
       ? null
       : new VideoConverter({
           db: ctx.db,
@@ -247,7 +249,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onClose', async () => converter.stop());
   }
 
-  if (options.pruneStatistics !== false) {
+  if (options.pruneStatistics !== false && publicApi) {
     let pruning: GuestRowPruning | undefined;
     app.addHook('onReady', async () => {
       pruning = startGuestRowPruning({
@@ -271,25 +273,30 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   // the open-now state of every venue, loaded before the first request rather than by it
-  app.addHook('onReady', async () => {
-    await ctx.liveStates.current(ctx.now());
-  });
+  if (publicApi) {
+    app.addHook('onReady', async () => {
+      await ctx.liveStates.current(ctx.now());
+    });
+  }
 
-  // The API document, made from the route schemas; it sees the routes registered after it.
-  app.register(swagger, {
-    openapi: {
-      info: { title: 'Zorvane API', version: options.settings.appVersion },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-  });
-  if (options.settings.apiDocsPage) app.register(swaggerUi, { routePrefix: '/api/docs' });
+  if (publicApi) {
+    // The API document, made from the route schemas; it sees the routes registered after it.
+    app.register(swagger, {
+      openapi: {
+        info: { title: 'Zorvane API', version: options.settings.appVersion },
+        components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      },
+    });
+    if (options.settings.apiDocsPage) app.register(swaggerUi, { routePrefix: '/api/docs' });
+  }
 
   app.register(async (scope) => {
     registerHealthRoutes(scope, ctx, options.readiness ?? []);
     if (metrics) registerMetricsRoutes(scope, metrics, options.settings.metrics);
   });
 
-  app.register(async (scope) => {
+  // the API the apps and the cabinet call
+  if (publicApi) app.register(async (scope) => {
     scope.get('/api/docs/openapi.json', { schema: { summary: 'This document', tags: ['docs'] } }, async () => app.swagger());
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);

@@ -7,7 +7,16 @@ import type { S3Settings } from './media/storage';
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 
+/**
+ * What this machine runs: everything (one machine), the HTTP API alone, or the camera side alone
+ * (RTMP ingest and transcoders, with no HTTP but the health probes).
+ */
+export type Role = 'all' | 'api' | 'cameras';
+
+export const ROLES: readonly Role[] = ['all', 'api', 'cameras'];
+
 export type Settings = {
+  role: Role;
   port: number;
   host: string;
   /** The SQLite file, used when no databaseUrl is given. */
@@ -417,7 +426,17 @@ function loadMetricsSettings(env: Env): MetricsSettings {
   return { enabled, token, allow: listed.length > 0 || token ? listed : LOOPBACK };
 }
 
+function loadRole(env: Env): Role {
+  const role = choiceSetting(env, 'ZORVANE_ROLE', ROLES, 'all');
+  // a camera node with the streaming side off would run nothing at all
+  if (role === 'cameras' && !flagSetting(env, 'ZORVANE_LIVE_CAMERAS', true)) {
+    throw new Error('ZORVANE_ROLE=cameras runs the live cameras: leave ZORVANE_LIVE_CAMERAS on');
+  }
+  return role;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const role = loadRole(env);
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
     'ZORVANE_PUBLIC_URL',
@@ -427,6 +446,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const linkDomain = text(env, 'ZORVANE_LINK_DOMAIN');
   const dbPath = path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db'));
   return {
+    role,
     port,
     host,
     dbPath,
