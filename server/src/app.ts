@@ -33,6 +33,7 @@ import { requestLogSerializers } from './http/requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { startGuestRowPruning, type GuestRowPruning } from './statistics/guestRowPruning';
+import { createViewWriter, type ViewWriter } from './statistics/viewWriter';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './media/storage';
@@ -43,6 +44,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The background video converter of this process, when it runs one. */
     videoConverter?: VideoConverter;
+    /** Where reported views wait to be written (tests flush it). */
+    statisticsViews: ViewWriter;
   }
 }
 
@@ -104,6 +107,15 @@ function isForeignKeyViolation(error: Error & { code?: unknown }): boolean {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const { limits } = options.settings;
+  let log: (message: string, error?: unknown) => void = () => undefined;
+  const views = createViewWriter({
+    db: options.db,
+    maxViews: limits.statisticsBufferViews,
+    flushMs: limits.statisticsFlushMs,
+    rowsPerTransaction: limits.statisticsWriteRows,
+    log: (message, error) => log(message, error),
+  });
   const ctx: AppContext = {
     db: options.db,
     storage: options.storage ?? openStorage(options.settings),
@@ -111,9 +123,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
     cameras: options.cameras,
+    views,
     metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
-  const { limits } = options.settings;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
     // Callers that stall or linger are dropped: the head must arrive within the request time-out
@@ -145,6 +157,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   registerInputChecks(app);
+  log = (message, error) => app.log.warn({ err: error }, message);
+  app.decorate('statisticsViews', views);
+  // what was accepted is written before the database is let go
+  app.addHook('onClose', async () => views.close());
 
   app.register(cors, {
     origin: true,
