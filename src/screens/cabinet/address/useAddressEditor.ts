@@ -3,11 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapHandle } from '../../../platform/map';
 import { geocodeAddress, reverseGeocode, searchPlaces } from '../../../platform/geocoder';
 import type { FoundPlace } from '../../../platform/geocoder';
-import { companyAdmin } from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import { latestOnly } from '../../../utils/latestOnly';
 import type { Coordinate, Region } from '../../../utils/mapGeometry';
-import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
-import { saveVenueAddress } from './addressRequests';
+import { markFailed } from '../shared/saveState';
+import { ADDRESS_MAX_LENGTH } from '../shared/writes/backendLimits';
+import { venueWrites } from '../shared/writes/venueWrites';
+import { addressFailureReason, saveVenueAddress } from './addressRequests';
 import {
   answerReplacesText,
   CAMERA_MS,
@@ -62,9 +64,11 @@ export function useAddressEditor(token: string) {
     setRegionState(next);
   };
   const setAddressText = (text: string, coarse = false) => {
-    addressRef.current = text;
-    precisionRef.current = precisionOfText(text, coarse);
-    setAddressTextState(text);
+    // held to the backend's length, also where the text comes from a geocoder
+    const held = Array.from(text).slice(0, ADDRESS_MAX_LENGTH).join('');
+    addressRef.current = held;
+    precisionRef.current = precisionOfText(held, coarse);
+    setAddressTextState(held);
   };
 
   const lookUpAddress = useCallback(
@@ -157,20 +161,55 @@ export function useAddressEditor(token: string) {
     mapRef.current?.animateToRegion(next, ZOOM_MS);
   };
 
-  /** Sends the text and the marker's position; the screen goes back without waiting. */
-  const save = () => {
+  // The screen stays until its save is answered: a refusal is said here, where it can be mended.
+  const [saving, setSaving] = useState(false);
+  const [saveProblem, setSaveProblem] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // left after a failure: the back arrow returns without saving, so the failed address goes
+      const id = companyAdmin.get().id;
+      if (typeof id !== 'number') return;
+      const writes = venueWrites(id);
+      if (writes.states()[ADDRESS_SAVE_SOURCE]?.sending !== true) writes.forget(ADDRESS_SAVE_SOURCE);
+    };
+  }, []);
+
+  /** Sends the text and the marker's position; `onSaved` runs once the backend has taken them. */
+  const save = (onSaved: () => void) => {
     const id = companyAdmin.get().id;
     if (typeof id !== 'number') return;
     const text = addressRef.current;
     const center = { latitude: regionRef.current.latitude, longitude: regionRef.current.longitude };
+    setSaving(true);
+    setSaveProblem(undefined);
     // the address replaces what is stored: the latest goes, retried by itself while no answer comes
     venueWrites(id).push(ADDRESS_SAVE_SOURCE, {
       replaces: true,
-      send: recordWrite(id, 'address', async () => {
+      send: async () => {
         const result = await saveVenueAddress(id, text, center, token);
-        if (!result.ok) console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);
-        return result;
-      }),
+        if (!result.ok) {
+          console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);
+          return { ok: false, status: result.status ?? 0, reason: addressFailureReason(result) };
+        }
+        applyCompanyAdminRecord(id, result.body);
+        if (shown.current) {
+          setSaving(false);
+          onSaved();
+        }
+        return { ok: true };
+      },
+      failed: (reason, retry) => {
+        if (shown.current) {
+          setSaving(false);
+          setSaveProblem(reason);
+        } else {
+          // left while the save was on its way: the editor's line says it
+          markFailed(ADDRESS_SAVE_SOURCE, reason, retry);
+        }
+      },
     });
   };
 
@@ -188,5 +227,7 @@ export function useAddressEditor(token: string) {
     zoomIn: () => zoom('in'),
     zoomOut: () => zoom('out'),
     save,
+    saving,
+    saveProblem,
   };
 }

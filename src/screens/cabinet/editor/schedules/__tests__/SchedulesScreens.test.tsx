@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -7,7 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { LoginStackParams } from '../../../../../app/routes';
 import { companyAdmin, type CompanyAdminRecord } from '../../../../../state/companyAdmin';
-import { editorSaveState } from '../../../shared/saveState';
+import { editorSaveState, saveLine } from '../../../shared/saveState';
 import { SchedulesTab } from '../SchedulesTab';
 import { SetSchedulesScreen } from '../SetSchedulesScreen';
 
@@ -252,20 +252,28 @@ describe('the day editor', () => {
   });
 });
 
-describe('the day editor opened without a day (a reloaded address)', () => {
-  it('goes back to the summary', async () => {
+describe('the day editor opened without its day or venue', () => {
+  const MONDAY = { id: 'Mon', name: 'Понедельник', shortName: 'ПН', intervals: 1, intervalStartTime1: 600, intervalEndTime1: 1200, intervalsStream: 0 };
+  it.each<[string, Partial<LoginStackParams['SetSchedules']>, CompanyAdminRecord]>([
+    ['a reloaded address: no day, no venue', { token: 'undefined', currentSchedule: 'undefined' }, VENUE],
+    ["another venue's record in the cabinet", { token: 'tok-1', venueId: 7, currentSchedule: MONDAY }, { ...VENUE, id: 8 }],
+    ['an empty cabinet', { token: 'tok-1', venueId: 7, currentSchedule: MONDAY }, {}],
+  ])('%s: goes back to the venue list and saves nothing', async (_case, params, record) => {
+    companyAdmin.set(record);
+    const navigation = createNavigationContainerRef<LoginStackParams>();
     render(
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="SetSchedules">
-          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
-          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={{ token: 'undefined', currentSchedule: 'undefined' }} />
           <Stack.Screen name="Login" component={SchedulesTab} />
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
     await flush();
     expect(screen.queryByTestId('set-schedules')).toBeNull();
-    expect(screen.getByTestId('schedules-tab')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(sent).toEqual([]);
   });
 });
 
@@ -289,21 +297,74 @@ describe('a save that fails', () => {
     expect(screen.getByTestId('save-line')).toHaveTextContent('Сохранено');
   });
 
-  it('leaving without a successful save shows the stored hours again and drops the failure', async () => {
-    failWith = 500;
+  it('leaving after a failed save asks first; "Не сохранять" shows the stored hours again and the line never says saved', async () => {
     renderCabinet();
     await flush();
     fireEvent.press(screen.getByTestId('schedule-row-Mon'));
     await flush();
+    // one change saved, then one that fails
+    await drag(2, [STEP_PX]);
+    expect(screen.getByTestId('save-line')).toHaveTextContent('Сохранено');
+    failWith = 500;
     await drag(2, [STEP_PX * 2]);
     expect(screen.getByTestId('save-line')).toHaveTextContent(/^Не сохранено: ошибка сервераПовторить$/);
     fireEvent.press(screen.getByTestId('schedule-back'));
     await flush();
-    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:00');
+    expect(screen.getByTestId('unsaved-confirm')).toHaveTextContent(/Изменения не сохранены/);
+    expect(screen.getByTestId('set-schedules')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Не сохранять' }));
+    await flush();
+    expect(screen.queryByTestId('set-schedules')).toBeNull();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:30');
     expect(editorSaveState.get().failed).toEqual({});
+    expect(saveLine(editorSaveState.get()).kind).toBe('idle');
 
     fireEvent.press(screen.getByTestId('schedule-row-Mon'));
     await flush();
-    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0020:00');
+    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0020:30');
+  });
+
+  it('"Сохранить снова" sends the failed change again and stays; once saved, back leaves without a question', async () => {
+    failWith = 'no-answer';
+    renderCabinet();
+    await flush();
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    await drag(2, [STEP_PX]);
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    failWith = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить снова' }));
+    await flush();
+    expect(screen.queryByTestId('unsaved-confirm')).toBeNull();
+    expect(screen.getByTestId('set-schedules')).toBeTruthy();
+    // the working day went twice, the failed save and its second sending (the camera's day beside it)
+    expect(sent.filter((request) => String(request.url).includes('type=place'))).toHaveLength(2);
+    expect(companyAdmin.get().schedules).toMatchObject({ Mon: day(['10:00', '20:30']) });
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    expect(screen.queryByTestId('unsaved-confirm')).toBeNull();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:30');
+  });
+
+  it('an ended session leaves without asking: nothing of it can be saved', async () => {
+    failWith = 401;
+    const navigation = createNavigationContainerRef<LoginStackParams>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await flush();
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    await drag(2, [STEP_PX]);
+    await act(async () => navigation.goBack());
+    await flush();
+    expect(screen.queryByTestId('unsaved-confirm')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('CompanyPage');
   });
 });
