@@ -185,13 +185,24 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     querystring: queryKeys({ ...PERIOD_KEYS, ...PAGE_KEYS, name: 'Part of the name', city_id: 'City ids, joined by commas', 'city_id[]': 'City ids' }),
   };
 
-  app.post('/api/statistics/views', { schema: report }, async (request) => {
+  const busyWriting = () =>
+    new HttpError(503, 'busy', 'The server is busy writing views; send them again in a moment', Math.max(1, Math.ceil(limits.statisticsFlushMs / 1000)));
+
+  app.post('/api/statistics/views', {
+    schema: report,
+    // while the buffer is full a report is refused before its body is even read
+    onRequest: async () => {
+      if (!ctx.views.hasRoom(1)) throw busyWriting();
+    },
+  }, async (request) => {
     const { guestId, views } = parseViews(request.body, limits.statisticsBatchMax, await existingCategoryIds(db));
     const guest = guestIds.verify(guestId);
     if (guest === undefined) return { data: { received: views.length, counted: false } };
     const hash = guestHash(guest);
     await reportsByAddress.take(clientNetwork(request.ip));
     await reportsByGuest.take(hash);
+    // refused before any reading while the views held fill the buffer
+    if (!ctx.views.hasRoom(views.length)) throw busyWriting();
     const venueIds = [...new Set(views.map((view) => view.venueId))];
     const known = await existingVenueIds(db, venueIds);
     const unknown = views.find((view) => !known.has(view.venueId));
@@ -201,9 +212,7 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
       guestHash: hash,
       views: withVenueCategories(views, await categoriesOfVenues(db, venueIds)),
     });
-    if (!held) {
-      throw new HttpError(503, 'busy', 'The server is busy writing views; send them again in a moment', Math.max(1, Math.ceil(limits.statisticsFlushMs / 1000)));
-    }
+    if (!held) throw busyWriting();
     ctx.metrics?.statisticsReports.inc();
     ctx.metrics?.statisticsViews.inc(views.length);
     return { data: { received: views.length, counted: true } };

@@ -15,6 +15,8 @@ export type ViewWriterOptions = {
 export type ViewWriter = {
   /** Takes a report for the next batch; false when there is no room for it (or the writer is closed). */
   accept(report: ViewReport): boolean;
+  /** Whether a report of so many views would be taken now. */
+  hasRoom(views: number): boolean;
   /** Writes what was accepted until now; resolves when it is stored (or its write failed and waits again). */
   flush(): Promise<void>;
   /** Writes what waits and takes no more. */
@@ -93,9 +95,12 @@ export function createViewWriter(options: ViewWriterOptions): ViewWriter {
     timer.unref();
   }
 
+  const hasRoom = (views: number) => !closed && waitingViews + writingViews + views <= options.maxViews;
+
   return {
+    hasRoom,
     accept(report) {
-      if (closed || waitingViews + writingViews + report.views.length > options.maxViews) return false;
+      if (!hasRoom(report.views.length)) return false;
       waiting.push(report);
       waitingViews += report.views.length;
       schedule();
