@@ -165,7 +165,7 @@ export type Limits = {
   statisticsBufferViews: number;
   /** How long reported views wait before they are written (what a killed process loses at most). */
   statisticsFlushMs: number;
-  /** Statistics rows one transaction writes, so that no write holds the database for long. */
+  /** Reported views one transaction writes (a report of so many whole, a longer one in parts), so that no write holds the database for long. */
   statisticsWriteRows: number;
   /** Click positions a venue's statistics answer with (the latest of the period). */
   clickMapMax: number;
@@ -307,7 +307,7 @@ export function loadLimits(env: Env = process.env): Limits {
     statisticsBatchMax: wholeSetting(env, 'ZORVANE_STATISTICS_BATCH_MAX', 500, 1, 10_000),
     statisticsBufferViews: wholeSetting(env, 'ZORVANE_STATISTICS_BUFFER_VIEWS', 50_000, 1, 10_000_000),
     statisticsFlushMs: wholeSetting(env, 'ZORVANE_STATISTICS_FLUSH_MS', 1000, 1, 600_000),
-    statisticsWriteRows: wholeSetting(env, 'ZORVANE_STATISTICS_WRITE_ROWS', 200, 1, 10_000),
+    statisticsWriteRows: wholeSetting(env, 'ZORVANE_STATISTICS_WRITE_VIEWS', 100, 1, 10_000),
     clickMapMax: wholeSetting(env, 'ZORVANE_CLICK_MAP_MAX', 2000, 1, 100_000),
     guestIdRequests: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_LIMIT', 20, 1, 1_000_000),
     guestIdWindowMs: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_WINDOW_S', 3600, 1, 7 * 86_400) * 1000,

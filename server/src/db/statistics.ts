@@ -58,13 +58,11 @@ function compareVisitors(a: VisitorRow, b: VisitorRow): number {
   return a.venue_id - b.venue_id || byText(a.day, b.day) || byText(a.guest_hash, b.guest_hash);
 }
 
-/** The rows of some reports, and of rows left from before, each once and in order. */
-export function viewRowsOf(reports: readonly ViewReport[], left?: ViewRows): ViewRows {
+/** The rows of some reports, each once and in order. */
+export function viewRowsOf(reports: readonly ViewReport[]): ViewRows {
   const guests = new Map<string, GuestRow>();
   const visitors = new Map<string, VisitorRow>();
-  const clicks = new Map(left?.clicks);
-  for (const row of left?.guests ?? []) guests.set(`${row.venue_id}|${row.screen}|${row.category_id}|${clickKey(row)}`, row);
-  for (const row of left?.visitors ?? []) visitors.set(clickKey(row), row);
+  const clicks = new Map<string, { lat: number; lon: number }>();
   for (const { day, guestHash, views } of reports) {
     for (const view of views) {
       const add = (screen: GuestRow['screen'], categoryId: number) => {
@@ -97,118 +95,84 @@ function countedBy<R, K extends object>(rows: readonly R[], keyOf: (row: R) => [
 }
 
 /**
- * Writes some guest rows in one transaction: the rows not stored yet add a view to their day's
- * count, and a first view of a venue's page its click position. Written again, the same rows add
- * nothing, so a batch that failed half-way may be sent whole again.
+ * Writes reports' rows in one transaction, so that a report is stored whole or not at all: the
+ * guest rows not stored yet add a view to their day's count, a first view of a venue's page its
+ * click position, and the visitor rows not stored yet a guest to the venue's day. Every writer
+ * takes the tables in this order and each table's rows in the one order of `viewRowsOf`, so two
+ * writers of the same venues wait for each other at most a transaction's time, never crosswise.
+ * Written again, the same rows add nothing.
  */
-export async function writeGuestRows(db: Db, rows: readonly GuestRow[], clicks: ViewRows['clicks']): Promise<void> {
-  if (rows.length === 0) return;
+export async function writeViewRows(db: Db, rows: ViewRows): Promise<void> {
+  if (rows.guests.length === 0 && rows.visitors.length === 0) return;
   await inTransaction(db, async (trx) => {
-    const fresh = await trx
-      .insertInto('statistic_guests')
-      .values([...rows])
-      .onConflict((conflict) => conflict.doNothing())
-      .returning(['venue_id', 'day', 'screen', 'category_id', 'guest_hash'])
-      .execute();
-    if (fresh.length === 0) return;
-    // the database answers the fresh rows in any order: the day counts go in the fixed one
-    const days = countedBy(fresh.sort(compareGuests), (row): [string, DayKey] => [
-      `${row.venue_id}|${row.screen}|${row.day}|${row.category_id}`,
-      { venue_id: row.venue_id, day: row.day, screen: row.screen, category_id: Number(row.category_id) },
-    ]);
-    await trx
-      .insertInto('statistic_days')
-      .values(days.map(({ count, ...key }) => ({ ...key, views: count })))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['venue_id', 'day', 'screen', 'category_id'])
-          .doUpdateSet((eb) => ({ views: eb('statistic_days.views', '+', eb.ref('excluded.views')) })),
-      )
-      .execute();
-    const placed = fresh.filter((row) => row.screen === 'place' && clicks.has(clickKey(row)));
-    if (placed.length > 0) {
-      await trx
-        .insertInto('click_locations')
-        .values(placed.map((row) => ({ venue_id: row.venue_id, day: row.day, ...clicks.get(clickKey(row))! })))
-        .execute();
-    }
+    await writeGuestRows(trx, rows.guests, rows.clicks);
+    await writeVisitorRows(trx, rows.visitors);
   });
 }
 
-/** Writes some visitor rows in one transaction; the ones not stored yet add a guest to their venue's day. */
-export async function writeVisitorRows(db: Db, rows: readonly VisitorRow[]): Promise<void> {
+async function writeGuestRows(trx: Db, rows: readonly GuestRow[], clicks: ViewRows['clicks']): Promise<void> {
   if (rows.length === 0) return;
-  await inTransaction(db, async (trx) => {
-    const fresh = await trx
-      .insertInto('statistic_visitors')
-      .values([...rows])
-      .onConflict((conflict) => conflict.doNothing())
-      .returning(['venue_id', 'day', 'guest_hash'])
-      .execute();
-    if (fresh.length === 0) return;
-    // the day's count of guests stays when the rows that name them are removed
-    const days = countedBy(fresh.sort(compareVisitors), (row): [string, { venue_id: number; day: string }] => [
-      `${row.venue_id}|${row.day}`,
-      { venue_id: row.venue_id, day: row.day },
-    ]);
+  const fresh = await trx
+    .insertInto('statistic_guests')
+    .values([...rows])
+    .onConflict((conflict) => conflict.doNothing())
+    .returning(['venue_id', 'day', 'screen', 'category_id', 'guest_hash'])
+    .execute();
+  if (fresh.length === 0) return;
+  // the database answers the fresh rows in any order: the day counts go in the fixed one
+  const days = countedBy(fresh.sort(compareGuests), (row): [string, DayKey] => [
+    `${row.venue_id}|${row.screen}|${row.day}|${row.category_id}`,
+    { venue_id: row.venue_id, day: row.day, screen: row.screen, category_id: Number(row.category_id) },
+  ]);
+  await trx
+    .insertInto('statistic_days')
+    .values(days.map(({ count, ...key }) => ({ ...key, views: count })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(['venue_id', 'day', 'screen', 'category_id'])
+        .doUpdateSet((eb) => ({ views: eb('statistic_days.views', '+', eb.ref('excluded.views')) })),
+    )
+    .execute();
+  const placed = fresh.filter((row) => row.screen === 'place' && clicks.has(clickKey(row)));
+  if (placed.length > 0) {
     await trx
-      .insertInto('statistic_visitor_days')
-      .values(days.map(({ count, ...key }) => ({ ...key, guests: count })))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['venue_id', 'day'])
-          .doUpdateSet((eb) => ({ guests: eb('statistic_visitor_days.guests', '+', eb.ref('excluded.guests')) })),
-      )
+      .insertInto('click_locations')
+      .values(placed.map((row) => ({ venue_id: row.venue_id, day: row.day, ...clicks.get(clickKey(row))! })))
       .execute();
-  });
+  }
 }
 
-export type WriteSteps = {
-  /** Rows one transaction writes. */
-  rowsPerTransaction: number;
-  /** Runs between two transactions: the event loop's turn, and other writers'. */
-  between: () => Promise<void>;
-};
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/**
- * Writes the rows in small transactions, each holding the write lock briefly, with `between`
- * run between them. When one fails, answers the rows it did not write (that one's included).
- */
-export async function writeViewRows(db: Db, rows: ViewRows, steps: WriteSteps): Promise<{ left?: ViewRows; error?: unknown }> {
-  const size = Math.max(1, steps.rowsPerTransaction);
-  let first = true;
-  const turn = async () => {
-    if (!first) await steps.between();
-    first = false;
-  };
-  for (let i = 0; i < rows.guests.length; i += size) {
-    await turn();
-    try {
-      await writeGuestRows(db, rows.guests.slice(i, i + size), rows.clicks);
-    } catch (error) {
-      return { left: { guests: rows.guests.slice(i), visitors: rows.visitors, clicks: rows.clicks }, error };
-    }
-  }
-  for (let i = 0; i < rows.visitors.length; i += size) {
-    await turn();
-    try {
-      await writeVisitorRows(db, rows.visitors.slice(i, i + size));
-    } catch (error) {
-      return { left: { guests: [], visitors: rows.visitors.slice(i), clicks: new Map() }, error };
-    }
-  }
-  return {};
+async function writeVisitorRows(trx: Db, rows: readonly VisitorRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  const fresh = await trx
+    .insertInto('statistic_visitors')
+    .values([...rows])
+    .onConflict((conflict) => conflict.doNothing())
+    .returning(['venue_id', 'day', 'guest_hash'])
+    .execute();
+  if (fresh.length === 0) return;
+  // the day's count of guests stays when the rows that name them are removed
+  const days = countedBy(fresh.sort(compareVisitors), (row): [string, { venue_id: number; day: string }] => [
+    `${row.venue_id}|${row.day}`,
+    { venue_id: row.venue_id, day: row.day },
+  ]);
+  await trx
+    .insertInto('statistic_visitor_days')
+    .values(days.map(({ count, ...key }) => ({ ...key, guests: count })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(['venue_id', 'day'])
+        .doUpdateSet((eb) => ({ guests: eb('statistic_visitor_days.guests', '+', eb.ref('excluded.guests')) })),
+    )
+    .execute();
 }
 
 /**
  * Counts one guest's views of a day at once: each venue, screen and category once per day,
  * whatever the guest sends again. Only a first view of a venue page records its click position.
  */
-export async function recordViews(db: Db, day: string, guestHash: string, views: ReportedView[], rowsPerTransaction = 200): Promise<void> {
-  const { error } = await writeViewRows(db, viewRowsOf([{ day, guestHash, views }]), { rowsPerTransaction, between: nextTurn });
-  if (error !== undefined) throw error;
+export async function recordViews(db: Db, day: string, guestHash: string, views: ReportedView[]): Promise<void> {
+  await writeViewRows(db, viewRowsOf([{ day, guestHash, views }]));
 }
 
 /** Days from `from` to `to`, both included (an end before the start is an empty period). */
