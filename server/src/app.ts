@@ -117,6 +117,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     flushMs: limits.statisticsFlushMs,
     rowsPerTransaction: limits.statisticsWriteRows,
     log: (message, error) => log(message, error),
+    written: (reports, count) => {
+      ctx.metrics?.statisticsReports.inc(reports);
+      ctx.metrics?.statisticsViews.inc(count);
+    },
   });
   const ctx: AppContext = {
     db: options.db,

@@ -304,6 +304,8 @@ describe('metrics', () => {
       ['POST', '/api/statistics/views', { uuId: 'metrics-guest-0001', guestId, views: [1, 2, 3].map(() => ({ place_id: id, screen: 'main' })) }],
     ];
     for (const [method, url, payload] of requests) await t.app.inject({ method: method as 'GET', url, payload });
+    // the report's views are counted as written once the batch is
+    await t.app.statisticsViews.flush();
     const { samples, types } = await scrape();
 
     for (const sample of samples) {

@@ -213,8 +213,6 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
       views: withVenueCategories(views, await categoriesOfVenues(db, venueIds)),
     });
     if (!held) throw busyWriting();
-    ctx.metrics?.statisticsReports.inc();
-    ctx.metrics?.statisticsViews.inc(views.length);
     return { data: { received: views.length, counted: true } };
   });
 

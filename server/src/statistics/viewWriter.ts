@@ -10,6 +10,8 @@ export type ViewWriterOptions = {
   /** Views one transaction writes at most (whole reports: a longer report goes alone). */
   rowsPerTransaction: number;
   log: (message: string, error?: unknown) => void;
+  /** Told of every group of reports written, and of the views they carried. */
+  written?: (reports: number, views: number) => void;
 };
 
 export type ViewWriter = {
@@ -91,6 +93,7 @@ export function createViewWriter(options: ViewWriterOptions): ViewWriter {
         return;
       }
       writingViews -= viewsIn(groups[i]);
+      options.written?.(groups[i].length, viewsIn(groups[i]));
       // at most about a third of the event loop's time goes to the writes while they last
       if (i + 1 < groups.length) {
         const spent = performance.now() - started;
