@@ -12,7 +12,11 @@ export type AppContext = {
   now: () => Date;
   liveStates: LiveStates;
   /** The streaming side when it runs in this process: told at once of a camera change. */
-  cameras?: { refresh(): void };
+  cameras?: {
+    refresh(): void;
+    /** A deleted camera: stops its transcoder and then removes its folder. */
+    forget?(streamId: number): Promise<void>;
+  };
   /** The process's figures, when `/metrics` is on. */
   metrics?: Metrics;
 };
