@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkCameraAddress } from './cameraAddress';
+import { problemOfErrorCode, problemOfTranscoder, writeSignalProblem } from './cameraSignal';
 import { startIsolatedIngest, type RtmpIngest } from './isolatedIngest';
 import { startRtspRelay, type RtspRelay } from './rtspRelay';
 import type { Db } from '../db/database';
@@ -234,14 +235,17 @@ export class LiveCameras {
     if (this.closed || this.runs.has(source.id)) return;
     if ('problem' in checked) {
       this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      // a name that leads nowhere, or no longer to an address a camera may have
+      writeSignalProblem(this.folder(source.id), 'not_found');
       return;
     }
     const { camera } = checked;
     let relay: RtspRelay;
     try {
       relay = await startRtspRelay({ address: camera.address, port: camera.port, secure: camera.secure, servername: camera.servername }, this.settings.rtspHeaderBytes);
-    } catch {
+    } catch (error) {
       this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      writeSignalProblem(this.folder(source.id), problemOfErrorCode((error as NodeJS.ErrnoException).code));
       return;
     }
     if (this.closed || this.runs.has(source.id) || !this.sources.has(source.id)) {
@@ -322,6 +326,7 @@ export class LiveCameras {
           clearInterval(run.watch);
           run.onAir = true;
           this.failures.delete(source.id);
+          writeSignalProblem(folder, null);
           void setOnAir(this.db, source.id, true).catch(() => undefined);
           this.takeStills(run, folder);
           run.stills = setInterval(() => this.takeStills(run, folder), this.settings.previewSeconds * 1000);
@@ -342,6 +347,7 @@ export class LiveCameras {
       void setOnAir(this.db, source.id, false).catch(() => undefined);
       if (source.type === 'rtsp') {
         this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+        writeSignalProblem(folder, problemOfTranscoder(errors, run.relay?.cameraError));
       } else if (this.pushing.has(source.id)) {
         const failures = (this.failures.get(source.id) ?? 0) + 1;
         this.failures.set(source.id, failures);

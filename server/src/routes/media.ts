@@ -5,6 +5,7 @@ import type { AppContext } from '../appContext';
 import { requireVenueRights } from '../accounts/auth';
 import { findStream, findVenueRowById } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../cameras/hlsLive';
+import { SIGNAL_FILE } from '../cameras/cameraSignal';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
 import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { createImageCache } from '../media/imageCache';
@@ -20,8 +21,8 @@ import { callerHasLeft } from '../http/workLane';
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const STREAM_PATH_RE = /^streams\/(\d+)\/(.+)$/;
-/** The owner's unblurred still is never shown to guests. */
-const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg']);
+/** The owner's unblurred still is never shown to guests, nor why a pulled camera sends nothing. */
+const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg', SIGNAL_FILE]);
 /**
  * The demo cameras' shared clip. Its segments are served only under each camera's own address,
  * so a camera that is not public keeps them to those with rights.
