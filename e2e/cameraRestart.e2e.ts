@@ -43,12 +43,17 @@ function ownSegments(playlist: string): { own: number; clip: number } {
   };
 }
 
-/** A guest opens the venue page: the playlist the player loads is the camera's own, and it plays. */
-async function guestWatches(page: Page, alias: string): Promise<void> {
-  const playlist = page.waitForResponse((r) => r.url().endsWith('/index.m3u8') && r.status() === 200, { timeout: 20_000 });
+/** What guests are served is the camera's own playlist, and the venue page plays it. */
+async function guestWatches(page: Page, alias: string, playlistUrl: string): Promise<void> {
+  // a player starts a few segments behind the live edge: it wants them listed first
+  let segments = { own: 0, clip: 0 };
+  await until('the playlist lists three segments', 20_000, async () => {
+    const answer = await fetch(playlistUrl);
+    segments = answer.ok ? ownSegments(await answer.text()) : segments;
+    return segments.own >= 3 || segments.clip > 0;
+  });
+  assert.equal(segments.clip, 0, "the camera's own picture, not the demo clip");
   await page.goto(`${e2e.stack.webUrl}/venue/${alias}`);
-  const segments = ownSegments(await (await playlist).text());
-  assert.ok(segments.own > 0 && segments.clip === 0, `the camera's own picture: ${JSON.stringify(segments)}`);
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });
 }
 
@@ -70,7 +75,7 @@ test('a real camera keeps its own picture across a restart of the backend', { ti
 
   const first = publish(stream.rtmp_url);
   await until('guests see the camera', 20_000, guestOnline);
-  await e2e.journey('camera-before-restart', (page) => guestWatches(page, alias));
+  await e2e.journey('camera-before-restart', (page) => guestWatches(page, alias, stream.url));
 
   await e2e.stack.stopBackend();
   first.kill('SIGKILL');
@@ -84,5 +89,5 @@ test('a real camera keeps its own picture across a restart of the backend', { ti
 
   publish(stream.rtmp_url);
   await until('guests see the camera again', 30_000, guestOnline);
-  await e2e.journey('camera-after-restart', (page) => guestWatches(page, alias));
+  await e2e.journey('camera-after-restart', (page) => guestWatches(page, alias, stream.url));
 });
