@@ -122,6 +122,24 @@ describe('filter screen', () => {
     });
   });
 
+  test('"Сбросить" brings back every default: the count of all venues and no badge', async () => {
+    await e2e.journey('filter-reset', async (page) => {
+      await openFilterTab(page);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="filter-count-busy"]'));
+      const all = await countShown(page);
+      assert.equal(await page.getByRole('button', { name: 'Сбросить' }).count(), 0, 'nothing to reset with the defaults');
+      await page.getByRole('radio', { name: 'Работает сейчас' }).click();
+      await page.getByTestId('filter-age-1').click();
+      await page.getByTestId('filter-badge').first().waitFor();
+      await page.getByRole('button', { name: 'Сбросить' }).click();
+      await page.getByRole('radio', { name: 'Все', checked: true }).waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="filter-count-busy"]'));
+      await page.waitForFunction(() => !document.querySelector('[data-testid="filter-badge"]'));
+      assert.equal(await countShown(page), all);
+      assert.equal(await page.getByRole('button', { name: 'Сбросить' }).count(), 0);
+    });
+  });
+
   test('the city field: typing narrows its list, "Отмена" restores the city, a choice moves the home list, its city button and the map there', async () => {
     await e2e.journey('filter-city', async (page) => {
       const sent = countRequests(page);

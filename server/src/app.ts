@@ -1,5 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AppContext } from './appContext';
@@ -11,6 +13,7 @@ import type { ReadinessCheck } from './http/health';
 import { HttpError } from './http/httpErrors';
 import { registerInputChecks } from './http/inputChecks';
 import { Metrics, routeLabel } from './http/metrics';
+import { REFUSAL, refusalMessage, VALIDATOR_OPTIONS } from './http/routeSchemas';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './hours/minuteVenueStates';
 import { registerCityRoutes } from './routes/cities';
@@ -29,6 +32,7 @@ import { addRequestTimeouts } from './http/requestTimeouts';
 import { requestLogSerializers } from './http/requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
+import { startGuestRowPruning, type GuestRowPruning } from './statistics/guestRowPruning';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './media/storage';
@@ -64,6 +68,8 @@ export type AppOptions = {
   readiness?: ReadinessCheck[];
   /** The process's figures; by default made here when the settings turn `/metrics` on. */
   metrics?: Metrics;
+  /** Whether this process removes the old per-guest statistics rows (true by default; one process of several does). */
+  pruneStatistics?: boolean;
 };
 
 const ERROR_CODES: Record<number, string> = {
@@ -125,6 +131,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // image and storage paths are long wildcard parameters
     routerOptions: { maxParamLength: 2000 },
     bodyLimit: 64 * 1024,
+    // the route schemas check what arrives and change none of it; a refusal speaks the handler's words
+    ajv: {
+      customOptions: VALIDATOR_OPTIONS,
+      onCreate: (ajv) => {
+        ajv.addKeyword({ keyword: REFUSAL, schemaType: ['string', 'object'] });
+      },
+    },
+    schemaErrorFormatter: (errors, dataVar) => new Error(refusalMessage(errors as Parameters<typeof refusalMessage>[0], dataVar)),
     frameworkErrors(error, _request, reply) {
       (reply as unknown as FastifyReply).code(400).send({ error: 'bad_request', message: error.message });
     },
@@ -221,6 +235,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onClose', async () => converter.stop());
   }
 
+  if (options.pruneStatistics !== false) {
+    let pruning: GuestRowPruning | undefined;
+    app.addHook('onReady', async () => {
+      pruning = startGuestRowPruning({
+        db: ctx.db,
+        keepDays: limits.statisticsKeepDays,
+        everyMs: limits.statisticsPruneMs,
+        now: ctx.now,
+        log: (message, error) => app.log.warn({ err: error }, message),
+      });
+    });
+    app.addHook('onClose', async () => pruning?.stop());
+  }
+
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
@@ -230,10 +258,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await ctx.liveStates.current(ctx.now());
   });
 
-  registerHealthRoutes(app, ctx, options.readiness ?? []);
-  if (metrics) registerMetricsRoutes(app, metrics, options.settings.metrics);
+  // The API document, made from the route schemas; it sees the routes registered after it.
+  app.register(swagger, {
+    openapi: {
+      info: { title: 'Zorvane API', version: options.settings.appVersion },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  if (options.settings.apiDocsPage) app.register(swaggerUi, { routePrefix: '/api/docs' });
 
   app.register(async (scope) => {
+    registerHealthRoutes(scope, ctx, options.readiness ?? []);
+    if (metrics) registerMetricsRoutes(scope, metrics, options.settings.metrics);
+  });
+
+  app.register(async (scope) => {
+    scope.get('/api/docs/openapi.json', { schema: { summary: 'This document', tags: ['docs'] } }, async () => app.swagger());
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);
@@ -241,7 +281,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registerLinkRoutes(
       scope,
       ctx,
-      createRateLimiter({ db: ctx.db, limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
+      createRateLimiter({ db: ctx.db, name: 'links', limit: limits.linkRequests, windowMs: limits.linkWindowMs, now: ctx.now }),
     );
     registerAuthRoutes(scope, ctx);
     registerOwnerPlaceRoutes(scope, ctx);

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app';
 import { ingestCheck, ingestCheckFromSupervisor, tellWorkersIngestState } from './cameras/ingestReadiness';
 import { openDatabase } from './db/openDatabase';
@@ -13,6 +14,8 @@ import { isDemoDatabase, isSeeded, seedDemoData, writeDemoMedia } from './seed/s
 import { databaseTarget, loadSettings, type Settings } from './settings';
 import { openStorage } from './media/storage';
 import { defaultConvertDir, VideoConverter } from './media/videoConverter';
+import { loadGuestSecret } from './statistics/guestIds';
+import { startGuestRowPruning } from './statistics/guestRowPruning';
 
 /** Schema, demo data and demo media: once, before any process answers. */
 async function prepare(db: Db, settings: Settings): Promise<void> {
@@ -63,8 +66,9 @@ async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): P
     cameras: cameras ?? undefined,
     metrics,
     readiness: ingest ? [ingest] : [],
-    // with several processes the supervising one converts the videos
+    // with several processes the supervising one converts the videos and removes old statistics rows
     convertVideos: cluster.isPrimary,
+    pruneStatistics: cluster.isPrimary,
   });
   const shutdown = async () => {
     await cameras?.stop();
@@ -129,6 +133,16 @@ async function main(): Promise<void> {
       log: (message, error) => console.error(message, error ?? ''),
     });
     converter.start();
+    const pruning = startGuestRowPruning({
+      db,
+      keepDays: settings.limits.statisticsKeepDays,
+      everyMs: settings.limits.statisticsPruneMs,
+      now: () => new Date(),
+      log: (message, error) => console.error(message, error ?? ''),
+    });
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void pruning.stop());
+    // made before the processes start, so that they all read the same one
+    loadGuestSecret(settings.guestSecret, path.dirname(settings.dbPath));
     // a conversion under way is stopped with the supervisor and taken up again at the next start
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void converter.stop());
     // the supervisor's own figures (cameras, conversions, its pool) join the API processes' ones

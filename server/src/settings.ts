@@ -38,6 +38,12 @@ export type Settings = {
    */
   trustProxy: string[];
   limits: Limits;
+  /**
+   * The key that signs the guest ids the statistics count (at least 32 characters). Without it one
+   * is made at the first start and kept in the data folder beside the SQLite file; several
+   * machines must be given the same one. Never logged.
+   */
+  guestSecret: string | undefined;
   /** Where the demo accounts and their random passwords are written at the first start. */
   demoAccountsFile: string;
   /** Days a cabinet login token stays valid. */
@@ -47,9 +53,14 @@ export type Settings = {
   loginWindowMinutes: number;
   /** Longest texts the venue editor may save, in characters. */
   editLimits: EditLimits;
-  /** Bounds of the offline geocoder: longest searched text, most results in one answer. */
-  geocoder: { textMax: number; results: number };
+  /**
+   * Bounds of the offline geocoder: longest text, most words searched, most results in one answer,
+   * and the requests one address (an IPv6 /64) may make per window.
+   */
+  geocoder: { textMax: number; wordsMax: number; results: number; requests: number; windowMs: number };
   cameras: CameraSettings;
+  /** The readable page of the API document at /api/docs (ZORVANE_API_DOCS=1); the document itself is always served. */
+  apiDocsPage: boolean;
   metrics: MetricsSettings;
 };
 
@@ -150,6 +161,17 @@ export type Limits = {
   statisticsBatchMax: number;
   /** Click positions a venue's statistics answer with (the latest of the period). */
   clickMapMax: number;
+  /** Guest ids one address (an IPv6 /64) is given per window; one more is answered 429. */
+  guestIdRequests: number;
+  guestIdWindowMs: number;
+  /** Statistics reports one address (an IPv6 /64) and one guest id may send per window (429 beyond). */
+  statisticsReportsPerAddress: number;
+  statisticsReportsPerGuest: number;
+  statisticsReportWindowMs: number;
+  /** Days the per-guest statistics rows are kept; older ones are removed, the daily counts stay. */
+  statisticsKeepDays: number;
+  /** How often the old per-guest rows are looked for. */
+  statisticsPruneMs: number;
   /** Largest picture and video a gallery upload takes, in bytes (413 beyond). */
   uploadImageBytes: number;
   uploadVideoBytes: number;
@@ -267,6 +289,13 @@ export function loadLimits(env: Env = process.env): Limits {
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
     statisticsBatchMax: wholeSetting(env, 'ZORVANE_STATISTICS_BATCH_MAX', 500, 1, 10_000),
     clickMapMax: wholeSetting(env, 'ZORVANE_CLICK_MAP_MAX', 2000, 1, 100_000),
+    guestIdRequests: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_LIMIT', 20, 1, 1_000_000),
+    guestIdWindowMs: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_WINDOW_S', 3600, 1, 7 * 86_400) * 1000,
+    statisticsReportsPerAddress: wholeSetting(env, 'ZORVANE_STATISTICS_RATE_PER_ADDRESS', 600, 1, 10_000_000),
+    statisticsReportsPerGuest: wholeSetting(env, 'ZORVANE_STATISTICS_RATE_PER_GUEST', 20, 1, 1_000_000),
+    statisticsReportWindowMs: wholeSetting(env, 'ZORVANE_STATISTICS_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
+    statisticsKeepDays: wholeSetting(env, 'ZORVANE_STATISTICS_KEEP_DAYS', 400, 1, 36_500),
+    statisticsPruneMs: wholeSetting(env, 'ZORVANE_STATISTICS_PRUNE_INTERVAL_S', 21_600, 1, 7 * 86_400) * 1000,
     uploadImageBytes: wholeSetting(env, 'ZORVANE_UPLOAD_IMAGE_MB', 20, 1, 1000) * 1024 * 1024,
     uploadVideoBytes: wholeSetting(env, 'ZORVANE_UPLOAD_VIDEO_MB', 500, 1, 100_000) * 1024 * 1024,
     uploadMaxFiles: wholeSetting(env, 'ZORVANE_UPLOAD_MAX_FILES', 20, 1, 1000),
@@ -305,6 +334,12 @@ export function databaseTarget(
   return settings.databaseUrl
     ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize, busyMs }
     : { file: settings.dbPath, busyMs };
+}
+
+function parseGuestSecret(raw: string | undefined): string | undefined {
+  // a secret is never echoed, not even in this error
+  if (raw !== undefined && raw.length < 32) throw new Error('ZORVANE_GUEST_SECRET must have at least 32 characters');
+  return raw;
 }
 
 function flagSetting(env: Env, key: string, fallback: boolean): boolean {
@@ -393,8 +428,10 @@ export function loadSettings(env: Env = process.env): Settings {
     appStoreUrl: text(env, 'ZORVANE_APP_STORE_URL') ? parseHttpUrl('ZORVANE_APP_STORE_URL', text(env, 'ZORVANE_APP_STORE_URL')!) : '',
     playStoreUrl: text(env, 'ZORVANE_PLAY_STORE_URL') ? parseHttpUrl('ZORVANE_PLAY_STORE_URL', text(env, 'ZORVANE_PLAY_STORE_URL')!) : '',
     demoPassword: text(env, 'ZORVANE_DEMO_PASSWORD'),
+    apiDocsPage: text(env, 'ZORVANE_API_DOCS') === '1',
     trustProxy: parseTrustProxy(text(env, 'ZORVANE_TRUST_PROXY')),
     limits: loadLimits(env),
+    guestSecret: parseGuestSecret(text(env, 'ZORVANE_GUEST_SECRET')),
     demoAccountsFile: path.join(path.dirname(dbPath), 'demo-accounts.txt'),
     tokenValidDays: wholeSetting(env, 'ZORVANE_TOKEN_DAYS', 90, 1, 3650),
     loginMaxFailures: wholeSetting(env, 'ZORVANE_LOGIN_MAX_FAILURES', 5, 1, 1000),
@@ -409,7 +446,10 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     geocoder: {
       textMax: wholeSetting(env, 'ZORVANE_GEOCODER_TEXT_MAX', 200, 1, 2000),
+      wordsMax: wholeSetting(env, 'ZORVANE_GEOCODER_WORDS_MAX', 12, 1, 100),
       results: wholeSetting(env, 'ZORVANE_GEOCODER_RESULTS', 10, 1, 50),
+      requests: wholeSetting(env, 'ZORVANE_GEOCODER_RATE_LIMIT', 120, 1, 1_000_000),
+      windowMs: wholeSetting(env, 'ZORVANE_GEOCODER_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     },
     cameras: loadCameraSettings(env, host, publicUrl),
     metrics: loadMetricsSettings(env),

@@ -89,6 +89,74 @@ describe('callers that stall', () => {
   });
 });
 
+describe('callers answered before their body arrived', () => {
+  /** The head and a byte, then a byte every `everyMs`: the server's answer and when it closed the connection. */
+  function drip(head: string, everyMs: number, giveUpMs: number): Promise<Outcome | 'still open'> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      let answer = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(`${head}x`));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => undefined);
+      const dripping = setInterval(() => socket.write('x'), everyMs);
+      const timer = setTimeout(() => {
+        clearInterval(dripping);
+        socket.destroy();
+        resolve('still open');
+      }, giveUpMs);
+      socket.on('close', () => {
+        clearInterval(dripping);
+        clearTimeout(timer);
+        resolve({ closedAfterMs: Date.now() - started, answer });
+      });
+    });
+  }
+
+  const giveUp = REQUEST_TIMEOUT_MS * 6;
+  const cases: [string, string, RegExp][] = [
+    [
+      'an upload without a token (401), its body dripping on',
+      'POST /api/places/1/loadMedia HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=zz\r\nContent-Length: 1000000\r\n\r\n',
+      /^HTTP\/1.1 401/,
+    ],
+    [
+      'an upload with an unknown token (401), its body dripping on',
+      'POST /api/places/1/loadMedia HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer aaaaaaaaaaaaaaaaaaaaaaaa\r\nContent-Type: multipart/form-data; boundary=zz\r\nContent-Length: 1000000\r\n\r\n',
+      /^HTTP\/1.1 401/,
+    ],
+    [
+      'a body of a kind no route reads (415), dripping on',
+      'POST /api/links HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-drip\r\nContent-Length: 60000\r\n\r\n',
+      /^HTTP\/1.1 (415|408)/,
+    ],
+  ];
+  for (const [what, head, answered] of cases) {
+    it(`keep their connection no longer than the request time-out: ${what}`, async () => {
+      const outcome = await drip(head, REQUEST_TIMEOUT_MS / 4, giveUp);
+      assert.notEqual(outcome, 'still open', `still open after ${giveUp} ms`);
+      const { closedAfterMs, answer } = outcome as Outcome;
+      assert.match(answer, answered);
+      assert.ok(closedAfterMs <= REQUEST_TIMEOUT_MS * 3, `closed after ${closedAfterMs} ms`);
+    });
+  }
+
+  it('keep the connection when the rest of the body comes in time, for the next request', async () => {
+    const socket = await openConnection();
+    const answers: string[] = [];
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => answers.push(chunk));
+    socket.write('POST /api/places/1/loadMedia HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=zz\r\nContent-Length: 10\r\n\r\n12345');
+    await new Promise((resolve) => setTimeout(resolve, REQUEST_TIMEOUT_MS / 4));
+    socket.write('67890');
+    await new Promise((resolve) => setTimeout(resolve, REQUEST_TIMEOUT_MS * 2));
+    assert.equal(socket.destroyed, false, 'the connection is kept');
+    assert.match(await getOver(socket, '/api/dictionaries/cities'), /^HTTP\/1.1 200/);
+    assert.match(answers[0], /^HTTP\/1.1 401/);
+    socket.destroy();
+  });
+});
+
 describe('connections', () => {
   it(`beyond ${MAX_CONNECTIONS} at once are closed as they arrive, and served again once others have gone`, async () => {
     const open = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, openConnection));

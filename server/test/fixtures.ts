@@ -95,7 +95,13 @@ async function writeJpeg(file: string, width: number, height: number): Promise<v
   await sharp({ create: { width, height, channels: 3, background: '#402060' } }).jpeg().toFile(file);
 }
 
-export type TestAppOptions = { logger?: LogOptions; limits?: Partial<Limits>; settings?: Partial<Omit<Settings, 'limits'>> };
+export type TestAppOptions = {
+  logger?: LogOptions;
+  limits?: Partial<Limits>;
+  settings?: Partial<Omit<Settings, 'limits'>>;
+  /** Runs on the app before its plugins and routes load (an onRoute hook sees every route). */
+  beforeReady?: (app: ReturnType<typeof buildApp>) => void;
+};
 
 export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-test-'));
@@ -153,6 +159,7 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
 
   let now = at;
   const app = buildApp({ db, settings, now: () => now, logger: options.logger });
+  options.beforeReady?.(app);
   await app.ready();
   return {
     app,
@@ -168,7 +175,8 @@ export async function makeTestApp(at: Date = minsk('2026-12-23 23:30'), options:
       await app.close();
       await db.destroy();
       await database.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      // a camera's transcoder that was just stopped may still be writing its last segment
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

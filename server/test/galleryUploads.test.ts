@@ -284,7 +284,10 @@ describe('videos', () => {
       assert.match(probe, /video/);
       assert.match(probe, /audio/);
     }
-    assert.ok(!fs.existsSync(path.join(t.settings.storageDir, pending.path)), 'the upload itself is gone');
+    // the upload is removed once the renditions are recorded, a moment after the status says so
+    const raw = path.join(t.settings.storageDir, pending.path);
+    for (let waited = 0; fs.existsSync(raw) && waited < 5000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.ok(!fs.existsSync(raw), 'the upload itself is gone');
   });
 
   it('that ffmpeg cannot read end "failed", stay for the cabinet and are never shown to guests', async () => {

@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount } from '../src/accounts/createAccount';
 import { issueToken } from '../src/db/accounts';
-import { buildPlaces, matchPlaces } from '../src/geo/gazetteer';
-import { FIXTURE_VENUES, getJson, makeTestApp, type TestApp } from './fixtures';
+import { buildPlaces, matchPlaces, searchWords } from '../src/geo/gazetteer';
+import { BELARUS_BOX, insideBox, type Box } from '../src/geo/geometry';
+import { PlaceIndex } from '../src/geo/placeIndex';
+import { seededRandom } from '../src/seed/random';
+import { FIXTURE_VENUES, getJson, makeTestApp, minsk, type TestApp } from './fixtures';
 
 let t: TestApp;
 let adminToken = '';
@@ -106,7 +109,7 @@ describe('the offline geocoder', () => {
 });
 
 describe('the gazetteer order', () => {
-  const places = buildPlaces(
+  const places = new PlaceIndex(buildPlaces(
     [{ id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 }, { id: 9, name: 'Борисов', lat: 54.2279, lon: 28.505 }],
     [
       { venueId: 1, address: 'ул. Минская, 3', lat: 54.22, lon: 28.5, cityName: 'Борисов' },
@@ -115,7 +118,7 @@ describe('the gazetteer order', () => {
       { venueId: 3, address: 'пр-т Независимости, 10, Минск, Беларусь', lat: 53.9101, lon: 27.5701, cityName: 'Минск' },
       { venueId: 4, address: 'ул. Ленина, 1', lat: 40.0, lon: 20.0, cityName: null },
     ],
-  );
+  ));
   const order = (text: string) => matchPlaces(places, text, 10).map((place) => place.formatted);
 
   it('puts a name starting with the text first, then matches at a word start, cities before streets', () => {
@@ -127,6 +130,125 @@ describe('the gazetteer order', () => {
     assert.deepEqual(order('независ 10'), ['пр-т Независимости, 10, Минск, Беларусь']);
     assert.deepEqual(order('ленина'), [], 'a position outside the country is not a place');
     assert.deepEqual(order(' , '), []);
+  });
+});
+
+describe('the index', () => {
+  // Street names that share beginnings, endings and middles, in towns with and without a name.
+  const random = seededRandom(7);
+  const streets = ['Минская', 'Заминская', 'Мира', 'Мирная', 'Ленина', 'Каменная', 'Замковая', 'Победы', 'Ёлочная', 'Елецкая'];
+  const kinds = ['ул.', 'пр-т', 'пер.'];
+  const towns = [null, 'Минск', 'Борисов', 'Мир'];
+  const places = buildPlaces(
+    [{ id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 }, { id: 9, name: 'Борисов', lat: 54.2279, lon: 28.505 }, { id: 12, name: 'Мир', lat: 53.45, lon: 26.47 }],
+    Array.from({ length: 400 }, (_, i) => ({
+      venueId: i + 1,
+      address: `${random.pick(kinds)} ${random.pick(streets)}, ${random.int(1, 60)}`,
+      lat: 53 + random.next(),
+      lon: 26 + random.next() * 3,
+      cityName: random.pick(towns),
+    })),
+  );
+  let index = new PlaceIndex(places);
+  /** The places the index should hold, in the order they were added (the first of an address is shown). */
+  let current = () => places;
+
+  /** The plain reading of the rule: every place checked, every match ranked, sorted. */
+  function everyPlace(text: string, limit: number, within = BELARUS_BOX) {
+    const typed = searchWords(text);
+    if (typed.length === 0) return [];
+    const distinct = [...new Set(typed)];
+    const whole = typed.join(' ');
+    const shown = new Map<string, (typeof places)[number]>();
+    for (const place of current()) if (!shown.has(place.folded)) shown.set(place.folded, place);
+    return [...shown.values()]
+      .filter((place) => distinct.every((word) => place.words.some((own) => own.includes(word))) && insideBox(within, place))
+      .map((place) => ({
+        place,
+        rank: [
+          place.nameWords.startsWith(whole) ? 0 : 1,
+          distinct.length - distinct.filter((word) => place.words.some((own) => own.startsWith(word))).length,
+          place.kind === 'city' ? 0 : 1,
+          place.formatted.length,
+        ],
+      }))
+      .sort((a, b) => a.rank.reduce((found, value, i) => found || value - b.rank[i], 0) || (a.place.folded < b.place.folded ? -1 : 1))
+      .slice(0, limit)
+      .map((entry) => entry.place.formatted);
+  }
+
+  const texts = [
+      'минск', 'мин', 'инск', 'м', 'а', 'ая', 'мир', 'мира 5', 'ленина 1', '1', '60', 'ул мирная', 'пер', 'пр т',
+      'елочная', 'ёлоч', 'заминская минск', 'минская заминская', 'мир мир', 'а а а', 'каменная борисов беларусь',
+      'замок', 'нет такой улицы', 'беларусь', 'б', 'ская 3',
+    ];
+  for (let i = 0; i < 40; i++) {
+    const street = random.pick(streets).toLowerCase();
+    const from = random.int(0, street.length - 2);
+    texts.push(`${street.slice(from, from + random.int(1, 4))} ${random.int(1, 60)}`);
+  }
+  const sameAsReadingEvery = () => {
+    for (const text of texts) {
+      for (const limit of [1, 10]) assert.deepEqual(matchPlaces(index, text, limit).map((place) => place.formatted), everyPlace(text, limit), `"${text}", ${limit}`);
+    }
+    const west: Box = { south: 52, west: 23, north: 56, east: 27 };
+    assert.deepEqual(matchPlaces(index, 'мира', 10, west).map((place) => place.formatted), everyPlace('мира', 10, west), 'inside bounds');
+  };
+
+  it('finds what reading every place finds, in the same order', () => {
+    sameAsReadingEvery();
+  });
+
+  it('kept up to date venue by venue, finds what a fresh build finds', () => {
+    index = new PlaceIndex(places);
+    let kept = [...places];
+    // venues moved to new addresses (new words among them), removed, and one of two sharing an address removed
+    for (let round = 0; round < 60; round++) {
+      const place = random.pick(kept);
+      index.remove(place.placeId);
+      kept = kept.filter((other) => other.placeId !== place.placeId);
+      if (round % 3 !== 0) {
+        const [moved] = buildPlaces([], [{
+          venueId: Number(place.placeId.slice('venue-'.length)) || 10_000 + round,
+          address: `${random.pick(kinds)} ${random.pick([...streets, 'Новоминская', 'Мирославская'])}, ${random.int(1, 80)}`,
+          lat: 53.5, lon: 27.5, cityName: random.pick(towns),
+        }]);
+        index.add(moved);
+        kept.push(moved);
+      }
+    }
+    current = () => kept;
+    sameAsReadingEvery();
+    texts.push('новомин', 'мирослав');
+    sameAsReadingEvery();
+  });
+});
+
+describe('the bounds of a search', () => {
+  let small: TestApp;
+  before(async () => {
+    small = await makeTestApp(undefined, { settings: { geocoder: { textMax: 200, wordsMax: 4, results: 10, requests: 5, windowMs: 60_000 } } });
+  });
+  after(() => small.close());
+  const ask = (address: string, remoteAddress = '10.1.1.1') =>
+    small.app.inject({ method: 'GET', url: `/maps/api/geocode/json?${new URLSearchParams({ address, components: 'country:BY' })}`, remoteAddress });
+
+  it('refuse more words than the setting, and more requests from one address than its window allows', async () => {
+    const cases: [string, string, string][] = [
+      ['four words', 'ул Зыбицкая 6 Минск', 'OK'],
+      ['five words', 'ул Зыбицкая 6 Минск Беларусь', 'INVALID_REQUEST'],
+      ['a hundred one-letter words', Array(100).fill('а').join(' '), 'INVALID_REQUEST'],
+    ];
+    for (const [what, address, status] of cases) assert.equal((await ask(address)).json().status, status, what);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await ask('Минск')).json().status);
+    assert.deepEqual(statuses, ['OK', 'OK', 'OVER_QUERY_LIMIT'], 'the sixth request of the address');
+    const refused = await ask('Минск');
+    assert.equal(refused.statusCode, 200);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await ask('Минск', '10.1.1.2')).json().status, 'OK', 'another address');
+    small.setNow(new Date(minsk('2026-12-23 23:30').getTime() + 61_000));
+    assert.equal((await ask('Минск')).json().status, 'OK', 'the next window');
   });
 });
 

@@ -10,6 +10,9 @@ import { MIGRATION_LOCK, splitStatements } from '../src/db/migrate';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/migrationSteps';
 import { openDatabase } from '../src/db/openDatabase';
 import { findVenues } from '../src/db/places';
+import { createAccount } from '../src/accounts/createAccount';
+import { insertContact, insertMedia, insertStream, insertVenue } from '../src/db/venueWrites';
+import { seedDictionaries } from '../src/seed/seedDemo';
 import { plainText } from '../src/db/migrations/008_plain_texts';
 import { makeTestDatabase, TEST_POSTGRES_URL } from '../testing/testDatabase';
 
@@ -78,8 +81,92 @@ describe('schema steps', () => {
       { day: '2026-12-02', screen: 'main', views: 1 },
     ]);
     assert.equal((await db.selectFrom('statistic_visitors').selectAll().execute()).length, 2);
+    const counted = await db.selectFrom('statistic_visitor_days').select(['day', 'guests']).orderBy('day').execute();
+    assert.deepEqual(counted, [{ day: '2026-12-01', guests: 1 }, { day: '2026-12-02', guests: 1 }], "each day's guests, counted once");
     await assert.rejects(sql`SELECT * FROM statistics`.execute(db), /no such table/);
     await db.destroy();
+  });
+
+  it('build the tables whose ids are handed out again so that no id comes back, keeping every row, reference and trigger', { skip: TEST_POSTGRES_URL ? 'a SQLite file only' : false }, async () => {
+    // a file of the release before: ids given out as the highest one + 1
+    const file = path.join(dir, 'ids.db');
+    const old = new BetterSqlite3(file);
+    for (const step of MIGRATIONS.slice(0, 8)) {
+      for (const statement of splitStatements(step.statements, 'sqlite')) old.exec(statement.replace(/ AUTOINCREMENT/g, ''));
+      for (const statement of step.sqlite ?? []) old.exec(statement);
+    }
+    old.pragma('user_version = 8');
+    old.exec(`
+      INSERT INTO cities (id, name, lat, lon) VALUES (1, 'Минск', 53.9, 27.56);
+      INSERT INTO categories (id, slug, name, position) VALUES (2, 'bar', 'Бар', 0);
+      INSERT INTO venues (alias, name, search_name, city_id) VALUES ('a', 'A', 'a', 1), ('b', 'B', 'b', 1);
+      INSERT INTO venue_categories (venue_id, category_id) VALUES (1, 2), (2, 2);
+      INSERT INTO media (venue_id, type, path, width, height) VALUES (1, 'image', 'p/1.jpg', 10, 10), (1, 'image', 'p/2.jpg', 10, 10), (2, 'image', 'p/3.jpg', 10, 10);
+      INSERT INTO streams (venue_id, stream_key) VALUES (1, 'key-a');
+      INSERT INTO schedules (kind, venue_id, stream_id, day, start_time, end_time) VALUES ('stream', 1, 1, 'Mon', '20:00', '23:00');
+      INSERT INTO contacts (venue_id, contact) VALUES (2, '+375');
+      INSERT INTO accounts (login, role, password_hash) VALUES ('owner', 'place_owner', 'x');
+      INSERT INTO account_venues (account_id, venue_id) VALUES (1, 2);
+    `);
+    const tables = ['venues', 'venue_categories', 'media', 'streams', 'schedules', 'contacts', 'accounts', 'account_venues'];
+    const dump = (raw: BetterSqlite3.Database) => tables.map((table) => raw.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+    const before = dump(old);
+    const objects = (raw: BetterSqlite3.Database) =>
+      raw.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name").all();
+    const objectsBefore = objects(old);
+    old.close();
+
+    const db = await openDatabase({ file });
+    await db.destroy();
+    const raw = new BetterSqlite3(file);
+    try {
+      assert.deepEqual(dump(raw), before, 'every row kept with its id, the rows referring to them too');
+      const objectsAfter = JSON.stringify(objects(raw));
+      assert.deepEqual(objectsBefore.filter((entry) => !objectsAfter.includes(JSON.stringify(entry))), [], 'every index and trigger again');
+      raw.pragma('foreign_keys = ON');
+      for (const [table, insert] of [
+        ['media', "INSERT INTO media (venue_id, type, path, width, height) VALUES (2, 'image', 'p/4.jpg', 10, 10)"],
+        ['contacts', "INSERT INTO contacts (venue_id, contact) VALUES (1, '+375')"],
+        ['venues', "INSERT INTO venues (alias, name, search_name) VALUES ('c', 'C', 'c')"],
+      ] as const) {
+        const last = Number((raw.prepare(`SELECT max(id) AS id FROM ${table}`).get() as { id: number | null }).id);
+        raw.prepare(`DELETE FROM ${table} WHERE id = ?`).run(last);
+        assert.equal(Number(raw.prepare(insert).run().lastInsertRowid), last + 1, `${table}: the deleted id is not given again`);
+      }
+      const version = () => Number((raw.prepare('SELECT version FROM venues WHERE id = 1').get() as { version: number }).version);
+      const was = version();
+      raw.prepare("INSERT INTO media (venue_id, type, path, width, height) VALUES (1, 'image', 'p/5.jpg', 10, 10)").run();
+      assert.equal(version(), was + 1, "the triggers still move the venue's version");
+      raw.prepare('DELETE FROM venues WHERE id = 1').run();
+      assert.equal(Number((raw.prepare('SELECT count(*) AS n FROM media WHERE venue_id = 1').get() as { n: number }).n), 0, 'references still cascade');
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('never give an id of a deleted row again, on either database', async () => {
+    const database = await makeTestDatabase(dir, 'reuse');
+    const db = await openDatabase(database.target);
+    try {
+      await seedDictionaries(db);
+      let made = 0;
+      const venueId = await insertVenue(db, { alias: 'venue_v', name: 'V', cityId: 1, categoryIds: [2] });
+      const cases: [string, () => Promise<number>][] = [
+        ['venues', () => insertVenue(db, { alias: `venue_${++made}`, name: 'W', cityId: 1, categoryIds: [2] })],
+        ['media', () => insertMedia(db, venueId, { type: 'image', path: 'p/x.jpg', width: 10, height: 10, position: 0 })],
+        ['contacts', () => insertContact(db, venueId, 'phone', '+375', 0)],
+        ['streams', () => insertStream(db, venueId, { hours: [] })],
+        ['accounts', () => createAccount(db, { login: `owner_${++made}`, role: 'place_owner', password: 'x-pass-1' })],
+      ];
+      for (const [table, insert] of cases) {
+        const first = await insert();
+        await db.deleteFrom(table as 'media').where('id', '=', first).execute();
+        assert.ok((await insert()) > first, `${table}: a new row gets a new id`);
+      }
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
   });
 
   it('run once: opening again changes nothing, and a newer schema is refused', async () => {

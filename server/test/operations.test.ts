@@ -288,6 +288,8 @@ describe('metrics', () => {
 
   it('counts answers by route pattern and status, with no id or secret of the address in a label', async () => {
     const id = t.ids.luna;
+    const issued = await t.app.inject({ method: 'POST', url: '/api/statistics/guest', payload: {} });
+    const guestId = issued.json().data.guestId as string;
     const requests: [string, string, object?][] = [
       ['GET', `/api/places/${id}?access_token=SECRET-in-query`],
       ['GET', `/api/placeExt/luna`],
@@ -299,7 +301,7 @@ describe('metrics', () => {
       ['GET', '/api/dictionaries/cities'],
       ['GET', `/nowhere/${id}/SECRET-in-path`],
       ['GET', '/storage/places/luna/photo1.jpg'],
-      ['POST', '/api/statistics/views', { uuId: 'metrics-guest-0001', views: [1, 2, 3].map(() => ({ place_id: id, screen: 'main' })) }],
+      ['POST', '/api/statistics/views', { uuId: 'metrics-guest-0001', guestId, views: [1, 2, 3].map(() => ({ place_id: id, screen: 'main' })) }],
     ];
     for (const [method, url, payload] of requests) await t.app.inject({ method: method as 'GET', url, payload });
     const { samples, types } = await scrape();
@@ -461,6 +463,7 @@ describe('backup and restore', () => {
     const venues = [t.ids.luna, t.ids.echo, t.ids.khmel, t.ids.kult];
     type Save = { n: number; kind: 'venue' | 'report'; answeredAt: number };
     const answered: Save[] = [];
+    const guestIds = new Map<number, string>();
     let stop = false;
     const saves = (async () => {
       for (let n = 1; !stop; n++) {
@@ -475,11 +478,17 @@ describe('backup and restore', () => {
           assert.equal(response.statusCode, 200, response.body);
           answered.push({ n, kind: 'venue', answeredAt: performance.now() });
         } else {
-          // one report of views of four venues: four rows in one transaction
+          // one report of views of four venues: four rows in one transaction, by a guest of its own
+          // (each from an address of its own, which is given a few guest ids an hour)
+          const remoteAddress = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+          const issued = await t.app.inject({ method: 'POST', url: '/api/statistics/guest', payload: {}, remoteAddress });
+          const guestId = issued.json().data.guestId as string;
+          guestIds.set(n, guestId);
           const response = await t.app.inject({
             method: 'POST',
             url: '/api/statistics/views',
-            payload: { uuId: `backup-guest-${n}`, views: venues.map((id) => ({ place_id: id, screen: 'main' })) },
+            payload: { uuId: `backup-guest-${n}`, guestId, views: venues.map((id) => ({ place_id: id, screen: 'main' })) },
+            remoteAddress,
           });
           assert.equal(response.statusCode, 200, response.body);
           answered.push({ n, kind: 'report', answeredAt: performance.now() });
@@ -487,7 +496,11 @@ describe('backup and restore', () => {
       }
     })();
 
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // both kinds of save answered before the copy begins, however busy the machine is
+    const waitUntil = Date.now() + 20_000;
+    while (!(answered.some((save) => save.kind === 'venue') && answered.some((save) => save.kind === 'report')) && Date.now() < waitUntil) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const backupStarted = performance.now();
     const file = path.join(work, 'zorvane.backup');
     const backup = await runScript('backup.ts', [file], { ...databaseEnv(t.databaseTarget), ZORVANE_STORAGE: t.settings.storageDir });
@@ -520,7 +533,7 @@ describe('backup and restore', () => {
       const byGuest = new Map(rows.map((row) => [row.guest_hash, Number(row.n)]));
       for (const [guest, count] of byGuest) assert.equal(count, venues.length, `a report of ${guest} is in part`);
       for (const save of before.filter((one) => one.kind === 'report')) {
-        assert.equal(byGuest.get(guestHash(`backup-guest-${save.n}`)), venues.length, `report ${save.n} is missing`);
+        assert.equal(byGuest.get(guestHash(guestIds.get(save.n)!.split('.')[0])), venues.length, `report ${save.n} is missing`);
       }
       // the venue holds one whole save, the last one answered before the backup or a later one
       const venue = await db.selectFrom('venues').select(['name', 'description']).where('id', '=', luna).executeTakeFirstOrThrow();

@@ -113,6 +113,12 @@ describe('a day of hours saved from the cabinet', () => {
       });
     }
 
+    it("an owner cannot tell a camera that does not exist from another venue's", async () => {
+      const missing = await saveDay('stranger', dayQuery('stream', 999_999, 'Thu', [['12:00', '20:00']]));
+      const others = await saveDay('stranger', dayQuery('stream', t.streamIds.luna, 'Thu', [['12:00', '20:00']]));
+      assert.deepEqual([others.status, others.body], [missing.status, missing.body]);
+    });
+
     it('a refused save stores nothing, even with the times wrong', async () => {
       const before = await storedDay('place', t.ids.kult, 'Sun');
       assert.equal((await saveDay('stranger', dayQuery('place', t.ids.kult, 'Sun', [['03:00', '04:00']]))).status, 403);

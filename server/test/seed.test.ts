@@ -124,6 +124,10 @@ describe('demo statistics', () => {
     const guests = await db.selectFrom('statistic_guests').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const total = await db.selectFrom('statistic_days').select((eb) => eb.fn.sum<number>('views').as('n')).executeTakeFirstOrThrow();
     assert.equal(Number(total.n), Number(guests.n));
+    const visitors = await db.selectFrom('statistic_visitors').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const counted = await db.selectFrom('statistic_visitor_days').select((eb) => eb.fn.sum<number>('guests').as('n')).executeTakeFirstOrThrow();
+    assert.ok(Number(visitors.n) > 0);
+    assert.equal(Number(counted.n), Number(visitors.n), "the days' counts of guests are the visitors");
     const clicks = await db.selectFrom('click_locations').select(['lat', 'lon']).limit(50).execute();
     assert.ok(clicks.length > 0 && clicks.every((c) => Math.abs(c.lat * 1000 - Math.round(c.lat * 1000)) < 1e-6));
   });

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { livePlaylist, parseClipPlaylist } from '../src/cameras/hlsLive';
+import { clientNetwork } from '../src/http/clientNetwork';
 import { loadSettings } from '../src/settings';
+import { createGuestIds, loadGuestSecret } from '../src/statistics/guestIds';
 import { padJpeg, SPEED_TEST_SIZE } from '../src/media/speedTestImage';
 
 describe('settings', () => {
@@ -116,5 +121,40 @@ describe('live window over the looping clip', () => {
     const lines = text.trim().split('\n');
     assert.deepEqual(lines.slice(5), ['#EXTINF:2.000,', 'a.ts', '#EXTINF:2.000,', 'b.ts', '#EXTINF:2.000,', 'c.ts',
       '#EXT-X-DISCONTINUITY', '#EXTINF:2.000,', 'a.ts']);
+  });
+});
+
+describe('the guest ids of the statistics', () => {
+  it('are signed with the setting, else with a key made once in the data folder and kept', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-secret-'));
+    try {
+      const made = loadGuestSecret(undefined, path.join(dir, 'data'));
+      const file = path.join(dir, 'data', 'guest-secret');
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600, 'readable by its owner only');
+      assert.deepEqual(loadGuestSecret(undefined, path.join(dir, 'data')), made, 'the next start reads the same key');
+      const issued = createGuestIds(made).issue();
+      assert.ok(createGuestIds(loadGuestSecret(undefined, path.join(dir, 'data'))).verify(issued), 'ids outlive a restart');
+      assert.equal(createGuestIds(loadGuestSecret('x'.repeat(32), dir)).verify(issued), undefined, 'another key, another signature');
+      fs.writeFileSync(file, 'short\n');
+      assert.throws(() => loadGuestSecret(undefined, path.join(dir, 'data')), /no guest id secret/);
+      assert.throws(() => loadSettings({ ZORVANE_GUEST_SECRET: 'too short' }), /at least 32 characters/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the network an address counts under', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  it('is the IPv4 address itself, or the /64 of an IPv6 one', () => {
+    for (const [address, network] of cases) assert.equal(clientNetwork(address), network, address);
   });
 });

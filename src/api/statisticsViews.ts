@@ -1,15 +1,45 @@
+import { boolean, object, optional, pipe, regex, string } from 'valibot';
+
 import { localDateText, parametrsState } from '../state/parametrsState';
-import { readTypeId, readUuId } from '../state/persistedKeys';
+import { readGuestId, readTypeId, readUuId, removeGuestId, writeGuestId } from '../state/persistedKeys';
 import { createViewReporter } from '../utils/viewReporter';
 import type { ReportedView, ViewReporter, ViewScreen } from '../utils/viewReporter';
-import { buildUrl, request } from './client';
+import { buildUrl, requestChecked } from './client';
 import type { ApiResult } from './client';
 
 // What guests saw, for the owners' statistics: the one report queue of the run, fed by the screens.
 
-/** Hands a batch of views to the backend; the answer carries nothing the app needs. */
-export function sendViews(uuId: string, views: readonly ReportedView[]): Promise<ApiResult<unknown>> {
-  return request(buildUrl('/api/statistics/views'), { method: 'POST', body: { uuId, views } });
+const GuestIdAnswer = object({ data: object({ guestId: pipe(string(), regex(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{22}$/)) }) });
+/** `counted` false: the backend did not take the guest id (it was signed with a key it no longer has). */
+const ViewsAnswer = object({ data: object({ counted: optional(boolean()) }) });
+
+let guestIdOnItsWay: Promise<string | undefined> | undefined;
+
+/**
+ * The guest id the views are counted under: the kept one, else one asked of the backend and
+ * kept. One request at a time; a failed one is asked again at the next report.
+ */
+export async function keptGuestId(): Promise<string | undefined> {
+  const kept = await readGuestId();
+  if (kept) return kept;
+  guestIdOnItsWay ??= (async () => {
+    try {
+      const answer = await requestChecked(buildUrl('/api/statistics/guest'), GuestIdAnswer, { method: 'POST', body: {} });
+      if (!answer.ok) return undefined;
+      await writeGuestId(answer.body.data.guestId);
+      return answer.body.data.guestId;
+    } finally {
+      guestIdOnItsWay = undefined;
+    }
+  })();
+  return guestIdOnItsWay;
+}
+
+/** Hands a batch of views to the backend; a guest id it no longer takes is dropped, to be asked for anew. */
+export async function sendViews(uuId: string, guestId: string, views: readonly ReportedView[]): Promise<ApiResult<unknown>> {
+  const answer = await requestChecked(buildUrl('/api/statistics/views'), ViewsAnswer, { method: 'POST', body: { uuId, guestId, views } });
+  if (answer.ok && answer.body.data.counted === false && (await readGuestId()) === guestId) await removeGuestId();
+  return answer;
 }
 
 let reporter: ViewReporter | undefined;
@@ -18,6 +48,7 @@ function theReporter(): ViewReporter {
   reporter ??= createViewReporter({
     send: sendViews,
     installationId: readUuId,
+    guestId: keptGuestId,
     now: () => new Date(),
     dayOf: localDateText,
     setTimer: (run, ms) => setTimeout(run, ms),

@@ -13,6 +13,7 @@ export const KEYS = {
   remaindLate: 'remaindLate',
   userData: 'userData',
   filterTextAdmin: 'filterTextAdmin',
+  guestId: 'guestId',
 } as const;
 
 function parseJson(text: string | null): unknown {
@@ -27,6 +28,11 @@ function parseJson(text: string | null): unknown {
 // uuId: installation identifier.
 export const readUuId = () => getItem(KEYS.uuId);
 export const writeUuId = (id: string) => setItem(KEYS.uuId, id);
+
+// guestId: plain text, the statistics id the backend signed; asked for once, kept beside uuId.
+export const readGuestId = () => getItem(KEYS.guestId);
+export const writeGuestId = (id: string) => setItem(KEYS.guestId, id);
+export const removeGuestId = () => removeItem(KEYS.guestId);
 
 // typeId: JSON number, the chosen category.
 export async function readTypeId(): Promise<number | undefined> {

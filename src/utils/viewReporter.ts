@@ -15,8 +15,10 @@ export const REPORT_INTERVAL_MS = 10_000;
 export const REPORT_BATCH_MAX = 500;
 
 export type ViewReporterDeps = {
-  send: (uuId: string, views: readonly ReportedView[]) => Promise<unknown>;
+  send: (uuId: string, guestId: string, views: readonly ReportedView[]) => Promise<unknown>;
   installationId: () => Promise<string | undefined | null>;
+  /** The signed guest id the backend counts views under; fetched once and kept by the caller. */
+  guestId: () => Promise<string | undefined | null>;
   now: () => Date;
   /** The local calendar day of a moment, YYYY-MM-DD. */
   dayOf: (at: Date) => string;
@@ -57,15 +59,18 @@ export function createViewReporter(deps: ViewReporterDeps): ViewReporter {
     const batch = pending;
     pending = [];
     let id: string | undefined | null;
+    let guestId: string | undefined | null;
     try {
       id = await deps.installationId();
+      // without a guest id the backend counts nothing: the batch is dropped like an undelivered one
+      guestId = id ? await deps.guestId() : undefined;
     } catch {
       return;
     }
-    if (!id) return;
+    if (!id || !guestId) return;
     for (let i = 0; i < batch.length; i += REPORT_BATCH_MAX) {
       try {
-        await deps.send(id, batch.slice(i, i + REPORT_BATCH_MAX));
+        await deps.send(id, guestId, batch.slice(i, i + REPORT_BATCH_MAX));
       } catch {
         // dropped quietly, as a failed answer is
       }

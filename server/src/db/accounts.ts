@@ -73,14 +73,3 @@ export async function removeExpiredTokens(db: Db, now = new Date()): Promise<num
   const result = await db.deleteFrom('tokens').where('expires_at', '<=', now.toISOString()).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
-
-export async function canManageVenue(db: Db, account: AccountRow, venueId: number): Promise<boolean> {
-  if (account.role === 'admin' || account.role === 'moderator') return true;
-  const row = await db
-    .selectFrom('account_venues')
-    .select('venue_id')
-    .where('account_id', '=', account.id)
-    .where('venue_id', '=', venueId)
-    .executeTakeFirst();
-  return row !== undefined;
-}

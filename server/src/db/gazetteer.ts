@@ -10,18 +10,23 @@ export type GazetteerAddressRow = {
   cityName: string | null;
 };
 
-/** Every city, and every stored venue address that has a position: what the offline geocoder knows. */
-export async function loadGazetteerRows(db: Db): Promise<{ cities: GazetteerCityRow[]; addresses: GazetteerAddressRow[] }> {
-  const cities = await db.selectFrom('cities').select(['id', 'name', 'lat', 'lon']).orderBy('id').execute();
-  const rows = await db
+/**
+ * Every city, and every stored venue address that has a position: what the offline geocoder knows.
+ * With `venueIds`, only those venues' addresses (no cities): what changed.
+ */
+export async function loadGazetteerRows(db: Db, venueIds?: number[]): Promise<{ cities: GazetteerCityRow[]; addresses: GazetteerAddressRow[] }> {
+  const cities = venueIds ? [] : await db.selectFrom('cities').select(['id', 'name', 'lat', 'lon']).orderBy('id').execute();
+  if (venueIds?.length === 0) return { cities: [], addresses: [] };
+  let query = db
     .selectFrom('venues as v')
     .leftJoin('cities as c', 'c.id', 'v.city_id')
     .select(['v.id', 'v.address', 'v.lat', 'v.lon', 'c.name as city_name'])
     .where('v.address', '!=', '')
     .where('v.lat', 'is not', null)
     .where('v.lon', 'is not', null)
-    .orderBy('v.id')
-    .execute();
+    .orderBy('v.id');
+  if (venueIds) query = query.where('v.id', 'in', venueIds);
+  const rows = await query.execute();
   return {
     cities: cities.map((city) => ({ id: city.id, name: city.name, lat: Number(city.lat), lon: Number(city.lon) })),
     addresses: rows.map((row) => ({

@@ -14,4 +14,9 @@ export type Migration = {
   sqlite?: string[];
   postgres?: string[];
   after?: (db: Db) => Promise<void>;
+  /**
+   * SQLite runs the step with foreign keys off (a table built again and the old one dropped would
+   * otherwise delete the rows that refer to it); they are checked before the step is committed.
+   */
+  sqliteForeignKeysOff?: boolean;
 };

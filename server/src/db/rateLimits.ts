@@ -30,7 +30,13 @@ export async function countHit(
   return { windowStart: Number(row.window_start), hits: Number(row.hits) };
 }
 
-/** Drops the counters of windows that ended before `beforeMs`. */
-export async function removeEndedWindows(db: Db, beforeMs: number): Promise<void> {
-  await db.deleteFrom('rate_limits').where('window_start', '<', beforeMs).execute();
+/** Drops the counters named "<name>:…" whose windows ended before `beforeMs`. */
+export async function removeEndedWindows(db: Db, beforeMs: number, name: string): Promise<void> {
+  await db
+    .deleteFrom('rate_limits')
+    .where('key', '>=', `${name}:`)
+    // ";" follows ":": the keys of this name and no other
+    .where('key', '<', `${name};`)
+    .where('window_start', '<', beforeMs)
+    .execute();
 }

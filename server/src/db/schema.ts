@@ -140,6 +140,9 @@ export type StatisticGuestsTable = {
 /** The installations that saw a venue on a day, on any screen. */
 export type StatisticVisitorsTable = { venue_id: number; day: string; guest_hash: string };
 
+/** The guests of a venue per day on any screen, counted: what stays of statistic_visitors. */
+export type StatisticVisitorDaysTable = { venue_id: number; day: string; guests: number };
+
 /** Daily totals per venue, screen (or category). */
 export type StatisticDaysTable = {
   venue_id: number;
@@ -203,6 +206,7 @@ export type Database = {
   statistic_guests: StatisticGuestsTable;
   statistic_visitors: StatisticVisitorsTable;
   statistic_days: StatisticDaysTable;
+  statistic_visitor_days: StatisticVisitorDaysTable;
   click_locations: ClickLocationsTable;
   share_links: ShareLinksTable;
   rate_limits: RateLimitsTable;

@@ -46,6 +46,9 @@ class RawConnection {
   }
 }
 
+/** "PRAGMA name = value": a setting of the connection, not a question. */
+const SETTING_RE = /^\s*PRAGMA\s+\w+\s*=/i;
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Runs `work` until it does not find the database locked, or `busyMs` have passed (then its error stands). */
@@ -71,6 +74,10 @@ class Handle implements DatabaseConnection {
   constructor(private readonly driver: AsyncBusySqliteDriver) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.inTransaction && SETTING_RE.test(compiled.sql)) {
+      // a connection's setting (foreign keys off for a schema step) holds for both of them
+      await withRetries(this.driver.busyMs, () => this.driver.writer.run(compiled.sql, compiled.parameters));
+    }
     const connection = this.inTransaction ? this.driver.writer : this.driver.direct;
     return withRetries(this.driver.busyMs, () => connection.run(compiled.sql, compiled.parameters)) as Promise<QueryResult<R>>;
   }

@@ -18,6 +18,15 @@ export async function existingVenueIds(db: Db, ids: number[]): Promise<Set<numbe
   return new Set(rows.map((row) => row.id));
 }
 
+/** The categories of each of the venues. */
+export async function categoriesOfVenues(db: Db, venueIds: number[]): Promise<Map<number, Set<number>>> {
+  const byVenue = new Map<number, Set<number>>(venueIds.map((id) => [id, new Set()]));
+  if (venueIds.length === 0) return byVenue;
+  const rows = await db.selectFrom('venue_categories').select(['venue_id', 'category_id']).where('venue_id', 'in', venueIds).execute();
+  for (const row of rows) byVenue.get(row.venue_id)?.add(row.category_id);
+  return byVenue;
+}
+
 export async function existingCategoryIds(db: Db): Promise<Set<number>> {
   return new Set((await db.selectFrom('categories').select('id').execute()).map((row) => row.id));
 }
@@ -74,10 +83,22 @@ export async function recordViews(db: Db, day: string, guestHash: string, views:
         .execute();
     }
     for (let i = 0; i < venueIds.length; i += CHUNK) {
-      await trx
+      const visitors = await trx
         .insertInto('statistic_visitors')
         .values(venueIds.slice(i, i + CHUNK).map((venueId) => ({ venue_id: venueId, day, guest_hash: guestHash })))
         .onConflict((conflict) => conflict.doNothing())
+        .returning('venue_id')
+        .execute();
+      if (visitors.length === 0) continue;
+      // the day's count of guests stays when the rows that name them are removed
+      await trx
+        .insertInto('statistic_visitor_days')
+        .values(visitors.map((row) => ({ venue_id: row.venue_id, day, guests: 1 })))
+        .onConflict((conflict) =>
+          conflict
+            .columns(['venue_id', 'day'])
+            .doUpdateSet((eb) => ({ guests: eb('statistic_visitor_days.guests', '+', eb.ref('excluded.guests')) })),
+        )
         .execute();
     }
     const clicks = fresh
@@ -96,14 +117,27 @@ export type CountRow = { screen: string; category_id: number; guests: number; vi
 
 /** Unique guests and views of one venue per screen and category over the period. */
 export async function venueCounts(db: Db, venueId: number, period: Period): Promise<CountRow[]> {
+  const { recent, old } = splitPeriod(period, await readKeptFrom(db));
   const guests = await db
     .selectFrom('statistic_guests')
     .select(['screen', 'category_id', sql<number>`count(DISTINCT guest_hash)`.as('guests')])
     .where('venue_id', '=', venueId)
-    .where('day', '>=', period.from)
-    .where('day', '<=', period.to)
+    .where('day', '>=', recent.from)
+    .where('day', '<=', recent.to)
     .groupBy(['screen', 'category_id'])
     .execute();
+  // days whose guest rows are gone: each day's unique guests of a screen are its views there
+  const oldGuests = old
+    ? await db
+        .selectFrom('statistic_days')
+        .select(['screen', 'category_id', sql<number>`sum(views)`.as('guests')])
+        .where('venue_id', '=', venueId)
+        .where('day', '>=', old.from)
+        .where('day', '<', old.before)
+        .where('day', '<=', period.to)
+        .groupBy(['screen', 'category_id'])
+        .execute()
+    : [];
   const views = await db
     .selectFrom('statistic_days')
     .select(['screen', 'category_id', sql<number>`sum(views)`.as('views')])
@@ -119,7 +153,7 @@ export async function venueCounts(db: Db, venueId: number, period: Period): Prom
     rows.set(key, row);
     return row;
   };
-  for (const row of guests) rowOf(row.screen, row.category_id).guests = Number(row.guests);
+  for (const row of [...guests, ...oldGuests]) rowOf(row.screen, row.category_id).guests += Number(row.guests);
   for (const row of views) rowOf(row.screen, row.category_id).views = Number(row.views);
   return [...rows.values()];
 }
@@ -138,12 +172,11 @@ export async function venueDays(db: Db, venueId: number, period: Period): Promis
     .groupBy('day')
     .execute();
   const guests = await db
-    .selectFrom('statistic_visitors')
-    .select(['day', sql<number>`count(*)`.as('guests')])
+    .selectFrom('statistic_visitor_days')
+    .select(['day', 'guests'])
     .where('venue_id', '=', venueId)
     .where('day', '>=', period.from)
     .where('day', '<=', period.to)
-    .groupBy('day')
     .execute();
   const days = new Map<string, DayCount>();
   for (const row of views) days.set(row.day, { day: row.day, views: Number(row.views), guests: 0 });
@@ -215,15 +248,87 @@ export async function venueTotals(db: Db, venueIds: number[], period: Period): P
     .where('day', '<=', period.to)
     .groupBy('venue_id')
     .execute();
+  const { recent, old } = splitPeriod(period, await readKeptFrom(db));
   const guests = await db
     .selectFrom('statistic_visitors')
     .select(['venue_id', sql<number>`count(DISTINCT guest_hash)`.as('guests')])
     .where('venue_id', 'in', venueIds)
-    .where('day', '>=', period.from)
-    .where('day', '<=', period.to)
+    .where('day', '>=', recent.from)
+    .where('day', '<=', recent.to)
     .groupBy('venue_id')
     .execute();
+  const oldGuests = old
+    ? await db
+        .selectFrom('statistic_visitor_days')
+        .select(['venue_id', sql<number>`sum(guests)`.as('guests')])
+        .where('venue_id', 'in', venueIds)
+        .where('day', '>=', old.from)
+        .where('day', '<', old.before)
+        .where('day', '<=', period.to)
+        .groupBy('venue_id')
+        .execute()
+    : [];
   for (const row of views) totals.get(row.venue_id)!.views = Number(row.views);
-  for (const row of guests) totals.get(row.venue_id)!.guests = Number(row.guests);
+  for (const row of [...guests, ...oldGuests]) totals.get(row.venue_id)!.guests += Number(row.guests);
   return totals;
+}
+
+const KEPT_FROM = 'statistics_kept_from';
+
+/** The first day whose per-guest rows are all kept; null while none were removed. */
+export async function readKeptFrom(db: Db): Promise<string | null> {
+  const row = await db.selectFrom('meta').select('value').where('key', '=', KEPT_FROM).executeTakeFirst();
+  return row?.value ?? null;
+}
+
+/**
+ * A period as far as the per-guest rows reach (`recent`, where guests are counted once however
+ * many days they came), and the days before them (`old`, where only each day's count is left, so
+ * a guest of several days counts on each).
+ */
+function splitPeriod(period: Period, keptFrom: string | null): { recent: Period; old: { from: string; before: string } | null } {
+  if (keptFrom === null || keptFrom <= period.from) return { recent: period, old: null };
+  return { recent: { from: keptFrom, to: period.to }, old: { from: period.from, before: keptFrom } };
+}
+
+/** Tables that name a guest (or where he was) per day; the daily counts are elsewhere. */
+const GUEST_TABLES = ['statistic_guests', 'statistic_visitors', 'click_locations'] as const;
+/** Venues whose rows of one day go in one statement, so no delete holds the database for long. */
+const PRUNE_VENUES = 200;
+
+/**
+ * Removes the per-guest rows of the days before `before`, a day and some venues at a time,
+ * handing the event loop back between statements. The days are first marked as gone, so an
+ * answer given meanwhile already counts them from the daily totals. Answers the rows removed.
+ */
+export async function removeGuestRowsBefore(db: Db, before: string): Promise<number> {
+  await db
+    .insertInto('meta')
+    .values({ key: KEPT_FROM, value: before })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: before }).where('meta.value', '<', before))
+    .execute();
+  let removed = 0;
+  for (const table of GUEST_TABLES) {
+    for (;;) {
+      const oldest = await db.selectFrom(table).select(sql<string | null>`min(day)`.as('day')).where('day', '<', before).executeTakeFirst();
+      if (!oldest?.day) break;
+      const day = oldest.day;
+      const venues = await db
+        .selectFrom(table)
+        .select('venue_id')
+        .distinct()
+        .where('day', '=', day)
+        .orderBy('venue_id')
+        .limit(PRUNE_VENUES)
+        .execute();
+      const result = await db
+        .deleteFrom(table)
+        .where('day', '=', day)
+        .where('venue_id', 'in', venues.map((row) => row.venue_id))
+        .executeTakeFirst();
+      removed += Number(result.numDeletedRows);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  return removed;
 }

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import { foldText } from '../db/database';
 import { loadGazetteerRows, type GazetteerAddressRow, type GazetteerCityRow } from '../db/gazetteer';
-import { loadDataVersion } from '../db/liveData';
+import { loadChangedVenueIds, loadDataVersion } from '../db/liveData';
 import { BELARUS_BOX, distanceKm, insideBox, type Box, type Position } from './geometry';
+import { PlaceIndex } from './placeIndex';
 
 const COUNTRY = 'Беларусь';
 
@@ -18,11 +19,19 @@ export type GazetteerPlace = {
   lon: number;
   /** foldText(formatted), what typed text is compared with. */
   folded: string;
+  /** searchWords(formatted). */
+  words: string[];
+  /** searchWords(name) joined by spaces. */
+  nameWords: string;
 };
 
 /** Words of a text as the venue search compares them: folded case and ё, letters and digits only. */
 export function searchWords(text: string): string[] {
-  return foldText(text).split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
+  return wordsOfFolded(foldText(text));
+}
+
+function wordsOfFolded(folded: string): string[] {
+  return folded.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
 }
 
 /**
@@ -37,14 +46,13 @@ function shortAddress(address: string, cityName: string | null): string {
   return parts.join(', ');
 }
 
+/** The places of the rows, cities first; places of the same address are one in the index (the first shown). */
 export function buildPlaces(cities: GazetteerCityRow[], addresses: GazetteerAddressRow[]): GazetteerPlace[] {
   const places: GazetteerPlace[] = [];
-  const seen = new Set<string>();
-  const add = (place: Omit<GazetteerPlace, 'folded'>) => {
+  const add = (place: Omit<GazetteerPlace, 'folded' | 'words' | 'nameWords'>) => {
+    if (!insideBox(BELARUS_BOX, place)) return;
     const folded = foldText(place.formatted);
-    if (seen.has(folded) || !insideBox(BELARUS_BOX, place)) return;
-    seen.add(folded);
-    places.push({ ...place, folded });
+    places.push({ ...place, folded, words: wordsOfFolded(folded), nameWords: searchWords(place.name).join(' ') });
   };
   for (const city of cities) {
     add({ placeId: `city-${city.id}`, kind: 'city', name: city.name, formatted: `${city.name}, ${COUNTRY}`, lat: city.lat, lon: city.lon });
@@ -61,28 +69,10 @@ export function buildPlaces(cities: GazetteerCityRow[], addresses: GazetteerAddr
 /**
  * The places whose full address holds every typed word as part of a word, best first: a name that
  * starts with the text, then words matched from their start, then cities before street addresses,
- * then the shorter address.
+ * then the shorter address (found by the index, which reads only the places of the rarest word).
  */
-export function matchPlaces(places: readonly GazetteerPlace[], text: string, limit: number, within: Box = BELARUS_BOX): GazetteerPlace[] {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
-  const whole = words.join(' ');
-  const scored: { place: GazetteerPlace; rank: number[] }[] = [];
-  for (const place of places) {
-    if (!words.every((word) => place.folded.includes(word)) || !insideBox(within, place)) continue;
-    const nameWords = searchWords(place.name).join(' ');
-    const placeWords = searchWords(place.formatted);
-    const fromStart = words.filter((word) => placeWords.some((placeWord) => placeWord.startsWith(word))).length;
-    scored.push({
-      place,
-      rank: [nameWords.startsWith(whole) ? 0 : 1, words.length - fromStart, place.kind === 'city' ? 0 : 1, place.formatted.length],
-    });
-  }
-  scored.sort((a, b) => {
-    for (let i = 0; i < a.rank.length; i++) if (a.rank[i] !== b.rank[i]) return a.rank[i] - b.rank[i];
-    return a.place.formatted.localeCompare(b.place.formatted, 'ru');
-  });
-  return scored.slice(0, limit).map((entry) => entry.place);
+export function matchPlaces(index: PlaceIndex<GazetteerPlace>, text: string, limit: number, within: Box = BELARUS_BOX): GazetteerPlace[] {
+  return index.search(searchWords(text), limit, within);
 }
 
 /** Within this distance a point is at a known address. */
@@ -104,22 +94,40 @@ export function placesAt(places: readonly GazetteerPlace[], at: Position): Gazet
   return [address?.place, city?.place].filter((place): place is GazetteerPlace => place !== undefined);
 }
 
-/** The places of the stored data, built again only after a venue has been written. */
+/** Beyond this many versions behind, the index is built again rather than caught up venue by venue. */
+const CATCH_UP_LIMIT = 20_000;
+
+/**
+ * The places of the stored data and their index: built at the first search, then caught up with
+ * the venues written since (their addresses taken out and put in again), so a venue's edit costs
+ * the index that venue only.
+ */
 export class Gazetteer {
-  private built: { version: number; places: Promise<GazetteerPlace[]> } | undefined;
+  private built: { version: number; index: PlaceIndex<GazetteerPlace> } | undefined;
+  private catchingUp: Promise<PlaceIndex<GazetteerPlace>> | undefined;
 
   constructor(private readonly db: Db) {}
 
-  async places(): Promise<GazetteerPlace[]> {
+  async places(): Promise<PlaceIndex<GazetteerPlace>> {
     const version = await loadDataVersion(this.db);
-    if (this.built?.version !== version) {
-      const places = loadGazetteerRows(this.db).then(({ cities, addresses }) => buildPlaces(cities, addresses));
-      this.built = { version, places };
-      // a failed load is tried again by the next request
-      places.catch(() => {
-        if (this.built?.places === places) this.built = undefined;
-      });
+    if (this.built?.version === version) return this.built.index;
+    // callers meanwhile wait for the same work; a failed one is tried again by the next search
+    this.catchingUp ??= this.catchUp(version).finally(() => (this.catchingUp = undefined));
+    return this.catchingUp;
+  }
+
+  private async catchUp(version: number): Promise<PlaceIndex<GazetteerPlace>> {
+    const built = this.built;
+    if (!built || version < built.version || version - built.version > CATCH_UP_LIMIT) {
+      const { cities, addresses } = await loadGazetteerRows(this.db);
+      this.built = { version, index: new PlaceIndex(buildPlaces(cities, addresses)) };
+      return this.built.index;
     }
-    return this.built.places;
+    const changed = await loadChangedVenueIds(this.db, built.version, version);
+    const { addresses } = await loadGazetteerRows(this.db, changed);
+    for (const id of changed) built.index.remove(`venue-${id}`);
+    for (const place of buildPlaces([], addresses)) built.index.add(place);
+    this.built = { version, index: built.index };
+    return built.index;
   }
 }

@@ -9,6 +9,11 @@ export type RateLimiter = {
 
 export type RateLimitOptions = {
   db: Db;
+  /**
+   * The counters' own name: they are kept as "<name>:<key>", and only they are swept at the end
+   * of this limiter's window (limiters with longer windows share the table).
+   */
+  name: string;
   /** Requests allowed per window. */
   limit: number;
   windowMs: number;
@@ -24,9 +29,9 @@ export function createRateLimiter(options: RateLimitOptions): RateLimiter {
       // counters of ended windows are swept once a window, by whichever request comes first
       if (nowMs - lastSweepMs >= options.windowMs) {
         lastSweepMs = nowMs;
-        await removeEndedWindows(options.db, nowMs - options.windowMs);
+        await removeEndedWindows(options.db, nowMs - options.windowMs, options.name);
       }
-      const { windowStart, hits } = await countHit(options.db, key, nowMs, options.windowMs);
+      const { windowStart, hits } = await countHit(options.db, `${options.name}:${key}`, nowMs, options.windowMs);
       if (hits > options.limit) {
         const retryAfter = Math.max(1, Math.ceil((windowStart + options.windowMs - nowMs) / 1000));
         throw tooManyRequests('Too many requests from this address; try again later', retryAfter);

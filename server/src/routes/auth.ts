@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireAccount } from '../accounts/cabinetAuth';
+import { signedIn } from '../accounts/venueAccess';
 import { issueToken, revokeToken, type AccountRow } from '../db/accounts';
 import { addressKey, countLoginAttempt, loginKey, loginWaitMs, removeOldLoginFailures, uncountLoginAttempts } from '../db/loginLimits';
 import { venueIdsOfAccount } from '../db/logins';
@@ -8,10 +8,13 @@ import { findVenueRowById } from '../db/places';
 import { bearerToken, logIn } from '../accounts/auth';
 import { badRequest, HttpError, unauthorized } from '../http/httpErrors';
 import type { Query } from '../http/queryParams';
+import { BEARER, type RouteDoc } from '../http/routeSchemas';
 
 const CREDENTIAL = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 const LOGIN_SCHEMA = {
+  summary: 'A cabinet login: its token, the account and the owner\'s venue',
+  tags: ['accounts'],
   body: {
     type: 'object',
     required: ['login', 'password'],
@@ -77,8 +80,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: { token, user: publicUser(account), place } };
   });
 
-  app.post('/api/auth/logout', async (request) => {
-    await requireAccount(ctx, request);
+  const account = signedIn(ctx);
+
+  const logout: RouteDoc = { summary: 'Ends the session of the request\'s token', tags: ['accounts'], security: BEARER };
+  app.post('/api/auth/logout', { onRequest: account.onRequest, schema: logout }, async (request) => {
     await revokeToken(db, bearerToken(request)!);
     return { data: { loggedOut: true } };
   });

@@ -3,9 +3,11 @@ import type { AppContext } from '../appContext';
 import { detectCity } from '../geo/cityDetection';
 import { distanceKm, roundedKm } from '../geo/geometry';
 import { position, type Query } from '../http/queryParams';
+import { POSITION_KEYS, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 export function registerCityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/dictionaries/cities', async (request) => {
+  const schema: RouteDoc = { summary: 'Every city with its venue count, the nearest first', tags: ['venues'], querystring: queryKeys(POSITION_KEYS) };
+  app.get('/api/dictionaries/cities', { schema }, async (request) => {
     const at = position(request.query as Query);
     // the venue counts come with the minute's state, which every process keeps current
     const { cities } = await ctx.liveStates.current(ctx.now());

@@ -1,8 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { Gazetteer, matchPlaces, placesAt, type GazetteerPlace } from '../geo/gazetteer';
+import { Gazetteer, matchPlaces, placesAt, searchWords, type GazetteerPlace } from '../geo/gazetteer';
 import { BELARUS_BOX, type Box } from '../geo/geometry';
+import { clientNetwork } from '../http/clientNetwork';
+import { HttpError } from '../http/httpErrors';
 import type { Query } from '../http/queryParams';
+import { queryKeys, type RouteDoc } from '../http/routeSchemas';
+import { createRateLimiter } from '../http/rateLimiter';
 
 /**
  * An offline stand-in for the two map web services the address editor calls, in their paths and
@@ -10,7 +14,7 @@ import type { Query } from '../http/queryParams';
  * `status`, as the real services answer.
  */
 
-type Answer = { status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST'; results: object[]; error_message?: string };
+type Answer = { status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'OVER_QUERY_LIMIT'; results: object[]; error_message?: string };
 
 class InvalidRequest extends Error {}
 
@@ -69,7 +73,8 @@ function invalid(message: string): Answer {
 
 export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const gazetteer = new Gazetteer(ctx.db);
-  const { textMax, results: resultMax } = ctx.settings.geocoder;
+  const { textMax, wordsMax, results: resultMax, requests, windowMs } = ctx.settings.geocoder;
+  const limiter = createRateLimiter({ db: ctx.db, name: 'geocoder', limit: requests, windowMs, now: ctx.now });
 
   const text = (query: Query, key: string): string | undefined => {
     const value = single(query, key)?.trim();
@@ -78,7 +83,22 @@ export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): v
     return value;
   };
 
-  const guarded = (work: (query: Query) => Promise<Answer>) => async (request: { query: unknown }) => {
+  /** A searched text: bounded in words too, since each word is looked up. */
+  const searched = (query: Query, key: string): string | undefined => {
+    const value = text(query, key);
+    if (value !== undefined && searchWords(value).length > wordsMax) throw new InvalidRequest(`"${key}" may have at most ${wordsMax} words`);
+    return value;
+  };
+
+  // As the real services do, every answer is 200 with its status, the limit's included.
+  const guarded = (work: (query: Query) => Promise<Answer>) => async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      await limiter.take(clientNetwork(request.ip));
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+      return { status: 'OVER_QUERY_LIMIT', results: [], error_message: 'Too many requests from this address; try again later' } satisfies Answer;
+    }
     try {
       return await work(request.query as Query);
     } catch (error) {
@@ -89,11 +109,18 @@ export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get(
     '/maps/api/geocode/json',
+    {
+      schema: {
+        summary: 'Places of Belarus by position or by name, answered in the shape the app\'s map search reads',
+        tags: ['geocoder'],
+        querystring: queryKeys({ latlng: '"lat,lon"', address: 'The searched name', components: '"country:BY"', key: 'Ignored', language: 'Ignored' }),
+      } satisfies RouteDoc,
+    },
     guarded(async (query) => {
       const latlng = text(query, 'latlng');
-      const address = text(query, 'address');
+      const address = searched(query, 'address');
       if (latlng !== undefined && address !== undefined) throw new InvalidRequest('Give "latlng" or "address", not both');
-      if (latlng !== undefined) return answer(placesAt(await gazetteer.places(), pair(latlng, 'latlng')));
+      if (latlng !== undefined) return answer(placesAt((await gazetteer.places()).places, pair(latlng, 'latlng')));
       if (address === undefined) throw new InvalidRequest('"latlng" or "address" is needed');
       const wanted = country(single(query, 'components'));
       // everything known lies in Belarus
@@ -104,12 +131,19 @@ export function registerGeocoderRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get(
     '/maps/api/place/textsearch/json',
+    {
+      schema: {
+        summary: 'Places of Belarus by name within a box',
+        tags: ['geocoder'],
+        querystring: queryKeys({ query: 'The searched name', bounds: '"south,west|north,east"', key: 'Ignored', language: 'Ignored' }),
+      } satisfies RouteDoc,
+    },
     guarded(async (query) => {
-      const searched = text(query, 'query');
-      if (searched === undefined) throw new InvalidRequest('"query" is needed');
+      const typed = searched(query, 'query');
+      if (typed === undefined) throw new InvalidRequest('"query" is needed');
       const rawBounds = single(query, 'bounds');
       const within = rawBounds === undefined || rawBounds.trim() === '' ? BELARUS_BOX : bounds(rawBounds);
-      return answer(matchPlaces(await gazetteer.places(), searched, resultMax, within));
+      return answer(matchPlaces(await gazetteer.places(), typed, resultMax, within));
     }),
   );
 }

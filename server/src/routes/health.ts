@@ -14,12 +14,12 @@ export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext, chec
   const timeoutMs = ctx.settings.limits.readyTimeoutMs;
   let lastReason: string | null = null;
 
-  app.get('/healthz', { logLevel: 'silent', schema: NO_INPUT }, async (_request, reply) => {
+  app.get('/healthz', { logLevel: 'silent', schema: { ...NO_INPUT, summary: 'Whether the process runs', tags: ['health'] } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { status: 'ok' };
   });
 
-  app.get('/readyz', { logLevel: 'silent', schema: NO_INPUT }, async (_request, reply) => {
+  app.get('/readyz', { logLevel: 'silent', schema: { ...NO_INPUT, summary: 'Whether the process can serve: 200, or 503 with what fails', tags: ['health'] } }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const readiness = await nodeReadiness(ctx.db, checks, timeoutMs);
     const reason = readiness.ready ? null : readiness.reason;

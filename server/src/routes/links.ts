@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../http/httpErrors';
 import { cachedImageUrl, defaultPreviewUrl } from '../media/mediaUrls';
 import type { RateLimiter } from '../http/rateLimiter';
 import { missingLinkPage, SHARE_PAGE_CSP, sharePage } from '../venues/sharePage';
+import { REFUSAL, pathParams, type RouteDoc } from '../http/routeSchemas';
 
 const CODE_RE = /^[A-Za-z0-9_-]{8,64}$/;
 export const SHARE_DESCRIPTION = 'Check out this awesome app!';
@@ -48,13 +49,25 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limite
     );
   }
 
-  app.post('/api/links', async (request) => {
+  const create: RouteDoc = {
+    summary: 'The short link of a venue, made once and shared by everyone',
+    tags: ['links'],
+    body: {
+      type: 'object',
+      [REFUSAL]: 'Send a JSON object with the alias',
+      properties: { alias: { type: 'string', description: 'The venue\'s alias', [REFUSAL]: '"alias" is required' } },
+    },
+  };
+  const byCode: RouteDoc = { summary: 'What a short link shows', tags: ['links'], params: pathParams({ code: 'The link\'s code' }) };
+  const page: RouteDoc = { summary: 'The page a short link opens: the app, the store or the web app', tags: ['links'], params: pathParams({ code: 'The link\'s code' }) };
+
+  app.post('/api/links', { schema: create }, async (request) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object with the alias');
     const alias = (body as Record<string, unknown>).alias;
     if (typeof alias !== 'string' || alias.trim() === '') throw badRequest('"alias" is required');
     if (alias.length > 100) throw badRequest('"alias" may be at most 100 characters');
-    await limiter.take(`links:${request.ip}`);
+    await limiter.take(request.ip);
 
     const preview = await previewOf(alias.trim().toLowerCase());
     if (!preview) throw notFound(`No venue with the alias "${alias.trim().slice(0, 100)}"`);
@@ -73,13 +86,13 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: AppContext, limite
     return CODE_RE.test(code) ? findLink(db, code) : undefined;
   }
 
-  app.get<{ Params: { code: string } }>('/api/links/:code', async (request) => {
+  app.get<{ Params: { code: string } }>('/api/links/:code', { schema: byCode }, async (request) => {
     const link = await linkOf(request.params.code);
     if (!link) throw notFound('No such link');
     return { data: await shownPreview(link) };
   });
 
-  app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
+  app.get<{ Params: { code: string } }>('/l/:code', { schema: page }, async (request, reply) => {
     const link = await linkOf(request.params.code);
     reply.header('Content-Type', 'text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
     if (!link) return reply.code(404).send(missingLinkPage());

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueRights } from '../accounts/auth';
+import { mayManageVenue, tokenAccount } from '../accounts/venueAccess';
 import { findStream, findVenueRowById } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../cameras/hlsLive';
 import { SIGNAL_FILE } from '../cameras/cameraSignal';
@@ -17,6 +17,7 @@ import { realStorageFile, resolveStoragePath } from '../media/storagePath';
 import { sendStored } from '../media/sendStored';
 import { storedResize, storedResizesRunning } from '../media/storedResize';
 import { callerHasLeft } from '../http/workLane';
+import { pathParams, type RouteDoc } from '../http/routeSchemas';
 
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -75,20 +76,29 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       const offered = snapshot.entries.get(venue.id)?.schedule.streams.some((s) => s.id === stream.id);
       if (offered && snapshot.states.get(venue.id)?.isOnline) return 'public, max-age=30';
     }
-    try {
-      await requireVenueRights(db, request, venue.id, now);
-    } catch (error) {
-      if (error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 403)) throw notFound('No such file');
-      throw error;
-    }
+    const account = await tokenAccount(ctx, request);
+    if (!account || !(await mayManageVenue(db, account, venue.id))) throw notFound('No such file');
     return 'private, no-store';
   }
 
-  app.get('/backend/images/preview.jpeg', async (request, reply) => {
+  const preview: RouteDoc = { summary: 'The picture of a venue without one', tags: ['media'] };
+  const speedTest: RouteDoc = { summary: 'A picture of 100 KB the app times its connection with', tags: ['media'] };
+  const stored: RouteDoc = {
+    summary: 'A stored file: gallery media, a stream\'s playlists, segments and stills (a stream off the air only to its owner, by bearer token)',
+    tags: ['media'],
+    params: pathParams({ '*': 'The path inside storage' }),
+  };
+  const resized: RouteDoc = {
+    summary: 'A stored picture resized to cover w × h, as JPEG',
+    tags: ['media'],
+    params: pathParams({ w: 'Width', h: 'Height', '*': 'The path inside storage' }),
+  };
+
+  app.get('/backend/images/preview.jpeg', { schema: preview }, async (request, reply) => {
     return sendFile(request, reply, defaultPreview, await statFile(defaultPreview), LONG_CACHE);
   });
 
-  app.get('/storage/speedTest/test_100kb.jpg', async (_request, reply) => {
+  app.get('/storage/speedTest/test_100kb.jpg', { schema: speedTest }, async (_request, reply) => {
     return reply
       .header('Content-Type', 'image/jpeg')
       .header('Cache-Control', 'no-store')
@@ -121,7 +131,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return segment ? path.posix.normalize(path.posix.join(folder, segment.uri)) : own;
   }
 
-  app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/storage/*', { schema: stored }, async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     if (relative.startsWith(SHARED_CLIP_FOLDER)) throw notFound('No such file');
@@ -155,7 +165,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return sendFile(request, reply, real, await statFile(real), cache);
   });
 
-  app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', async (request, reply) => {
+  app.get<{ Params: { w: string; h: string; '*': string } }>('/imgcache/:w/:h/storage/*', { schema: resized }, async (request, reply) => {
     rejectTokenInQuery(request.query as Query);
     const { width, height } = imageSize(request.params.w, request.params.h);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);

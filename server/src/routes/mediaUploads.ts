@@ -8,15 +8,16 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
+import { onlyAdministrators, staffOnly, venueInPath, venueRights } from '../accounts/venueAccess';
 import { approveMedia, deleteMediaRows, findMediaFiles, insertUploadedMedia, pathsInUse, type UploadedMedia } from '../db/galleryMedia';
 import { findVenueRowById } from '../db/places';
-import { badRequest, forbidden, HttpError, notFound } from '../http/httpErrors';
+import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { malformedMultipart, pathId } from '../http/inputChecks';
 import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../media/mediaKinds';
 import { ownerRecordById } from '../venues/ownerRecordById';
 import { removeStoredMedia } from '../media/storedMedia';
 import type { VideoConverter } from '../media/videoConverter';
+import { BEARER, REFUSAL, pathParams, type RouteDoc } from '../http/routeSchemas';
 
 const run = promisify(execFile);
 
@@ -37,6 +38,29 @@ export type UploadRouteOptions = {
 
 /** The route's config flag that swaps the whole-request time-out for a time-out on progress. */
 export const UPLOAD_ROUTE_CONFIG = { uploadProgressTimeout: true } as const;
+
+// The parts stream to disk as they arrive, so the body has no schema to be parsed against.
+const UPLOAD_SCHEMA: RouteDoc = {
+  summary: 'Adds pictures and videos to the gallery: multipart parts "files[]"',
+  tags: ['cabinet'],
+  security: BEARER,
+  params: pathParams({ id: 'The venue id' }),
+};
+
+const APPROVAL_REFUSAL = 'Send a JSON body {"approved": true} or {"approved": false}';
+
+const MODERATION_SCHEMA: RouteDoc = {
+  summary: 'Approves or refuses a gallery item',
+  tags: ['cabinet'],
+  security: BEARER,
+  params: pathParams({ id: 'The media item\'s id' }),
+  body: {
+    type: 'object',
+    required: ['approved'],
+    properties: { approved: { type: 'boolean', [REFUSAL]: APPROVAL_REFUSAL } },
+    [REFUSAL]: APPROVAL_REFUSAL,
+  },
+};
 
 export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext, options: UploadRouteOptions): void {
   const { db, storage, settings } = ctx;
@@ -106,6 +130,9 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     }
   }
 
+  const gallery = venueRights(ctx, venueInPath, { then: (account) => onlyAdministrators(account, 'Only administrators edit the gallery') });
+  const staff = staffOnly(ctx);
+
   app.register(async (scope) => {
     await scope.register(multipart, {
       limits: {
@@ -117,9 +144,8 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       },
     });
 
-    scope.post<{ Params: { id: string } }>('/api/places/:id/loadMedia', { config: UPLOAD_ROUTE_CONFIG }, async (request, reply) => {
-      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
-      if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
+    scope.post<{ Params: { id: string } }>('/api/places/:id/loadMedia', { config: UPLOAD_ROUTE_CONFIG, onRequest: gallery.onRequest, schema: UPLOAD_SCHEMA }, async (request, reply) => {
+      const { venueId } = gallery.of(request);
       if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
       if (!request.isMultipart()) throw badRequest('Send the files as multipart parts "files[]"');
 
@@ -175,11 +201,10 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     });
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/api/media/:id/moderation', async (request) => {
-    await requireStaff(ctx, request);
+  app.post<{ Params: { id: string }; Body: unknown }>('/api/media/:id/moderation', { onRequest: staff.onRequest, schema: MODERATION_SCHEMA }, async (request) => {
     const id = pathId(request.params.id, 'media item');
     const body = request.body as { approved?: unknown } | undefined;
-    if (typeof body?.approved !== 'boolean') throw badRequest('Send a JSON body {"approved": true} or {"approved": false}');
+    if (typeof body?.approved !== 'boolean') throw badRequest(APPROVAL_REFUSAL);
     const media = await findMediaFiles(db, id);
     if (!media) throw notFound(`No media item with the id ${id}`);
     if (body.approved) {

@@ -13,7 +13,7 @@ const CLUSTER_ANSWER_MS = 3000;
  */
 export function registerMetricsRoutes(app: FastifyInstance, metrics: Metrics, settings: MetricsSettings): void {
   const mayRead = metricsReader(addressMatcher(settings.allow), settings.token);
-  app.get('/metrics', { logLevel: 'warn', schema: NO_INPUT }, async (request, reply) => {
+  app.get('/metrics', { logLevel: 'warn', schema: { ...NO_INPUT, summary: 'The metrics, in Prometheus\'s text format, for the listed addresses or the token', tags: ['health'] } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (!mayRead(request.ip, request.headers.authorization)) {
       return reply.code(403).send({ error: 'forbidden', message: 'The metrics are not open to this caller' });

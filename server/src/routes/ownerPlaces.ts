@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireStaff, requireVenueAccess } from '../accounts/cabinetAuth';
+import { staffOnly, venueInPath, venueRights } from '../accounts/venueAccess';
 import {
   findCabinetVenueIds,
   loadCabinetContacts,
@@ -19,6 +19,7 @@ import { ownerVenueRecord, type OwnerVenueRecord } from '../venues/ownerRecords'
 import { flag, idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
 import { openStretchAt } from '../hours/schedule';
 import { createWorkLane } from '../http/workLane';
+import { BEARER, PAGE_KEYS, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 const MAX_PER_PAGE = 100;
 const NO_CITY = 'Без города';
@@ -108,8 +109,19 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
     });
   }
 
-  app.get<{ Params: { id: string } }>('/api/places/:id', async (request) => {
-    const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
+  const venue = venueRights(ctx, venueInPath);
+  const staff = staffOnly(ctx);
+
+  const one: RouteDoc = { summary: 'A venue as the cabinet edits it', tags: ['cabinet'], security: BEARER, params: pathParams({ id: 'The venue id' }) };
+  const list: RouteDoc = {
+    summary: 'The moderators\' venue list, a page at a time, or by city',
+    tags: ['cabinet'],
+    security: BEARER,
+    querystring: queryKeys({ ...PAGE_KEYS, name: 'Part of the name', city_id: 'City ids, joined by commas', 'city_id[]': 'City ids', byCities: '1: grouped by city' }),
+  };
+
+  app.get<{ Params: { id: string } }>('/api/places/:id', { onRequest: venue.onRequest, schema: one }, async (request) => {
+    const { venueId } = venue.of(request);
     // the same record the writes answer, push addresses included: the editor opens with it
     return { data: await ownerRecordById(ctx, venueId) };
   });
@@ -119,8 +131,7 @@ export function registerOwnerPlaceRoutes(app: FastifyInstance, ctx: AppContext):
    * by city: each city with its count and the same page of its venues (`page=2` is every city's
    * second page; `city_id` narrows it to some cities).
    */
-  app.get('/api/places', async (request, reply) => {
-    await requireStaff(ctx, request);
+  app.get('/api/places', { onRequest: staff.onRequest, schema: list }, async (request, reply) => {
     const query = request.query as Query;
     const filter: CabinetVenueFilter = { name: optionalText(query, 'name', 100), cityIds: idList(query, 'city_id') };
     const byCities = flag(query, 'byCities');

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
+import { onlyAdministrators, venueRights } from '../accounts/venueAccess';
 import { findVenueRowById } from '../db/places';
 import { addVenueContact, deleteVenueContact, findVenueContact } from '../db/venueEdits';
-import { badRequest, forbidden, notFound } from '../http/httpErrors';
+import { badRequest, notFound } from '../http/httpErrors';
 import { pathId, queryId } from '../http/inputChecks';
 import { ownerRecordById } from '../venues/ownerRecordById';
 import type { Query } from '../http/queryParams';
+import { BEARER, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 /** Types the app draws; an empty type is a contact whose kind was not chosen. */
 const CONTACT_TYPES = new Set(['', 'telegram', 'whatsApp', 'viber', 'phone', 'email']);
@@ -20,12 +21,32 @@ function one(query: Query, key: string): string | undefined {
 export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
 
-  app.post('/api/placeContacts', async (request) => {
-    // Administrators have every venue; anybody else is refused before the query is read.
-    const account = await requireAccount(ctx, request);
-    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
+  // Administrators have every venue; anybody else is refused before the query is read.
+  const queryVenue = venueRights(ctx, (request, account) => {
+    onlyAdministrators(account, 'Only administrators edit contacts');
+    return { venueId: queryId(one(request.query as Query, 'place_id'), 'place_id') };
+  });
+
+  // Administrators have every venue; anybody else is refused before the id is looked up.
+  const contactVenue = venueRights(ctx, async (request, account) => {
+    onlyAdministrators(account, 'Only administrators edit contacts');
+    const contactId = pathId((request.params as { id: string }).id, 'contact');
+    const contact = await findVenueContact(db, contactId);
+    if (!contact) throw notFound(`No contact with the id ${contactId}`);
+    return { venueId: contact.venue_id, contactId: contact.id };
+  });
+
+  const add: RouteDoc = {
+    summary: 'Adds a contact to the venue',
+    tags: ['cabinet'],
+    security: BEARER,
+    querystring: queryKeys({ place_id: 'The venue id', type: 'telegram, whatsApp, viber, phone, email, or empty', contact: 'The contact' }),
+  };
+  const remove: RouteDoc = { summary: 'Removes a contact', tags: ['cabinet'], security: BEARER, params: pathParams({ id: 'The contact\'s id' }) };
+
+  app.post('/api/placeContacts', { onRequest: queryVenue.onRequest, schema: add }, async (request) => {
     const query = request.query as Query;
-    const { venueId } = await requireVenueAccess(ctx, request, queryId(one(query, 'place_id'), 'place_id'));
+    const { venueId } = queryVenue.of(request);
     if (!(await findVenueRowById(db, venueId))) throw notFound(`No venue with the id ${venueId}`);
     const type = one(query, 'type') ?? '';
     if (!CONTACT_TYPES.has(type)) throw badRequest('"type" is one of telegram, whatsApp, viber, phone, email, or empty');
@@ -38,15 +59,9 @@ export function registerPlaceContactRoutes(app: FastifyInstance, ctx: AppContext
     return { data: await ownerRecordById(ctx, venueId) };
   });
 
-  app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', async (request) => {
-    // Administrators have every venue; anybody else is refused before the id is looked up.
-    const account = await requireAccount(ctx, request);
-    if (account.role !== 'admin') throw forbidden('Only administrators edit contacts');
-    const contactId = pathId(request.params.id, 'contact');
-    const contact = await findVenueContact(db, contactId);
-    if (!contact) throw notFound(`No contact with the id ${contactId}`);
-    await requireVenueAccess(ctx, request, contact.venue_id);
-    await deleteVenueContact(db, contact.id);
-    return { data: await ownerRecordById(ctx, contact.venue_id) };
+  app.delete<{ Params: { id: string } }>('/api/placeContacts/:id', { onRequest: contactVenue.onRequest, schema: remove }, async (request) => {
+    const { venueId, contactId } = contactVenue.of(request);
+    await deleteVenueContact(db, contactId);
+    return { data: await ownerRecordById(ctx, venueId) };
   });
 }

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
-import { requireVenueAccess } from '../accounts/cabinetAuth';
+import { onlyAdministrators, venueInPath, venueRights } from '../accounts/venueAccess';
 import { hashPassword } from '../accounts/passwordHash';
 import {
   categoryExists,
@@ -19,6 +19,7 @@ import { formBody, idOf, malformedMultipart } from '../http/inputChecks';
 import { ownerRecordById } from '../venues/ownerRecordById';
 import { removeStoredMedia } from '../media/storedMedia';
 import { changedFields, checkChangedLengths, forbiddenChanges, readSaveFields, type StoredVenue } from '../venues/venueEditRules';
+import { BEARER, formFields, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 const MAX_DELETE_IDS = 200;
 
@@ -37,8 +38,40 @@ function saveForm(request: FastifyRequest): URLSearchParams {
   return form;
 }
 
+const SAVE_SCHEMA: RouteDoc = {
+  summary: 'Saves the venue\'s general fields: a urlencoded form with "_method" "PUT", only the changed fields',
+  tags: ['cabinet'],
+  security: BEARER,
+  params: pathParams({ id: 'The venue id' }),
+  querystring: queryKeys({ _method: '"PUT", for a save without a body' }),
+  body: formFields({
+    _method: '"PUT"',
+    name: 'The name',
+    alias: 'The login and the address of the venue\'s page',
+    description: 'The description',
+    promo: 'The promotion line',
+    'category_id[]': 'The category id',
+    city_id: 'The city id',
+    address: 'The street address',
+    lat: 'Latitude',
+    lon: 'Longitude',
+    password: 'A new password of the venue\'s owner logins (staff only)',
+  }),
+};
+
+// the ids come as multipart fields "delete_ids[]", read one at a time by the handler
+const DELETE_MEDIA_SCHEMA: RouteDoc = {
+  summary: 'Removes gallery items, named by multipart fields "delete_ids[]"',
+  tags: ['cabinet'],
+  security: BEARER,
+  params: pathParams({ id: 'The venue id' }),
+};
+
 export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
+
+  const venue = venueRights(ctx, venueInPath);
+  const gallery = venueRights(ctx, venueInPath, { then: (account) => onlyAdministrators(account, 'Only administrators edit the gallery') });
 
   // Own scope: the form parsers serve these routes only.
   app.register(async (scope) => {
@@ -51,8 +84,8 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
     });
     await scope.register(multipart, { limits: { fields: MAX_DELETE_IDS, files: 0, fieldSize: 64, parts: MAX_DELETE_IDS } });
 
-    scope.post<{ Params: { id: string } }>('/api/places/:id', async (request) => {
-      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
+    scope.post<{ Params: { id: string } }>('/api/places/:id', { onRequest: venue.onRequest, schema: SAVE_SCHEMA }, async (request) => {
+      const { account, venueId } = venue.of(request);
       const row = await findVenueRowById(db, venueId);
       if (!row) throw notFound(`No venue with the id ${venueId}`);
       const fields = readSaveFields(saveForm(request), settings.editLimits);
@@ -104,9 +137,8 @@ export function registerPlaceEditRoutes(app: FastifyInstance, ctx: AppContext): 
       return { data: await ownerRecordById(ctx, venueId) };
     });
 
-    scope.post<{ Params: { id: string } }>('/api/places/:id/deleteMedia', async (request) => {
-      const { account, venueId } = await requireVenueAccess(ctx, request, request.params.id);
-      if (account.role !== 'admin') throw forbidden('Only administrators edit the gallery');
+    scope.post<{ Params: { id: string } }>('/api/places/:id/deleteMedia', { onRequest: gallery.onRequest, schema: DELETE_MEDIA_SCHEMA }, async (request) => {
+      const { venueId } = gallery.of(request);
       if (!request.isMultipart()) throw badRequest('Send the ids as multipart form fields "delete_ids[]"');
       const ids: number[] = [];
       try {

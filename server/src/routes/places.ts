@@ -31,11 +31,44 @@ import { describeVenue, detailRecord, listRecord, offeredStreams, type RecordCon
 import { searchVenues, sectionOf, type Candidate } from '../venues/venueSearch';
 import { createWorkLane } from '../http/workLane';
 import type { LiveSnapshot } from '../hours/minuteVenueStates';
+import { PAGE_KEYS, POSITION_KEYS, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
 const MAX_PER_PAGE = 2000;
 const NEAR_STREAMS_SHOWN = 5;
 
 type RecordParts = { row: VenueRow; categories: CategoryRow[]; streams: StreamRow[] };
+
+const LIST_SCHEMA: RouteDoc = {
+  summary: 'The guest\'s venue list: the home list by sections, the map\'s and the search\'s',
+  tags: ['venues'],
+  querystring: queryKeys({
+    ...POSITION_KEYS,
+    ...PAGE_KEYS,
+    center_lat: 'The map\'s centre, accepted and not used by the list',
+    center_lon: 'The map\'s centre, accepted and not used by the list',
+    zoom: 'The map\'s zoom, accepted and not used by the list',
+    bySection: '1: the home list\'s sections',
+    category_ids: 'Category ids, joined by commas',
+    'category_ids[]': 'Category ids',
+    name: 'Part of the venue\'s name',
+    capacity: 'The least capacity',
+    markup: 'Price levels, joined by commas',
+    'markup[]': 'Price levels',
+    age_v2: 'Age groups, joined by commas',
+    'age_v2[]': 'Age groups',
+    city_id: 'City ids, joined by commas',
+    'city_id[]': 'City ids',
+    is_work: '1: open now only',
+    is_online: '1: streaming now only',
+  }),
+};
+
+const VENUE_SCHEMA: RouteDoc = {
+  summary: 'A published venue\'s page, by its alias',
+  tags: ['venues'],
+  params: pathParams({ alias: 'The venue\'s alias' }),
+  querystring: queryKeys(POSITION_KEYS),
+};
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -44,7 +77,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
   const lane = createWorkLane(dialectOf(db) === 'postgres' ? settings.databasePoolSize : 1);
   const recordTexts = new ListRecordTexts();
 
-  app.get('/api/placeExt', async (request, reply) => {
+  app.get('/api/placeExt', { schema: LIST_SCHEMA }, async (request, reply) => {
     const query = request.query as Query;
     const at = position(query);
     // The map's centre and zoom are accepted for the filter count; the position alone orders the list.
@@ -159,7 +192,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     return listRecord({ ...candidate.live, row, distance: candidate.distance, streams }, categories, settings.publicUrl, hours);
   }
 
-  app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', async (request) => {
+  app.get<{ Params: { alias: string } }>('/api/placeExt/:alias', { schema: VENUE_SCHEMA }, async (request) => {
     const query = request.query as Query;
     const at = position(query);
     const alias = request.params.alias;

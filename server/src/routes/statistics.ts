@@ -1,11 +1,13 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../appContext';
-import { isStaff, requireAccount, requireVenueAccess } from '../accounts/cabinetAuth';
+import { isStaff, signedIn, venueInPath, venueRights } from '../accounts/venueAccess';
 import { venueIdsOfAccount } from '../db/logins';
 import { loadCabinetContacts, loadCabinetGalleries } from '../db/ownerPlaces';
 import { findVenueRowById, loadVenueExtras } from '../db/places';
 import type { StatisticScreen } from '../db/schema';
 import {
+  categoriesOfVenues,
   existingCategoryIds,
   existingVenueIds,
   recordViews,
@@ -18,11 +20,15 @@ import {
   type ReportedView,
 } from '../db/statistics';
 import { guestHash } from '../db/guestHash';
+import { clientNetwork } from '../http/clientNetwork';
 import { badRequest, notFound } from '../http/httpErrors';
 import { MAX_ID } from '../http/inputChecks';
-import { minskMoment } from '../hours/minskClock';
-import { ownerVenueRecord } from '../venues/ownerRecords';
 import { idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
+import { BEARER, PAGE_KEYS, REFUSAL, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
+import { createRateLimiter } from '../http/rateLimiter';
+import { minskMoment } from '../hours/minskClock';
+import { createGuestIds, loadGuestSecret } from '../statistics/guestIds';
+import { ownerVenueRecord } from '../venues/ownerRecords';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const INSTALLATION_RE = /^[A-Za-z0-9-]{8,64}$/;
@@ -77,9 +83,9 @@ function coordinate(value: unknown, limit: number): number | undefined {
 }
 
 /** The report's views, checked whole: one bad entry refuses the report. */
-function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; views: ReportedView[] } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, views}');
-  const { uuId, views } = body as Record<string, unknown>;
+function parseViews(body: unknown, max: number, categories: Set<number>): { installation: string; guestId: unknown; views: ReportedView[] } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send a JSON object {uuId, guestId, views}');
+  const { uuId, guestId, views } = body as Record<string, unknown>;
   if (typeof uuId !== 'string' || !INSTALLATION_RE.test(uuId)) throw badRequest('"uuId" is the installation id');
   if (!Array.isArray(views)) throw badRequest('"views" is a list');
   if (views.length > max) throw badRequest(`At most ${max} views a report`);
@@ -105,29 +111,102 @@ function parseViews(body: unknown, max: number, categories: Set<number>): { inst
     }
     return { venueId, screen: screen as StatisticScreen, categoryId, position };
   });
-  return { installation: uuId, views: parsed };
+  return { installation: uuId, guestId, views: parsed };
 }
+
+/** A list narrowed to a category counts a venue under it only when the venue has that category. */
+function withVenueCategories(views: ReportedView[], categories: Map<number, Set<number>>): ReportedView[] {
+  return views.map((view) =>
+    view.categoryId === null || categories.get(view.venueId)?.has(view.categoryId) ? view : { ...view, categoryId: null },
+  );
+}
+
+const PERIOD_KEYS = { start_date: 'The first day, YYYY-MM-DD', end_date: 'The last day, YYYY-MM-DD, or "null" for the first alone' };
 
 export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
+  const { limits } = settings;
+  const guestIds = createGuestIds(loadGuestSecret(settings.guestSecret, path.dirname(settings.dbPath)));
+  const limiter = (name: string, limit: number, windowMs: number) => createRateLimiter({ db, name, limit, windowMs, now: ctx.now });
+  const issued = limiter('guest-id', limits.guestIdRequests, limits.guestIdWindowMs);
+  const reportsByAddress = limiter('views', limits.statisticsReportsPerAddress, limits.statisticsReportWindowMs);
+  const reportsByGuest = limiter('views-guest', limits.statisticsReportsPerGuest, limits.statisticsReportWindowMs);
+
+  /**
+   * A guest id for the statistics, which the app fetches once and keeps. Views count only under
+   * such an id, and an address is given a few an hour, so a new guest costs more than a request.
+   */
+  const guest: RouteDoc = {
+    summary: 'A signed guest id for the statistics, given out a few an hour to an address',
+    tags: ['statistics'],
+    body: { type: 'object', maxProperties: 0 },
+  };
+  app.post('/api/statistics/guest', { schema: guest }, async (request) => {
+    await issued.take(clientNetwork(request.ip));
+    return { data: { guestId: guestIds.issue() } };
+  });
 
   /**
    * What guests saw, reported by the app in batches. Public, so it is bounded: a report over the
-   * batch limit, or naming a venue, screen or category we do not know, is refused whole.
+   * batch limit, or naming a venue or screen we do not know, is refused whole. A report without a
+   * guest id the backend signed (an older app's, or a made-up one) is answered as usual and
+   * counts nothing; an address and a guest id may report only so often. A category the venue
+   * does not have is not counted for it.
    */
-  app.post('/api/statistics/views', async (request) => {
-    const { installation, views } = parseViews(request.body, settings.limits.statisticsBatchMax, await existingCategoryIds(db));
-    const known = await existingVenueIds(db, [...new Set(views.map((view) => view.venueId))]);
+  const report: RouteDoc = {
+    summary: 'What guests saw, reported by the app in batches',
+    tags: ['statistics'],
+    body: {
+      type: 'object',
+      [REFUSAL]: 'Send a JSON object {uuId, views}',
+      properties: {
+        uuId: { type: 'string', description: 'The installation id', [REFUSAL]: '"uuId" is the installation id' },
+        // any value: a report under an id the backend did not sign is answered and counts nothing
+        guestId: { description: 'The guest id the backend signed (POST /api/statistics/guest)' },
+        views: {
+          type: 'array',
+          [REFUSAL]: '"views" is a list',
+          description: 'Views: {place_id, screen, category_id, lat, lon}, each checked by the handler',
+        },
+      },
+    },
+  };
+  const byVenue: RouteDoc = {
+    summary: 'A venue\'s views over a period: by screen and category, by day, and where guests were',
+    tags: ['statistics'],
+    security: BEARER,
+    params: pathParams({ id: 'The venue id' }),
+    querystring: queryKeys(PERIOD_KEYS),
+  };
+  const venues: RouteDoc = {
+    summary: 'Venues with their views and guests over a period: staff every venue, an owner his own',
+    tags: ['statistics'],
+    security: BEARER,
+    querystring: queryKeys({ ...PERIOD_KEYS, ...PAGE_KEYS, name: 'Part of the name', city_id: 'City ids, joined by commas', 'city_id[]': 'City ids' }),
+  };
+
+  app.post('/api/statistics/views', { schema: report }, async (request) => {
+    const { guestId, views } = parseViews(request.body, limits.statisticsBatchMax, await existingCategoryIds(db));
+    const guest = guestIds.verify(guestId);
+    if (guest === undefined) return { data: { received: views.length, counted: false } };
+    const hash = guestHash(guest);
+    await reportsByAddress.take(clientNetwork(request.ip));
+    await reportsByGuest.take(hash);
+    const venueIds = [...new Set(views.map((view) => view.venueId))];
+    const known = await existingVenueIds(db, venueIds);
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
-    await recordViews(db, minskMoment(ctx.now()).date, guestHash(installation), views);
+    await recordViews(db, minskMoment(ctx.now()).date, hash, withVenueCategories(views, await categoriesOfVenues(db, venueIds)));
     ctx.metrics?.statisticsReports.inc();
     ctx.metrics?.statisticsViews.inc(views.length);
-    return { data: { received: views.length } };
+    return { data: { received: views.length, counted: true } };
   });
 
-  app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', async (request) => {
-    const { venueId } = await requireVenueAccess(ctx, request, request.params.id);
+  const venue = venueRights(ctx, venueInPath);
+  const account = signedIn(ctx);
+
+  app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', { onRequest: venue.onRequest, schema: byVenue }, async (request) => {
+    const { venueId } = venue.of(request);
     const range = period(request.query as Query);
     const row = await findVenueRowById(db, venueId);
     if (!row) throw notFound(`No venue with the id ${venueId}`);
@@ -154,8 +233,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   /** Venues by name with their views and unique guests over the period: staff all, an owner his own. */
-  app.get('/api/statistics/places', async (request) => {
-    const account = await requireAccount(ctx, request);
+  app.get('/api/statistics/places', { onRequest: account.onRequest, schema: venues }, async (request) => {
+    const caller = account.of(request);
     const query = request.query as Query;
     const range = period(query);
     const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
@@ -165,7 +244,7 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
       {
         name: optionalText(query, 'name', 100),
         cityIds: idList(query, 'city_id'),
-        venueIds: isStaff(account) ? undefined : await venueIdsOfAccount(db, account.id),
+        venueIds: isStaff(caller) ? undefined : await venueIdsOfAccount(db, caller.id),
       },
       page,
       perPage,

@@ -126,6 +126,14 @@ async function seedStatistics(
   }
   await insertInBatches([...unique.values()], (batch) => db.insertInto('statistic_guests').values(batch).execute());
   await insertInBatches(visitors, (batch) => db.insertInto('statistic_visitors').values(batch).execute());
+  const visitorDays = new Map<string, { venue_id: number; day: string; guests: number }>();
+  for (const visitor of visitors) {
+    const key = `${visitor.venue_id}|${visitor.day}`;
+    const counted = visitorDays.get(key);
+    if (counted) counted.guests++;
+    else visitorDays.set(key, { venue_id: visitor.venue_id, day: visitor.day, guests: 1 });
+  }
+  await insertInBatches([...visitorDays.values()], (batch) => db.insertInto('statistic_visitor_days').values(batch).execute());
   await insertInBatches([...dayTotals.values()], (batch) => db.insertInto('statistic_days').values(batch).execute());
   await insertInBatches(clicks, (batch) => db.insertInto('click_locations').values(batch).execute());
 }

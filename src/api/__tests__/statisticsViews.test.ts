@@ -1,22 +1,39 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parametrsState } from '../../state/parametrsState';
-import { writeTypeId, writeUuId } from '../../state/persistedKeys';
+import { readGuestId, readUuId, writeTypeId, writeUuId } from '../../state/persistedKeys';
 import { flushViewReports, reportSeen, reportVenuePageOpened, resetViewReports } from '../statisticsViews';
 
-let bodies: { uuId: string; views: Record<string, unknown>[] }[];
+let bodies: { uuId: string; guestId?: string; views: Record<string, unknown>[] }[];
+/** What the fake backend does: the guest ids it gives one after another (a status for a refusal), and whether views count. */
+let backend: { guestIds: (string | number)[]; guestRequests: number; counted: boolean };
+
+const GUEST_1 = 'AAAAAAAAAAAAAAAAAAAAAA.BBBBBBBBBBBBBBBBBBBBBB';
+const GUEST_2 = 'CCCCCCCCCCCCCCCCCCCCCC.DDDDDDDDDDDDDDDDDDDDDD';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetViewReports();
   parametrsState.reset();
   bodies = [];
+  backend = { guestIds: [GUEST_1, GUEST_2], guestRequests: 0, counted: true };
   global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    if (url.endsWith('/api/statistics/guest') && init?.method === 'POST') {
+      backend.guestRequests++;
+      const next = backend.guestIds.shift();
+      if (typeof next !== 'string') return { status: next ?? 429, json: async () => ({}) } as Response;
+      return { status: 200, json: async () => ({ data: { guestId: next } }) } as Response;
+    }
     if (url.endsWith('/api/statistics/views') && init?.method === 'POST') bodies.push(JSON.parse(String(init.body)));
-    return { status: 200, json: async () => ({ data: {} }) } as Response;
+    return { status: 200, json: async () => ({ data: { received: 1, counted: backend.counted } }) } as Response;
   }) as unknown as typeof fetch;
   await writeUuId('install-1');
 });
+
+async function reportOne(id: number) {
+  await reportSeen('filter', [id]);
+  await flushViewReports();
+}
 
 describe('the reports of what guests saw', () => {
   it("send a venue page's view with the guest's position rounded to 3 decimals, only when the app knows it", async () => {
@@ -28,6 +45,7 @@ describe('the reports of what guests saw', () => {
     expect(bodies).toEqual([
       {
         uuId: 'install-1',
+        guestId: GUEST_1,
         views: [
           { place_id: 7, screen: 'place', category_id: null, lat: 53.904, lon: 27.562 },
           { place_id: 8, screen: 'place', category_id: null },
@@ -48,5 +66,41 @@ describe('the reports of what guests saw', () => {
       ['filter', 1, null],
       ['filter', 2, null],
     ]);
+  });
+});
+
+describe('the guest id the views are counted under', () => {
+  it('is asked for once, kept beside the installation id and sent with every report, also after a restart', async () => {
+    await reportSeen('filter', [1]);
+    // two reports leaving at once still ask only once
+    await Promise.all([flushViewReports(), reportOne(2)]);
+    await reportOne(3);
+    expect(backend.guestRequests).toBe(1);
+    expect(await readGuestId()).toBe(GUEST_1);
+    expect(await readUuId()).toBe('install-1');
+    resetViewReports(); // the next run of the app
+    await reportOne(4);
+    expect(backend.guestRequests).toBe(1);
+    expect(bodies.map((body) => [body.uuId, body.guestId])).toEqual(Array(bodies.length).fill(['install-1', GUEST_1]));
+    expect(bodies.flatMap((body) => body.views.map((view) => view.place_id)).sort()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('refused or not reached, sends nothing and is asked for again at the next report', async () => {
+    backend.guestIds = [429, GUEST_2];
+    await reportOne(1);
+    expect([bodies, await readGuestId()]).toEqual([[], null]);
+    await reportOne(2);
+    expect(backend.guestRequests).toBe(2);
+    expect(bodies).toEqual([{ uuId: 'install-1', guestId: GUEST_2, views: [{ place_id: 2, screen: 'filter', category_id: null }] }]);
+  });
+
+  it('is dropped when the backend no longer counts under it, and a new one is asked for', async () => {
+    backend.counted = false;
+    await reportOne(1);
+    expect(await readGuestId()).toBeNull();
+    backend.counted = true;
+    await reportOne(2);
+    expect(bodies.map((body) => body.guestId)).toEqual([GUEST_1, GUEST_2]);
+    expect(await readGuestId()).toBe(GUEST_2);
   });
 });

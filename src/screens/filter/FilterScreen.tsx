@@ -37,9 +37,23 @@ export function FilterScreen() {
       {/* Taps reach the controls and the tap-outside while the keyboard is up. */}
       <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
         <View style={styles.block}>
-          <Text style={styles.title} accessibilityRole="header">
-            Статус активности
-          </Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Статус активности
+            </Text>
+            {filter.changed ? (
+              <Pressable
+                onPress={filter.resetChoices}
+                accessibilityRole="button"
+                accessibilityLabel="Сбросить"
+                accessibilityHint="Вернёт все статусы, возрасты и цены"
+                style={styles.reset}
+                testID="filter-reset"
+              >
+                <Text style={styles.resetText}>Сбросить</Text>
+              </Pressable>
+            ) : null}
+          </View>
           <View style={styles.radios} accessibilityRole="radiogroup" accessibilityLabel="Статус активности">
             <FilterRadio label="Все" chosen={filter.allStatusChosen} onPress={filter.chooseAll} testID="filter-status-all" />
             <FilterRadio
@@ -111,6 +125,10 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  // the title row keeps the button's height, so nothing moves when it shows
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 24 },
+  reset: { minHeight: 44, minWidth: 44, marginVertical: -10, paddingHorizontal: 8, justifyContent: 'center' },
+  resetText: { color: defaultColor, fontSize: 15, fontWeight: '600' },
   accent: { color: defaultColor },
   note: { color: '#949494', fontSize: 13, marginTop: 6, lineHeight: 18 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },

@@ -67,3 +67,22 @@ export function cityPlacesText(placeCount: number | null | undefined): string {
 export function countText(countOfPlaces: number | undefined): string {
   return `Найдено ${countOfPlaces ?? 0} заведений`;
 }
+
+/** The choices a fresh install starts with (the global record's defaults): every status, age and price. */
+export const DEFAULT_CHOICES: { isOpen: boolean; isStream: boolean; markup: readonly string[]; ages: readonly string[] } = {
+  isOpen: false,
+  isStream: false,
+  markup: ['-1', '1', '2', '3', '4'],
+  ages: ['1', '2', '3', '4'],
+};
+
+/** Whether any choice differs from a fresh install's, in any order of the boxes. */
+export function differsFromDefaults(choices: { isOpen: boolean; isStream: boolean; markup: readonly string[]; ages: readonly string[] }): boolean {
+  const sameSet = (a: readonly string[], b: readonly string[]) => a.length === b.length && b.every((id) => a.includes(id));
+  return (
+    choices.isOpen !== DEFAULT_CHOICES.isOpen ||
+    choices.isStream !== DEFAULT_CHOICES.isStream ||
+    !sameSet(choices.markup, DEFAULT_CHOICES.markup) ||
+    !sameSet(choices.ages, DEFAULT_CHOICES.ages)
+  );
+}

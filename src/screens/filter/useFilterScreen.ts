@@ -17,7 +17,7 @@ import { dismissKeyboard, onKeyboardVisibility } from '../../platform/keyboard';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { useOnChange } from '../../utils/useOnChange';
 import { isAway } from '../../utils/isAway';
-import { toggleChoice } from './filterRules';
+import { DEFAULT_CHOICES, differsFromDefaults, toggleChoice } from './filterRules';
 import { usePlacesCounter } from './usePlacesCounter';
 
 export type FilterNavigation = CompositeNavigationProp<
@@ -184,6 +184,15 @@ export function useFilterScreen() {
     setMarkup((list) => toggleChoice(list, id));
   }, []);
 
+  /** "Сбросить": every choice back to a fresh install's; the count and the badge follow. */
+  const resetChoices = useCallback(() => {
+    lightImpact();
+    setIsOpen(DEFAULT_CHOICES.isOpen);
+    setIsStream(DEFAULT_CHOICES.isStream);
+    setMarkup([...DEFAULT_CHOICES.markup]);
+    setAges([...DEFAULT_CHOICES.ages]);
+  }, []);
+
   /** Pressing into the field: an empty field and the whole list. */
   const startCitySearch = useCallback(() => {
     textSetByScreen.current = false;
@@ -232,6 +241,8 @@ export function useFilterScreen() {
     searchText,
     cityDropdownShown,
     chooseAll,
+    resetChoices,
+    changed: differsFromDefaults({ isOpen, isStream, markup, ages }),
     chooseOpenNow,
     toggleAge,
     toggleMarkup,

@@ -2,18 +2,19 @@ import type { ReportedView } from '../viewReporter';
 import { createSightTracker, SIGHT_MS } from '../sightTracker';
 import { createViewReporter, REPORT_INTERVAL_MS } from '../viewReporter';
 
-type Sent = { uuId: string; views: ReportedView[] };
+type Sent = { uuId: string; guestId: string; views: ReportedView[] };
 
-function setUp(options: { fail?: boolean; uuId?: string | null } = {}) {
+function setUp(options: { fail?: boolean; uuId?: string | null; guestId?: string | null } = {}) {
   const sent: Sent[] = [];
   let now = new Date(2026, 11, 23, 21, 0);
   const timers = { setTimer: (run: () => void, ms: number) => setTimeout(run, ms), clearTimer: (t: unknown) => clearTimeout(t as number) };
   const reporter = createViewReporter({
-    send: async (uuId, views) => {
+    send: async (uuId, guestId, views) => {
       if (options.fail) throw new TypeError('Network request failed');
-      sent.push({ uuId, views: [...views] });
+      sent.push({ uuId, guestId, views: [...views] });
     },
     installationId: async () => (options.uuId === undefined ? 'install-1' : options.uuId),
+    guestId: async () => (options.guestId === undefined ? 'guest-1' : options.guestId),
     now: () => now,
     dayOf: (at) => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`,
     ...timers,
@@ -82,7 +83,9 @@ describe('the report queue', () => {
     const { sent, reporter, advance } = setUp();
     reporter.add({ place_id: 5, screen: 'place', category_id: null, lat: 53.9, lon: 27.56 });
     await reporter.flush();
-    expect(sent).toEqual([{ uuId: 'install-1', views: [{ place_id: 5, screen: 'place', category_id: null, lat: 53.9, lon: 27.56 }] }]);
+    expect(sent).toEqual([
+      { uuId: 'install-1', guestId: 'guest-1', views: [{ place_id: 5, screen: 'place', category_id: null, lat: 53.9, lon: 27.56 }] },
+    ]);
     await advance(REPORT_INTERVAL_MS);
     expect(sent).toHaveLength(1);
   });
@@ -104,9 +107,12 @@ describe('the report queue', () => {
     reporter.add({ place_id: 5, screen: 'main', category_id: null });
     await reporter.flush();
     expect(sent).toEqual([]);
-    const withoutId = setUp({ uuId: null });
-    withoutId.reporter.add({ place_id: 5, screen: 'main', category_id: null });
-    await withoutId.reporter.flush();
-    expect(withoutId.sent).toEqual([]);
+    // no installation id, or no guest id the backend would count under: nothing goes
+    for (const missing of [{ uuId: null }, { guestId: null }]) {
+      const withoutId = setUp(missing);
+      withoutId.reporter.add({ place_id: 5, screen: 'main', category_id: null });
+      await withoutId.reporter.flush();
+      expect(withoutId.sent).toEqual([]);
+    }
   });
 });

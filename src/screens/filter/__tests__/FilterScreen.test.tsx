@@ -270,6 +270,30 @@ describe('age and price boxes', () => {
   });
 });
 
+describe('"Сбросить"', () => {
+  test('shows only while a choice differs from a fresh install, and restores every default with the count', async () => {
+    await openFilter();
+    expect(screen.queryByTestId('filter-reset')).toBeNull();
+    await press('filter-status-open');
+    await press('filter-age-2');
+    await press('filter-price-4');
+    expect(screen.getByRole('button', { name: 'Сбросить' })).toBeTruthy();
+    await press('filter-reset');
+    expect(parametrsState.get()).toMatchObject({ isOpen: false, isStream: false, markup: ['-1', '1', '2', '3', '4'], ages1: ['1', '2', '3', '4'] });
+    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1');
+    expect(screen.queryByTestId('filter-reset')).toBeNull();
+  });
+
+  test('boxes ticked back in another order are the defaults too', async () => {
+    await openFilter();
+    await press('filter-age-1');
+    expect(screen.getByTestId('filter-reset')).toBeTruthy();
+    await press('filter-age-1');
+    expect(parametrsState.get().ages1).toEqual(['2', '3', '4', '1']);
+    expect(screen.queryByTestId('filter-reset')).toBeNull();
+  });
+});
+
 describe('city field', () => {
   const rowNames = () =>
     screen.queryAllByTestId(/^filter-city-\d+$/).map((row) => row.findAll((n) => String(n.type) === 'Text')[0]?.props.children);

@@ -17,8 +17,8 @@ import { hideSplash } from '../../../platform/splash';
 import { categoriesState } from '../../../state/categoriesState';
 import { parametrsState } from '../../../state/parametrsState';
 import { HomeScreen } from '../HomeScreen';
-import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../__fixtures__/fakeHomeBackend';
-import type { FakeBackend } from '../__fixtures__/fakeHomeBackend';
+import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../../../api/__fixtures__/fakeGuestBackend';
+import type { FakeBackend } from '../../../api/__fixtures__/fakeGuestBackend';
 
 jest.mock('../../../platform/analytics');
 jest.mock('../../../platform/location', () => ({

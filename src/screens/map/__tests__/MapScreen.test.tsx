@@ -19,8 +19,8 @@ import { fakeMap } from '../../../platform/map/__fixtures__/fakeMap';
 import { categoriesState } from '../../../state/categoriesState';
 import { parametrsState } from '../../../state/parametrsState';
 import { pointInView } from '../../../utils/mapGeometry';
-import { citiesAnswer, GRODNO, installFakeBackend, MINSK, venue } from '../../home/__fixtures__/fakeHomeBackend';
-import type { Answer, FakeBackend } from '../../home/__fixtures__/fakeHomeBackend';
+import { citiesAnswer, GRODNO, installFakeBackend, MINSK, venue } from '../../../api/__fixtures__/fakeGuestBackend';
+import type { Answer, FakeBackend } from '../../../api/__fixtures__/fakeGuestBackend';
 import { MapScreen } from '../MapScreen';
 
 jest.mock('../../../platform/analytics');

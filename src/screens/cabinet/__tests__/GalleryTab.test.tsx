@@ -3,27 +3,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { LoginStackParams, OwnerParams } from '../../../../../app/routes';
-import { pickMedia } from '../../../../../platform/picker';
-import { companyAdmin } from '../../../../../state/companyAdmin';
-import type { CompanyAdminRecord } from '../../../../../state/companyAdmin';
-import { parametrsState } from '../../../../../state/parametrsState';
-import { VenueEditorScreen } from '../../VenueEditorScreen';
-import { CONVERSION_CHECK_MS } from '../GalleryTab';
-import { editorSaveState } from '../../../shared/saveState';
-import { sessionEndedNotice } from '../../../shared/sessionEnd';
-import { resetVenueWrites } from '../../../shared/writes/venueWrites';
-import { LoginScreen } from '../../../LoginScreen';
-import { loginRecord } from '../../../__fixtures__/fakeCabinetBackend';
-import { tokenState } from '../../../../../state/tokenState';
+import type { LoginStackParams, OwnerParams } from '../../../app/routes';
+import { pickMedia } from '../../../platform/picker';
+import { companyAdmin } from '../../../state/companyAdmin';
+import type { CompanyAdminRecord } from '../../../state/companyAdmin';
+import { parametrsState } from '../../../state/parametrsState';
+import { VenueEditorScreen } from '../editor/VenueEditorScreen';
+import { CONVERSION_CHECK_MS } from '../editor/gallery/GalleryTab';
+import { editorSaveState } from '../shared/saveState';
+import { sessionEndedNotice } from '../shared/sessionEnd';
+import { resetVenueWrites } from '../shared/writes/venueWrites';
+import { LoginScreen } from '../LoginScreen';
+import { loginRecord } from '../__fixtures__/fakeCabinetBackend';
+import { tokenState } from '../../../state/tokenState';
 
-jest.mock('../../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
-jest.mock('../../../../../platform/video', () => {
+jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
+jest.mock('../../../platform/video', () => {
   const { View } = require('react-native');
   return { VideoView: (props: { testID?: string; source: string }) => <View testID={props.testID ?? `video:${props.source}`} /> };
 });
-jest.mock('../../../../../components/MediaCarouselPager', () => jest.requireActual('../../../../../components/MediaCarouselPager.web'));
-jest.mock('../../../../../platform/picker', () => ({ ...jest.requireActual('../../../../../platform/picker'), pickMedia: jest.fn() }));
+jest.mock('../../../components/MediaCarouselPager', () => jest.requireActual('../../../components/MediaCarouselPager.web'));
+jest.mock('../../../platform/picker', () => ({ ...jest.requireActual('../../../platform/picker'), pickMedia: jest.fn() }));
 
 const ADMIN: OwnerParams = { token: 'admin-token', user: { isAdmin: true, roles: [{ name: 'place_owner' }] } };
 const MODERATOR: OwnerParams = { token: 'mod-token', user: { isAdmin: false, roles: [{ name: 'moderator' }] } };

@@ -1,4 +1,4 @@
-import type { HomeList, Venue } from '../../../api/types';
+import type { HomeList, Venue } from '../types';
 
 // A stand-in for the backend: answers the home list, the city lookup and share links from
 // the test's handlers and records every request. Like the backend, a list answer names the
