@@ -109,6 +109,31 @@ describe('a new camera', () => {
     await send('admin', 'DELETE', `/api/streams/${b.id}`);
   });
 
+  it('tells guests a venue without a camera from one whose camera is not on air', async () => {
+    const state = async () => (await getJson(t, '/api/placeExt/kult')).body.data.stream_state;
+    const none = { camera: 'none', cameraText: '', installed: false };
+    const offAir = { camera: 'none', cameraText: 'Сейчас не в эфире', installed: true };
+    assert.deepEqual(await state(), none);
+    const stream = (await addCamera('owner', 'kult')).body.data.streams[0];
+    // due by its hours (the venue's, 10:00-23:59) but sending nothing, then switched off, then on air
+    assert.deepEqual(await state(), offAir);
+    await send('owner', 'PUT', `/api/streams/${stream.id}`, { see_you_tomorrow: true });
+    assert.deepEqual(await state(), offAir);
+    await send('owner', 'PUT', `/api/streams/${stream.id}`, { see_you_tomorrow: false });
+    await setOnAir(t.db, stream.id, true);
+    assert.deepEqual(await state(), { camera: 'live', cameraText: 'Сейчас в эфире', installed: true });
+    // before its hours a camera sending nothing is due later, as a clip camera would be
+    await setOnAir(t.db, stream.id, false);
+    t.setNow(minsk('2026-12-24 08:00'));
+    try {
+      assert.deepEqual(await state(), { camera: 'later', cameraText: 'Сегодня в 10:00', installed: true });
+    } finally {
+      t.setNow(NOW);
+    }
+    await send('owner', 'DELETE', `/api/streams/${stream.id}`);
+    assert.deepEqual(await state(), none);
+  });
+
   it('shows guests the venue streaming only while the camera is on air and not switched off', async () => {
     const added = await addCamera('owner', 'kult');
     const stream = added.body.data.streams[0];

@@ -28,6 +28,8 @@ export type MediaCarouselProps = {
   hostFocused: boolean;
   /** Told the index of the item on screen, at first and after each swipe (the editor's preview acts on it). */
   onIndexChange?: (index: number) => void;
+  /** Told when the live stream on screen has stopped moving: the host falls back to the picture. */
+  onStreamEnded?: () => void;
 };
 
 function pageKey(item: MediaItem, index: number): string {
@@ -61,6 +63,8 @@ export function MediaCarousel(props: MediaCarouselProps): ReactElement {
     initialIndex,
     galleryAdmin,
     setVerticalOrientation: props.setVerticalOrientation,
+    hostFocused: props.hostFocused,
+    onStreamEnded: props.onStreamEnded,
   });
   const { onIndexChange } = props;
   useEffect(() => onIndexChange?.(playback.currentIndex), [onIndexChange, playback.currentIndex]);

@@ -6,9 +6,20 @@ export type VenueSchedule = {
   placeSpans: WeekSpan[];
   /** Only the cameras offered to guests: one the owner switched off is left out. */
   streams: { id: number; spans: WeekSpan[] }[];
+  /** Cameras that are switched on but send no picture now: they are not offered, yet they are due. */
+  waiting?: { id: number; spans: WeekSpan[] }[];
+  /** The venue has a camera, whatever its state. */
+  installed?: boolean;
 };
 
-export type StreamState = { camera: 'live' | 'later' | 'none'; cameraText: string };
+/**
+ * `installed` tells a venue without a camera from one whose camera is not on air now (off, or
+ * sending nothing): both have `camera` "none", which an app that does not read it shows as before.
+ */
+export type StreamState = { camera: 'live' | 'later' | 'none'; cameraText: string; installed: boolean };
+
+/** What guests read of a camera that exists but sends nothing now. */
+export const OFF_AIR_TEXT = 'Сейчас не в эфире';
 
 /** Everything about a venue that changes with the clock alone. */
 export type LiveState = {
@@ -27,16 +38,25 @@ export function liveStateOf(schedule: VenueSchedule, now: MinskMoment): LiveStat
   const isWork = stretch !== null;
   let isOnline = false;
   let nextStreamIn: number | null = null;
+  let dueButSilent = false;
   for (const stream of schedule.streams) {
     // The camera is only shown while the venue itself is open.
     if (isWork && !isOnline && openStretchAt(stream.spans, now.weekMinute)) isOnline = true;
     const wait = minutesUntilNextStart(stream.spans, now.weekMinute);
     if (wait !== null && (nextStreamIn === null || wait < nextStreamIn)) nextStreamIn = wait;
   }
+  for (const stream of schedule.waiting ?? []) {
+    if (isWork && openStretchAt(stream.spans, now.weekMinute)) dueButSilent = true;
+    const wait = minutesUntilNextStart(stream.spans, now.weekMinute);
+    if (wait !== null && (nextStreamIn === null || wait < nextStreamIn)) nextStreamIn = wait;
+  }
+  const installed = schedule.installed ?? (schedule.streams.length > 0 || (schedule.waiting?.length ?? 0) > 0);
   let streamState: StreamState;
-  if (isOnline) streamState = { camera: 'live', cameraText: 'Сейчас в эфире' };
-  else if (nextStreamIn !== null) streamState = { camera: 'later', cameraText: upcomingText(now, nextStreamIn) };
-  else streamState = { camera: 'none', cameraText: '' };
+  if (isOnline) streamState = { camera: 'live', cameraText: 'Сейчас в эфире', installed };
+  // due now but sending nothing: its next start would be a later day, which it is not
+  else if (dueButSilent) streamState = { camera: 'none', cameraText: OFF_AIR_TEXT, installed };
+  else if (nextStreamIn !== null) streamState = { camera: 'later', cameraText: upcomingText(now, nextStreamIn), installed };
+  else streamState = { camera: 'none', cameraText: installed ? OFF_AIR_TEXT : '', installed };
   return {
     isWork,
     isOnline,

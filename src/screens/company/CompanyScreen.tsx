@@ -145,13 +145,14 @@ export function CompanyScreen(): ReactElement {
                     <MediaCarousel
                       profile_image={venue.profile_image}
                       gallery={venue.gallery}
-                      is_online={venue.is_online}
+                      is_online={page.streamOffered}
                       streams={venue.streams}
                       stream_state={venue.stream_state}
                       setVerticalOrientation={page.setMediaShape}
                       map={map}
                       currentPath={page.quality}
                       hostFocused={page.isFocused}
+                      onStreamEnded={page.onStreamEnded}
                     />
                   </>
                 ) : (
