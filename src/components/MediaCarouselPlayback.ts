@@ -67,12 +67,16 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
   const [progressCount, setProgressCount] = useState(0);
   const streamOnScreen = Boolean(items[currentIndex]?.url);
   const watchesEnd = streamOnScreen && hostFocused && onStreamEnded !== undefined;
-  const ended = useEffectEvent(() => onStreamEnded?.());
+  const endedRef = useRef(onStreamEnded);
+  useEffect(() => {
+    endedRef.current = onStreamEnded;
+  });
+  const ended = useCallback(() => endedRef.current?.(), []);
   useEffect(() => {
     if (!watchesEnd) return undefined;
     const timer = setTimeout(ended, STREAM_END_MS);
     return () => clearTimeout(timer);
-  }, [watchesEnd, progressCount, currentIndex]);
+  }, [watchesEnd, progressCount, currentIndex, ended]);
 
   // Stall detection: every new remaining time restarts the watch.
   useEffect(() => {
@@ -123,6 +127,8 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
     setStillStamp((stamp) => (Date.now() - stamp > STILL_FRESH_MS ? Date.now() : stamp));
   }, []);
   const onImageLoad = useCallback(() => setImageLoading(false), []);
+  /** The player says the live stream on screen is gone: no need to wait out the watch. */
+  const onStreamGone = ended;
   const toggleMuted = useCallback(() => setMuted((value) => !value), []);
   const onMutedByBrowser = useCallback(() => setMuted(true), []);
 
@@ -159,6 +165,7 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
 
   return {
     currentIndex,
+    onStreamGone,
     userPaused,
     muted,
     videoLoading,

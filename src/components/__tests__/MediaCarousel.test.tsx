@@ -262,6 +262,14 @@ describe('playback', () => {
     expect(onStreamEnded).toHaveBeenCalledTimes(1);
   });
 
+  test('a live stream its player says is gone is told as ended at once', () => {
+    const onStreamEnded = jest.fn();
+    show({ onStreamEnded });
+    act(() => player(0).onProgress?.({ currentTime: 1, seekableDuration: 7 }));
+    act(() => player(0).onGone?.());
+    expect(onStreamEnded).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, Partial<MediaCarouselProps>]>([
     ['a host that is not on screen', { hostFocused: false }],
     ['a gallery video', { is_online: false, gallery: [video(12)] }],

@@ -113,10 +113,12 @@ export function useVenuePage() {
     setStreamEnded((ended) => streamEndedAfter(ended, result.body.is_online));
   });
 
-  const onStreamEnded = useCallback(() => {
-    setStreamEnded(true);
-    void refreshLive();
-  }, []);
+  const onStreamEnded = useCallback(() => setStreamEnded(true), []);
+  // the end is asked about at once, then as long as the watch below runs
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the answer arrives later
+    if (streamEnded) void refreshLive();
+  }, [streamEnded]);
 
   const watching = isFocused && !loading && watchesForStream(venue, streamEnded);
   useEffect(() => {
