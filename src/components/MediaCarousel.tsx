@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { StreamState } from '../api/types';
 import { useParametrs } from '../state/parametrsState';
+import { pendingMediaHeaders } from '../utils/images';
 import { buildMediaItems, isPageBuilt } from './MediaCarouselItems';
 import type { MediaItem, Quality } from './MediaCarouselItems';
 import { MediaCarouselPage } from './MediaCarouselPage';
@@ -30,6 +31,8 @@ export type MediaCarouselProps = {
   onIndexChange?: (index: number) => void;
   /** Told when the live stream on screen has stopped moving: the host falls back to the picture. */
   onStreamEnded?: () => void;
+  /** The cabinet's login token: gallery files not approved yet are fetched with it. */
+  token?: string;
 };
 
 function pageKey(item: MediaItem, index: number): string {
@@ -92,6 +95,7 @@ export function MediaCarousel(props: MediaCarouselProps): ReactElement {
                 windowWidth={width}
                 liveStill={liveStill}
                 streamState={props.stream_state}
+                headers={galleryAdmin ? pendingMediaHeaders(item, props.token) : undefined}
               />
             ) : null}
           </View>

@@ -5,6 +5,17 @@ import type { CachedImageSize } from './cachedImageSizes';
 /** An image source for React Native's Image and for expo-image. */
 export type ImageSource = { uri: string; headers?: Record<string, string> };
 
+/**
+ * Headers for a gallery file of the cabinet: a file not approved yet is served to the venue's
+ * staff only, so it is fetched with the login's token (in a header, never in its address).
+ */
+export function pendingMediaHeaders(
+  item: { moderation?: unknown },
+  token: string | undefined,
+): Record<string, string> | undefined {
+  return token && item.moderation !== true ? { Authorization: `Bearer ${token}` } : undefined;
+}
+
 /** The fields of a venue record that decide its picture. */
 export type VenuePictureFields = Pick<Venue, 'is_online' | 'streams' | 'profile_image'>;
 

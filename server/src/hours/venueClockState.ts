@@ -1,16 +1,33 @@
 import type { MinskMoment } from './minskClock';
-import { minutesUntilNextStart, openStretchAt, upcomingText, workStatusText, type WeekSpan } from './schedule';
+import { minutesUntilNextStart, onAirSpans, openStretchAt, upcomingText, workStatusText, type WeekSpan } from './schedule';
 
 /** A venue's hours and its cameras' hours, already placed on the week. */
 export type VenueSchedule = {
   placeSpans: WeekSpan[];
-  /** Only the cameras offered to guests: one the owner switched off is left out. */
+  /**
+   * Only the cameras offered to guests (one the owner switched off is left out), each with the
+   * part of its hours in which the venue is open (`venueSchedule`).
+   */
   streams: { id: number; spans: WeekSpan[] }[];
   /** Cameras that are switched on but send no picture now: they are not offered, yet they are due. */
   waiting?: { id: number; spans: WeekSpan[] }[];
   /** The venue has a camera, whatever its state. */
   installed?: boolean;
 };
+
+/**
+ * The schedule of a venue from its hours and its cameras' own hours: the offered ones and those
+ * switched on but sending nothing (`waiting`); a venue with either has a camera.
+ */
+export function venueSchedule(
+  placeSpans: WeekSpan[],
+  streams: { id: number; spans: WeekSpan[] }[],
+  waiting: { id: number; spans: WeekSpan[] }[] = [],
+  installed = streams.length > 0 || waiting.length > 0,
+): VenueSchedule {
+  const onAir = (stream: { id: number; spans: WeekSpan[] }) => ({ id: stream.id, spans: onAirSpans(stream.spans, placeSpans) });
+  return { placeSpans, streams: streams.map(onAir), waiting: waiting.map(onAir), installed };
+}
 
 /**
  * `installed` tells a venue without a camera from one whose camera is not on air now (off, or
@@ -40,7 +57,7 @@ export function liveStateOf(schedule: VenueSchedule, now: MinskMoment): LiveStat
   let nextStreamIn: number | null = null;
   let dueButSilent = false;
   for (const stream of schedule.streams) {
-    // The camera is only shown while the venue itself is open.
+    // the spans are the camera's hours while the venue is open: the venue's own check stays as a guard
     if (isWork && !isOnline && openStretchAt(stream.spans, now.weekMinute)) isOnline = true;
     const wait = minutesUntilNextStart(stream.spans, now.weekMinute);
     if (wait !== null && (nextStreamIn === null || wait < nextStreamIn)) nextStreamIn = wait;

@@ -2,7 +2,7 @@ import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRo
 import { distanceKm, roundedKm, type Position } from '../geo/geometry';
 import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from '../media/mediaUrls';
 import type { MinskMoment } from '../hours/minskClock';
-import { liveStateOf, type LiveState, type VenueSchedule } from '../hours/venueClockState';
+import { liveStateOf, venueSchedule, type LiveState, type VenueSchedule } from '../hours/venueClockState';
 import { toWeekSpans, weekWireForm } from '../hours/schedule';
 import type { StoredInterval } from '../db/weekHours';
 
@@ -42,12 +42,12 @@ export function isOffered(stream: { see_you_tomorrow: number; live_source: numbe
 export function scheduleOf(extras: VenueExtras, venueId: number): VenueSchedule {
   const all = extras.streams.get(venueId) ?? [];
   const spansOf = (stream: StreamRow) => ({ id: stream.id, spans: toWeekSpans(extras.streamSchedules.get(stream.id) ?? []) });
-  return {
-    placeSpans: toWeekSpans(extras.placeSchedules.get(venueId) ?? []),
-    streams: all.filter(isOffered).map(spansOf),
-    waiting: all.filter(isWaiting).map(spansOf),
-    installed: all.length > 0,
-  };
+  return venueSchedule(
+    toWeekSpans(extras.placeSchedules.get(venueId) ?? []),
+    all.filter(isOffered).map(spansOf),
+    all.filter(isWaiting).map(spansOf),
+    all.length > 0,
+  );
 }
 
 /** A camera switched on whose picture is not arriving: due by its hours, but not offered. */

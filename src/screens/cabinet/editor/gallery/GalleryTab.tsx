@@ -2,14 +2,17 @@ import { Image as CachedImage } from 'expo-image';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHeaderSource } from '../../../../components/useHeaderSource';
 import { isIos } from '../../../../platform/device';
 import { pickMedia, type PickedMedia } from '../../../../platform/picker';
 import { VideoView } from '../../../../platform/video';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { defaultColor } from '../../../../utils/colors';
+import { pendingMediaHeaders } from '../../../../utils/images';
 import { failureReason } from '../../shared/writes/failureTexts';
 import { venueWrites } from '../../shared/writes/venueWrites';
 import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
+import { checkUpload, refusalLine, refusedByBackend, type RefusedFile } from './uploadChecks';
 import { galleryTiles, onModeration, selectedInOrder, uploadText, type GalleryItem, type GalleryTile } from './galleryRules';
 
 const plusIcon = require('../../../../img/plusGallery.png');
@@ -69,8 +72,19 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
     return () => clearInterval(timer);
   }, [converting, venueId, token]);
 
-  const upload = (files: readonly PickedMedia[]) => {
+  // the files of the last pick that were not uploaded, each with the limit it broke
+  const [refusals, setRefusals] = useState<RefusedFile[]>([]);
+  const refuse = (refused: RefusedFile) => {
+    if (mounted.current) setRefusals((latest) => [...latest, refused]);
+  };
+
+  const upload = (picked: readonly PickedMedia[]) => {
     if (typeof venueId !== 'number') return;
+    const checked = checkUpload(picked);
+    setRefusals(checked.refused);
+    if (checked.send.length === 0) return;
+    // what is left to send: a file the backend refused goes no more, the others go again at once
+    let batch = checked.send;
     // an upload may have landed though its answer was lost: only "Повторить" sends it again
     venueWrites(venueId).push('gallery', {
       replaces: false,
@@ -79,11 +93,25 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           setUploading(true);
           setSent(0);
         }
-        const result = await uploadVenueMedia(venueId, files, token, (share) => mounted.current && setSent(share));
-        if (mounted.current) setUploading(false);
-        if (!result.ok) return { ok: false, status: result.status ?? 0, reason: failureReason(result.status, 'upload') };
-        if (applyCompanyAdminRecord(venueId, result.body)) setSelectedItem([]);
-        return { ok: true };
+        try {
+          for (;;) {
+            const result = await uploadVenueMedia(venueId, batch, token, (share) => mounted.current && setSent(share));
+            if (result.ok) {
+              if (applyCompanyAdminRecord(venueId, result.body)) setSelectedItem([]);
+              return { ok: true };
+            }
+            // the backend stores nothing of a refused upload, so the rest may go again without it
+            const named = refusedByBackend(result.status, result.body, batch);
+            if (named === undefined) return { ok: false, status: result.status ?? 0, reason: failureReason(result.status, 'upload') };
+            const refusedFile = { name: batch[named.index].fileName, reason: named.reason };
+            refuse(refusedFile);
+            batch = batch.filter((_file, index) => index !== named.index);
+            if (batch.length === 0) return { ok: false, status: result.status, reason: refusalLine(refusedFile) };
+            if (mounted.current) setSent(0);
+          }
+        } finally {
+          if (mounted.current) setUploading(false);
+        }
       },
     });
   };
@@ -129,7 +157,7 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           if (tile.kind === 'converting') {
             return (
               <View key={tile.key} style={styles.tile} testID="gallery-converting" accessibilityLabel="Видео конвертируется">
-                <VideoView source={tile.source} paused muted rate={1} loop={false} style={styles.media} />
+                <VideoView source={tile.source} headers={pendingMediaHeaders(tile.item, token)} paused muted rate={1} loop={false} style={styles.media} />
                 <Text style={[styles.label, styles.labelCentre]}>конвертация файла</Text>
               </View>
             );
@@ -159,6 +187,8 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
             );
           }
           const label = tile.kind === 'image' ? 'Фото' : 'Видео';
+          // a file not approved yet is served to the venue's staff only: fetched with the token
+          const headers = pendingMediaHeaders(tile.item, token);
           return (
             <Pressable
               key={tile.key}
@@ -170,10 +200,10 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
               onPress={() => press(tile)}
             >
               {tile.kind === 'image' ? (
-                <CachedImage source={{ uri: tile.source }} contentFit="cover" style={styles.media} accessible={false} />
+                <GalleryPicture testID={`gallery-image-${tile.item.id}`} uri={tile.source} headers={headers} />
               ) : (
                 <>
-                  <VideoView source={tile.source} paused muted rate={1} loop style={styles.media} />
+                  <VideoView source={tile.source} headers={headers} paused muted rate={1} loop style={styles.media} />
                   <Image source={playIcon} style={styles.play} accessibilityIgnoresInvertColors />
                 </>
               )}
@@ -187,6 +217,25 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           );
         })}
       </View>
+      {refusals.length > 0 ? (
+        <View style={styles.refusals} testID="gallery-refusals" accessibilityRole="alert">
+          <Text style={styles.refusalsTitle}>Не загружено:</Text>
+          {refusals.map((refused, index) => (
+            <Text key={`${refused.name}-${index}`} style={styles.refusal}>
+              {refusalLine(refused)}
+            </Text>
+          ))}
+          <Pressable
+            testID="gallery-refusals-close"
+            accessibilityRole="button"
+            accessibilityLabel="Понятно"
+            style={styles.refusalsClose}
+            onPress={() => setRefusals([])}
+          >
+            <Text style={styles.refusalsCloseText}>Понятно</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {uploading ? (
         <View style={styles.uploading} testID="gallery-uploading">
           <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка файлов" />
@@ -195,6 +244,11 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
       ) : null}
     </View>
   );
+}
+
+function GalleryPicture({ uri, headers, testID }: { uri: string; headers?: Record<string, string>; testID: string }): ReactElement {
+  const source = useHeaderSource(uri, headers);
+  return <CachedImage testID={testID} source={source} contentFit="cover" style={styles.media} accessible={false} />;
 }
 
 const styles = StyleSheet.create({
@@ -247,4 +301,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progress: { color: '#FFFFFF', marginTop: 10, fontSize: 14 },
+  refusals: { marginHorizontal: 16, marginBottom: 16, padding: 12, borderRadius: 10, backgroundColor: '#2C2C2E' },
+  refusalsTitle: { color: '#FF6B5E', fontSize: 14, fontWeight: '600', marginBottom: 4 },
+  refusal: { color: '#FFFFFF', fontSize: 13, lineHeight: 19 },
+  refusalsClose: { alignSelf: 'flex-end', minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  refusalsCloseText: { color: defaultColor, fontSize: 14, fontWeight: '600' },
 });
