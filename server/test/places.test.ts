@@ -107,7 +107,7 @@ describe('map list and filter count', () => {
     t.setNow(minsk('2026-12-23 15:00'));
     const { body } = await getJson(t, '/api/placeExt?per_page=2000&city_id[]=2');
     assert.deepEqual(body.data[0].streams, []);
-    assert.deepEqual(body.data[0].stream_state, { camera: 'none', cameraText: 'Сейчас не в эфире', installed: true });
+    assert.deepEqual(body.data[0].stream_state, { camera: 'none', cameraText: '', installed: true });
     assert.equal(body.data[0].is_online, false);
   });
 });

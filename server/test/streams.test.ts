@@ -112,7 +112,7 @@ describe('a new camera', () => {
   it('tells guests a venue without a camera from one whose camera is not on air', async () => {
     const state = async () => (await getJson(t, '/api/placeExt/kult')).body.data.stream_state;
     const none = { camera: 'none', cameraText: '', installed: false };
-    const offAir = { camera: 'none', cameraText: 'Сейчас не в эфире', installed: true };
+    const offAir = { camera: 'none', cameraText: '', installed: true };
     assert.deepEqual(await state(), none);
     const stream = (await addCamera('owner', 'kult')).body.data.streams[0];
     // due by its hours (the venue's, 10:00-23:59) but sending nothing, then switched off, then on air

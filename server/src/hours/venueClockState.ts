@@ -35,9 +35,6 @@ export function venueSchedule(
  */
 export type StreamState = { camera: 'live' | 'later' | 'none'; cameraText: string; installed: boolean };
 
-/** What guests read of a camera that exists but sends nothing now. */
-export const OFF_AIR_TEXT = 'Сейчас не в эфире';
-
 /** Everything about a venue that changes with the clock alone. */
 export type LiveState = {
   isWork: boolean;
@@ -71,9 +68,9 @@ export function liveStateOf(schedule: VenueSchedule, now: MinskMoment): LiveStat
   let streamState: StreamState;
   if (isOnline) streamState = { camera: 'live', cameraText: 'Сейчас в эфире', installed };
   // due now but sending nothing: its next start would be a later day, which it is not
-  else if (dueButSilent) streamState = { camera: 'none', cameraText: OFF_AIR_TEXT, installed };
+  else if (dueButSilent) streamState = { camera: 'none', cameraText: '', installed };
   else if (nextStreamIn !== null) streamState = { camera: 'later', cameraText: upcomingText(now, nextStreamIn), installed };
-  else streamState = { camera: 'none', cameraText: installed ? OFF_AIR_TEXT : '', installed };
+  else streamState = { camera: 'none', cameraText: '', installed };
   return {
     isWork,
     isOnline,
