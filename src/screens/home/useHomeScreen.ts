@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { HomeStackParams } from '../../app/routes';
 import { onAppStateChange } from '../../platform/appState';
+import { onOnline } from '../../platform/connectivity';
 import { getInitialLink, onLink } from '../../platform/links';
 import { isHomeList } from '../../api/types';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
@@ -65,6 +66,7 @@ export function useHomeScreen() {
   // 6. Foreground changes; the listener knows whether the screen was focused when registered.
   const isFocused = useIsFocused();
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, isFocused)), [flows, isFocused]);
+  useEffect(() => onOnline(flows.onOnline), [flows]);
 
   const page = useParametrs((s) => s.page);
   useOnChange(page, flows.onPageChange);
@@ -96,7 +98,6 @@ export function useHomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
   const kept = useHomeLocal(local, (s) => s.keptAt !== null);
-  const sections = useMemo(() => homeSections(DATA), [DATA]);
   const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
   // Every page brings a new list of next streams, mostly with the same message: the list
   // redraws its cells only when the message itself changes.
@@ -105,6 +106,8 @@ export function useHomeScreen() {
     () => (kept ? { text: '', next: '' } : { text: computed.text, next: computed.next }),
     [kept, computed.text, computed.next],
   );
+  const messageShown = message.text !== '' || message.next !== '';
+  const sections = useMemo(() => homeSections(DATA, messageShown), [DATA, messageShown]);
 
   const setCitiesShown = useCallback((shown: boolean) => local.update({ citiesShown: shown }), [local]);
   const setOffsetReached = useCallback((reached: boolean) => local.update({ offsetReached: reached }), [local]);
