@@ -7,14 +7,14 @@ type LiveFacts = { is_online?: boolean; streams?: readonly unknown[] | null; str
 
 /**
  * Whether the page keeps asking for the venue: while the stream it showed has ended, or while the
- * venue has a camera that is not on air (it may start any moment). A venue without a camera, or
- * a backend that does not say it has one, is asked no more than before.
+ * venue has a camera that is not on air though not due later either (it may start any moment). A
+ * camera due later, a venue without one, or a backend that does not say, is asked no more than before.
  */
 export function watchesForStream(venue: LiveFacts | undefined, streamEnded: boolean): boolean {
   if (!venue) return false;
   if (streamEnded) return true;
   const state = venue.stream_state;
-  return venue.is_online !== true && (state?.installed === true || state?.camera === 'later');
+  return venue.is_online !== true && state?.installed === true && state.camera !== 'later';
 }
 
 /**

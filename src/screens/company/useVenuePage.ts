@@ -126,6 +126,7 @@ export function useVenuePage() {
     if (!result.ok || result.body.alias !== alias) return;
     setVenue(result.body);
     setHeld({ at: Date.now(), kept: false });
+    setOffline(false);
     setStreamEnded((ended) => streamEndedAfter(ended, result.body.is_online));
   });
 

@@ -118,7 +118,7 @@ describe('the fallback of an ended stream', () => {
     ['a stream on air', [camera(true, { camera: 'live', installed: true }), false], false],
     ['a stream that ended', [camera(true, { camera: 'live', installed: true }), true], true],
     ['a camera not on air', [camera(false, { camera: 'none', installed: true }), false], true],
-    ['a camera due later', [camera(false, { camera: 'later' }), false], true],
+    ['a camera due later', [camera(false, { camera: 'later', installed: true }), false], false],
     ['no camera', [camera(false, { camera: 'none', installed: false }), false], false],
     ['a backend that does not say', [camera(false, { camera: 'none' }), false], false],
   ])('%s: asked again %s', (_label, args, watches) => {
