@@ -13,6 +13,7 @@ import { createHomeFlows } from './homeFlows';
 import type { HomeFlows } from './homeFlows';
 import { createHomeLocal, useHomeLocal } from './homeLocalState';
 import { homeSections } from './homeSections';
+import { useHomeFavourites } from './useHomeFavourites';
 import { sectionMessage } from './sectionMessage';
 
 export type HomeNavigation = NativeStackNavigationProp<HomeStackParams, 'Home'>;
@@ -96,7 +97,8 @@ export function useHomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
   const kept = useHomeLocal(local, (s) => s.keptAt !== null);
-  const sections = useMemo(() => homeSections(DATA), [DATA]);
+  const favourites = useHomeFavourites(DATA, searchText);
+  const sections = useMemo(() => homeSections(DATA, favourites), [DATA, favourites]);
   const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
   // Every page brings a new list of next streams, mostly with the same message: the list
   // redraws its cells only when the message itself changes.
