@@ -124,3 +124,73 @@ test('an administrator moves a venue to a found street; the guest sees the new a
     });
   });
 });
+
+test('moving the map past the known streets keeps the found street in the field while the marker moves, and saves it', async () => {
+  const before = await guestVenue('gravitaciya');
+  await journey('address-editor-keeps-street', async (page) => {
+    await logInAsAdmin(page);
+    await page.getByTestId('owner-search').fill(before.name);
+    await page.getByTestId(`owner-venue-${before.id}`).click();
+    await page.getByTestId('venue-editor').getByRole('tab', { name: 'Общие' }).click();
+    await page.getByTestId('general-address').click();
+    await page.getByTestId('address-editor').waitFor();
+    // the camera's move to the stored position ends and its address arrives
+    await page.waitForTimeout(1000);
+
+    await page.getByTestId('address-field').fill('');
+    const [searched] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/maps/api/place/textsearch/json') && r.url().includes(encodeURIComponent('Кирова'))),
+      page.getByTestId('address-field').pressSequentially('Кирова', { delay: 30 }),
+    ]);
+    await page.waitForTimeout(300);
+    const results = ((await searched.json()) as { results: Suggestion[] }).results;
+    const picked = results.find((result) => result.formatted_address.includes('Минск'));
+    assert.ok(picked, 'a demo address in the street');
+    await page.getByTestId('address-suggestions').getByRole('button', { name: picked.formatted_address, exact: true }).click();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('address-field').inputValue(), picked.formatted_address);
+    const pickedAt = await page.getByTestId('address-marker').getAttribute('aria-label');
+
+    // drag the map about 70 px at a time until the marker stands where only the city is known
+    const map = await page.getByTestId('address-map').boundingBox();
+    assert.ok(map, 'the map is drawn');
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height * 0.6;
+    let kept = picked.formatted_address;
+    let cityAnswered = false;
+    for (let drag = 0; drag < 6 && !cityAnswered; drag++) {
+      const reverse = page.waitForResponse((r) => r.url().includes('/maps/api/geocode/json') && r.url().includes('latlng='));
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 14; step++) await page.mouse.move(x + step * 5, y + step, { steps: 1 });
+      await page.mouse.up();
+      const answer = (await (await reverse).json()) as { results: (Suggestion & { types: string[] })[] };
+      await page.waitForTimeout(300);
+      const field = await page.getByTestId('address-field').inputValue();
+      if (answer.results[0].types.includes('locality')) {
+        cityAnswered = true;
+        assert.equal(answer.results[0].formatted_address, 'Минск, Беларусь');
+        assert.equal(field, kept, 'a city never replaces the street in the field');
+      } else {
+        // another known address: a street replaces a street
+        kept = answer.results[0].formatted_address;
+        assert.equal(field, kept);
+      }
+    }
+    assert.ok(cityAnswered, 'the map reached a point where only the city is known');
+    const movedAt = await page.getByTestId('address-marker').getAttribute('aria-label');
+    assert.notEqual(movedAt, pickedAt, 'the marker moved');
+
+    const [saved] = await Promise.all([
+      page.waitForResponse((r) => r.url() === `${e2e.stack.apiUrl}/api/places/${before.id}` && r.request().method() === 'POST'),
+      page.getByRole('button', { name: 'Сохранить адрес' }).click(),
+    ]);
+    assert.equal(saved.status(), 200);
+    const form = new URLSearchParams(saved.request().postData() ?? '');
+    assert.equal(form.get('address'), kept);
+    const [lat, lon] = (movedAt ?? '').replace('Точка адреса: ', '').split(', ').map(Number);
+    assert.ok(Math.abs(Number(form.get('lat')) - lat) < 1e-4 && Math.abs(Number(form.get('lon')) - lon) < 1e-4, 'saved at the marker');
+    const after = await guestVenue('gravitaciya');
+    assert.equal(after.address, kept);
+  });
+});

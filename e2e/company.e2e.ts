@@ -165,12 +165,14 @@ test('the schedule sheet lists the week, Monday first', async () => {
     await sheet.getByText('График работы', { exact: true }).waitFor();
     const rows = (await sheet.getByText(/^(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС): /).allInnerTexts()).map((t) => t.trim());
     assert.deepEqual(rows.map((row) => row.slice(0, 2)), DAYS);
-    const monday = venue.schedules?.Mon?.[0];
+    // every interval of the day, an end of the day read as midnight
+    const monday = venue.schedules?.Mon;
+    const untilMidnight = (end: string) => (end === '23:59' ? '24:00' : end);
     const mondayText = !monday
       ? 'выходной'
-      : monday.start_time === '00:00' && monday.end_time === '00:00'
+      : monday.length === 1 && monday[0].start_time === '00:00' && ['00:00', '23:59'].includes(monday[0].end_time)
         ? 'круглосуточно'
-        : `${monday.start_time} - ${monday.end_time}`;
+        : monday.map((interval) => `${interval.start_time} - ${untilMidnight(interval.end_time)}`).join(', ');
     assert.equal(rows[0], `ПН: ${mondayText}`);
 
     await page.keyboard.press('Escape');

@@ -94,6 +94,12 @@ export type Stack = {
   stopBackend(): Promise<void>;
   /** Starts the stopped backend again on the same port, with the same database and storage. */
   startBackend(): Promise<void>;
+  /**
+   * Freezes the backend (SIGSTOP): the system still takes connections, but nothing answers, as
+   * with a server that hangs. `resumeBackend` lets it go on.
+   */
+  pauseBackend(): void;
+  resumeBackend(): void;
   stop(): Promise<void>;
 };
 
@@ -208,13 +214,22 @@ export async function startStack(): Promise<Stack> {
     ports,
     async stopBackend() {
       if (!backend) return;
+      backend.child.kill('SIGCONT');
       await stopProcess(backend.child);
       backend = null;
     },
     async startBackend() {
       if (!backend) backend = await spawnBackend(dataDir, ports);
     },
+    pauseBackend() {
+      backend?.child.kill('SIGSTOP');
+    },
+    resumeBackend() {
+      backend?.child.kill('SIGCONT');
+    },
     async stop() {
+      // a frozen process would not take the signal to end
+      backend?.child.kill('SIGCONT');
       if (backend) await stopProcess(backend.child);
       backend = null;
       // the slot is free once its web server is closed: the backend is gone by then

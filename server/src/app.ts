@@ -175,7 +175,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply
         .code(error.statusCode)
-        .send({ error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) });
+        .send({
+          error: error.code,
+          message: error.message,
+          ...(error.field ? { field: error.field } : {}),
+          ...(error.file !== undefined ? { file: error.file } : {}),
+        });
     }
     if (isLockWait(error)) {
       request.log.warn('a database lock was held too long; answered 503');

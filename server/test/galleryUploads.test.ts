@@ -221,26 +221,29 @@ describe('an upload', () => {
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 64, 48]);
   });
 
-  const REFUSED: [string, () => Promise<Part[]>, number][] = [
-    ['a text file named as a picture', async () => [{ name: 'photo.jpg', type: 'image/jpeg', data: Buffer.from('not a picture at all '.repeat(300)) }], 415],
+  // the last column: the refused file's place in the upload, which the refusal names as `file`
+  const REFUSED: [string, () => Promise<Part[]>, number, number | undefined][] = [
+    ['a text file named as a picture', async () => [{ name: 'photo.jpg', type: 'image/jpeg', data: Buffer.from('not a picture at all '.repeat(300)) }], 415, 0],
     ['a PDF named as a video, after a good picture', async () => [
       { name: 'ok.jpg', type: 'image/jpeg', data: await jpeg() },
       { name: 'clip.mp4', type: 'video/mp4', data: Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(5000, 1)]) },
-    ], 415],
-    ['a JPEG head with nothing readable after it', async () => [{ name: 'cut.jpg', type: 'image/jpeg', data: (await jpeg(400, 300)).subarray(0, 200) }], 415],
+    ], 415, 1],
+    ['a JPEG head with nothing readable after it', async () => [{ name: 'cut.jpg', type: 'image/jpeg', data: (await jpeg(400, 300)).subarray(0, 200) }], 415, 0],
     ['a picture over the picture limit, after a good one', async () => [
       { name: 'ok.jpg', type: 'image/jpeg', data: await jpeg() },
       { name: 'huge.jpg', type: 'image/jpeg', data: Buffer.concat([await jpeg(), Buffer.alloc(IMAGE_LIMIT, 7)]) },
-    ], 413],
-    ['more files than one upload takes', async () => Promise.all([1, 2, 3, 4].map(async (n) => ({ name: `${n}.jpg`, type: 'image/jpeg', data: await jpeg() }))), 413],
-    ['no file at all', async () => [], 400],
+    ], 413, 1],
+    ['more files than one upload takes', async () => Promise.all([1, 2, 3, 4].map(async (n) => ({ name: `${n}.jpg`, type: 'image/jpeg', data: await jpeg() }))), 413, undefined],
+    ['no file at all', async () => [], 400, undefined],
+    ['an empty file after a good one', async () => [{ name: 'ok.jpg', type: 'image/jpeg', data: await jpeg() }, { name: 'empty.jpg', type: 'image/jpeg', data: Buffer.alloc(0) }], 400, 1],
   ];
-  for (const [what, parts, status] of REFUSED) {
+  for (const [what, parts, status, file] of REFUSED) {
     it(`refuses ${what} with ${status}, storing nothing of it`, async () => {
       const before = { files: storedFiles(), gallery: await cabinetGallery() };
       const result = await upload('admin', await parts());
       assert.equal(result.status, status, JSON.stringify(result.body));
       assert.equal(typeof result.body.message, 'string');
+      assert.equal(result.body.file, file);
       assert.deepEqual(storedFiles(), before.files);
       assert.deepEqual(await cabinetGallery(), before.gallery);
     });
@@ -284,7 +287,10 @@ describe('videos', () => {
       assert.match(probe, /video/);
       assert.match(probe, /audio/);
     }
-    assert.ok(!fs.existsSync(path.join(t.settings.storageDir, pending.path)), 'the upload itself is gone');
+    // the upload is removed once the renditions are recorded, a moment after the status says so
+    const raw = path.join(t.settings.storageDir, pending.path);
+    for (let waited = 0; fs.existsSync(raw) && waited < 5000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.ok(!fs.existsSync(raw), 'the upload itself is gone');
   });
 
   it('that ffmpeg cannot read end "failed", stay for the cabinet and are never shown to guests', async () => {

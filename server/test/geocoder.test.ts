@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAccount } from '../src/accounts/createAccount';
 import { issueToken } from '../src/db/accounts';
-import { buildPlaces, matchPlaces, searchWords } from '../src/geo/gazetteer';
+import { buildPlaces, matchPlaces, placesAt, searchWords } from '../src/geo/gazetteer';
 import { BELARUS_BOX, insideBox, type Box } from '../src/geo/geometry';
 import { PlaceIndex } from '../src/geo/placeIndex';
 import { seededRandom } from '../src/seed/random';
@@ -25,7 +25,7 @@ const LUNA_ADDRESS = 'ул. Зыбицкая, 6, Минск, Беларусь';
 /** Degrees of latitude per 100 m. */
 const HUNDRED_M = 0.1 / 111.2;
 
-type Result = { formatted_address: string; name: string; place_id: string; geometry: { location: { lat: number; lng: number } } };
+type Result = { formatted_address: string; name: string; place_id: string; types: string[]; geometry: { location: { lat: number; lng: number } } };
 
 async function geocode(query: Record<string, string>, path = '/maps/api/geocode/json') {
   const response = await getJson(t, `${path}?${new URLSearchParams({ ...query, key: 'local' })}`);
@@ -69,6 +69,9 @@ describe('the offline geocoder', () => {
     assert.equal(field.status, 'OK');
     assert.equal(field.results[0].formatted_address, 'Минск, Беларусь');
     assert.equal(field.results.length, 1);
+    // the app tells a street from an area by the types, and keeps a street against a city
+    assert.deepEqual(near.results[0].types, ['street_address']);
+    assert.deepEqual(field.results[0].types, ['locality', 'political']);
   });
 
   it('knows nothing outside Belarus', async () => {
@@ -120,6 +123,23 @@ describe('the gazetteer order', () => {
     ],
   ));
   const order = (text: string) => matchPlaces(places, text, 10).map((place) => place.formatted);
+
+  it('knows no street where a stored address names only a city or the country', () => {
+    const cities = [{ id: 1, name: 'Минск', lat: 53.9023, lon: 27.5619 }, { id: 9, name: 'Борисов', lat: 54.2279, lon: 28.505 }];
+    const cases: [string, string, string | null][] = [
+      ['the city and the country, as a coarse answer was saved', 'Минск, Беларусь', null],
+      ['the city alone', 'минск', null],
+      ['another city', 'Борисов', null],
+      ['the country alone', 'Беларусь', null],
+      ['a street', 'ул. Кирова, 18, Минск, Беларусь', 'ул. Кирова, 18, Минск, Беларусь'],
+    ];
+    for (const [what, address, expected] of cases) {
+      const built = buildPlaces(cities, [{ venueId: 5, address, lat: 53.8955, lon: 27.5548, cityName: 'Минск' }]);
+      const atVenue = placesAt(built, { lat: 53.8955, lon: 27.5548 });
+      assert.equal(atVenue.find((found) => found.kind === 'address')?.formatted ?? null, expected, what);
+      assert.equal(atVenue[atVenue.length - 1].formatted, 'Минск, Беларусь', what);
+    }
+  });
 
   it('puts a name starting with the text first, then matches at a word start, cities before streets', () => {
     assert.deepEqual(order('минск'), [
@@ -293,5 +313,14 @@ describe('the address save', () => {
     );
     const at = await geocode({ latlng: '53.9282,27.5873' });
     assert.equal(at.results[0].formatted_address, 'ул. Сурганова, 57, Минск, Беларусь');
+  });
+
+  it('answers a point whose venue was saved with the city alone with the city, as an area, also once the index has caught up', async () => {
+    // the index is built before the save, so the saved venue comes in by the catch-up
+    await geocode({ latlng: '53.9282,27.5873' });
+    const result = await saveAddress({ address: 'Минск, Беларусь', lat: '53.8955', lon: '27.5548' });
+    assert.equal(result.status, 200, JSON.stringify(result.body));
+    const at = await geocode({ latlng: '53.8956,27.5549' });
+    assert.deepEqual(at.results.map((entry) => [entry.formatted_address, entry.types]), [['Минск, Беларусь', ['locality', 'political']]]);
   });
 });

@@ -495,7 +495,11 @@ describe('backup and restore', () => {
       }
     })();
 
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // both kinds of save answered before the copy begins, however busy the machine is
+    const waitUntil = Date.now() + 20_000;
+    while (!(answered.some((save) => save.kind === 'venue') && answered.some((save) => save.kind === 'report')) && Date.now() < waitUntil) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const backupStarted = performance.now();
     const file = path.join(work, 'zorvane.backup');
     const backup = await runScript('backup.ts', [file], { ...databaseEnv(t.databaseTarget), ZORVANE_STORAGE: t.settings.storageDir });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { minskMoment } from '../src/hours/minskClock';
 import { openStretchAt, toWeekSpans, upcomingText, workStatusText } from '../src/hours/schedule';
+import { liveStateOf, venueSchedule } from '../src/hours/venueClockState';
 import type { StoredInterval } from '../src/db/weekHours';
 import { daily, minsk } from './fixtures';
 
@@ -75,5 +76,35 @@ describe('upcoming stream text', () => {
   ];
   for (const [minutes, text] of cases) {
     it(`${minutes} minutes ahead reads "${text}"`, () => assert.equal(upcomingText(wednesdayEvening, minutes), text));
+  }
+});
+
+describe('the camera as guests read it: only while the venue is open', () => {
+  const at = (day: StoredInterval['day'], start: string, end: string): StoredInterval => ({ day, start_time: start, end_time: end });
+  const cases: [string, StoredInterval[], StoredInterval[], string, string, string][] = [
+    // what a guest read before: the camera's own hours, though the venue opened later or not at all
+    ['camera hours before a later opening that day are never shown', [at('Sat', '15:00', '20:00')], [at('Sat', '12:00', '14:00')],
+      '2026-12-26 10:00', 'none', ''],
+    ['a start moved past the camera start: on air from the opening', [at('Sat', '21:00', '23:59')], [at('Sat', '20:00', '23:59')],
+      '2026-12-26 19:00', 'later', 'Сегодня в 21:00'],
+    ['inside the camera hours but before the opening', [at('Sat', '21:00', '23:59')], [at('Sat', '20:00', '23:59')],
+      '2026-12-26 20:30', 'later', 'Сегодня в 21:00'],
+    ['on air once open', [at('Sat', '21:00', '23:59')], [at('Sat', '20:00', '23:59')], '2026-12-26 21:30', 'live', 'Сейчас в эфире'],
+    ['camera hours after midnight of a night that began the day before', daily('22:00', '06:00', ['Fri']), [at('Sat', '00:00', '03:00')],
+      '2026-12-25 20:00', 'later', 'Завтра в 00:00'],
+    ['a camera night running past the closing at midnight: next week', [at('Wed', '18:00', '23:59')], daily('20:00', '02:00', ['Wed']),
+      '2026-12-24 01:00', 'later', 'В среду в 20:00'],
+    ['a round-the-clock venue: the camera\'s own start', daily('00:00', '00:00'), [at('Mon', '12:00', '13:00')],
+      '2026-12-28 11:00', 'later', 'Сегодня в 12:00'],
+    ['across the end of the week', daily('22:00', '04:00', ['Sun']), [at('Mon', '00:00', '02:00')], '2026-12-27 21:00', 'later', 'Завтра в 00:00'],
+    ['a venue closed all week shows no camera', [], daily('12:00', '14:00'), '2026-12-23 10:00', 'none', ''],
+  ];
+  for (const [name, place, stream, when, camera, text] of cases) {
+    it(name, () => {
+      const schedule = venueSchedule(toWeekSpans(place), [{ id: 1, spans: toWeekSpans(stream) }]);
+      const state = liveStateOf(schedule, minskMoment(minsk(when)));
+      assert.deepEqual(state.streamState, { camera, cameraText: text });
+      assert.equal(state.isOnline, camera === 'live');
+    });
   }
 });

@@ -6,6 +6,13 @@ import { queryPath } from '../config';
 /** What public screens show when a request fails. */
 export const CONNECTION_ERROR = 'Ошибка подключения к серверу';
 
+/**
+ * How long a write, or any request with a login token, waits for its whole answer before it gives
+ * up as unanswered; an upload waits this long for progress instead. Without it a stalled backend
+ * keeps "Сохранение…" up for good and holds back every later change of the same thing.
+ */
+export const ANSWER_TIMEOUT_MS = 15_000;
+
 /** The longest search text the backend takes; a longer one is refused, so no field sends one. */
 export const SEARCH_TEXT_MAX_LENGTH = 100;
 
@@ -60,6 +67,8 @@ export type RequestOptions = {
   token?: string;
   /** Read the body of a refusal too (the backend names there what it refused). */
   failureBody?: boolean;
+  /** Give up after this long without the whole answer; by default `ANSWER_TIMEOUT_MS` for writes and the cabinet's reads. */
+  timeoutMs?: number;
 };
 
 type UnauthorizedListener = (token: string) => void;
@@ -107,17 +116,35 @@ export async function request<T>(url: string, options: RequestOptions = {}): Pro
     body = JSON.stringify(options.body);
     headers['Content-Type'] ??= 'application/json';
   }
-  try {
-    const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
-    if (response.status < 200 || response.status > 299) {
-      noteStatus(response.status, options.token);
-      if (!options.failureBody) return { ok: false, status: response.status };
-      return { ok: false, status: response.status, body: await failureBody(response) };
+  const method = options.method ?? 'GET';
+  const timeoutMs = options.timeoutMs ?? (method !== 'GET' || options.token ? ANSWER_TIMEOUT_MS : undefined);
+  const controller = timeoutMs === undefined ? undefined : new AbortController();
+  const answered = (async (): Promise<ApiResult<T>> => {
+    try {
+      const response = await fetch(url, { method, headers, body, signal: controller?.signal });
+      if (response.status < 200 || response.status > 299) {
+        noteStatus(response.status, options.token);
+        if (!options.failureBody) return { ok: false, status: response.status };
+        return { ok: false, status: response.status, body: await failureBody(response) };
+      }
+      const parsed = (await response.json()) as T;
+      return { ok: true, status: response.status, body: parsed };
+    } catch {
+      return { ok: false };
     }
-    const parsed = (await response.json()) as T;
-    return { ok: true, status: response.status, body: parsed };
-  } catch {
-    return { ok: false };
+  })();
+  if (controller === undefined) return answered;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<ApiResult<T>>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ ok: false });
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([answered, gaveUp]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -143,37 +170,73 @@ export async function requestChecked<T>(
  */
 export function uploadWithProgress<T>(
   url: string,
-  options: { body: FormData; token?: string; onProgress?: (sent: number) => void },
+  options: {
+    body: FormData;
+    token?: string;
+    onProgress?: (sent: number) => void;
+    /** Once the whole body is sent, how long the answer may take (the backend works on the files first). */
+    answerTimeoutMs?: number;
+    /** Read the body of a refusal too (the backend names there the file it refused). */
+    failureBody?: boolean;
+  },
 ): Promise<ApiResult<T>> {
   return new Promise((resolve) => {
     let xhr: XMLHttpRequest;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const finish = (result: ApiResult<T>) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    // the upload gives up when no progress comes for a while, however long it takes in all
+    const watch = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish({ ok: false });
+        xhr.abort();
+      }, ms);
+    };
     try {
       xhr = new XMLHttpRequest();
       xhr.open('POST', url);
       xhr.setRequestHeader('Accept', 'application/json');
       if (options.token) xhr.setRequestHeader('Authorization', `Bearer ${options.token}`);
     } catch {
-      resolve({ ok: false });
+      finish({ ok: false });
       return;
     }
     xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) options.onProgress?.(Math.min(1, event.loaded / event.total));
+      if (!(event.lengthComputable && event.total > 0)) {
+        watch(ANSWER_TIMEOUT_MS);
+        return;
+      }
+      const sent = Math.min(1, event.loaded / event.total);
+      watch(sent < 1 ? ANSWER_TIMEOUT_MS : Math.max(ANSWER_TIMEOUT_MS, options.answerTimeoutMs ?? 0));
+      options.onProgress?.(sent);
     };
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) {
         noteStatus(xhr.status, options.token);
-        resolve({ ok: false, status: xhr.status });
+        finish({ ok: false, status: xhr.status, ...(options.failureBody ? { body: parsedOrUndefined(xhr.responseText) } : {}) });
         return;
       }
-      try {
-        resolve({ ok: true, status: xhr.status, body: JSON.parse(xhr.responseText) as T });
-      } catch {
-        resolve({ ok: false, status: xhr.status });
-      }
+      const parsed = parsedOrUndefined(xhr.responseText);
+      finish(parsed === undefined ? { ok: false, status: xhr.status } : { ok: true, status: xhr.status, body: parsed as T });
     };
-    xhr.onerror = () => resolve({ ok: false });
-    xhr.ontimeout = () => resolve({ ok: false });
-    xhr.onabort = () => resolve({ ok: false });
+    xhr.onerror = () => finish({ ok: false });
+    xhr.ontimeout = () => finish({ ok: false });
+    xhr.onabort = () => finish({ ok: false });
+    watch(ANSWER_TIMEOUT_MS);
     xhr.send(options.body);
   });
+}
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }

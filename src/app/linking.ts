@@ -17,8 +17,10 @@ const companyParse = {
 /** A login token (and its user) never goes into the web address bar or the browser's history. */
 const hidden = () => 'undefined';
 const ownerStringify = { token: hidden, user: hidden };
+// The venue a screen works on is a record in memory; an address reloaded without it goes to the list.
+const venueStringify = { token: hidden, venueId: hidden };
 // The schedule being edited is a record, not an address; it comes from the tab that opens the editor.
-const scheduleStringify = { token: hidden, currentSchedule: hidden };
+const scheduleStringify = { token: hidden, venueId: hidden, currentSchedule: hidden };
 
 const companyStringify = {
   data: (data: Venue | VenueRef) => data.alias,
@@ -53,7 +55,7 @@ export const linking: LinkingOptions<TabParams> = {
           Login: 'cabinet',
           EditCompany: 'cabinet/venues',
           CompanyPage: { path: 'cabinet/venue', stringify: ownerStringify },
-          AddressCompany: { path: 'cabinet/venue/address', stringify: ownerStringify },
+          AddressCompany: { path: 'cabinet/venue/address', stringify: venueStringify },
           SetSchedules: { path: 'cabinet/venue/schedules', stringify: scheduleStringify },
           Analytics: 'cabinet/analytics',
           StatisticsCompanies: 'cabinet/statistics',

@@ -51,8 +51,9 @@ export type LoginStackParams = {
   Login: undefined;
   EditCompany: undefined;
   CompanyPage: OwnerParams;
-  AddressCompany: { token: string; [context: string]: unknown };
-  SetSchedules: { token: string; currentSchedule: unknown };
+  /** `venueId`: the venue the screen was opened on; another in `companyAdmin` sends it back to the list. */
+  AddressCompany: { token: string; venueId: number };
+  SetSchedules: { token: string; venueId: number; currentSchedule: unknown };
   /** The editor's period and login; without them, the app's statistics period and the first login. */
   Analytics: { token: string; startDay: string; endDay?: string } | undefined;
   StatisticsCompanies: undefined;

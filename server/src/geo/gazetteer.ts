@@ -47,7 +47,11 @@ function shortAddress(address: string, cityName: string | null): string {
 }
 
 /** The places of the rows, cities first; places of the same address are one in the index (the first shown). */
-export function buildPlaces(cities: GazetteerCityRow[], addresses: GazetteerAddressRow[]): GazetteerPlace[] {
+export function buildPlaces(
+  cities: GazetteerCityRow[],
+  addresses: GazetteerAddressRow[],
+  cityNames: readonly string[] = cities.map((city) => city.name),
+): GazetteerPlace[] {
   const places: GazetteerPlace[] = [];
   const add = (place: Omit<GazetteerPlace, 'folded' | 'words' | 'nameWords'>) => {
     if (!insideBox(BELARUS_BOX, place)) return;
@@ -57,9 +61,12 @@ export function buildPlaces(cities: GazetteerCityRow[], addresses: GazetteerAddr
   for (const city of cities) {
     add({ placeId: `city-${city.id}`, kind: 'city', name: city.name, formatted: `${city.name}, ${COUNTRY}`, lat: city.lat, lon: city.lon });
   }
+  // a stored address that names no more than a city or the country knows no street: the point
+  // is answered with its city, never as an address
+  const areaNames = new Set([foldText(COUNTRY), ...cityNames.map(foldText)]);
   for (const row of addresses) {
     const name = shortAddress(row.address, row.cityName);
-    if (name === '') continue;
+    if (name === '' || areaNames.has(foldText(name))) continue;
     const formatted = [name, row.cityName, COUNTRY].filter(Boolean).join(', ');
     add({ placeId: `venue-${row.venueId}`, kind: 'address', name, formatted, lat: row.lat, lon: row.lon });
   }
@@ -103,7 +110,7 @@ const CATCH_UP_LIMIT = 20_000;
  * the index that venue only.
  */
 export class Gazetteer {
-  private built: { version: number; index: PlaceIndex<GazetteerPlace> } | undefined;
+  private built: { version: number; index: PlaceIndex<GazetteerPlace>; cityNames: string[] } | undefined;
   private catchingUp: Promise<PlaceIndex<GazetteerPlace>> | undefined;
 
   constructor(private readonly db: Db) {}
@@ -120,14 +127,14 @@ export class Gazetteer {
     const built = this.built;
     if (!built || version < built.version || version - built.version > CATCH_UP_LIMIT) {
       const { cities, addresses } = await loadGazetteerRows(this.db);
-      this.built = { version, index: new PlaceIndex(buildPlaces(cities, addresses)) };
+      this.built = { version, index: new PlaceIndex(buildPlaces(cities, addresses)), cityNames: cities.map((city) => city.name) };
       return this.built.index;
     }
     const changed = await loadChangedVenueIds(this.db, built.version, version);
     const { addresses } = await loadGazetteerRows(this.db, changed);
     for (const id of changed) built.index.remove(`venue-${id}`);
-    for (const place of buildPlaces([], addresses)) built.index.add(place);
-    this.built = { version, index: built.index };
+    for (const place of buildPlaces([], addresses, built.cityNames)) built.index.add(place);
+    this.built = { ...built, version };
     return built.index;
   }
 }

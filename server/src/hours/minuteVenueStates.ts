@@ -1,10 +1,10 @@
 import type { CityRow } from '../db/cities';
 import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueChanges } from '../db/liveData';
 import type { Db } from '../db/database';
-import { liveStateOf, type LiveState, type VenueSchedule } from './venueClockState';
+import { liveStateOf, venueSchedule, type LiveState, type VenueSchedule } from './venueClockState';
 import { minskMoment, type MinskMoment } from './minskClock';
 import { isOffered } from '../venues/venueRecords';
-import { toWeekSpans, type WeekSpan } from './schedule';
+import { onAirSpans, toWeekSpans, type WeekSpan } from './schedule';
 import type { StoredInterval } from '../db/weekHours';
 
 /** What one venue's clock-dependent state is computed from, kept between minutes. */
@@ -15,7 +15,7 @@ export type VenueEntry = {
   lat: number | null;
   lon: number | null;
   schedule: VenueSchedule;
-  /** Hours of the venue's first camera, switched off or not (the cabinet's "due on air"); null without one. */
+  /** Hours of the venue's first camera while the venue is open, switched off or not (the cabinet's "due on air"); null without one. */
   cameraSpans: WeekSpan[] | null;
   /** The venue's hours as stored, which the lists send on so that the app can tell later whether it is open. */
   hours: StoredInterval[];
@@ -238,8 +238,8 @@ export class LiveStates {
         published: venue.status === 1,
         lat: venue.lat,
         lon: venue.lon,
-        schedule: { placeSpans, streams },
-        cameraSpans: all.length > 0 ? toWeekSpans(data.streamHours.get(all[0].id) ?? []) : null,
+        schedule: venueSchedule(placeSpans, streams),
+        cameraSpans: all.length > 0 ? onAirSpans(toWeekSpans(data.streamHours.get(all[0].id) ?? []), placeSpans) : null,
         hours,
       });
     }

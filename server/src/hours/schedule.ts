@@ -135,6 +135,24 @@ export function openStretchAt(spans: WeekSpan[], weekMinute: number): OpenStretc
   };
 }
 
+/**
+ * The part of a camera's hours in which the venue is open: the camera is shown only then, so its
+ * next start is never a time when the venue is closed. Overnight and round-the-clock spans of
+ * either side meet across midnight and across the end of the week.
+ */
+export function onAirSpans(streamSpans: WeekSpan[], placeSpans: WeekSpan[]): WeekSpan[] {
+  const open = occurrences(placeSpans);
+  const pieces: WeekSpan[] = [];
+  for (const stream of streamSpans) {
+    for (const place of open) {
+      const start = Math.max(stream.start, place.start);
+      const end = Math.min(stream.end, place.end);
+      if (start < end) pieces.push({ day: stream.day, start, end, roundTheClock: stream.roundTheClock && place.roundTheClock });
+    }
+  }
+  return pieces;
+}
+
 /** Minutes until the next span starts, or null for an empty schedule. */
 export function minutesUntilNextStart(spans: WeekSpan[], weekMinute: number): number | null {
   let best: number | null = null;

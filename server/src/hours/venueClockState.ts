@@ -1,12 +1,20 @@
 import type { MinskMoment } from './minskClock';
-import { minutesUntilNextStart, openStretchAt, upcomingText, workStatusText, type WeekSpan } from './schedule';
+import { minutesUntilNextStart, onAirSpans, openStretchAt, upcomingText, workStatusText, type WeekSpan } from './schedule';
 
 /** A venue's hours and its cameras' hours, already placed on the week. */
 export type VenueSchedule = {
   placeSpans: WeekSpan[];
-  /** Only the cameras offered to guests: one the owner switched off is left out. */
+  /**
+   * Only the cameras offered to guests (one the owner switched off is left out), each with the
+   * part of its hours in which the venue is open (`venueSchedule`).
+   */
   streams: { id: number; spans: WeekSpan[] }[];
 };
+
+/** The schedule of a venue from its hours and its cameras' own hours. */
+export function venueSchedule(placeSpans: WeekSpan[], streams: { id: number; spans: WeekSpan[] }[]): VenueSchedule {
+  return { placeSpans, streams: streams.map((stream) => ({ id: stream.id, spans: onAirSpans(stream.spans, placeSpans) })) };
+}
 
 export type StreamState = { camera: 'live' | 'later' | 'none'; cameraText: string };
 
@@ -28,7 +36,7 @@ export function liveStateOf(schedule: VenueSchedule, now: MinskMoment): LiveStat
   let isOnline = false;
   let nextStreamIn: number | null = null;
   for (const stream of schedule.streams) {
-    // The camera is only shown while the venue itself is open.
+    // the spans are the camera's hours while the venue is open: the venue's own check stays as a guard
     if (isWork && !isOnline && openStretchAt(stream.spans, now.weekMinute)) isOnline = true;
     const wait = minutesUntilNextStart(stream.spans, now.weekMinute);
     if (wait !== null && (nextStreamIn === null || wait < nextStreamIn)) nextStreamIn = wait;

@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly retryAfterSeconds?: number,
     /** The one input field the refusal is about, by its wire name; sent as `field`. */
     readonly field?: string,
+    /** The one file of a multipart upload the refusal is about, by its place from 0; sent as `file`. */
+    readonly file?: number,
   ) {
     super(message);
   }

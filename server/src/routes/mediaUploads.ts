@@ -21,14 +21,16 @@ import { BEARER, REFUSAL, pathParams, type RouteDoc } from '../http/routeSchemas
 
 const run = promisify(execFile);
 
-const tooLarge = (message: string) => new HttpError(413, 'payload_too_large', message);
-const unsupported = (message: string) => new HttpError(415, 'unsupported_media_type', message);
+// a refusal of one file names it by its place in the upload, so the app can say which and send the rest
+const tooLarge = (message: string, file?: number) => new HttpError(413, 'payload_too_large', message, undefined, undefined, file);
+const unsupported = (message: string, file?: number) => new HttpError(415, 'unsupported_media_type', message, undefined, undefined, file);
+const emptyFile = (message: string, file: number) => new HttpError(400, 'bad_request', message, undefined, undefined, file);
 
 function megabytes(bytes: number): string {
   return `${Math.floor(bytes / (1024 * 1024))} MB`;
 }
 
-type Received = { file: string; kind: MediaKind; name: string };
+type Received = { file: string; kind: MediaKind; name: string; index: number };
 
 export type UploadRouteOptions = {
   /** Where the parts are written while the request arrives; nothing of it stays. */
@@ -70,7 +72,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
    * One part to disk as it arrives, its kind read from its first bytes before more is taken, and
    * its size held to that kind's limit (and the request's). Refusals name the file.
    */
-  async function receive(stream: Readable, file: string, name: string, sentBefore: number): Promise<Received & { size: number }> {
+  async function receive(stream: Readable, file: string, name: string, sentBefore: number, index: number): Promise<Received & { size: number }> {
     const out = fs.createWriteStream(file);
     const closed = new Promise<void>((resolve, reject) => {
       out.on('close', resolve);
@@ -83,7 +85,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     const check = async (final: boolean) => {
       if (kind || (!final && head.length < KIND_HEAD_BYTES)) return;
       kind = await mediaKindOf(head);
-      if (!kind) throw unsupported(`"${name}" is not a JPEG, PNG, WebP or HEIC picture nor an MP4 or QuickTime video`);
+      if (!kind) throw unsupported(`"${name}" is not a JPEG, PNG, WebP or HEIC picture nor an MP4 or QuickTime video`, index);
     };
     try {
       for await (const chunk of stream as AsyncIterable<Buffer>) {
@@ -92,18 +94,18 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         await check(false);
         if (kind && size > limitOf(kind)) {
           const what = kind.type === 'image' ? 'A picture' : 'A video';
-          throw tooLarge(`${what} may be at most ${megabytes(limitOf(kind))}; "${name}" is larger`);
+          throw tooLarge(`${what} may be at most ${megabytes(limitOf(kind))}; "${name}" is larger`, index);
         }
         if (sentBefore + size > limits.uploadRequestBytes) throw tooLarge(`One upload may carry at most ${megabytes(limits.uploadRequestBytes)}`);
         if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
       }
-      if (size === 0) throw badRequest(`"${name}" is empty`);
+      if (size === 0) throw emptyFile(`"${name}" is empty`, index);
       await check(true);
     } finally {
       out.end();
       await closed;
     }
-    return { file, kind: kind!, name, size };
+    return { file, kind: kind!, name, size, index };
   }
 
   /** A picture made again from its pixels: upright, with no EXIF, GPS position or XMP left. */
@@ -115,7 +117,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       try {
         await run('heif-convert', ['-q', '92', received.file, source], { timeout: 60_000 });
       } catch {
-        throw unsupported(`"${received.name}" is not a HEIC picture that can be read`);
+        throw unsupported(`"${received.name}" is not a HEIC picture that can be read`, received.index);
       }
     }
     const ext = received.kind.ext === 'heic' ? 'jpg' : received.kind.ext;
@@ -126,7 +128,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       const info = await picture.toFile(target);
       return { file: target, ext, width: info.width, height: info.height };
     } catch {
-      throw unsupported(`"${received.name}" is not a picture that can be read`);
+      throw unsupported(`"${received.name}" is not a picture that can be read`, received.index);
     }
   }
 
@@ -161,7 +163,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
             if (part.type !== 'file' || part.fieldname !== 'files[]') throw badRequest('Only files in parts "files[]" are read');
             if (received.length >= limits.uploadMaxFiles) throw tooLarge(`One upload may carry at most ${limits.uploadMaxFiles} files`);
             const name = (part.filename || `file ${received.length + 1}`).slice(0, 100);
-            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent);
+            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent, received.length);
             sent += one.size;
             received.push(one);
           }

@@ -2,7 +2,7 @@ import type { CategoryRow, ContactRow, MediaRow, StreamRow, VenueExtras, VenueRo
 import { distanceKm, roundedKm, type Position } from '../geo/geometry';
 import { storageUrl, streamPlaylistUrl, streamPreviewUrl } from '../media/mediaUrls';
 import type { MinskMoment } from '../hours/minskClock';
-import { liveStateOf, type LiveState, type VenueSchedule } from '../hours/venueClockState';
+import { liveStateOf, venueSchedule, type LiveState, type VenueSchedule } from '../hours/venueClockState';
 import { toWeekSpans, weekWireForm } from '../hours/schedule';
 import type { StoredInterval } from '../db/weekHours';
 
@@ -40,13 +40,10 @@ export function isOffered(stream: { see_you_tomorrow: number; live_source: numbe
 }
 
 export function scheduleOf(extras: VenueExtras, venueId: number): VenueSchedule {
-  return {
-    placeSpans: toWeekSpans(extras.placeSchedules.get(venueId) ?? []),
-    streams: offeredStreams(extras, venueId).map((stream) => ({
-      id: stream.id,
-      spans: toWeekSpans(extras.streamSchedules.get(stream.id) ?? []),
-    })),
-  };
+  return venueSchedule(
+    toWeekSpans(extras.placeSchedules.get(venueId) ?? []),
+    offeredStreams(extras, venueId).map((stream) => ({ id: stream.id, spans: toWeekSpans(extras.streamSchedules.get(stream.id) ?? []) })),
+  );
 }
 
 /** The state of one venue from its freshly loaded rows (venue page, stream access). */

@@ -8,8 +8,14 @@ export type GeocoderSettings = { baseUrl: string; key: string };
 
 export type GeocoderPosition = { latitude: number; longitude: number };
 
-/** A result of the place search, as the suggestions list shows it. */
-export type FoundPlace = { placeId: string; name: string; address: string; position: GeocoderPosition };
+/**
+ * A result of the place search, as the suggestions list shows it; `coarse` when it names no more
+ * than an area (a city, a region, the country), no street.
+ */
+export type FoundPlace = { placeId: string; name: string; address: string; position: GeocoderPosition; coarse: boolean };
+
+/** The address of a point, `coarse` when the service knew no street there, only the area around it. */
+export type PointAddress = { address: string; coarse: boolean };
 
 /**
  * What a request gave: its value, or why not: the HTTP status and the answer's own status, or
@@ -33,7 +39,20 @@ const resultSchema = v.looseObject({
   formatted_address: v.optional(v.string(), ''),
   name: v.optional(v.string(), ''),
   place_id: v.optional(v.string(), ''),
+  types: v.optional(v.array(v.unknown()), []),
 });
+
+/** Result types that name an area, not a place in a street. */
+const AREA_TYPES = new Set(['political', 'country', 'locality', 'postal_code', 'postal_town', 'colloquial_area', 'neighborhood']);
+const AREA_PREFIXES = ['administrative_area_level_', 'sublocality'];
+
+/** A result whose every type is an area's; one without types is taken as precise, as before. */
+export function isCoarseResult(types: readonly unknown[]): boolean {
+  return (
+    types.length > 0 &&
+    types.every((type) => typeof type === 'string' && (AREA_TYPES.has(type) || AREA_PREFIXES.some((prefix) => type.startsWith(prefix))))
+  );
+}
 
 const answerSchema = v.looseObject({ status: v.optional(v.string(), ''), results: v.optional(v.array(v.unknown()), []) });
 
@@ -68,13 +87,13 @@ function firstResult<S extends v.GenericSchema>(answer: Answer, schema: S): v.In
   return parsed.success ? parsed.output : undefined;
 }
 
-/** The formatted address of the position. */
-export async function reverseGeocodeWith(settings: GeocoderSettings, at: GeocoderPosition): Promise<GeocoderOutcome<string>> {
+/** The formatted address of the position, and whether it names only the area around it. */
+export async function reverseGeocodeWith(settings: GeocoderSettings, at: GeocoderPosition): Promise<GeocoderOutcome<PointAddress>> {
   const answer = await ask(settings, '/maps/api/geocode/json', [['latlng', `${at.latitude},${at.longitude}`]]);
   if (!answer.ok) return answer;
   const first = answer.value.status === 'OK' ? firstResult(answer.value, resultSchema) : undefined;
   if (!first || first.formatted_address === '') return { ok: false, httpStatus: 200, status: answer.value.status };
-  return { ok: true, value: first.formatted_address };
+  return { ok: true, value: { address: first.formatted_address, coarse: isCoarseResult(first.types) } };
 }
 
 /** The position of the first place found for the text, in the country. */
@@ -105,7 +124,7 @@ export async function searchPlacesWith(settings: GeocoderSettings, text: string)
     const parsed = v.safeParse(resultSchema, entry);
     // A row needs a text to show and a key; one without them is dropped, not the whole list.
     if (!parsed.success || parsed.output.place_id === '' || seen.has(parsed.output.place_id)) continue;
-    const { name, formatted_address: address, place_id: placeId, geometry } = parsed.output;
+    const { name, formatted_address: address, place_id: placeId, geometry, types } = parsed.output;
     if (name === '' && address === '') continue;
     seen.add(placeId);
     places.push({
@@ -113,6 +132,7 @@ export async function searchPlacesWith(settings: GeocoderSettings, text: string)
       name: name || address,
       address: address || name,
       position: { latitude: geometry.location.lat, longitude: geometry.location.lng },
+      coarse: isCoarseResult(types),
     });
   }
   return { ok: true, value: places };

@@ -2,7 +2,7 @@ import { geocoderUrl, googleApiKey } from '../../config';
 import { geocodeAddressWith, reverseGeocodeWith, searchPlacesWith } from './geocoderRequests';
 import type { GeocoderPosition } from './geocoderRequests';
 
-export type { FoundPlace, GeocoderOutcome, GeocoderPosition } from './geocoderRequests';
+export type { FoundPlace, GeocoderOutcome, GeocoderPosition, PointAddress } from './geocoderRequests';
 
 // Phones call the web services directly.
 const settings = { baseUrl: geocoderUrl, key: googleApiKey };

@@ -2,7 +2,7 @@ import { geocoderUrl, googleApiKey } from '../../config';
 import { geocodeAddressWith, reverseGeocodeWith, searchPlacesWith } from './geocoderRequests';
 import type { GeocoderPosition } from './geocoderRequests';
 
-export type { FoundPlace, GeocoderOutcome, GeocoderPosition } from './geocoderRequests';
+export type { FoundPlace, GeocoderOutcome, GeocoderPosition, PointAddress } from './geocoderRequests';
 
 // The same requests from the page. The local backend allows any page to read its answers; a
 // provider's host that does not (its place search sends no CORS headers) needs a proxy of the

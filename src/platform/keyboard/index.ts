@@ -19,6 +19,6 @@ export function onKeyboardVisibility(listener: (visible: boolean) => void): () =
  * Props that let a view be moved with the arrow keys. A phone has no arrow keys to speak of: its
  * screen reader's adjust actions do this job there.
  */
-export function arrowKeyProps(_onArrow: (direction: -1 | 1) => void): Record<string, unknown> {
+export function arrowKeyProps(_onArrow: (direction: -1 | 1) => void, _onEdge?: (edge: 'start' | 'end') => void): Record<string, unknown> {
   return {};
 }

@@ -5,6 +5,8 @@ export type PickedMedia = {
   /** The media type as the picker reports it ("image/jpeg", "video/mp4"). */
   mimeType: string;
   fileName: string;
+  /** Its size in bytes, where the platform tells it. */
+  size?: number;
   /** The file itself, where the platform hands one (the web). */
   file?: Blob;
 };

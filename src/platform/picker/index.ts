@@ -44,6 +44,7 @@ export async function pickMedia(): Promise<PickedMedia[] | null> {
       uri: asset.uri,
       mimeType: asset.mimeType ?? (asset.type === 'video' ? 'video/mp4' : 'image/jpeg'),
       fileName: asset.fileName ?? fallbackName(asset.uri, index),
+      size: asset.fileSize,
     }));
   } catch {
     return null;

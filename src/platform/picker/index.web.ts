@@ -33,7 +33,7 @@ export function pickMedia(): Promise<PickedMedia[] | null> {
       finish(
         files.length === 0
           ? null
-          : files.map((file) => ({ uri: URL.createObjectURL(file), mimeType: file.type, fileName: file.name, file })),
+          : files.map((file) => ({ uri: URL.createObjectURL(file), mimeType: file.type, fileName: file.name, size: file.size, file })),
       );
     });
     input.addEventListener('cancel', () => finish(null));

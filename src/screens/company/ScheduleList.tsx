@@ -33,8 +33,8 @@ export function ScheduleList({ schedules, currentScheduleIntervalDay }: Props): 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 30 },
   heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginBottom: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 36 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   dot: { width: 10, height: 10, marginRight: 12 },
-  text: { color: '#CFCFCF', fontSize: 16 },
+  text: { color: '#CFCFCF', fontSize: 16, flexShrink: 1 },
   otherDay: { opacity: 0.7 },
 });

@@ -27,14 +27,29 @@ export const SCHEDULE_DAYS: readonly { key: DayKey; label: string }[] = SHORT_DA
   label: `${EN_SHORT_TO_RU_SHORT[key]}: `,
 }));
 
-/** The hours of one day from its first interval; later intervals of the day are not shown. */
+type Interval = { start_time: string; end_time: string };
+
+/** The backend writes the end of the day "23:59"; guests read it as midnight, not a minute before. */
+const END_OF_DAY = new Set(['23:59', '24:00']);
+
+function isRoundTheClock(interval: Interval): boolean {
+  return interval.start_time === '00:00' && (interval.end_time === '00:00' || END_OF_DAY.has(interval.end_time));
+}
+
+function intervalText(interval: Interval): string {
+  if (!interval.end_time) return interval.start_time;
+  return `${interval.start_time} - ${END_OF_DAY.has(interval.end_time) ? '24:00' : interval.end_time}`;
+}
+
+/**
+ * The hours of one day: every interval, earliest first, as the backend sends them (a night split
+ * at midnight already joined into the day it began on, "22:00 - 05:00"). An evening that runs
+ * on into the next day reads to midnight, where that day's hours go on.
+ */
 export function scheduleRowText(schedules: WeekSchedule | null | undefined, day: DayKey): string {
   const intervals = schedules?.[day];
-  const first = Array.isArray(intervals) ? intervals[0] : undefined;
-  if (first && first.start_time === '00:00' && first.end_time === '00:00') return 'круглосуточно';
-  if (schedules && Object.prototype.hasOwnProperty.call(schedules, day)) {
-    if (!first) return '';
-    return first.end_time ? `${first.start_time} - ${first.end_time}` : first.start_time;
-  }
+  const list = Array.isArray(intervals) ? intervals.filter((item): item is Interval => typeof item?.start_time === 'string') : [];
+  if (list.length === 1 && isRoundTheClock(list[0])) return 'круглосуточно';
+  if (schedules && Object.prototype.hasOwnProperty.call(schedules, day)) return list.map(intervalText).join(', ');
   return 'выходной';
 }

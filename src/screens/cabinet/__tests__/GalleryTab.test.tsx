@@ -71,6 +71,10 @@ class FakeXhr {
   upload: { onprogress?: (event: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
   onload?: () => void;
   onerror?: () => void;
+  onabort?: () => void;
+  abort() {
+    this.onabort?.();
+  }
   open(method: string, url: string) {
     this.method = method;
     this.url = url;
@@ -259,6 +263,8 @@ describe('the preview and moderation', () => {
 });
 
 describe('uploads', () => {
+  // an upload left unanswered by one test would hold the next one's back
+  beforeEach(() => resetVenueWrites());
   const picked = [
     { uri: 'file:///tmp/one.jpg', mimeType: 'image/jpeg', fileName: 'one.jpg' },
     { uri: 'file:///tmp/two.mov', mimeType: 'video/quicktime', fileName: 'two.mov' },
@@ -287,20 +293,86 @@ describe('uploads', () => {
     expect(editorSaveState.get()).toMatchObject({ saving: {}, failed: {}, savedAny: true });
   });
 
-  test('a refused upload leaves the gallery and says why on the save line, with a retry that sends again', async () => {
+  test('an upload without an answer leaves the gallery and says so, with a retry that sends again', async () => {
     jest.mocked(pickMedia).mockResolvedValue(picked);
     await openGallery(ADMIN, venue([PHOTO_B]));
     fireEvent.press(screen.getByRole('button', { name: 'Добавить фото или видео' }));
     await flush();
     const first = FakeXhr.last!;
-    await act(async () => first.answer(413, { error: 'payload_too_large' }));
+    await act(async () => first.onerror?.());
     await flush();
     expect(tileIds()).toEqual(['gallery-add', 'gallery-tile-12']);
     expect(screen.queryByTestId('gallery-uploading')).toBeNull();
-    const failure = editorSaveState.get().failed.gallery;
-    expect(failure.reason).toBe('файл слишком большой');
-    await act(async () => failure.retry());
+    expect(screen.getByTestId('save-line-text')).toHaveTextContent('Не сохранено: нет связи с сервером');
+    fireEvent.press(screen.getByTestId('save-line-retry'));
+    await flush();
     expect(FakeXhr.last).not.toBe(first);
+    expect(FakeXhr.last!.body!.parts).toHaveLength(2);
+  });
+
+  test('an upload that stalls gives up after 15 s without progress', async () => {
+    jest.mocked(pickMedia).mockResolvedValue(picked);
+    await openGallery(ADMIN, venue([PHOTO_B]));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото или видео' }));
+    await flush();
+    await act(async () => FakeXhr.last!.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 }));
+    await flush(14_000);
+    expect(screen.getByTestId('gallery-uploading')).toBeTruthy();
+    await flush(1_000);
+    expect(screen.queryByTestId('gallery-uploading')).toBeNull();
+    expect(screen.getByTestId('save-line-text')).toHaveTextContent('Не сохранено: нет связи с сервером');
+    expect(screen.getByTestId('save-line-retry')).toBeTruthy();
+  });
+
+  test('a file the backend refuses is named with its limit; the good files go again at once without it', async () => {
+    jest.mocked(pickMedia).mockResolvedValue([...picked, { uri: 'file:///tmp/three.jpg', mimeType: 'image/jpeg', fileName: 'three.jpg' }]);
+    await openGallery(ADMIN, venue([PHOTO_B]));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото или видео' }));
+    await flush();
+    await act(async () => FakeXhr.last!.answer(415, { error: 'unsupported_media_type', file: 1 }));
+    await flush();
+    const second = FakeXhr.last!;
+    expect(second.body!.parts.map(([, part]) => (part as { name: string }).name)).toEqual(['one.jpg', 'three.jpg']);
+    await act(async () => second.answer(413, { error: 'payload_too_large', file: 1 }));
+    await flush();
+    expect(FakeXhr.last!.body!.parts.map(([, part]) => (part as { name: string }).name)).toEqual(['one.jpg']);
+    await act(async () => FakeXhr.last!.answer(200, { data: venue([PHOTO_B, PHOTO_A]) }));
+    await flush();
+    expect(tileIds()).toEqual(['gallery-add', 'gallery-tile-12', 'gallery-tile-11']);
+    expect(screen.getByTestId('gallery-refusals')).toHaveTextContent(
+      'Не загружено:«two.mov»: это не фото и не видео«three.jpg»: фото не больше 20 МБПонятно',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+    expect(screen.queryByTestId('gallery-refusals')).toBeNull();
+  });
+
+  test.each<[string, number, unknown, string]>([
+    ['the only file, named', 415, { error: 'unsupported_media_type', file: 0 }, 'Не сохранено: «one.jpg»: это не фото и не видео'],
+    ['the batch as a whole', 413, { error: 'payload_too_large' }, 'Не сохранено: не больше 20 файлов и 2048 МБ за раз'],
+    ['no rights', 403, { error: 'forbidden' }, 'Не сохранено: нет прав'],
+  ])('a refusal of %s says why and offers no retry, which could only be refused again', async (_case, status, body, text) => {
+    jest.mocked(pickMedia).mockResolvedValue([picked[0]]);
+    await openGallery(ADMIN, venue([PHOTO_B]));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото или видео' }));
+    await flush();
+    await act(async () => FakeXhr.last!.answer(status, body));
+    await flush();
+    expect(screen.getByTestId('save-line-text')).toHaveTextContent(text);
+    expect(screen.queryByTestId('save-line-retry')).toBeNull();
+  });
+
+  test('files past the limits are named and not sent; the others go', async () => {
+    const big = 21 * 1024 * 1024;
+    jest.mocked(pickMedia).mockResolvedValue([
+      { uri: 'file:///tmp/big.jpg', mimeType: 'image/jpeg', fileName: 'big.jpg', size: big },
+      { uri: 'file:///tmp/ok.jpg', mimeType: 'image/jpeg', fileName: 'ok.jpg', size: 1000 },
+      { uri: 'file:///tmp/notes.pdf', mimeType: 'application/pdf', fileName: 'notes.pdf', size: 1000 },
+    ]);
+    await openGallery(ADMIN, venue([PHOTO_B]));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото или видео' }));
+    await flush();
+    expect(FakeXhr.last!.body!.parts.map(([, part]) => (part as { name: string }).name)).toEqual(['ok.jpg']);
+    expect(screen.getByTestId('gallery-refusals')).toHaveTextContent(/«big.jpg»: фото не больше 20 МБ«notes.pdf»: это не фото и не видео/);
   });
 
   test('a cancelled pick sends nothing', async () => {

@@ -1,13 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginStackParams } from '../../../app/routes';
 import { SearchIcon } from '../../../icons/SearchIcon';
 import { dismissKeyboard } from '../../../platform/keyboard';
 import { MapView } from '../../../platform/map';
+import { companyAdmin } from '../../../state/companyAdmin';
 import { backgroundColorAppMain, backgroundColorElements, defaultColor } from '../../../utils/colors';
+import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
+import { ADDRESS_MAX_LENGTH } from '../shared/writes/backendLimits';
 import { MAX_ZOOM, MIN_ZOOM } from './addressRules';
 import { useAddressEditor } from './useAddressEditor';
 
@@ -22,15 +25,23 @@ const MARKER = { width: 24, height: 45 };
 const GREY = '#7A797A';
 
 /** The venue's position and address: the map moves under a marker fixed at its centre. */
-export function AddressEditorScreen({ navigation, route }: Props): ReactElement {
+export function AddressEditorScreen({ navigation, route }: Props): ReactElement | null {
+  const venueId = companyAdmin((s) => s.value.id);
+  // opened without its venue or over another one (a reloaded page, the browser's history): back to the list
+  const valid = typeof venueId === 'number' && venueId === route.params?.venueId;
+  useBackToListWithoutVenue(navigation, !valid);
+  if (!valid) return null;
+  return <AddressEditor navigation={navigation} route={route} />;
+}
+
+function AddressEditor({ navigation, route }: Props): ReactElement {
   const token = route.params?.token ?? '';
   const { mapRef, ...editor } = useAddressEditor(token);
   const insets = useSafeAreaInsets();
 
   const save = () => {
     dismissKeyboard();
-    editor.save();
-    navigation.goBack();
+    if (!editor.saving) editor.save(() => navigation.goBack());
   };
 
   return (
@@ -73,6 +84,7 @@ export function AddressEditorScreen({ navigation, route }: Props): ReactElement 
               placeholderTextColor={GREY}
               returnKeyType="search"
               autoCorrect={false}
+              maxLength={ADDRESS_MAX_LENGTH}
               accessibilityLabel="Адрес"
               testID="address-field"
             />
@@ -111,8 +123,24 @@ export function AddressEditorScreen({ navigation, route }: Props): ReactElement 
       </View>
 
       <View style={[styles.bottom, { bottom: insets.bottom + 30 }]} pointerEvents="box-none">
-        <Pressable onPress={save} style={styles.save} accessibilityRole="button" accessibilityLabel="Сохранить адрес" testID="address-save">
-          <Text style={styles.saveText}>Сохранить адрес</Text>
+        {editor.saveProblem ? (
+          <Text style={styles.problem} accessibilityRole="alert" testID="address-save-problem">
+            Не сохранено: {editor.saveProblem}
+          </Text>
+        ) : null}
+        <Pressable
+          onPress={save}
+          style={[styles.save, editor.saving && styles.saveBusy]}
+          accessibilityRole="button"
+          accessibilityLabel="Сохранить адрес"
+          accessibilityState={{ busy: editor.saving, disabled: editor.saving }}
+          testID="address-save"
+        >
+          {editor.saving ? (
+            <ActivityIndicator color="#FFFFFF" accessibilityLabel="Сохранение…" />
+          ) : (
+            <Text style={styles.saveText}>Сохранить адрес</Text>
+          )}
         </Pressable>
       </View>
     </View>
@@ -147,5 +175,18 @@ const styles = StyleSheet.create({
   zoomDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#444446' },
   bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   save: { minWidth: 220, height: 48, paddingHorizontal: 28, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: defaultColor },
+  saveBusy: { opacity: 0.7 },
   saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  problem: {
+    maxWidth: 320,
+    marginBottom: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    overflow: 'hidden',
+    color: '#FF6B5E',
+    fontSize: 14,
+    textAlign: 'center',
+    backgroundColor: backgroundColorElements,
+  },
 });

@@ -59,6 +59,25 @@ export function addressSaveBody(addressText: string, center: Coordinate): URLSea
   return body;
 }
 
+/**
+ * How precise the field's text is: a street (a street-level answer or suggestion, the stored
+ * address, what the owner typed) or an area (a city-level answer; an empty field).
+ */
+export type TextPrecision = 'street' | 'area';
+
+export function precisionOfText(text: string, coarse: boolean): TextPrecision {
+  return text.trim() === '' || coarse ? 'area' : 'street';
+}
+
+/**
+ * Whether the address of the marker's new point replaces the field: a street-level answer
+ * always does; one coarser than the text (a city for a street) never does, so moving the map
+ * keeps a street the owner found or typed while the marker moves.
+ */
+export function answerReplacesText(current: TextPrecision, answer: { coarse: boolean }): boolean {
+  return !answer.coarse || current === 'area';
+}
+
 type Failure = Exclude<GeocoderOutcome<unknown>, { ok: true }>;
 
 /** The log line of a failed request, in the form "<what>. Код ответа: 200, Статус: ZERO_RESULTS". */

@@ -3,21 +3,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MapHandle } from '../../../platform/map';
 import { geocodeAddress, reverseGeocode, searchPlaces } from '../../../platform/geocoder';
 import type { FoundPlace } from '../../../platform/geocoder';
-import { companyAdmin } from '../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../state/companyAdmin';
 import { latestOnly } from '../../../utils/latestOnly';
 import type { Coordinate, Region } from '../../../utils/mapGeometry';
-import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
-import { saveVenueAddress } from './addressRequests';
+import { markFailed } from '../shared/saveState';
+import { ADDRESS_MAX_LENGTH } from '../shared/writes/backendLimits';
+import { venueWrites } from '../shared/writes/venueWrites';
+import { addressFailureReason, saveVenueAddress } from './addressRequests';
 import {
+  answerReplacesText,
   CAMERA_MS,
   failureLine,
   GEOCODE_FAILURE,
   initialRegion,
+  precisionOfText,
   regionAt,
   REVERSE_FAILURE,
   storedPosition,
   ZOOM_MS,
   zoomedRegion,
+  type TextPrecision,
 } from './addressRules';
 
 /** What the save line calls this save. */
@@ -38,6 +43,8 @@ export function useAddressEditor(token: string) {
   const regionRef = useRef(region);
   const [addressText, setAddressTextState] = useState(opened.address ?? '');
   const addressRef = useRef(addressText);
+  // the stored address and typed text count as a street: a city-level answer leaves them be
+  const precisionRef = useRef<TextPrecision>(precisionOfText(addressText, false));
   const [suggestions, setSuggestions] = useState<FoundPlace[]>([]);
   const mapRef = useRef<MapHandle | null>(null);
   // one "newest answer wins" per kind of lookup; leaving the screen makes every answer stale
@@ -56,9 +63,12 @@ export function useAddressEditor(token: string) {
     regionRef.current = next;
     setRegionState(next);
   };
-  const setAddressText = (text: string) => {
-    addressRef.current = text;
-    setAddressTextState(text);
+  const setAddressText = (text: string, coarse = false) => {
+    // held to the backend's length, also where the text comes from a geocoder
+    const held = Array.from(text).slice(0, ADDRESS_MAX_LENGTH).join('');
+    addressRef.current = held;
+    precisionRef.current = precisionOfText(held, coarse);
+    setAddressTextState(held);
   };
 
   const lookUpAddress = useCallback(
@@ -66,7 +76,7 @@ export function useAddressEditor(token: string) {
       const isNewest = latest.reverse.begin();
       const outcome = await reverseGeocode(at);
       if (!outcome.ok) console.log(failureLine(REVERSE_FAILURE, outcome));
-      else if (isNewest()) setAddressText(outcome.value);
+      else if (isNewest() && answerReplacesText(precisionRef.current, outcome.value)) setAddressText(outcome.value.address, outcome.value.coarse);
     },
     [latest],
   );
@@ -140,7 +150,7 @@ export function useAddressEditor(token: string) {
     latest.search.cancel();
     latest.geocode.cancel();
     setSuggestions([]);
-    setAddressText(place.address);
+    setAddressText(place.address, place.coarse);
     moveTo(place.position);
   };
 
@@ -151,20 +161,55 @@ export function useAddressEditor(token: string) {
     mapRef.current?.animateToRegion(next, ZOOM_MS);
   };
 
-  /** Sends the text and the marker's position; the screen goes back without waiting. */
-  const save = () => {
+  // The screen stays until its save is answered: a refusal is said here, where it can be mended.
+  const [saving, setSaving] = useState(false);
+  const [saveProblem, setSaveProblem] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // left after a failure: the back arrow returns without saving, so the failed address goes
+      const id = companyAdmin.get().id;
+      if (typeof id !== 'number') return;
+      const writes = venueWrites(id);
+      if (writes.states()[ADDRESS_SAVE_SOURCE]?.sending !== true) writes.forget(ADDRESS_SAVE_SOURCE);
+    };
+  }, []);
+
+  /** Sends the text and the marker's position; `onSaved` runs once the backend has taken them. */
+  const save = (onSaved: () => void) => {
     const id = companyAdmin.get().id;
     if (typeof id !== 'number') return;
     const text = addressRef.current;
     const center = { latitude: regionRef.current.latitude, longitude: regionRef.current.longitude };
+    setSaving(true);
+    setSaveProblem(undefined);
     // the address replaces what is stored: the latest goes, retried by itself while no answer comes
     venueWrites(id).push(ADDRESS_SAVE_SOURCE, {
       replaces: true,
-      send: recordWrite(id, 'address', async () => {
+      send: async () => {
         const result = await saveVenueAddress(id, text, center, token);
-        if (!result.ok) console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);
-        return result;
-      }),
+        if (!result.ok) {
+          console.log(`Ошибка сохранения адреса. Код ответа: ${result.status ?? 'нет ответа'}`);
+          return { ok: false, status: result.status ?? 0, reason: addressFailureReason(result) };
+        }
+        applyCompanyAdminRecord(id, result.body);
+        if (shown.current) {
+          setSaving(false);
+          onSaved();
+        }
+        return { ok: true };
+      },
+      failed: (reason, retry) => {
+        if (shown.current) {
+          setSaving(false);
+          setSaveProblem(reason);
+        } else {
+          // left while the save was on its way: the editor's line says it
+          markFailed(ADDRESS_SAVE_SOURCE, reason, retry);
+        }
+      },
     });
   };
 
@@ -182,5 +227,7 @@ export function useAddressEditor(token: string) {
     zoomIn: () => zoom('in'),
     zoomOut: () => zoom('out'),
     save,
+    saving,
+    saveProblem,
   };
 }

@@ -1,10 +1,17 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-type Props = { text: string; onCancel: () => void; onConfirm: () => void; testID: string };
+type Props = {
+  text: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID: string;
+  cancelLabel?: string;
+  confirmLabel?: string;
+};
 
-/** A question in a box over a dimmed screen: "Отмена" or the red "Удалить". */
-export function ConfirmBox({ text, onCancel, onConfirm, testID }: Props): ReactElement {
+/** A question in a box over a dimmed screen: "Отмена" or the red "Удалить", unless named otherwise. */
+export function ConfirmBox({ text, onCancel, onConfirm, testID, cancelLabel = 'Отмена', confirmLabel = 'Удалить' }: Props): ReactElement {
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID={testID}>
       <View style={styles.box} accessibilityRole="alert">
@@ -13,21 +20,21 @@ export function ConfirmBox({ text, onCancel, onConfirm, testID }: Props): ReactE
           <Pressable
             testID={`${testID}-cancel`}
             accessibilityRole="button"
-            accessibilityLabel="Отмена"
+            accessibilityLabel={cancelLabel}
             style={styles.action}
             onPress={onCancel}
           >
-            <Text style={styles.cancel}>Отмена</Text>
+            <Text style={styles.cancel}>{cancelLabel}</Text>
           </Pressable>
           <View style={styles.divider} />
           <Pressable
             testID={`${testID}-confirm`}
             accessibilityRole="button"
-            accessibilityLabel="Удалить"
+            accessibilityLabel={confirmLabel}
             style={styles.action}
             onPress={onConfirm}
           >
-            <Text style={styles.confirm}>Удалить</Text>
+            <Text style={styles.confirm}>{confirmLabel}</Text>
           </Pressable>
         </View>
       </View>

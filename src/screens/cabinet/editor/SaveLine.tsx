@@ -18,7 +18,7 @@ export function SaveLine(): ReactElement | null {
       >
         {line.text}
       </Text>
-      {line.kind === 'failed' ? (
+      {line.kind === 'failed' && line.retry ? (
         <Pressable
           testID="save-line-retry"
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,8 @@ import { PasswordSheet } from './general/PasswordSheet';
 import { SaveLine } from './SaveLine';
 import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { SelectionBar } from './SelectionBar';
+import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
+import { DISCARD, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../shared/useUnsavedLeaveQuestion';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
 import { useVenueEditor } from './useVenueEditor';
@@ -45,19 +47,7 @@ const CAMERA_CONFIRM_TEXT = 'Вы действительно хотите уда
 export function VenueEditorScreen({ navigation, route }: Props): ReactElement {
   const venueId = companyAdmin((s) => s.value.id);
   const hasId = typeof venueId === 'number';
-  useEffect(() => {
-    if (hasId) return;
-    // A stack drawn afresh from the address (its code loaded late) drops an action sent while
-    // it mounts: try again shortly, until the screen is gone.
-    let tries = 0;
-    const timer = setInterval(() => {
-      tries += 1;
-      if (tries > 20) clearInterval(timer);
-      navigation.popTo('Login');
-    }, 100);
-    navigation.popTo('Login');
-    return () => clearInterval(timer);
-  }, [hasId, navigation]);
+  useBackToListWithoutVenue(navigation, !hasId);
   if (!hasId) return <Loading />;
   return <VenueEditor key={venueId} venueId={venueId} navigation={navigation} route={route} />;
 }
@@ -83,6 +73,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
   const insets = useSafeAreaInsets();
   const tabs = TABS_BY_ROLE[role];
   const { sheets, setSheet } = editor;
+  const leaveQuestion = useUnsavedLeaveQuestion(navigation, { venueId, token });
 
   const moderate = (item: MediaItem, approved: boolean) => {
     const mediaId = item.id;
@@ -133,7 +124,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
             categoryLabel={editor.categoryLabel}
             sheets={sheets}
             setSheet={setSheet}
-            openAddress={() => navigation.navigate('AddressCompany', { token })}
+            openAddress={() => navigation.navigate('AddressCompany', { token, venueId })}
             removeContact={editor.removeContact}
           />
         );
@@ -152,18 +143,30 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
   };
 
   if (editor.loadState !== 'ready') {
+    // the header stands over the wait and the failure too: back is always one tap away
     return (
-      <View style={[styles.root, styles.center]} testID="editor-loading">
-        {editor.loadState === 'loading' ? (
-          <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
-        ) : (
-          <>
-            <Text style={styles.loadFailed}>Не удалось загрузить заведение</Text>
-            <Pressable testID="editor-reload" accessibilityRole="button" accessibilityLabel="Повторить" onPress={editor.reload}>
-              <Text style={styles.reload}>Повторить</Text>
-            </Pressable>
-          </>
-        )}
+      <View style={styles.root} testID="editor-loading">
+        <CompanyHeaderBar navigation={navigation} alias={alias} admin />
+        <View style={[styles.center, { marginTop: headerBarHeight(insets.top) }]}>
+          {editor.loadState === 'loading' ? (
+            <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка" />
+          ) : (
+            <>
+              <Text style={styles.loadFailed} accessibilityRole="alert">
+                Не удалось загрузить заведение
+              </Text>
+              <Pressable
+                testID="editor-reload"
+                accessibilityRole="button"
+                accessibilityLabel="Повторить"
+                style={styles.reloadButton}
+                onPress={editor.reload}
+              >
+                <Text style={styles.reload}>Повторить</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
       </View>
     );
   }
@@ -209,6 +212,16 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
           text={CAMERA_CONFIRM_TEXT}
           onCancel={() => editor.setShowModalDeleteCamera(false)}
           onConfirm={editor.confirmCameraDeletion}
+        />
+      ) : null}
+      {leaveQuestion.asking ? (
+        <ConfirmBox
+          testID="unsaved-confirm"
+          text={UNSAVED_QUESTION}
+          cancelLabel={leaveQuestion.saveAgainLabel}
+          onCancel={leaveQuestion.saveAgain}
+          confirmLabel={DISCARD}
+          onConfirm={leaveQuestion.discard}
         />
       ) : null}
       {editor.previewShown ? (
@@ -275,8 +288,9 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: backgroundColorAppMain },
-  center: { alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadFailed: { color: '#FFFFFF', fontSize: 15, marginBottom: 12 },
+  reloadButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   reload: { color: defaultColor, fontSize: 15, fontWeight: '600' },
   overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
 });

@@ -1,7 +1,7 @@
 import { createRecord } from '../../../state/createRecord';
 
-/** Why a save did not go through, and how to send it again. */
-export type SaveFailure = { reason: string; retry: () => void };
+/** Why a save did not go through, and how to send it again; no retry for a refusal that sending again cannot mend. */
+export type SaveFailure = { reason: string; retry?: () => void };
 
 type SaveState = {
   /** Saves on their way, by what they save ("general", "schedule:Mon", "stream", ...). */
@@ -28,23 +28,31 @@ export function markSaved(source: string): void {
   }));
 }
 
-export function markFailed(source: string, reason: string, retry: () => void): void {
+export function markFailed(source: string, reason: string, retry?: () => void): void {
   editorSaveState.update((latest) => ({
     saving: settle(latest.saving, source),
     failed: { ...latest.failed, [source]: { reason, retry } },
   }));
 }
 
-/** A source that no longer has anything to save (its edit was undone or left): its failure goes. */
+/**
+ * A source that no longer has anything to save (its edit was undone or left): its failure goes.
+ * A change that failed and was let go was not saved, so the line no longer says "Сохранено".
+ */
 export function forgetSaveSource(source: string): void {
-  editorSaveState.update((latest) => ({ saving: without(latest.saving, source), failed: without(latest.failed, source) }));
+  editorSaveState.update((latest) => ({
+    saving: without(latest.saving, source),
+    failed: without(latest.failed, source),
+    savedAny: latest.savedAny && latest.failed[source] === undefined,
+  }));
 }
 
 export type SaveLine =
   | { kind: 'idle' }
   | { kind: 'saving'; text: string }
   | { kind: 'saved'; text: string }
-  | { kind: 'failed'; text: string; retry: () => void };
+  /** `retry` absent: nothing the line can send again would go through. */
+  | { kind: 'failed'; text: string; retry?: () => void };
 
 /**
  * The one line under the header. A failure stands until its source saves again, also while
@@ -53,12 +61,16 @@ export type SaveLine =
 export function saveLine(state: SaveState): SaveLine {
   const failures = Object.values(state.failed);
   if (failures.length > 0) {
+    const retries = failures.flatMap((failure) => (failure.retry ? [failure.retry] : []));
     return {
       kind: 'failed',
       text: `Не сохранено: ${failures[0].reason}`,
-      retry: () => {
-        for (const failure of failures) failure.retry();
-      },
+      retry:
+        retries.length === 0
+          ? undefined
+          : () => {
+              for (const retry of retries) retry();
+            },
     };
   }
   if (Object.keys(state.saving).length > 0) return { kind: 'saving', text: 'Сохранение…' };

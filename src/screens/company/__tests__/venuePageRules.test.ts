@@ -86,23 +86,24 @@ describe('venue facts', () => {
     expect(priceText(markup)).toBe(text);
   });
 
-  const week: WeekSchedule = {
-    Mon: [{ start_time: '12:00', end_time: '02:00' }, { start_time: '04:00', end_time: '06:00' }],
-    Tue: [{ start_time: '00:00', end_time: '00:00' }],
-    Wed: [],
-    Thu: [{ start_time: '18:00', end_time: '' }],
-    Fri: [{ start_time: '10:00', end_time: '10:00' }],
-  };
-
+  const at = (start_time: string, end_time: string) => ({ start_time, end_time });
   test.each([
-    ['Mon', '12:00 - 02:00'],
-    ['Tue', 'круглосуточно'],
-    ['Wed', ''],
-    ['Thu', '18:00'],
-    ['Fri', '10:00 - 10:00'],
-    ['Sat', 'выходной'],
-  ] as const)('%s reads %j', (day, text) => {
-    expect(scheduleRowText(week, day)).toBe(text);
+    ['every interval of a day is listed', [at('01:00', '05:00'), at('15:00', '20:00')], '01:00 - 05:00, 15:00 - 20:00'],
+    ['a night joined across midnight, then a morning', [at('12:00', '02:00'), at('04:00', '06:00')], '12:00 - 02:00, 04:00 - 06:00'],
+    ['an evening running on into a round-the-clock day reads to midnight', [at('18:30', '23:59')], '18:30 - 24:00'],
+    ['a second interval to the end of the day', [at('08:00', '11:00'), at('17:00', '23:59')], '08:00 - 11:00, 17:00 - 24:00'],
+    ['round the clock, the old form', [at('00:00', '00:00')], 'круглосуточно'],
+    ['round the clock, as the cabinet saves a whole day', [at('00:00', '23:59')], 'круглосуточно'],
+    ['a morning from midnight is no whole day', [at('00:00', '05:00')], '00:00 - 05:00'],
+    ['a day listed without intervals', [], ''],
+    ['an interval without an end', [at('18:00', '')], '18:00'],
+    ['the same start and end', [at('10:00', '10:00')], '10:00 - 10:00'],
+  ] as [string, { start_time: string; end_time: string }[], string][])('%s: %j', (_name, intervals, text) => {
+    expect(scheduleRowText({ Wed: intervals }, 'Wed')).toBe(text);
+  });
+
+  test('a day missing from the week is a day off', () => {
+    expect(scheduleRowText({ Mon: [at('10:00', '20:00')] }, 'Sat')).toBe('выходной');
   });
 
   test('without a schedule every day is a day off', () => {

@@ -87,6 +87,10 @@ function EditorStub() {
   return <Text>editor-stub</Text>;
 }
 
+function ListStub() {
+  return <Text>list-stub</Text>;
+}
+
 async function flush() {
   await act(async () => {
     await Promise.resolve();
@@ -94,7 +98,7 @@ async function flush() {
   await act(async () => undefined);
 }
 
-async function openAddressEditor(record: CompanyAdminRecord = LUNA) {
+async function openAddressEditor(record: CompanyAdminRecord = LUNA, venueId: number | null = 7) {
   const navigation = createNavigationContainerRef<LoginStackParams>();
   companyAdmin.set({ ...record });
   render(
@@ -102,10 +106,11 @@ async function openAddressEditor(record: CompanyAdminRecord = LUNA) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="CompanyPage" component={EditorStub} />
         <Stack.Screen name="AddressCompany" component={AddressEditorScreen} />
+        <Stack.Screen name="Login" component={ListStub} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => navigation.navigate('AddressCompany', { token: 'admin-token' }));
+  await act(async () => navigation.navigate('AddressCompany', { token: 'admin-token', venueId: venueId ?? undefined } as LoginStackParams['AddressCompany']));
   await flush();
   return navigation;
 }
@@ -126,6 +131,17 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('AddressEditorScreen: opening', () => {
+  test.each<[string, CompanyAdminRecord, number | null]>([
+    ['no venue in the cabinet (a reloaded address)', {}, null],
+    ['no venue named by the route', LUNA, null],
+    ["another venue's record in the cabinet", { ...LUNA, id: 8, address: 'ул. Другая, 1' }, 7],
+  ])('opened with %s it goes back to the venue list, showing and saving nothing', async (_case, record, venueId) => {
+    const navigation = await openAddressEditor(record, venueId);
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(screen.queryByTestId('address-editor')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
   test.each([
     ['no position', { lat: null, lon: undefined }],
     ['zero', { lat: 0, lon: '0' }],
@@ -253,8 +269,52 @@ describe('AddressEditorScreen: moving the marker', () => {
   });
 });
 
+describe('AddressEditorScreen: an answer coarser than the field', () => {
+  const CITY = { status: 200, body: { status: 'OK', results: [{ ...place('Минск', 'Минск, Беларусь', 53.9, 27.56), types: ['locality', 'political'] }] } };
+  const STREET = { status: 200, body: { status: 'OK', results: [{ ...place('ул. Кирова, 18', 'ул. Кирова, 18, Минск, Беларусь', 53.8955, 27.5548), types: ['street_address'] }] } };
+  const away = { latitude: 53.8961, longitude: 27.5561, latitudeDelta: 0.025, longitudeDelta: 0.025 };
+
+  type Step = ['type', string] | ['suggestion', string] | ['move', Answer] | ['clear'];
+  test.each([
+    ['a found street stays when the map moves on to where only the city is known',
+      [['type', 'Кирова 18'], ['suggestion', 'ул. Сурганова, 2, Минск, Беларусь'], ['move', CITY]], 'ул. Сурганова, 2, Минск, Беларусь'],
+    ['typed text stays against a city', [['type', 'Кирова 18'], ['move', CITY]], 'Кирова 18'],
+    ['the stored street stays against a city', [['move', CITY]], 'ул. Зыбицкая, 6'],
+    ['a street answer still replaces typed text', [['type', 'Кирова 18'], ['move', STREET]], 'ул. Кирова, 18, Минск, Беларусь'],
+    ['an empty field takes the city', [['clear'], ['move', CITY]], 'Минск, Беларусь'],
+    ['a city answer is replaced by the next city answer and by a street', [['clear'], ['move', CITY], ['move', STREET], ['move', CITY]],
+      'ул. Кирова, 18, Минск, Беларусь'],
+  ] as [string, Step[], string][])('%s', async (_name, steps, expected) => {
+    handlers.reverse = () => ({ status: 200, body: { status: 'ZERO_RESULTS', results: [] } });
+    await openAddressEditor();
+    for (const step of steps) {
+      if (step[0] === 'type') fireEvent.changeText(field(), step[1]);
+      else if (step[0] === 'clear') fireEvent.changeText(field(), '');
+      else if (step[0] === 'suggestion') fireEvent.press(screen.getByRole('button', { name: step[1] }));
+      else {
+        const answer = step[1];
+        handlers.reverse = () => answer;
+        await completeRegion(away);
+      }
+      await flush();
+    }
+    expect(field().props.value).toBe(expected);
+  });
+
+  test('the kept street is saved with the marker\'s new point', async () => {
+    handlers.reverse = () => STREET;
+    await openAddressEditor();
+    handlers.reverse = () => CITY;
+    await completeRegion(away);
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
+    await flush();
+    const [sentSave] = to('/api/places/7');
+    expect([...sentSave.form!].slice(0, 3)).toEqual([['address', 'ул. Кирова, 18, Минск, Беларусь'], ['lat', String(away.latitude)], ['lon', String(away.longitude)]]);
+  });
+});
+
 describe('AddressEditorScreen: saving', () => {
-  test('typed text is saved with the old position; the screen goes back at once and the answer becomes the record', async () => {
+  test('typed text is saved with the old position; the screen waits for the answer, then goes back with the record', async () => {
     await openAddressEditor();
     let answer!: (value: Answer) => void;
     const save = handlers.save;
@@ -262,15 +322,21 @@ describe('AddressEditorScreen: saving', () => {
     fireEvent.changeText(field(), 'ул. Новая, 1');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
     await flush();
-    expect(screen.getByText('editor-stub')).toBeTruthy();
+    expect(screen.getByTestId('address-editor')).toBeTruthy();
+    expect(screen.getByTestId('address-save').props.accessibilityState).toMatchObject({ busy: true });
     const [sentSave] = to('/api/places/7');
     expect(sentSave.method).toBe('POST');
     expect(sentSave.auth).toBe('Bearer admin-token');
     expect(sentSave.url.search).toBe('');
     expect([...sentSave.form!]).toEqual([['address', 'ул. Новая, 1'], ['lat', '53.9033'], ['lon', '27.5619'], ['_method', 'PUT']]);
     expect(saveLine(editorSaveState.get()).kind).toBe('saving');
+    // a second press while it is on its way sends nothing more
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
+    await flush();
+    expect(to('/api/places/7')).toHaveLength(1);
     await act(async () => answer(await save(sentSave)));
     await flush();
+    expect(screen.getByText('editor-stub')).toBeTruthy();
     expect(companyAdmin.get()).toMatchObject({ id: 7, address: 'ул. Новая, 1', lat: 53.9033 });
     expect(saveLine(editorSaveState.get())).toEqual({ kind: 'saved', text: 'Сохранено' });
   });
@@ -287,21 +353,67 @@ describe('AddressEditorScreen: saving', () => {
     expect(companyAdmin.get().address).toBe('ул. Зыбицкая, 6');
   });
 
-  test('a failed save says why on the save line, keeps the record and sends the same again on retry', async () => {
+  test.each<[string, Answer, string]>([
+    ['a point outside Belarus', { status: 400, body: { error: 'bad_request', field: 'lat' } }, 'точка вне Беларуси'],
+    ['a text too long', { status: 400, body: { error: 'bad_request', field: 'address' } }, 'адрес длиннее 255 знаков'],
+    ['no rights', { status: 403, body: { error: 'forbidden' } }, 'нет прав'],
+    ['no answer', 'no-answer', 'нет связи с сервером'],
+  ])('a save refused for %s keeps the screen, says why, and a mended save goes back', async (_case, refusal, reason) => {
     await openAddressEditor();
-    handlers.save = () => ({ status: 400, body: { error: 'bad_request' } });
+    handlers.save = () => refusal;
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
     await flush();
-    const line = saveLine(editorSaveState.get());
-    expect(line).toMatchObject({ kind: 'failed', text: 'Не сохранено: адрес или точка не приняты' });
+    expect(screen.getByTestId('address-save-problem')).toHaveTextContent(`Не сохранено: ${reason}`);
+    expect(screen.getByTestId('address-editor')).toBeTruthy();
     expect(companyAdmin.get()).toEqual(LUNA);
+    // the screen owns the failure: the editor's line does not offer a retry of it
+    expect(saveLine(editorSaveState.get()).kind).not.toBe('failed');
     handlers.save = installBackendSave();
-    await act(async () => (line.kind === 'failed' ? line.retry() : undefined));
+    fireEvent.changeText(field(), 'ул. Новая, 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
     await flush();
-    const saves = to('/api/places/7');
-    expect(saves).toHaveLength(2);
-    expect(saves[1].form!.toString()).toBe(saves[0].form!.toString());
-    expect(saveLine(editorSaveState.get()).kind).toBe('saved');
+    expect(screen.getByText('editor-stub')).toBeTruthy();
+    expect(companyAdmin.get().address).toBe('ул. Новая, 2');
+  });
+
+  test('back after a failed save returns without saving: nothing is sent again later', async () => {
+    jest.useFakeTimers();
+    try {
+      await openAddressEditor();
+      handlers.save = () => 'no-answer';
+      fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
+      await flush();
+      handlers.save = installBackendSave();
+      fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+      await flush();
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(to('/api/places/7')).toHaveLength(1);
+      expect(companyAdmin.get()).toEqual(LUNA);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("back while the save is on its way lets it go; its failure then stands on the editor's line", async () => {
+    await openAddressEditor();
+    let answer!: (value: Answer) => void;
+    handlers.save = () => new Promise((resolve) => (answer = (value) => resolve(value)));
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить адрес' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(screen.getByText('editor-stub')).toBeTruthy();
+    await act(async () => answer({ status: 400, body: { error: 'bad_request', field: 'lon' } }));
+    await flush();
+    expect(saveLine(editorSaveState.get())).toMatchObject({ kind: 'failed', text: 'Не сохранено: точка вне Беларуси' });
+  });
+
+  test("the field takes no more than the backend's length, a found address included", async () => {
+    const long = 'д'.repeat(330);
+    handlers.reverse = () => ({ status: 200, body: { status: 'OK', results: [{ ...place('', long, 0, 0), name: undefined }] } });
+    await openAddressEditor();
+    expect(field().props.maxLength).toBe(255);
+    expect(field().props.value).toBe('д'.repeat(255));
   });
 });
 

@@ -11,6 +11,7 @@ import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import { parametrsState } from '../../../../state/parametrsState';
 import { VenueEditorScreen } from '../VenueEditorScreen';
 import { SHEET_SLIDE_MS } from '../../shared/SlideSheet';
+import { editorSaveState, saveLine } from '../../shared/saveState';
 
 jest.mock('../../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../../../platform/video', () => {
@@ -248,6 +249,21 @@ describe('opening', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(4);
   });
 
+  test.each<[string, () => Promise<Response>, number]>([
+    ['no connection', async () => Promise.reject(new Error('offline')), 0],
+    ['a server error', async () => response({ status: 500 }), 0],
+    ['a backend that never answers', () => new Promise<Response>(() => undefined), 15_000],
+  ])('a venue that cannot be loaded (%s) keeps the header, and back returns to the list', async (_case, answer, waitMs) => {
+    global.fetch = jest.fn(answer) as unknown as typeof fetch;
+    const navigation = await openEditor(ADMIN);
+    await flush(waitMs);
+    expect(screen.getByText('Не удалось загрузить заведение')).toBeTruthy();
+    expect(screen.getByText('@luna')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
   test('an editor address opened without its venue goes back to the venue list', async () => {
     const navigation = await openEditor(ADMIN, { name: 'Без номера' });
     expect(navigation.getCurrentRoute()?.name).toBe('Login');
@@ -310,6 +326,24 @@ describe('the name and the save line', () => {
     fireEvent.press(screen.getByTestId('save-line-retry'));
     await flush();
     expect(venue.name).toBe('Другое');
+    expect(lineText()).toBe('Сохранено');
+  });
+
+  test('a save the backend never answers gives up after 15 s, offers "Повторить", and a later change goes at once', async () => {
+    holding = true;
+    await openEditor(ADMIN);
+    await openTab('Общие');
+    await type('Название', ['Luna 2']);
+    await flush(14_000);
+    expect(lineText()).toBe('Сохранение…');
+    await flush(1_000);
+    expect(lineText()).toBe('Не сохранено: нет связи с сервером');
+    expect(screen.getByTestId('save-line-retry')).toBeTruthy();
+    // the backend answers again; the next change is not held behind the lost one
+    holding = false;
+    await type('Название', ['Luna 3']);
+    expect(savedForms().at(-1)).toEqual({ name: 'Luna 3', _method: 'PUT' });
+    expect(venue.name).toBe('Luna 3');
     expect(lineText()).toBe('Сохранено');
   });
 
@@ -603,6 +637,47 @@ describe('contacts', () => {
     global.fetch = ok;
     expect(screen.getByTestId('contact-32')).toBeTruthy();
     expect(lineText()).toBe('Не сохранено: нет прав');
+  });
+});
+
+describe('leaving with a change that failed', () => {
+  async function failedRename() {
+    const navigation = await openEditor(ADMIN);
+    await openTab('Общие');
+    await type('Название', ['Luna 2']);
+    expect(lineText()).toBe('Сохранено');
+    failSaves = 500;
+    await type('Название', ['Luna 3']);
+    expect(lineText()).toBe('Не сохранено: ошибка сервера');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(screen.getByTestId('unsaved-confirm')).toHaveTextContent(/Изменения не сохранены/);
+    expect(navigation.getCurrentRoute()?.name).toBe('CompanyPage');
+    return navigation;
+  }
+
+  test('"Сохранить снова" sends it again and stays; saved, back then leaves without a question', async () => {
+    const navigation = await failedRename();
+    failSaves = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить снова' }));
+    await flush();
+    expect(venue.name).toBe('Luna 3');
+    expect(lineText()).toBe('Сохранено');
+    expect(navigation.getCurrentRoute()?.name).toBe('CompanyPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await flush();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
+  test('"Не сохранять" leaves, sends nothing more, and the line never reads "Сохранено" for it', async () => {
+    const navigation = await failedRename();
+    const sentSaves = saves().length;
+    fireEvent.press(screen.getByRole('button', { name: 'Не сохранять' }));
+    await flush(60_000);
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(saves()).toHaveLength(sentSaves);
+    expect(venue.name).toBe('Luna 2');
+    expect(saveLine(editorSaveState.get()).kind).not.toBe('saved');
   });
 });
 

@@ -10,6 +10,7 @@ import { defaultColor } from '../../../../utils/colors';
 import { failureReason } from '../../shared/writes/failureTexts';
 import { venueWrites } from '../../shared/writes/venueWrites';
 import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
+import { checkUpload, refusalLine, refusedByBackend, type RefusedFile } from './uploadChecks';
 import { galleryTiles, onModeration, selectedInOrder, uploadText, type GalleryItem, type GalleryTile } from './galleryRules';
 
 const plusIcon = require('../../../../img/plusGallery.png');
@@ -69,8 +70,19 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
     return () => clearInterval(timer);
   }, [converting, venueId, token]);
 
-  const upload = (files: readonly PickedMedia[]) => {
+  // the files of the last pick that were not uploaded, each with the limit it broke
+  const [refusals, setRefusals] = useState<RefusedFile[]>([]);
+  const refuse = (refused: RefusedFile) => {
+    if (mounted.current) setRefusals((latest) => [...latest, refused]);
+  };
+
+  const upload = (picked: readonly PickedMedia[]) => {
     if (typeof venueId !== 'number') return;
+    const checked = checkUpload(picked);
+    setRefusals(checked.refused);
+    if (checked.send.length === 0) return;
+    // what is left to send: a file the backend refused goes no more, the others go again at once
+    let batch = checked.send;
     // an upload may have landed though its answer was lost: only "Повторить" sends it again
     venueWrites(venueId).push('gallery', {
       replaces: false,
@@ -79,11 +91,25 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           setUploading(true);
           setSent(0);
         }
-        const result = await uploadVenueMedia(venueId, files, token, (share) => mounted.current && setSent(share));
-        if (mounted.current) setUploading(false);
-        if (!result.ok) return { ok: false, status: result.status ?? 0, reason: failureReason(result.status, 'upload') };
-        if (applyCompanyAdminRecord(venueId, result.body)) setSelectedItem([]);
-        return { ok: true };
+        try {
+          for (;;) {
+            const result = await uploadVenueMedia(venueId, batch, token, (share) => mounted.current && setSent(share));
+            if (result.ok) {
+              if (applyCompanyAdminRecord(venueId, result.body)) setSelectedItem([]);
+              return { ok: true };
+            }
+            // the backend stores nothing of a refused upload, so the rest may go again without it
+            const named = refusedByBackend(result.status, result.body, batch);
+            if (named === undefined) return { ok: false, status: result.status ?? 0, reason: failureReason(result.status, 'upload') };
+            const refusedFile = { name: batch[named.index].fileName, reason: named.reason };
+            refuse(refusedFile);
+            batch = batch.filter((_file, index) => index !== named.index);
+            if (batch.length === 0) return { ok: false, status: result.status, reason: refusalLine(refusedFile) };
+            if (mounted.current) setSent(0);
+          }
+        } finally {
+          if (mounted.current) setUploading(false);
+        }
       },
     });
   };
@@ -187,6 +213,25 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           );
         })}
       </View>
+      {refusals.length > 0 ? (
+        <View style={styles.refusals} testID="gallery-refusals" accessibilityRole="alert">
+          <Text style={styles.refusalsTitle}>Не загружено:</Text>
+          {refusals.map((refused, index) => (
+            <Text key={`${refused.name}-${index}`} style={styles.refusal}>
+              {refusalLine(refused)}
+            </Text>
+          ))}
+          <Pressable
+            testID="gallery-refusals-close"
+            accessibilityRole="button"
+            accessibilityLabel="Понятно"
+            style={styles.refusalsClose}
+            onPress={() => setRefusals([])}
+          >
+            <Text style={styles.refusalsCloseText}>Понятно</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {uploading ? (
         <View style={styles.uploading} testID="gallery-uploading">
           <ActivityIndicator color={defaultColor} size="large" accessibilityLabel="Загрузка файлов" />
@@ -247,4 +292,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progress: { color: '#FFFFFF', marginTop: 10, fontSize: 14 },
+  refusals: { marginHorizontal: 16, marginBottom: 16, padding: 12, borderRadius: 10, backgroundColor: '#2C2C2E' },
+  refusalsTitle: { color: '#FF6B5E', fontSize: 14, fontWeight: '600', marginBottom: 4 },
+  refusal: { color: '#FFFFFF', fontSize: 13, lineHeight: 19 },
+  refusalsClose: { alignSelf: 'flex-end', minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  refusalsCloseText: { color: defaultColor, fontSize: 14, fontWeight: '600' },
 });

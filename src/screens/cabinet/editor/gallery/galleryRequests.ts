@@ -4,7 +4,10 @@ import { appendPicked, type PickedMedia } from '../../../../platform/picker';
 import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import { venueAnswer } from '../../shared/writes/venueAnswer';
 
-/** Sends the picked files, one "files[]" part each in the order picked; answers the new record. */
+/** Once sent, how long the backend may take per file before it answers (it makes each picture anew). */
+const ANSWER_MS_PER_FILE = 20_000;
+
+/** Sends the picked files, one "files[]" part each in the order picked; answers the new record, or the refusal's body. */
 export async function uploadVenueMedia(
   venueId: number,
   files: readonly PickedMedia[],
@@ -14,7 +17,7 @@ export async function uploadVenueMedia(
   const body = new FormData();
   for (const file of files) appendPicked(body, 'files[]', file);
   const url = buildUrl(`/api/places/${pathSegment(venueId)}/loadMedia`);
-  return venueAnswer(await uploadWithProgress<unknown>(url, { body, token, onProgress }));
+  return venueAnswer(await uploadWithProgress<unknown>(url, { body, token, onProgress, answerTimeoutMs: files.length * ANSWER_MS_PER_FILE, failureBody: true }));
 }
 
 /** A moderator's yes or no on a gallery item; answers the record of its venue. */

@@ -32,13 +32,15 @@ type Props = {
   onDrag(handle: Handle, translationX: number): void;
   onEnd(handle: Handle): void;
   onStep(handle: Handle, direction: -1 | 1): void;
+  onEdge(handle: Handle, edge: 'start' | 'end'): void;
 };
 
 /**
  * One handle of a track: a start ("▲" under the track) or an end ("▼" above it). A finger or a
- * mouse drags it, arrow keys and the screen reader's adjust actions step it by 30 minutes.
+ * mouse drags it, arrow keys and the screen reader's adjust actions step it by 30 minutes, Home
+ * and End take it towards the day's ends.
  */
-export function ScheduleHandle({ handle, time, x, held, onBegin, onDrag, onEnd, onStep }: Props): ReactElement {
+export function ScheduleHandle({ handle, time, x, held, onBegin, onDrag, onEnd, onStep, onEdge }: Props): ReactElement {
   const isStart = handle % 2 === 1;
   const pan = useMemo(
     () =>
@@ -70,7 +72,10 @@ export function ScheduleHandle({ handle, time, x, held, onBegin, onDrag, onEnd, 
         aria-valuetext={formatTime(time)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
-        {...arrowKeyProps((direction) => onStep(handle, direction))}
+        {...arrowKeyProps(
+          (direction) => onStep(handle, direction),
+          (edge) => onEdge(handle, edge),
+        )}
       >
         {isStart ? null : <Text style={styles.arrow}>▼</Text>}
         <View style={[styles.dot, held && styles.dotHeld]} />

@@ -11,7 +11,7 @@ export function ScheduleSaveLine(): ReactElement | null {
   return (
     <View style={styles.row} testID="save-line" accessibilityLiveRegion="polite">
       <Text style={[styles.text, line.kind === 'failed' && styles.failed]}>{line.text}</Text>
-      {line.kind === 'failed' ? (
+      {line.kind === 'failed' && line.retry ? (
         <Pressable onPress={line.retry} accessibilityRole="button" accessibilityLabel="Повторить" hitSlop={8}>
           <Text style={styles.retry}>Повторить</Text>
         </Pressable>

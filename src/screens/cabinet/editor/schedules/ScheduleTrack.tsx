@@ -18,13 +18,14 @@ type Props = {
   onDrag(handle: Handle, translationX: number): void;
   onEnd(handle: Handle): void;
   onStep(handle: Handle, direction: -1 | 1): void;
+  onEdge(handle: Handle, edge: 'start' | 'end'): void;
   testID: string;
 };
 
 const COLOURS: Record<TrackBand['colour'], string> = { accent: defaultColor, unchosen: '#4C4C4C', working: '#3A3A3A' };
 
 /** The day from 00:00 to 24:00: minute m lies at width × m / 1440 from the left end. */
-export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, onEnd, onStep, testID }: Props): ReactElement {
+export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, onEnd, onStep, onEdge, testID }: Props): ReactElement {
   const at = (minute: number) => (width * minute) / 1440;
   return (
     <View style={[styles.area, { width }]} testID={testID}>
@@ -46,6 +47,7 @@ export function ScheduleTrack({ width, bands, handles, held, onBegin, onDrag, on
           onDrag={onDrag}
           onEnd={onEnd}
           onStep={onStep}
+          onEdge={onEdge}
         />
       ))}
     </View>

@@ -23,6 +23,7 @@ export function SchedulesTab(): ReactElement {
   const schedules = companyAdmin((s) => s.value.schedules);
   const streams = companyAdmin((s) => s.value.streams);
   const isOnline = companyAdmin((s) => s.value.is_online === true);
+  const venueId = companyAdmin((s) => s.value.id);
   const rows = useMemo(() => buildDayRows({ schedules, streams }), [schedules, streams]);
   // read on every drawing; the tab does not tick by itself
   const { today, now } = todayAndNow(new Date());
@@ -36,7 +37,9 @@ export function SchedulesTab(): ReactElement {
           isToday={row.id === today}
           now={now}
           live={isOnline}
-          onPress={() => navigation.navigate('SetSchedules', { token, currentSchedule: row })}
+          onPress={() => {
+            if (typeof venueId === 'number') navigation.navigate('SetSchedules', { token, venueId, currentSchedule: row });
+          }}
         />
       ))}
     </View>

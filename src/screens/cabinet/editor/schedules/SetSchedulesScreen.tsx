@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,11 +7,14 @@ import type { LoginStackParams } from '../../../../app/routes';
 import { companyAdmin } from '../../../../state/companyAdmin';
 import { backgroundColorAppMain, backgroundColorElements } from '../../../../utils/colors';
 import { formatTime } from '../../../../utils/time';
+import { useBackToListWithoutVenue } from '../../shared/useBackToListWithoutVenue';
 import { IntervalCountRadios } from './IntervalCountRadios';
 import { ScheduleSaveLine } from './ScheduleSaveLine';
 import { ScheduleTrack, type TrackBand, type TrackHandle } from './ScheduleTrack';
 import { handleTime, isDayRow, streamCountsEnabled, visibleHandles, type DayRow, type Handle } from './scheduleRules';
-import { useDayEditor } from './useDayEditor';
+import { daySources, useDayEditor } from './useDayEditor';
+import { ConfirmBox } from '../ConfirmBox';
+import { DISCARD, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../../shared/useUnsavedLeaveQuestion';
 
 const leftArrow = require('../../../../img/leftArrowIconPlace.png');
 const workIcon = require('../../../../img/worktime-open-main-place.png');
@@ -25,18 +28,22 @@ const TRACK_MARGIN = 85;
 /** The schedule editor of one weekday: working time and streaming time, each on its own track. */
 export function SetSchedulesScreen({ navigation, route }: Props): ReactElement | null {
   const currentSchedule = route.params?.currentSchedule;
-  const valid = isDayRow(currentSchedule);
-  useEffect(() => {
-    // opened without a day (a reloaded page): back to the summary
-    if (valid) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Login');
-  }, [navigation, valid]);
+  const venueId = companyAdmin((s) => s.value.id);
+  // opened without its day or over another venue (a reloaded page, the browser's history): back to the list
+  const valid = isDayRow(currentSchedule) && typeof venueId === 'number' && venueId === route.params?.venueId;
+  useBackToListWithoutVenue(navigation, !valid);
   if (!valid) return null;
-  return <DayEditor navigation={navigation} initial={currentSchedule} token={route.params.token ?? ''} />;
+  return <DayEditor navigation={navigation} initial={currentSchedule} token={route.params.token ?? ''} venueId={venueId} />;
 }
 
-function DayEditor({ navigation, initial, token }: { navigation: Props['navigation']; initial: DayRow; token: string }): ReactElement {
+type DayEditorProps = { navigation: Props['navigation']; initial: DayRow; token: string; venueId: number };
+
+function DayEditor({ navigation, initial, token, venueId }: DayEditorProps): ReactElement {
+  const [owns] = useState(() => {
+    const own = new Set(Object.values(daySources(initial.id)));
+    return (source: string) => own.has(source);
+  });
+  const leaveQuestion = useUnsavedLeaveQuestion(navigation, { venueId, token, owns });
   const { width } = useWindowDimensions();
   const trackWidth = Math.max(0, width - TRACK_MARGIN);
   const insets = useSafeAreaInsets();
@@ -59,6 +66,7 @@ function DayEditor({ navigation, initial, token }: { navigation: Props['navigati
     onDrag: editor.dragHandle,
     onEnd: editor.endHandle,
     onStep: editor.stepBy,
+    onEdge: editor.edgeBy,
   };
 
   return (
@@ -111,6 +119,16 @@ function DayEditor({ navigation, initial, token }: { navigation: Props['navigati
           )}
         </View>
       </ScrollView>
+      {leaveQuestion.asking ? (
+        <ConfirmBox
+          testID="unsaved-confirm"
+          text={UNSAVED_QUESTION}
+          cancelLabel={leaveQuestion.saveAgainLabel}
+          onCancel={leaveQuestion.saveAgain}
+          confirmLabel={DISCARD}
+          onConfirm={leaveQuestion.discard}
+        />
+      ) : null}
     </View>
   );
 }

@@ -53,7 +53,7 @@ function storedSpans(schedules: unknown, day: DayKey): Span[] {
 
 const within = (inner: Span, outer: Span) => inner.start >= outer.start && inner.end <= outer.end;
 
-function firstStreamSchedules(record: CompanyAdminRecord): unknown {
+export function firstStreamSchedules(record: CompanyAdminRecord): unknown {
   const stream = Array.isArray(record.streams) ? record.streams[0] : undefined;
   return stream?.schedules;
 }
@@ -158,6 +158,17 @@ export function scheduleQuery(kind: ScheduleKind, id: number, day: DayKey, inter
   return pairs;
 }
 
+/**
+ * Whether the streaming time of the row differs from the camera's stored hours of the day: a
+ * working change that moved the streaming time saves it as well, so the editor, the summary,
+ * the owner's list and the guests all read the same hours.
+ */
+export function streamDiffersFromStored(row: DayRow, streamSchedules: unknown): boolean {
+  const stored = storedSpans(streamSchedules, row.id);
+  const shown = intervalsToSend('stream', row).map((item) => ({ start: timeToMinutes(item.start_time), end: timeToMinutes(item.end_time) }));
+  return stored.length !== shown.length || stored.some((span, i) => span.start !== shown[i].start || span.end !== shown[i].end);
+}
+
 export function handleKind(handle: Handle): ScheduleKind {
   return handle <= 4 ? 'place' : 'stream';
 }
@@ -231,22 +242,46 @@ function accepts(row: DayRow, handle: Handle, c: number): boolean {
   }
 }
 
-/** A working handle drags the streaming interval that lies in its working interval along. */
-function followUp(row: DayRow, handle: Handle, c: number): DayRow {
+/** The shortest streaming interval a working change leaves (the backend refuses an empty one). */
+const MIN_STREAM = STEP_MINUTES;
+
+/**
+ * A streaming interval cut to its working interval; one pushed (nearly) out keeps the shortest
+ * length at the edge that pushed it, so it never becomes empty or reversed.
+ */
+function fitSpan(stream: Span, work: Span): Span {
+  const shortest = Math.min(MIN_STREAM, work.end - work.start);
+  const start = Math.max(stream.start, work.start);
+  const end = Math.min(stream.end, work.end);
+  if (end - start >= shortest) return { start, end };
+  return stream.start < work.start ? { start: work.start, end: work.start + shortest } : { start: work.end - shortest, end: work.end };
+}
+
+/**
+ * After a working change: every streaming interval on screen is kept inside the working interval
+ * it lies in (the n-th in the n-th; with one working interval both in it). Two that no longer fit
+ * apart become one, their union, since the backend keeps the intervals of a day apart.
+ */
+export function fitStreams(row: DayRow): DayRow {
+  if (row.intervals === 0 || row.intervalStartTimeStream1 === undefined || row.intervalEndTimeStream1 === undefined) return row;
+  const w1 = { start: row.intervalStartTime1, end: row.intervalEndTime1 };
+  const w2 = row.intervals === 2 ? { start: row.intervalStartTime2!, end: row.intervalEndTime2! } : w1;
   const next = { ...row };
-  if (handle === 1 && next.intervalStartTimeStream1 !== undefined && c >= next.intervalStartTimeStream1) {
-    next.intervalStartTimeStream1 = c;
-    if (next.intervalEndTimeStream1 !== undefined && c >= next.intervalEndTimeStream1 + 30) next.intervalEndTimeStream1 = c;
-  } else if (handle === 2 && next.intervalEndTimeStream1 !== undefined && c <= next.intervalEndTimeStream1) {
-    next.intervalEndTimeStream1 = c;
-    if (next.intervalStartTimeStream1 !== undefined && c <= next.intervalStartTimeStream1 + 30) next.intervalStartTimeStream1 = c - 30;
-  } else if (handle === 3 && next.intervalStartTimeStream2 !== undefined && c >= next.intervalStartTimeStream2) {
-    next.intervalStartTimeStream2 = c;
-    if (next.intervalEndTimeStream2 !== undefined && c >= next.intervalEndTimeStream2 + 30) next.intervalEndTimeStream2 = c;
-  } else if (handle === 4 && next.intervalEndTimeStream2 !== undefined && c <= next.intervalEndTimeStream2) {
-    next.intervalEndTimeStream2 = c;
-    if (next.intervalStartTimeStream2 !== undefined && c <= next.intervalStartTimeStream2 + 30) next.intervalStartTimeStream2 = c;
+  const s1 = fitSpan({ start: row.intervalStartTimeStream1, end: row.intervalEndTimeStream1 }, w1);
+  next.intervalStartTimeStream1 = s1.start;
+  next.intervalEndTimeStream1 = s1.end;
+  if (row.intervalStartTimeStream2 === undefined || row.intervalEndTimeStream2 === undefined) return next;
+  const s2 = fitSpan({ start: row.intervalStartTimeStream2, end: row.intervalEndTimeStream2 }, w2);
+  if (row.intervals === 1 && row.intervalsStream === 2 && s2.start < s1.end && s1.start < s2.end) {
+    next.intervalsStream = 1;
+    next.intervalStartTimeStream1 = Math.min(s1.start, s2.start);
+    next.intervalEndTimeStream1 = Math.max(s1.end, s2.end);
+    delete next.intervalStartTimeStream2;
+    delete next.intervalEndTimeStream2;
+    return next;
   }
+  next.intervalStartTimeStream2 = s2.start;
+  next.intervalEndTimeStream2 = s2.end;
   return next;
 }
 
@@ -254,7 +289,41 @@ function followUp(row: DayRow, handle: Handle, c: number): DayRow {
 export function moveHandle(row: DayRow, handle: Handle, candidate: number): DayRow | null {
   const time = handleTime(row, handle);
   if (time === undefined || candidate === time || !accepts(row, handle, candidate)) return null;
-  return followUp({ ...row, [FIELD[handle]]: candidate }, handle, candidate);
+  const moved = { ...row, [FIELD[handle]]: candidate };
+  return handle <= 4 ? fitStreams(moved) : moved;
+}
+
+/**
+ * The row with the handle as near to `target` as its rules let it go: the first time taken,
+ * in steps from `target` back towards where the handle stands. Null when none is taken.
+ */
+export function moveHandleToward(row: DayRow, handle: Handle, target: number): DayRow | null {
+  const time = handleTime(row, handle);
+  if (time === undefined) return null;
+  const direction = target < time ? 1 : -1;
+  for (let candidate = target; direction * (time - candidate) > 0; candidate += direction * STEP_MINUTES) {
+    const moved = moveHandle(row, handle, candidate);
+    if (moved) return moved;
+  }
+  return null;
+}
+
+/**
+ * A drag: the handle stands where the finger's travel since the touch began puts it, one step
+ * per half an interval of track (so the handle keeps pace with the finger), worked out from the
+ * row as it was at the touch, so dragging back gives back what a working handle pushed. At a
+ * rule's limit the handle stops at the nearest time the rule takes.
+ */
+export function dragRow(touched: DayRow, handle: Handle, translationX: number, trackWidth: number): DayRow {
+  const time = handleTime(touched, handle);
+  if (time === undefined || trackWidth <= 0) return touched;
+  const target = candidateTime(handle, time, translationX, trackWidth);
+  return target === time ? touched : (moveHandleToward(touched, handle, target) ?? touched);
+}
+
+/** Home and End: the handle goes towards the day's start or end, as far as its rules allow. */
+export function edgeHandle(row: DayRow, handle: Handle, edge: 'start' | 'end'): DayRow | null {
+  return moveHandleToward(row, handle, edge === 'start' ? 0 : END_OF_DAY);
 }
 
 /** One step earlier (-1) or later (+1), as an arrow key or an adjust action moves it; null when refused. */

@@ -6,13 +6,14 @@ import { forgetSaveSource, markFailed } from '../../shared/saveState';
 import { recordWrite, venueWrites } from '../../shared/writes/venueWrites';
 import { saveDaySchedule } from './saveDaySchedule';
 import {
-  candidateTime,
   chooseStreamCount,
   chooseWorkingCount,
+  dragRow,
+  edgeHandle,
+  firstStreamSchedules,
   handleKind,
-  handleTime,
-  moveHandle,
   stepHandle,
+  streamDiffersFromStored,
   touchHandle,
   type DayRow,
   type Handle,
@@ -85,7 +86,8 @@ export function useDayEditor(initial: DayRow, token: string, trackWidth: number)
   const [row, setRowState] = useState(initial);
   const rowRef = useRef(initial);
   const [held, setHeld] = useState<Handle | null>(null);
-  const anchorX = useRef(0);
+  // the row as it was when the finger touched the held handle: a drag is worked out from it
+  const touchedRow = useRef(initial);
   const trackWidthRef = useRef(trackWidth);
   const [session] = useState(() => createDaySession(initial.id, token));
 
@@ -103,14 +105,27 @@ export function useDayEditor(initial: DayRow, token: string, trackWidth: number)
     setRowState(next);
   }, []);
 
-  const save = useCallback((kind: ScheduleKind) => session.save(kind, rowRef.current), [session]);
+  /**
+   * A working change that moved the streaming time (or a day whose stored streaming time lies
+   * outside its working time) saves the streaming time too; without a camera there is none.
+   */
+  const save = useCallback(
+    (kind: ScheduleKind) => {
+      const row = rowRef.current;
+      session.save(kind, row);
+      if (kind !== 'place' || firstStreamId() === undefined) return;
+      if (streamDiffersFromStored(row, firstStreamSchedules(companyAdmin.get()))) session.save('stream', row);
+    },
+    [session],
+  );
 
   const beginHandle = useCallback(
     (handle: Handle) => {
       lightImpact();
-      anchorX.current = 0;
+      const touched = touchHandle(rowRef.current, handle);
+      touchedRow.current = touched;
       setHeld(handle);
-      setRow(touchHandle(rowRef.current, handle));
+      setRow(touched);
     },
     [setRow],
   );
@@ -118,14 +133,8 @@ export function useDayEditor(initial: DayRow, token: string, trackWidth: number)
   /** `translationX`: the finger's travel since the touch began. */
   const dragHandle = useCallback(
     (handle: Handle, translationX: number) => {
-      const current = rowRef.current;
-      const time = handleTime(current, handle);
-      if (time === undefined || trackWidthRef.current <= 0) return;
-      const candidate = candidateTime(handle, time, translationX - anchorX.current, trackWidthRef.current);
-      const next = moveHandle(current, handle, candidate);
-      if (!next) return;
-      anchorX.current = translationX;
-      setRow(next);
+      const next = dragRow(touchedRow.current, handle, translationX, trackWidthRef.current);
+      if (next !== rowRef.current) setRow(next);
     },
     [setRow],
   );
@@ -144,6 +153,19 @@ export function useDayEditor(initial: DayRow, token: string, trackWidth: number)
     (handle: Handle, direction: -1 | 1) => {
       const touched = touchHandle(rowRef.current, handle);
       const next = stepHandle(touched, handle, direction) ?? touched;
+      if (next === rowRef.current) return;
+      lightImpact();
+      setRow(next);
+      save(handleKind(handle));
+    },
+    [save, setRow],
+  );
+
+  /** Home and End: as far towards the day's start or end as the handle's rules allow, saved at once. */
+  const edgeBy = useCallback(
+    (handle: Handle, edge: 'start' | 'end') => {
+      const touched = touchHandle(rowRef.current, handle);
+      const next = edgeHandle(touched, handle, edge) ?? touched;
       if (next === rowRef.current) return;
       lightImpact();
       setRow(next);
@@ -172,5 +194,5 @@ export function useDayEditor(initial: DayRow, token: string, trackWidth: number)
     [save, setRow],
   );
 
-  return { row, held, scrollEnabled: held === null, beginHandle, dragHandle, endHandle, stepBy, chooseWorking, chooseStream };
+  return { row, held, scrollEnabled: held === null, beginHandle, dragHandle, endHandle, stepBy, edgeBy, chooseWorking, chooseStream };
 }

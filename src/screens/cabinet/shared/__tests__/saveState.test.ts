@@ -21,7 +21,7 @@ describe('the save line', () => {
     markSaved('general');
     expect(line()).toMatchObject({ kind: 'failed', text: 'Не сохранено: нет связи с сервером' });
     const failed = line();
-    if (failed.kind === 'failed') failed.retry();
+    if (failed.kind === 'failed') failed.retry!();
     expect(retry).toHaveBeenCalledTimes(1);
     markSaving('schedule:Mon');
     markSaved('schedule:Mon');

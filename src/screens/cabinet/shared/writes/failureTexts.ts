@@ -3,6 +3,8 @@
  * line reads "Не сохранено: <reason>"; a field's refusal stands under the field.
  */
 
+import { ADDRESS_MAX_LENGTH, UPLOAD_MAX_FILES, UPLOAD_REQUEST_MB } from './backendLimits';
+
 /** The one text of an ended session: on the save line and on the login form the editor goes back to. */
 export const SESSION_ENDED_TEXT = 'Сессия завершена, войдите снова';
 
@@ -20,8 +22,8 @@ export type WriteKind =
   | 'deletion'
   | 'moderation';
 
-/** The general fields a refusal can name. */
-export type RefusedField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId' | 'password';
+/** The fields a refusal can name: the general fields, the password, the address and its point. */
+export type RefusedField = 'name' | 'alias' | 'description' | 'promo' | 'cityId' | 'categoryId' | 'password' | 'address' | 'lat' | 'lon';
 
 /** Answers that mean the same whatever was written. */
 const COMMON: Readonly<Record<number, string>> = {
@@ -43,7 +45,7 @@ const OWN: Readonly<Record<WriteKind, Readonly<Record<number, string>>>> = {
   camera: { 400: 'адрес камеры не принят', 409: 'у заведения уже есть камера' },
   address: { 400: 'адрес или точка не приняты' },
   contact: { 400: 'контакт не принят' },
-  upload: { 408: 'загрузка прервалась', 413: 'файл слишком большой', 415: 'это не фото и не видео' },
+  upload: { 408: 'загрузка прервалась', 413: `не больше ${UPLOAD_MAX_FILES} файлов и ${UPLOAD_REQUEST_MB} МБ за раз`, 415: 'это не фото и не видео' },
   deletion: { 404: 'уже удалено' },
   moderation: { 404: 'файл уже удалён' },
 };
@@ -57,6 +59,10 @@ const FIELD_REFUSALS: Readonly<Record<RefusedField, Readonly<Record<number, stri
   cityId: { any: 'нет такого города' },
   categoryId: { any: 'нет такой категории' },
   password: { any: 'пароль не подходит' },
+  address: { any: `адрес длиннее ${ADDRESS_MAX_LENGTH} знаков` },
+  // the backend keeps venues to Belarus: a point outside is a slip of the map
+  lat: { any: 'точка вне Беларуси' },
+  lon: { any: 'точка вне Беларуси' },
 };
 
 const REFUSED = 'сервер не принял изменение';

@@ -4,7 +4,7 @@ import type { CompanyAdminRecord } from '../../../../state/companyAdmin';
 import { forgetSaveSource, markFailed, markSaved, markSaving } from '../saveState';
 import { failureReason } from './failureTexts';
 import type { WriteKind } from './failureTexts';
-import { backoffDelay, createSourceQueues } from './writeQueue';
+import { backoffDelay, createSourceQueues, mayGoThroughAgain } from './writeQueue';
 import type { SourceQueues, WriteOutcome, WriteState } from './writeQueue';
 
 /**
@@ -36,13 +36,13 @@ export function venueWrites(venueId: number): SourceQueues<WriteJob> {
         saved: (source, job) => {
           if (!job.quiet) markSaved(source);
         },
-        failed: (source, reason, retry, job) => {
+        failed: (source, reason, retry, job, status) => {
           if (job.quiet) return;
           if (job.failed) {
             forgetSaveSource(source);
             job.failed(reason, retry);
           } else {
-            markFailed(source, reason, retry);
+            markFailed(source, reason, mayGoThroughAgain(status) ? retry : undefined);
           }
         },
       },

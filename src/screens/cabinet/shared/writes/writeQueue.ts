@@ -62,6 +62,16 @@ export function isPassingFailure(status: number | undefined): boolean {
   return status === 0 || status === 429 || (status >= 500 && status !== 507);
 }
 
+/**
+ * Whether sending the same again may go through: after no answer, a time-out, a busy or failing
+ * server, a full disk. A refusal (a file too large, no rights, an ended session) never does, so
+ * no "Повторить" is offered for it.
+ */
+export function mayGoThroughAgain(status: number | undefined): boolean {
+  if (status === undefined) return false;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
+
 /** Growing, randomised waits: about 1, 2, 4 … s, at most 30 s. */
 export function backoffDelay(attempt: number, random: () => number = Math.random): number {
   const base = Math.min(30_000, 1000 * 2 ** Math.min(attempt, 5));
@@ -205,7 +215,7 @@ export function createWriteQueue<V>(options: WriteQueueOptions<V>): WriteQueue {
 export type WriteReport<T> = {
   saving(source: string, value: T): void;
   saved(source: string, value: T): void;
-  failed(source: string, reason: string, retry: () => void, value: T): void;
+  failed(source: string, reason: string, retry: () => void, value: T, status: number | undefined): void;
 };
 
 export type SourceQueueOptions<T> = Timers & {
@@ -237,7 +247,7 @@ export function createSourceQueues<T>(
         onSending: (value) => report.saving(source, value),
         onSettled: (value, outcome, retry) => {
           if (outcome.ok) report.saved(source, value);
-          else report.failed(source, outcome.reason, retry, value);
+          else report.failed(source, outcome.reason, retry, value, outcome.status);
         },
       });
       found = { queue, slot };

@@ -196,7 +196,7 @@ describe('the camera tab with a stream', () => {
     expect(line.kind === 'failed' && line.text).toBe('Не сохранено: ошибка сервера');
     // the retry sends the same settings again
     answer = storedAnswer;
-    if (line.kind === 'failed') line.retry();
+    if (line.kind === 'failed') line.retry!();
     await act(async () => {});
     expect(puts().at(-1)?.body).toEqual({ see_you_tomorrow: true, default_sound_volume: 30 });
     expect(saveLine(editorSaveState.get()).kind).toBe('saved');

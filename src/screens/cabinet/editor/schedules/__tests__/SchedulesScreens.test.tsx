@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -7,7 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { LoginStackParams } from '../../../../../app/routes';
 import { companyAdmin, type CompanyAdminRecord } from '../../../../../state/companyAdmin';
-import { editorSaveState } from '../../../shared/saveState';
+import { editorSaveState, saveLine } from '../../../shared/saveState';
 import { SchedulesTab } from '../SchedulesTab';
 import { SetSchedulesScreen } from '../SetSchedulesScreen';
 
@@ -21,30 +21,36 @@ const VENUE: CompanyAdminRecord = {
   id: 7,
   name: 'Kult',
   is_online: false,
-  schedules: { Mon: day(['10:00', '20:00']), Tue: day(['00:30', '05:00'], ['15:00', '20:00']) },
-  streams: [{ id: 5, schedules: { Mon: day(['09:00', '11:00']), Tue: day(['16:00', '19:00']) } }],
+  schedules: { Mon: day(['10:00', '20:00']), Tue: day(['00:30', '05:00'], ['15:00', '20:00']), Sat: day(['10:00', '20:00']) },
+  streams: [{ id: 5, schedules: { Mon: day(['09:00', '11:00']), Tue: day(['16:00', '19:00']), Sat: day(['12:00', '14:00']) } }],
 };
 
 type Sent = { url: URL; auth?: string };
 let sent: Sent[];
 let failWith: number | 'no-answer' | null;
 
-/** Saves the day into the record and answers it whole, as the backend does. */
+type StoredVenue = CompanyAdminRecord & { schedules: Week; streams: { id: number; schedules: Week }[]; version: number };
+/** What the backend holds: each write moves its version on, so the app keeps the newest answer. */
+let stored: StoredVenue;
+
+/** Saves the day into the stored record and answers it whole, as the backend does. */
 function answerSave(url: URL) {
-  const record = structuredClone(companyAdmin.get()) as CompanyAdminRecord & { schedules: Week; streams: { id: number; schedules: Week }[] };
+  const record = stored;
+  record.version += 1;
   const intervals: { start_time: string; end_time: string }[] = [];
   for (let i = 0; url.searchParams.has(`intervals[${i}][start_time]`); i++) {
     intervals.push({ start_time: url.searchParams.get(`intervals[${i}][start_time]`)!, end_time: url.searchParams.get(`intervals[${i}][end_time]`)! });
   }
   const target = url.searchParams.get('type') === 'place' ? record.schedules : record.streams[0].schedules;
   target[url.searchParams.get('day')!] = { intervals };
-  return { data: record };
+  return { data: structuredClone(record) };
 }
 
 beforeEach(() => {
   sent = [];
   failWith = null;
-  companyAdmin.set(structuredClone(VENUE));
+  stored = { ...structuredClone(VENUE), version: 1 } as StoredVenue;
+  companyAdmin.set(structuredClone(stored));
   editorSaveState.reset();
   lightImpact.mockClear();
   global.fetch = jest.fn(async (input: string, init?: RequestInit) => {
@@ -130,9 +136,13 @@ describe('the day editor', () => {
     expect(screen.getByText('Понедельник')).toBeTruthy();
     await drag(2, [STEP_PX * 0.4, STEP_PX * 1.1, STEP_PX * 2]);
     expect(screen.getByTestId('work-times')).toHaveTextContent('10:0021:00');
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(2);
     expect(query(sent[0])).toEqual([
       ['type', 'place'], ['id', '7'], ['day', 'Mon'], ['intervals[0][end_time]', '21:00'], ['intervals[0][start_time]', '10:00'],
+    ]);
+    // the stored camera hours 09:00-11:00 lay outside the working time: saved as the editor shows them
+    expect(query(sent[1])).toEqual([
+      ['type', 'stream'], ['id', '5'], ['day', 'Mon'], ['intervals[0][end_time]', '20:00'], ['intervals[0][start_time]', '10:00'],
     ]);
     expect(sent[0].auth).toBe('Bearer tok-1');
     expect(lightImpact).toHaveBeenCalledTimes(2);
@@ -199,11 +209,35 @@ describe('the day editor', () => {
       fireEvent.press(screen.getByTestId(`stream-count-${count}`));
     }
     await flush();
-    expect(sent).toHaveLength(1);
+    // the camera's hours of the day go with the working hours, not left behind for guests
+    expect(sent.map(query)).toEqual([[['type', 'place'], ['id', '7'], ['day', 'Mon']], [['type', 'stream'], ['id', '5'], ['day', 'Mon']]]);
     fireEvent.press(screen.getByTestId('schedule-back'));
     await flush();
     expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('ВЫХОДНОЙ');
     expect(screen.getByTestId('stream-line-Mon')).toHaveTextContent('-');
+  });
+
+  it('a working start moved past the streaming hours saves both, and the summary shows what the backend holds', async () => {
+    await openDay('Sat');
+    // working 10:00-20:00, streaming 12:00-14:00; the start goes to 15:00, ten steps on
+    await drag(1, [STEP_PX * 4, STEP_PX * 10]);
+    expect(screen.getByTestId('work-times')).toHaveTextContent('15:0020:00');
+    expect(screen.getByTestId('stream-times')).toHaveTextContent('15:0015:30');
+    expect(sent.map((s) => query(s).slice(0, 1).concat(query(s).slice(3)))).toEqual([
+      [['type', 'place'], ['intervals[0][end_time]', '20:00'], ['intervals[0][start_time]', '15:00']],
+      [['type', 'stream'], ['intervals[0][end_time]', '15:30'], ['intervals[0][start_time]', '15:00']],
+    ]);
+    expect(companyAdmin.get().streams?.[0]?.schedules).toMatchObject({ Sat: day(['15:00', '15:30']) });
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    expect(screen.getByTestId('work-line-Sat')).toHaveTextContent('15:00-20:00');
+    expect(screen.getByTestId('stream-line-Sat')).toHaveTextContent('15:00-15:30');
+  });
+
+  it('a working change that leaves the streaming hours as stored saves the working hours alone', async () => {
+    await openDay('Sat');
+    await drag(2, [-STEP_PX * 2]);
+    expect(sent.map(query)).toEqual([[['type', 'place'], ['id', '7'], ['day', 'Sat'], ['intervals[0][end_time]', '19:00'], ['intervals[0][start_time]', '10:00']]]);
   });
 
   it('"2" streaming intervals on 10:00-20:00 show and send 10:00-12:30 and 17:30-20:00', async () => {
@@ -218,20 +252,28 @@ describe('the day editor', () => {
   });
 });
 
-describe('the day editor opened without a day (a reloaded address)', () => {
-  it('goes back to the summary', async () => {
+describe('the day editor opened without its day or venue', () => {
+  const MONDAY = { id: 'Mon', name: 'Понедельник', shortName: 'ПН', intervals: 1, intervalStartTime1: 600, intervalEndTime1: 1200, intervalsStream: 0 };
+  it.each<[string, Partial<LoginStackParams['SetSchedules']>, CompanyAdminRecord]>([
+    ['a reloaded address: no day, no venue', { token: 'undefined', currentSchedule: 'undefined' }, VENUE],
+    ["another venue's record in the cabinet", { token: 'tok-1', venueId: 7, currentSchedule: MONDAY }, { ...VENUE, id: 8 }],
+    ['an empty cabinet', { token: 'tok-1', venueId: 7, currentSchedule: MONDAY }, {}],
+  ])('%s: goes back to the venue list and saves nothing', async (_case, params, record) => {
+    companyAdmin.set(record);
+    const navigation = createNavigationContainerRef<LoginStackParams>();
     render(
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="SetSchedules">
-          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
-          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={{ token: 'undefined', currentSchedule: 'undefined' }} />
           <Stack.Screen name="Login" component={SchedulesTab} />
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
     await flush();
     expect(screen.queryByTestId('set-schedules')).toBeNull();
-    expect(screen.getByTestId('schedules-tab')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(sent).toEqual([]);
   });
 });
 
@@ -249,26 +291,80 @@ describe('a save that fails', () => {
     failWith = null;
     fireEvent.press(screen.getByLabelText('Повторить'));
     await flush();
-    expect(sent).toHaveLength(2);
-    expect(query(sent[1])).toContainEqual(['intervals[0][end_time]', '20:30']);
+    const retried = sent.slice(2).map(query);
+    expect(retried.find((q) => q[0][1] === 'place')).toContainEqual(['intervals[0][end_time]', '20:30']);
+    expect(retried.find((q) => q[0][1] === 'stream')).toContainEqual(['intervals[0][end_time]', '20:00']);
     expect(screen.getByTestId('save-line')).toHaveTextContent('Сохранено');
   });
 
-  it('leaving without a successful save shows the stored hours again and drops the failure', async () => {
-    failWith = 500;
+  it('leaving after a failed save asks first; "Не сохранять" shows the stored hours again and the line never says saved', async () => {
     renderCabinet();
     await flush();
     fireEvent.press(screen.getByTestId('schedule-row-Mon'));
     await flush();
+    // one change saved, then one that fails
+    await drag(2, [STEP_PX]);
+    expect(screen.getByTestId('save-line')).toHaveTextContent('Сохранено');
+    failWith = 500;
     await drag(2, [STEP_PX * 2]);
     expect(screen.getByTestId('save-line')).toHaveTextContent(/^Не сохранено: ошибка сервераПовторить$/);
     fireEvent.press(screen.getByTestId('schedule-back'));
     await flush();
-    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:00');
+    expect(screen.getByTestId('unsaved-confirm')).toHaveTextContent(/Изменения не сохранены/);
+    expect(screen.getByTestId('set-schedules')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Не сохранять' }));
+    await flush();
+    expect(screen.queryByTestId('set-schedules')).toBeNull();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:30');
     expect(editorSaveState.get().failed).toEqual({});
+    expect(saveLine(editorSaveState.get()).kind).toBe('idle');
 
     fireEvent.press(screen.getByTestId('schedule-row-Mon'));
     await flush();
-    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0020:00');
+    expect(screen.getByTestId('work-times')).toHaveTextContent('10:0020:30');
+  });
+
+  it('"Сохранить снова" sends the failed change again and stays; once saved, back leaves without a question', async () => {
+    failWith = 'no-answer';
+    renderCabinet();
+    await flush();
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    await drag(2, [STEP_PX]);
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    failWith = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить снова' }));
+    await flush();
+    expect(screen.queryByTestId('unsaved-confirm')).toBeNull();
+    expect(screen.getByTestId('set-schedules')).toBeTruthy();
+    // the working day went twice, the failed save and its second sending (the camera's day beside it)
+    expect(sent.filter((request) => String(request.url).includes('type=place'))).toHaveLength(2);
+    expect(companyAdmin.get().schedules).toMatchObject({ Mon: day(['10:00', '20:30']) });
+    fireEvent.press(screen.getByTestId('schedule-back'));
+    await flush();
+    expect(screen.queryByTestId('unsaved-confirm')).toBeNull();
+    expect(screen.getByTestId('work-line-Mon')).toHaveTextContent('10:00-20:30');
+  });
+
+  it('an ended session leaves without asking: nothing of it can be saved', async () => {
+    failWith = 401;
+    const navigation = createNavigationContainerRef<LoginStackParams>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="CompanyPage" component={SchedulesTab} initialParams={{ token: 'tok-1', user: {} }} />
+          <Stack.Screen name="SetSchedules" component={SetSchedulesScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await flush();
+    fireEvent.press(screen.getByTestId('schedule-row-Mon'));
+    await flush();
+    await drag(2, [STEP_PX]);
+    await act(async () => navigation.goBack());
+    await flush();
+    expect(screen.queryByTestId('unsaved-confirm')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('CompanyPage');
   });
 });

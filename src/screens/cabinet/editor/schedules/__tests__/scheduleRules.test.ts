@@ -4,11 +4,15 @@ import {
   candidateTime,
   chooseStreamCount,
   chooseWorkingCount,
+  dragRow,
+  edgeHandle,
+  fitStreams,
   intervalsToSend,
   moveHandle,
   scheduleQuery,
   stepHandle,
   streamCountsEnabled,
+  streamDiffersFromStored,
   streamingLine,
   touchHandle,
   visibleHandles,
@@ -154,10 +158,10 @@ describe('dragging a handle', () => {
     expect(moveHandle(r, 2, 900)).toMatchObject({ intervalEndTime1: 900, intervalStartTimeStream1: 870, intervalEndTimeStream1: 900 });
   });
 
-  it('a working start pushes the streaming start, and the streaming end once past it', () => {
+  it('a working start pushes the streaming start, and the streaming end once past it, never to an empty interval', () => {
     const r = row({ intervalStartTime1: 600, intervalEndTime1: 1200, intervalsStream: 1, intervalStartTimeStream1: 600, intervalEndTimeStream1: 720 });
     expect(moveHandle(r, 1, 690)).toMatchObject({ intervalStartTime1: 690, intervalStartTimeStream1: 690, intervalEndTimeStream1: 720 });
-    expect(moveHandle(r, 1, 750)).toMatchObject({ intervalStartTimeStream1: 750, intervalEndTimeStream1: 750 });
+    expect(moveHandle(r, 1, 750)).toMatchObject({ intervalStartTimeStream1: 750, intervalEndTimeStream1: 780 });
   });
 
   it('a streaming end never leaves its working interval', () => {
@@ -182,6 +186,97 @@ describe('dragging a handle', () => {
     expect(stepHandle({ ...two, intervalEndTime1: 870 }, 2, 1)).toBeNull();
     expect(stepHandle(two, 1, -1)).toMatchObject({ intervalStartTime1: 0 });
     expect(stepHandle({ ...two, intervalStartTime1: 0 }, 1, -1)).toBeNull();
+  });
+});
+
+describe('a working change keeps the streaming time inside the working time', () => {
+  const sat = (fields: Partial<DayRow>) => row({ id: 'Sat', intervalStartTime1: 600, intervalEndTime1: 1200, intervalsStream: 1,
+    intervalStartTimeStream1: 720, intervalEndTimeStream1: 840, ...fields });
+  const twoWorking = { intervals: 2, intervalStartTime1: 30, intervalEndTime1: 300, intervalStartTime2: 1080, intervalEndTime2: 1440 };
+  it.each([
+    ['a start moved past the streaming end: 30 minutes from the new start', sat({}), 1, 900, { intervalsStream: 1, s1: [900, 930] }],
+    ['a start moved into the streaming interval cuts it', sat({}), 1, 780, { intervalsStream: 1, s1: [780, 840] }],
+    ['a start moved onto the streaming end: 30 minutes from there', sat({}), 1, 840, { intervalsStream: 1, s1: [840, 870] }],
+    ['an end moved before the streaming start: 30 minutes up to the new end', sat({}), 2, 690, { intervalsStream: 1, s1: [660, 690] }],
+    ['an end at midnight pulled back cuts a stream that ran to midnight', sat({ intervalEndTime1: 1440, intervalStartTimeStream1: 1320, intervalEndTimeStream1: 1440 }), 2, 1380,
+      { intervalsStream: 1, s1: [1320, 1380] }],
+    ['a start at midnight moved on leaves a stream of the small hours inside', row({ intervalStartTime1: 0, intervalEndTime1: 300, intervalsStream: 1,
+      intervalStartTimeStream1: 0, intervalEndTimeStream1: 60 }), 1, 120, { intervalsStream: 1, s1: [120, 150] }],
+    ['two streaming intervals pushed together become one', sat({ intervalsStream: 2, intervalStartTimeStream1: 600, intervalEndTimeStream1: 750,
+      intervalStartTimeStream2: 1050, intervalEndTimeStream2: 1200 }), 2, 720, { intervalsStream: 1, s1: [600, 720] }],
+    ['the second streaming interval follows the end of a one-interval day', sat({ intervalsStream: 2, intervalStartTimeStream1: 600, intervalEndTimeStream1: 750,
+      intervalStartTimeStream2: 1050, intervalEndTimeStream2: 1200 }), 2, 960, { intervalsStream: 2, s1: [600, 750], s2: [930, 960] }],
+    ['an evening stream follows the second working interval that runs to midnight', row({ ...twoWorking, intervalsStream: 2, intervalStartTimeStream1: 30,
+      intervalEndTimeStream1: 300, intervalStartTimeStream2: 1080, intervalEndTimeStream2: 1200 }), 3, 1260, { intervalsStream: 2, s1: [30, 300], s2: [1260, 1290] }],
+  ] as [string, DayRow, Handle, number, { intervalsStream: number; s1: number[]; s2?: number[] }][])('%s', (_name, r, handle, candidate, expected) => {
+    const moved = moveHandle(r, handle, candidate)!;
+    const fields = streamFields(moved);
+    expect({ intervalsStream: fields.intervalsStream, s1: fields.s1, ...(expected.s2 ? { s2: fields.s2 } : {}) }).toEqual(expected);
+    // what is sent is what the backend takes: each interval non-empty, inside the day, apart
+    const sent = intervalsToSend('stream', moved);
+    sent.forEach((interval, i) => {
+      expect(interval.start_time < interval.end_time).toBe(true);
+      if (i > 0) expect(sent[i - 1].end_time <= interval.start_time).toBe(true);
+    });
+  });
+
+  it('leaves a day without streaming alone', () => {
+    const plain = row({});
+    expect(fitStreams(plain)).toBe(plain);
+  });
+
+  it.each([
+    ['stored as shown', sat({}), week('Sat', [['12:00', '14:00']]), false],
+    ['moved by the working change', moveHandle(sat({}), 1, 900)!, week('Sat', [['12:00', '14:00']]), true],
+    ['stored outside the working time, shown as the working interval', sat({ intervalStartTimeStream1: 600, intervalEndTimeStream1: 1200 }),
+      week('Sat', [['09:00', '11:00']]), true],
+    ['stored to "23:59", shown to 24:00', sat({ intervalEndTime1: 1440, intervalStartTimeStream1: 1200, intervalEndTimeStream1: 1440 }),
+      week('Sat', [['20:00', '23:59']]), false],
+    ['no streaming that day, none stored', sat({ intervalsStream: 0, intervalStartTimeStream1: undefined, intervalEndTimeStream1: undefined }), {}, false],
+    ['streaming removed, still stored', chooseWorkingCount(sat({}), 0), week('Sat', [['12:00', '14:00']]), true],
+  ] as [string, DayRow, object, boolean][])('the streaming time is saved with the working time when %s: %s', (_name, r, stored, expected) => {
+    expect(streamDiffersFromStored(r, stored)).toBe(expected);
+  });
+});
+
+describe('a dragged handle keeps pace with the finger', () => {
+  // 390 px wide phone: a track of 305 px, a step of 30 minutes is 6.35 px
+  const track = 305;
+  const r = row({ intervalStartTime1: 600, intervalEndTime1: 1200 });
+  const dragged = (start: DayRow, handle: Handle, travel: number[]) =>
+    travel.reduce((shown, dx) => ({ ...shown, now: dragRow(start, handle, dx, track) }), { now: start }).now;
+  it.each([
+    ['2 px per event for 76 px: 12 steps, as far as the finger went', 2, Array.from({ length: 38 }, (_, i) => -(i + 1) * 2), 1200 - 360],
+    ['1.6 px per event for 32 px: 5 steps', 2, Array.from({ length: 20 }, (_, i) => -(i + 1) * 1.6), 1200 - 150],
+    ['a single jump of 76 px: the same 12 steps', 2, [-76], 1200 - 360],
+    ['there and back: where it began', 2, [-20, -40, -20, 0], 1200],
+    ['past the end of the day: stops at 24:00', 2, [200, 400], 1440],
+    ['past its rule: stops at the nearest time the rule takes', 1, [300, 600], 1140],
+  ] as [string, Handle, number[], number][])('%s', (_name, handle, travel, expected) => {
+    const moved = dragged(r, handle, travel);
+    expect(handle === 1 ? moved.intervalStartTime1 : moved.intervalEndTime1).toBe(expected);
+  });
+
+  it('dragging back gives back the streaming time a working handle pushed', () => {
+    const withStream = row({ intervalStartTime1: 600, intervalEndTime1: 1200, intervalsStream: 1, intervalStartTimeStream1: 720, intervalEndTimeStream1: 840 });
+    // ten steps: 10 × 6.35 px
+    const pushed = dragRow(withStream, 1, 64, track);
+    expect(streamFields(pushed).s1).toEqual([900, 930]);
+    expect(streamFields(dragRow(withStream, 1, 0, track)).s1).toEqual([720, 840]);
+  });
+
+  it.each([
+    ['Home takes a start to midnight', 1, 'start', 0],
+    ['End takes an end to 24:00', 2, 'end', 1440],
+    ['End takes a start as late as its rule allows', 1, 'end', 1140],
+    ['Home takes an end as early as its rule allows', 2, 'start', 630],
+  ] as [string, Handle, 'start' | 'end', number][])('%s', (_name, handle, edge, expected) => {
+    const moved = edgeHandle(r, handle, edge)!;
+    expect(handle === 1 ? moved.intervalStartTime1 : moved.intervalEndTime1).toBe(expected);
+  });
+
+  it('Home on a handle already at the day\'s start changes nothing', () => {
+    expect(edgeHandle(row({ intervalStartTime1: 0 }), 1, 'start')).toBeNull();
   });
 });
 

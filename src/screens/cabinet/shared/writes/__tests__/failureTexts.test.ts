@@ -17,7 +17,7 @@ describe('the failure texts of every cabinet write', () => {
     [504, 'moderation', undefined, 'сервер не ответил'],
     [507, 'upload', undefined, 'на сервере закончилось место'],
     [408, 'upload', undefined, 'загрузка прервалась'],
-    [413, 'upload', undefined, 'файл слишком большой'],
+    [413, 'upload', undefined, 'не больше 20 файлов и 2048 МБ за раз'],
     [415, 'upload', undefined, 'это не фото и не видео'],
     [400, 'schedule', undefined, 'время не принято сервером'],
     [400, 'camera', undefined, 'адрес камеры не принят'],

@@ -46,7 +46,7 @@ describe("a venue's writes on the save line", () => {
     expect(write.sent()).toBe(replaces ? 1 : 0);
     if (!replaces) {
       const line = saveLine(editorSaveState.get());
-      if (line.kind === 'failed') line.retry();
+      if (line.kind === 'failed') line.retry!();
     }
     expect(write.sent()).toBe(1);
     await write.answer({ ok: true });

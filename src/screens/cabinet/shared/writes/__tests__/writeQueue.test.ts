@@ -1,4 +1,4 @@
-import { backoffDelay, createWriteQueue, latestSlot } from '../writeQueue';
+import { backoffDelay, createWriteQueue, latestSlot, mayGoThroughAgain } from '../writeQueue';
 import type { Resend, WriteOutcome, WriteState } from '../writeQueue';
 
 /**
@@ -207,5 +207,27 @@ describe('leaving and closing', () => {
     queue.retry();
     await answer(failure(0));
     expect(timers).toHaveLength(1);
+  });
+});
+
+describe('which failures the line offers to send again', () => {
+  test.each<[number | undefined, boolean]>([
+    [0, true],
+    [408, true],
+    [429, true],
+    [500, true],
+    [503, true],
+    [507, true],
+    [400, false],
+    [401, false],
+    [403, false],
+    [404, false],
+    [409, false],
+    [413, false],
+    [415, false],
+    // not sent at all (no camera for a streaming day): nothing to send again
+    [undefined, false],
+  ])('%s: %s', (status, again) => {
+    expect(mayGoThroughAgain(status)).toBe(again);
   });
 });
