@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { withStack } from './harness';
+
+// Favourites in the browser: a heart on a venue page puts the venue in "Избранное" above the
+// home list's sections, for good (a reload, the backend gone); a second touch takes it out.
+
+const e2e = withStack();
+const { journey } = e2e;
+
+const CARD = '[data-testid^="venue-card-"]';
+const FAVOURITES = 'Избранное:';
+
+/** The cards and section headers of the home list, top to bottom as drawn (cells are recycled, so not in the page's order). */
+function drawnList(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="venue-card-"], [data-testid^="section-"]', (nodes) =>
+    nodes
+      .map((n) => ({ id: n.getAttribute('data-testid') ?? '', box: n.getBoundingClientRect() }))
+      .filter(({ id, box }) => !id.endsWith('-sticky') && id !== 'section-message' && box.height > 0)
+      .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
+      .map(({ id }) => id),
+  );
+}
+
+async function openVenue(page: Page, alias: string): Promise<void> {
+  await page.locator(`[data-testid="venue-card-${alias}"]`).first().click();
+  await page.getByTestId('company-body').waitFor({ timeout: 15_000 });
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByTestId('header-back').click();
+  await page.getByTestId('company-screen').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+test('a heart on a venue page puts it in "Избранное" on home, after a reload and without the backend; a second touch takes it out', async () => {
+  await journey('favourites', async (page) => {
+    await page.goto(e2e.stack.webUrl);
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText(FAVOURITES, { exact: true }).count(), 0, 'no favourites on a first visit');
+    // The last card drawn: a venue from lower in the list, so that its place at the top shows.
+    const before = await drawnList(page);
+    const cards = before.filter((id) => id.startsWith('venue-card-'));
+    const alias = cards[cards.length - 1].slice('venue-card-'.length);
+
+    await openVenue(page, alias);
+    const heart = page.getByRole('button', { name: 'Добавить в избранное', exact: true });
+    const box = await heart.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `the heart's touch area is ${box?.width}×${box?.height}`);
+    await heart.click();
+    await page.getByRole('button', { name: 'Убрать из избранного', exact: true }).waitFor();
+    await backHome(page);
+
+    const expectFavouriteOnTop = async (when: string) => {
+      await page.getByText(FAVOURITES, { exact: true }).first().waitFor({ timeout: 15_000 });
+      const drawn = await drawnList(page);
+      assert.deepEqual(drawn.slice(0, 3), ['section-favourites', `venue-card-${alias}`, 'section-online'], `${when}: ${drawn.join(', ')}`);
+    };
+    await expectFavouriteOnTop('back from the venue page');
+
+    await page.reload();
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    await expectFavouriteOnTop('after a reload');
+
+    await e2e.stack.stopBackend();
+    try {
+      await page.reload();
+      await page.getByRole('button', { name: /^Нет сети\. Показано на \d\d:\d\d$/ }).first().waitFor({ timeout: 20_000 });
+      await expectFavouriteOnTop('without the backend');
+
+      // The kept venue page takes its heart out too.
+      await openVenue(page, alias);
+      await page.getByRole('button', { name: 'Убрать из избранного', exact: true }).click();
+      await page.getByRole('button', { name: 'Добавить в избранное', exact: true }).waitFor();
+      await backHome(page);
+      await page.getByTestId('section-favourites').waitFor({ state: 'detached', timeout: 10_000 });
+    } finally {
+      await e2e.stack.startBackend();
+    }
+
+    await page.reload();
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('section-online').first().waitFor();
+    assert.equal(await page.getByTestId('section-favourites').count(), 0, 'gone after a reload too');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('favourites')), '[]');
+  });
+});
