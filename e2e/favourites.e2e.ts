@@ -87,3 +87,56 @@ test('a heart on a venue page puts it in "Избранное" on home, after a r
     assert.equal(await page.evaluate(() => window.localStorage.getItem('favourites')), '[]');
   });
 });
+
+test('a heart on a map card saves the venue without opening it; home shows it among the favourites', async () => {
+  await journey('favourites-map', async (page) => {
+    await page.goto(e2e.stack.webUrl);
+    await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('tab-map').click();
+    const bubbles = page.getByRole('button', { name: /^\d+ заведени[еяй]$/ });
+    await bubbles.first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(800);
+    // A heart in the visible map that nothing else stands on.
+    const freeHeart = () =>
+      page.$$eval('[data-testid^="favourite-on-map-"]', (nodes) => {
+        const free = nodes.find((n) => {
+          const r = n.getBoundingClientRect();
+          if (r.left < 0 || r.right > window.innerWidth || r.top < 110 || r.bottom > window.innerHeight - 80) return false;
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return top !== null && n.contains(top);
+        });
+        return free ? (free.getAttribute('data-testid') ?? '').slice('favourite-on-map-'.length) : null;
+      });
+    // Bubbles open until a single card (with its heart) shows.
+    let id = await freeHeart();
+    for (let i = 0; i < 10 && id === null; i += 1) {
+      await bubbles.first().click();
+      await page.waitForTimeout(700);
+      id = await freeHeart();
+    }
+    assert.ok(id !== null, 'a card with its heart shows');
+    const heart = page.getByTestId(`favourite-on-map-${id}`);
+    const name = (await page.locator(`[data-testid="map-card-${id}"]`).getAttribute('aria-label')) ?? '';
+    assert.ok(name.length > 0, 'the card names its venue');
+    assert.equal(await heart.getAttribute('aria-label'), 'Добавить в избранное');
+    const box = await heart.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `the heart's touch area is ${box?.width}×${box?.height}`);
+
+    await heart.click();
+    await page.locator(`[data-testid="favourite-on-map-${id}"][aria-label="Убрать из избранного"]`).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('company-screen').count(), 0, 'the heart opened no venue page');
+
+    await page.getByTestId('tab-home').click();
+    await page.getByText(FAVOURITES, { exact: true }).first().waitFor({ timeout: 15_000 });
+    const drawn = await drawnList(page);
+    assert.equal(drawn[0], 'section-favourites');
+    // The venue saved is the one of the card, and its card stands first in the section.
+    const [saved] = JSON.parse((await page.evaluate(() => window.localStorage.getItem('favourites'))) ?? '[]') as {
+      alias: string;
+      record: { name: string };
+    }[];
+    assert.equal(saved?.record.name, name);
+    assert.equal(drawn[1], `venue-card-${saved.alias}`, drawn.join(', '));
+  });
+});
