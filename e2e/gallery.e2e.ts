@@ -15,7 +15,7 @@ import { DEMO_PASSWORD, homeListVenues, withStack } from './harness';
 // guest's venue page shows them, and the administrator deletes them again.
 
 type ListVenue = { id: number; alias: string; name: string };
-type GalleryItem = { id: number; type: string; moderation: boolean; convert_status?: string };
+type GalleryItem = { id: number; type: string; path: string; moderation: boolean; convert_status?: string };
 
 let venue: ListVenue;
 const files = mkdtempSync(join(tmpdir(), 'zorvane-gallery-e2e-'));
@@ -64,6 +64,24 @@ async function openGallery(page: Page, login: string): Promise<void> {
   await page.getByTestId('gallery-tab').waitFor();
 }
 
+/** What a guest (no token) gets for a stored file: its status and cache rule. */
+async function guestFetch(path: string): Promise<{ status: number; cache: string | null }> {
+  const res = await fetch(`${e2e.stack.apiUrl}${path}`);
+  await res.arrayBuffer();
+  return { status: res.status, cache: res.headers.get('cache-control') };
+}
+
+/** Waits until the picture under `testId` is drawn, and answers its address. */
+async function drawnPicture(page: Page, testId: string): Promise<string> {
+  const img = page.getByTestId(testId).locator('img').first();
+  await img.waitFor();
+  await page.waitForFunction(
+    (element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
+    await img.elementHandle(),
+  );
+  return img.evaluate((element) => (element as HTMLImageElement).src);
+}
+
 async function dots(page: Page): Promise<number> {
   await page.getByTestId('media-dots').waitFor();
   return page.getByTestId('media-dots').locator(':scope > div').count();
@@ -74,6 +92,11 @@ test('an uploaded photo and video are moderated onto the venue page and deleted 
   let added: number[] = [];
 
   await journey('gallery-upload', async (page) => {
+    // what the cabinet fetched with its token
+    const withToken: string[] = [];
+    page.on('request', (r) => {
+      if (r.headers().authorization?.startsWith('Bearer ')) withToken.push(r.url());
+    });
     await openGallery(page, 'admin');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('gallery-add').click()]);
     assert.ok(chooser.isMultiple());
@@ -95,13 +118,30 @@ test('an uploaded photo and video are moderated onto the venue page and deleted 
     await videoTile.waitFor({ timeout: 60_000 });
     await page.getByText('конвертация файла').waitFor({ state: 'detached' });
     await videoTile.getByText('файл на модерации').waitFor();
-    assert.ok(
-      await videoTile.locator('video').evaluate((element) => /^https?:\/\/.+\.mp4$/.test((element as HTMLVideoElement).currentSrc || (element as HTMLVideoElement).src)),
-      'the converted tile plays a rendition',
+    // a browser's <video> sends no headers: the waiting rendition is fetched with the token and played from memory
+    await page.waitForFunction(
+      (element) => element instanceof HTMLVideoElement && element.currentSrc.startsWith('blob:') && element.readyState >= 1,
+      await videoTile.locator('video').elementHandle(),
     );
-    // guests see neither yet
+    assert.ok(withToken.some((url) => /\/storage\/places\/.+\.mp4$/.test(url)), 'the converted tile fetched a rendition with the token');
+    // guests see neither yet, nor get their files
     const guest = (await guestGallery()).map((item) => item.id);
     assert.ok(!guest.includes(newPhoto.id) && !guest.includes(newVideo.id));
+    for (const file of [`/storage/${newPhoto.path}`, `/imgcache/240/150/storage/${newPhoto.path}`, `/imgcache/1000/2000/storage/${newPhoto.path}`]) {
+      assert.equal((await guestFetch(file)).status, 404, file);
+    }
+
+    // the cabinet fetched the waiting photo with its token: its tile and the preview draw it
+    assert.match(await drawnPicture(page, `gallery-image-${newPhoto.id}`), /^blob:/);
+    assert.ok(withToken.some((url) => url.endsWith(`/imgcache/240/150/storage/${newPhoto.path}`)), 'the tile fetched with the token');
+    await photoTile.click();
+    await page.getByTestId('media-preview').waitFor();
+    assert.match(await drawnPicture(page, `media-image-${gallery.length - 2}`), /^blob:/);
+    assert.ok(
+      withToken.some((url) => /\/imgcache\/(500\/1000|1000\/2000)\/storage\//.test(url) && url.endsWith(newPhoto.path)),
+      'the preview fetched with the token',
+    );
+    await page.getByTestId('media-preview-close').click();
   });
 
   await journey('gallery-moderation', async (page) => {
@@ -117,6 +157,10 @@ test('an uploaded photo and video are moderated onto the venue page and deleted 
       await page.getByTestId('media-preview-close').click();
     }
     for (const id of added) assert.equal(await page.getByTestId(`gallery-tile-${id}`).getByText('файл на модерации').count(), 0);
+
+    // approved: public, for an hour at most
+    const approvedPhoto = (await guestGallery()).find((item) => item.id === added[0])!;
+    assert.deepEqual(await guestFetch(`/storage/${approvedPhoto.path}`), { status: 200, cache: 'public, max-age=3600' });
 
     await page.goto(`${e2e.stack.webUrl}/venue/${encodeURIComponent(venue.alias)}`);
     const shown = (await guestGallery()).map((item) => item.id);

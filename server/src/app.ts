@@ -14,6 +14,8 @@ import { HttpError } from './http/httpErrors';
 import { registerInputChecks } from './http/inputChecks';
 import { Metrics, routeLabel } from './http/metrics';
 import { REFUSAL, refusalMessage, VALIDATOR_OPTIONS } from './http/routeSchemas';
+import { clearLeftWork } from './media/ownedWork';
+import { createPicturePool } from './media/picturePool';
 import { registerAuthRoutes } from './routes/auth';
 import { LiveStates } from './hours/minuteVenueStates';
 import { registerCityRoutes } from './routes/cities';
@@ -111,6 +113,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
     cameras: options.cameras,
+    pictures: createPicturePool({
+      workers: options.settings.limits.resizeWorkers,
+      queue: options.settings.limits.resizeQueue,
+      maxPixels: options.settings.limits.pictureMaxPixels,
+    }),
     metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
   const { limits } = options.settings;
@@ -256,6 +263,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'not_found', message: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  // staging that a process killed mid-way left behind goes before this one stages its own
+  app.addHook('onReady', async () => {
+    await clearLeftWork(stagingDir).catch((error: unknown) => app.log.warn({ err: error }, 'left staging could not be cleared'));
   });
 
   // the open-now state of every venue, loaded before the first request rather than by it

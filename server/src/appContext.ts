@@ -1,6 +1,7 @@
 import type { Db } from './db/database';
 import type { LiveStates } from './hours/minuteVenueStates';
 import type { Metrics } from './http/metrics';
+import type { PicturePool } from './media/picturePool';
 import type { Settings } from './settings';
 import type { Storage } from './media/storage';
 
@@ -11,6 +12,8 @@ export type AppContext = {
   settings: Settings;
   now: () => Date;
   liveStates: LiveStates;
+  /** Where every picture is decoded: uploads and resized copies share its bounded width. */
+  pictures: PicturePool;
   /** The streaming side when it runs in this process: told at once of a camera change. */
   cameras?: { refresh(): void };
   /** The process's figures, when `/metrics` is on. */

@@ -152,6 +152,8 @@ export type Limits = {
   resizeWorkers: number;
   /** Resizes waiting for a worker; one more is answered 503. */
   resizeQueue: number;
+  /** Most pixels a picture may have; larger ones are refused from their header, never decoded (413 for an upload). */
+  pictureMaxPixels: number;
   /** Share links one address may ask for per window. */
   linkRequests: number;
   linkWindowMs: number;
@@ -181,6 +183,14 @@ export type Limits = {
   uploadRequestBytes: number;
   /** An upload whose body stops arriving for this long is dropped (in place of the request time-out). */
   uploadStallMs: number;
+  /** Gallery uploads one process receives at once; one more is answered 503. */
+  uploadConcurrent: number;
+  /** Bytes the uploads under way in one process may stage on disk together; beyond it 503. */
+  uploadStagedBytes: number;
+  /** Free disk space an upload must leave on the staging and storage disks; one that would not is answered 507. */
+  diskReserveBytes: number;
+  /** How long clients and proxies may keep a venue's approved pictures and videos; a deletion outlives it by no more. */
+  mediaCacheSeconds: number;
   /** A video conversion running longer than this is stopped and the video marked failed. */
   convertTimeoutMs: number;
   /** How often the converter looks for videos uploaded through another process. */
@@ -284,6 +294,7 @@ export function loadLimits(env: Env = process.env): Limits {
     imageCacheBytes: wholeSetting(env, 'ZORVANE_IMAGE_CACHE_MB', 512, 1, 1_000_000) * 1024 * 1024,
     resizeWorkers: wholeSetting(env, 'ZORVANE_RESIZE_WORKERS', 1, 1, 64),
     resizeQueue: wholeSetting(env, 'ZORVANE_RESIZE_QUEUE', 64, 0, 100_000),
+    pictureMaxPixels: wholeSetting(env, 'ZORVANE_PICTURE_MAX_MEGAPIXELS', 50, 1, 1000) * 1_000_000,
     linkRequests: wholeSetting(env, 'ZORVANE_LINK_RATE_LIMIT', 20, 1, 1_000_000),
     linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
@@ -301,6 +312,10 @@ export function loadLimits(env: Env = process.env): Limits {
     uploadMaxFiles: wholeSetting(env, 'ZORVANE_UPLOAD_MAX_FILES', 20, 1, 1000),
     uploadRequestBytes: wholeSetting(env, 'ZORVANE_UPLOAD_REQUEST_MB', 2048, 1, 1_000_000) * 1024 * 1024,
     uploadStallMs: wholeSetting(env, 'ZORVANE_UPLOAD_STALL_MS', 30_000, 100, 3_600_000),
+    uploadConcurrent: wholeSetting(env, 'ZORVANE_UPLOAD_CONCURRENT', 4, 1, 1000),
+    uploadStagedBytes: wholeSetting(env, 'ZORVANE_UPLOAD_STAGED_MB', 4096, 1, 10_000_000) * 1024 * 1024,
+    diskReserveBytes: wholeSetting(env, 'ZORVANE_DISK_RESERVE_MB', 1024, 0, 1_000_000_000) * 1024 * 1024,
+    mediaCacheSeconds: wholeSetting(env, 'ZORVANE_MEDIA_CACHE_S', 3600, 0, 3600),
     convertTimeoutMs: wholeSetting(env, 'ZORVANE_CONVERT_TIMEOUT_S', 1800, 1, 86_400) * 1000,
     convertPollMs: wholeSetting(env, 'ZORVANE_CONVERT_POLL_MS', 5000, 50, 3_600_000),
     readyTimeoutMs: wholeSetting(env, 'ZORVANE_READY_TIMEOUT_MS', 800, 10, 10_000),

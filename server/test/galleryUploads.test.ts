@@ -19,7 +19,7 @@ const IMAGE_LIMIT = 200 * 1024;
 const STALL_MS = 600;
 
 let t: TestApp;
-const tokens = { admin: '', moderator: '', owner: '' };
+const tokens = { admin: '', moderator: '', owner: '', stranger: '' };
 type Who = keyof typeof tokens | null;
 let work: string;
 let clip: Buffer;
@@ -32,6 +32,9 @@ before(async () => {
   const moderator = await createAccount(t.db, { login: 'moderator', role: 'moderator', password: PASSWORD });
   const owner = await createAccount(t.db, { login: 'kult', role: 'place_owner', password: PASSWORD });
   await linkAccountToVenue(t.db, owner, t.ids.kult);
+  const stranger = await createAccount(t.db, { login: 'echo', role: 'place_owner', password: PASSWORD });
+  await linkAccountToVenue(t.db, stranger, t.ids.echo);
+  tokens.stranger = await issueToken(t.db, stranger);
   tokens.admin = await issueToken(t.db, admin);
   tokens.moderator = await issueToken(t.db, moderator);
   tokens.owner = await issueToken(t.db, owner);
@@ -367,7 +370,7 @@ describe('moderation and deletion', () => {
     const [picture, video] = newest(body.data.gallery, 2);
     await converted();
     const renditions = await cabinetGallery().then((gallery) => gallery.find((item) => item.id === video.id) as GalleryItem & Record<string, string>);
-    assert.equal((await t.app.inject({ method: 'GET', url: `/imgcache/240/150/storage/${picture.path}` })).statusCode, 200);
+    assert.equal((await t.app.inject({ method: 'GET', url: `/imgcache/240/150/storage/${picture.path}`, headers: auth('admin') })).statusCode, 200);
     const copy = path.join(t.settings.storageDir, '.imgcache', '240x150', `${picture.path}.jpg`);
     assert.ok(fs.existsSync(copy));
     const files = [picture.path, ...['path', 'path_high', 'path_medium', 'path_low'].map((key) => decodeURIComponent(renditions[key].replace('http://api.test/storage/', '')))];
@@ -379,6 +382,96 @@ describe('moderation and deletion', () => {
     for (const file of [...files, path.relative(t.settings.storageDir, copy)]) {
       assert.ok(!fs.existsSync(path.join(t.settings.storageDir, file)), `${file} is still stored`);
     }
+  });
+});
+
+describe('who gets a gallery file', () => {
+  const STAFF: Who[] = ['owner', 'moderator', 'admin'];
+  const OUTSIDERS: Who[] = [null, 'stranger'];
+  const storageAddress = (item: GalleryItem) => `/storage/${item.path}`;
+  const resizedAddress = (item: GalleryItem) => `/imgcache/240/150/storage/${item.path}`;
+  const fileOf = (url: string) => url.replace('http://api.test', '');
+
+  async function fetchAs(who: Who, url: string) {
+    const response = await t.app.inject({ method: 'GET', url, headers: auth(who) });
+    return { status: response.statusCode, cache: response.headers['cache-control'], body: response.body };
+  }
+
+  /** Staff get each address uncached; everyone else the same 404 as for a file that never was. */
+  async function staffOnly(urls: string[]) {
+    const missing = await fetchAs(null, '/storage/places/1/gallery/never-was.jpg');
+    assert.equal(missing.status, 404);
+    for (const url of urls) {
+      for (const who of STAFF) {
+        const answer = await fetchAs(who, url);
+        assert.equal(answer.status, 200, `${who}: ${url}`);
+        assert.equal(answer.cache, 'private, no-store', `${who}: ${url}`);
+      }
+      for (const who of OUTSIDERS) {
+        const answer = await fetchAs(who, url);
+        assert.equal(answer.status, 404, `${who ?? 'a guest'}: ${url}`);
+        assert.equal(answer.body, missing.body, `${who ?? 'a guest'}: ${url} tells nothing more than a missing file`);
+      }
+    }
+  }
+
+  async function everyoneFor(urls: string[], status: number) {
+    for (const url of urls) {
+      for (const who of [...STAFF, ...OUTSIDERS]) {
+        const answer = await fetchAs(who, url);
+        assert.equal(answer.status, status, `${who ?? 'a guest'}: ${url}`);
+        if (status === 200) assert.equal(answer.cache, 'public, max-age=3600', `${who ?? 'a guest'}: ${url}`);
+      }
+    }
+  }
+
+  it('keeps a picture, its resized copy and a raw video to the staff until approved, then caches them an hour', async () => {
+    await t.app.videoConverter!.stop();
+    try {
+      const { body } = await upload('admin', [
+        { name: 'wait.jpg', type: 'image/jpeg', data: await jpeg(300, 200) },
+        { name: 'raw.mp4', type: 'video/mp4', data: clip },
+      ]);
+      const [picture, video] = newest(body.data.gallery, 2);
+      const pending = [storageAddress(picture), resizedAddress(picture), storageAddress(video)];
+      await staffOnly(pending);
+      assert.equal((await moderate('moderator', picture.id, true)).status, 200);
+      assert.equal((await moderate('moderator', video.id, true)).status, 200);
+      await everyoneFor(pending, 200);
+    } finally {
+      t.app.videoConverter!.start();
+      await converted();
+    }
+  });
+
+  it('keeps a converted video to the staff until approved, and a failed one for good', async () => {
+    const broken = Buffer.concat([clip.subarray(0, 64), Buffer.alloc(20_000, 0x5a)]);
+    const { body } = await upload('admin', [
+      { name: 'fine.mp4', type: 'video/mp4', data: clip },
+      { name: 'broken.mp4', type: 'video/mp4', data: broken },
+    ]);
+    const [fine, failed] = newest(body.data.gallery, 2);
+    await converted();
+    const stored = await cabinetGallery();
+    const renditions = stored.find((item) => item.id === fine.id) as GalleryItem & Record<string, string>;
+    assert.equal(renditions.convert_status, 'success');
+    const addresses = ['path', 'path_high', 'path_medium', 'path_low'].map((key) => fileOf(renditions[key]));
+    await staffOnly([...addresses, storageAddress(failed)]);
+    await moderate('moderator', fine.id, true);
+    await moderate('moderator', failed.id, true);
+    await everyoneFor(addresses, 200);
+    await staffOnly([storageAddress(failed)]);
+  });
+
+  it('answers 404 for a deleted item, and for a file in a gallery folder that no item holds', async () => {
+    const { body } = await upload('admin', [{ name: 'gone.jpg', type: 'image/jpeg', data: await jpeg() }]);
+    const [item] = newest(body.data.gallery);
+    await moderate('moderator', item.id, true);
+    await everyoneFor([storageAddress(item)], 200);
+    assert.equal((await deleteMedia([item.id])).status, 200);
+    const stray = `places/${t.ids.kult}/gallery/stray.jpg`;
+    fs.writeFileSync(path.join(t.settings.storageDir, stray), await jpeg());
+    await everyoneFor([storageAddress(item), resizedAddress(item), `/storage/${stray}`, `/imgcache/240/150/storage/${stray}`], 404);
   });
 });
 

@@ -78,7 +78,7 @@ function useSnapshotRefresh(scaleChildren: number): [boolean, () => void] {
 function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, companyMap }: MapVenueCardProps) {
   const { width: windowWidth } = useWindowDimensions();
   const ios = isIos();
-  const remaindLate = useParametrs((s) => (ios ? s.remaindLate : false));
+  const remaindLate = useParametrs((s) => s.remaindLate);
   const fade = useFade(ios, place);
   const [refreshing, refresh] = useSnapshotRefresh(scaleChildren);
   const [loaded, setLoaded] = useState(false);

@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { StreamState } from '../api/types';
 import { useParametrs } from '../state/parametrsState';
+import { pendingMediaHeaders } from '../utils/images';
 import { buildMediaItems, isPageBuilt } from './MediaCarouselItems';
 import type { MediaItem, Quality } from './MediaCarouselItems';
 import { MediaCarouselPage } from './MediaCarouselPage';
@@ -28,6 +29,8 @@ export type MediaCarouselProps = {
   hostFocused: boolean;
   /** Told the index of the item on screen, at first and after each swipe (the editor's preview acts on it). */
   onIndexChange?: (index: number) => void;
+  /** The cabinet's login token: gallery files not approved yet are fetched with it. */
+  token?: string;
 };
 
 function pageKey(item: MediaItem, index: number): string {
@@ -88,6 +91,7 @@ export function MediaCarousel(props: MediaCarouselProps): ReactElement {
                 windowWidth={width}
                 liveStill={liveStill}
                 streamState={props.stream_state}
+                headers={galleryAdmin ? pendingMediaHeaders(item, props.token) : undefined}
               />
             ) : null}
           </View>

@@ -18,6 +18,8 @@ export type MediaItem = {
   path_medium?: string | null;
   path_low?: string | null;
   convert_status?: string | null;
+  /** Gallery items: true once a moderator approved the file; before, only the venue's staff may fetch it. */
+  moderation?: boolean | null;
   resolution?: { height?: number; width?: number } | null;
   isVertical?: boolean;
   aspectRatio?: number | null;

@@ -18,6 +18,7 @@ import {
 } from './MediaCarouselItems';
 import type { MediaItem, PictureCaption, Quality } from './MediaCarouselItems';
 import type { MediaCarouselPlaybackState } from './MediaCarouselPlayback';
+import { useHeaderSource } from './useHeaderSource';
 
 const PICTURES = {
   photoGal: require('../img/photoGal.png'),
@@ -41,6 +42,8 @@ export type MediaCarouselPageProps = {
   /** The venue's first stream, while it is online: its still shows under a starting stream. */
   liveStill?: string | null;
   streamState?: StreamState | null;
+  /** Sent with the item's file (the cabinet's token for a file not approved yet). */
+  headers?: Record<string, string>;
 };
 
 function Caption({ caption }: { caption: { image: keyof typeof PICTURES; text: string } }): ReactElement {
@@ -56,14 +59,15 @@ function Caption({ caption }: { caption: { image: keyof typeof PICTURES; text: s
   );
 }
 
-function ImagePage({ item, index, playback, quality, galleryAdmin, streamState }: MediaCarouselPageProps): ReactElement {
+function ImagePage({ item, index, playback, quality, galleryAdmin, streamState, headers }: MediaCarouselPageProps): ReactElement {
   const caption: PictureCaption = imageCaption(item, index === 0, galleryAdmin, streamState);
+  const source = useHeaderSource(imageAddress(item, quality), headers);
   return (
     <View style={styles.fill} testID={`media-page-${index}`}>
       <CachedImage
         testID={`media-image-${index}`}
         accessibilityLabel={`Фото ${index + 1}`}
-        source={{ uri: imageAddress(item, quality) }}
+        source={source}
         style={styles.fill}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -77,7 +81,7 @@ function ImagePage({ item, index, playback, quality, galleryAdmin, streamState }
 }
 
 function VideoPage(props: MediaCarouselPageProps): ReactElement {
-  const { item, index, playback, quality, galleryAdmin, hostFocused, windowWidth, liveStill } = props;
+  const { item, index, playback, quality, galleryAdmin, hostFocused, windowWidth, liveStill, headers } = props;
   const isCurrent = index === playback.currentIndex;
   const narrow = windowWidth < 380;
   const timeRight = narrow ? '13%' : '10%';
@@ -117,6 +121,7 @@ function VideoPage(props: MediaCarouselPageProps): ReactElement {
         <VideoView
           testID={`media-video-${index}`}
           source={videoAddress(item, quality)}
+          headers={headers}
           paused={!hostFocused || !isCurrent || playback.userPaused}
           muted={playback.muted}
           rate={playback.playbackRate}
@@ -207,6 +212,6 @@ const styles = StyleSheet.create({
   remaining: { position: 'absolute', bottom: 15, color: 'rgba(255,255,255,0.7)', fontSize: 13, ...textShadow },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   playIcon: { width: 80, height: 80 },
-  mute: { position: 'absolute', top: 6, height: 50, width: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  mute: { position: 'absolute', top: 6, height: 50, width: 44, alignItems: 'flex-end', justifyContent: 'center' },
   muteIcon: { width: 24, height: 24 },
 });

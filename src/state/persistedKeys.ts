@@ -13,6 +13,7 @@ export const KEYS = {
   idOfCity: 'idOfCity',
   locationApproved: 'locationApproved',
   remaindLate: 'remaindLate',
+  locationBannerClosed: 'locationBannerClosed',
   userData: 'userData',
   filterTextAdmin: 'filterTextAdmin',
   guestId: 'guestId',
@@ -72,6 +73,10 @@ export async function readRemaindLate(): Promise<boolean> {
 }
 export const writeRemaindLate = () => setItem(KEYS.remaindLate, JSON.stringify(true));
 export const removeRemaindLate = () => removeItem(KEYS.remaindLate);
+
+// locationBannerClosed: plain text, the local day (YYYY-MM-DD) the location banner was closed on.
+export const readLocationBannerClosed = () => getItem(KEYS.locationBannerClosed);
+export const writeLocationBannerClosed = (day: string) => setItem(KEYS.locationBannerClosed, day);
 
 // userData: JSON list of login records, in protected storage.
 // Unreadable text is an empty list; entries without a token are dropped.

@@ -5,6 +5,17 @@ import type { CachedImageSize } from './cachedImageSizes';
 /** An image source for React Native's Image and for expo-image. */
 export type ImageSource = { uri: string; headers?: Record<string, string> };
 
+/**
+ * Headers for a gallery file of the cabinet: a file not approved yet is served to the venue's
+ * staff only, so it is fetched with the login's token (in a header, never in its address).
+ */
+export function pendingMediaHeaders(
+  item: { moderation?: unknown },
+  token: string | undefined,
+): Record<string, string> | undefined {
+  return token && item.moderation !== true ? { Authorization: `Bearer ${token}` } : undefined;
+}
+
 /** The fields of a venue record that decide its picture. */
 export type VenuePictureFields = Pick<Venue, 'is_online' | 'streams' | 'profile_image'>;
 
@@ -61,4 +72,14 @@ export function getSourceStamped(
   const preview = livePreview(venue);
   if (preview) return { uri: `${preview}?v=${now}`, ...ownerHeaders(token) };
   return stillSource(venue, size);
+}
+
+/**
+ * The picture a kept copy of this card will show when it is not the one shown now: a kept list
+ * shows no stream as live, so a card showing a stream's still falls back to its photo, which
+ * must then already be in the cache to draw without the network.
+ */
+export function keptPictureUri(venue: VenuePictureFields, size: CachedImageSize): string | undefined {
+  if (livePreview(venue) === undefined || !venue.profile_image) return undefined;
+  return cachedImageUrl(venue.profile_image, size);
 }

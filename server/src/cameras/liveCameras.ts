@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkCameraAddress } from './cameraAddress';
@@ -6,6 +6,7 @@ import { startIsolatedIngest, type RtmpIngest } from './isolatedIngest';
 import { startRtspRelay, type RtspRelay } from './rtspRelay';
 import type { Db } from '../db/database';
 import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from '../db/streams';
+import { clearLeftWork, spawnOwned } from '../media/ownedWork';
 import type { CameraSettings } from '../settings';
 import { stillArgs, STILL_FILES, transcoderArgs } from './transcoderArgs';
 
@@ -72,6 +73,8 @@ export class LiveCameras {
     private readonly streamsDir: string,
     private readonly log: CameraLog,
     private readonly ownHosts: string[],
+    /** Where the records of its ffmpeg children are kept for a later start. */
+    private readonly workDir: string,
   ) {}
 
   /**
@@ -84,6 +87,8 @@ export class LiveCameras {
     storageDir: string;
     log: CameraLog;
     ownHosts: string[];
+    /** Where the records of the ffmpeg children are kept; by default the storage's staging folder. */
+    workDir?: string;
   }): Promise<LiveCameras | null> {
     const { settings, log } = options;
     if (!settings.enabled) {
@@ -94,7 +99,10 @@ export class LiveCameras {
       log.warn(`Live cameras are off: ffmpeg (${settings.ffmpegPath}) is not installed`);
       return null;
     }
-    const cameras = new LiveCameras(options.db, settings, path.join(options.storageDir, 'streams'), log, options.ownHosts);
+    const workDir = options.workDir ?? path.join(options.storageDir, '.uploads');
+    const cameras = new LiveCameras(options.db, settings, path.join(options.storageDir, 'streams'), log, options.ownHosts, workDir);
+    // transcoders of a streaming side that was killed would write on beside the new ones
+    await clearLeftWork(workDir);
     await clearOnAir(options.db);
     try {
       cameras.ingest = await startIsolatedIngest({
@@ -257,7 +265,7 @@ export class LiveCameras {
       segmentSeconds: this.settings.segmentSeconds,
       windowSegments: this.settings.windowSegments,
     });
-    const child = spawn(this.settings.ffmpegPath, args, { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawnOwned(this.workDir, this.settings.ffmpegPath, args, { cwd: folder, stdio: ['ignore', 'pipe'] });
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString('utf8')).slice(-2000);
@@ -323,10 +331,11 @@ export class LiveCameras {
    */
   private takeStills(run: Run, folder: string): void {
     if (run.stopping || this.closed) return;
-    const child = spawn(
+    const child = spawnOwned(
+      this.workDir,
       this.settings.ffmpegPath,
       stillArgs({ input: run.input, kind: run.source.type === 'rtsp' ? 'rtsp' : 'rtmp', blur: run.source.default_sound_volume }),
-      { cwd: folder, stdio: 'ignore' },
+      { cwd: folder, stdio: ['ignore', 'ignore'] },
     );
     const limit = setTimeout(() => child.kill('SIGKILL'), STILL_TIMEOUT_MS);
     limit.unref();

@@ -171,3 +171,17 @@ export async function pathsInUse(db: Db, paths: string[]): Promise<Set<string>> 
   const used = new Set(rows.flatMap(filesOf));
   return new Set(paths.filter((p) => used.has(p)));
 }
+
+/** What decides who may read a stored gallery file: the items of the venue that hold it. */
+export type MediaAccessRow = { moderation: number; convert_status: string | null };
+
+export async function findMediaByFile(db: Db, venueId: number, storagePath: string): Promise<MediaAccessRow[]> {
+  return db
+    .selectFrom('media')
+    .select(['moderation', 'convert_status'])
+    .where('venue_id', '=', venueId)
+    .where((eb) =>
+      eb.or([eb('path', '=', storagePath), eb('path_high', '=', storagePath), eb('path_medium', '=', storagePath), eb('path_low', '=', storagePath)]),
+    )
+    .execute();
+}

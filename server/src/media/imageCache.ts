@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from '../http/httpErrors';
 import { CallerGoneError } from '../http/workLane';
+import { createPicturePool, type PicturePool } from './picturePool';
 
 /** Resized copies live in a dot-folder of storage, which "/storage/" never serves. */
 export const CACHE_FOLDER = '.imgcache';
@@ -13,9 +14,12 @@ export const CACHE_FOLDER = '.imgcache';
 sharp.concurrency(1);
 sharp.cache(false);
 
-/** Every resized copy: turned upright, fitted inside the bounds without enlarging, a JPEG. */
-export function resizeToJpeg(input: string | Buffer, width: number, height: number): ReturnType<typeof sharp> {
-  return sharp(input, { failOn: 'error' })
+/**
+ * Every resized copy: turned upright, fitted inside the bounds without enlarging, a JPEG. A source
+ * of more than `maxPixels` is refused from its header, before anything is decoded.
+ */
+export function resizeToJpeg(input: string | Buffer, width: number, height: number, maxPixels: number): ReturnType<typeof sharp> {
+  return sharp(input, { failOn: 'error', limitInputPixels: maxPixels })
     .rotate()
     .resize(width, height, { fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: 82, mozjpeg: true });
@@ -23,11 +27,14 @@ export function resizeToJpeg(input: string | Buffer, width: number, height: numb
 
 /** A source sharp cannot read is the client's 415; any other error stays as it is. */
 export function asResizeError(error: unknown): unknown {
-  if (error instanceof Error && /unsupported image format|Input (file|buffer)|corrupt|premature/i.test(error.message)) {
+  if (error instanceof Error && /unsupported image format|Input (file|buffer)|corrupt|premature|pixel limit/i.test(error.message)) {
     return new HttpError(415, 'unsupported_media', 'The stored file is not a picture that can be resized');
   }
   return error;
 }
+
+/** About fifty megapixels: a phone's largest photo fits. */
+export const DEFAULT_MAX_PIXELS = 50_000_000;
 
 export type ImageCacheOptions = {
   storageDir: string;
@@ -37,6 +44,8 @@ export type ImageCacheOptions = {
   workers: number;
   /** Resizes waiting for a worker; beyond it a request is answered 503. */
   queue: number;
+  /** The decoding pool shared with uploads; by default one of `workers` and `queue` of its own. */
+  pool?: PicturePool;
 };
 
 export type ImageCache = {
@@ -81,8 +90,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
   let index: Map<string, number> | undefined;
   let total = 0;
   const inFlight = new Map<string, { job: Promise<string>; wanted: (() => boolean)[] }>();
-  let running = 0;
-  const waiting: (() => void)[] = [];
+  const pool = options.pool ?? createPicturePool({ workers: options.workers, queue: options.queue, maxPixels: DEFAULT_MAX_PIXELS });
 
   /** What an earlier run left on disk, oldest use first. */
   function loadIndex(): Map<string, number> {
@@ -122,32 +130,13 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
     }
   }
 
-  async function inPool<T>(work: () => Promise<T>): Promise<T> {
-    if (running >= options.workers) {
-      if (waiting.length >= options.queue) {
-        throw new HttpError(503, 'busy', 'Too many pictures are being resized; try again shortly');
-      }
-      await new Promise<void>((resolve) => waiting.push(resolve));
-    } else {
-      running++;
-    }
-    try {
-      return await work();
-    } finally {
-      // the slot passes straight to the next waiting resize
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  }
-
   async function make(source: string, target: string, width: number, height: number, wanted: () => boolean): Promise<string> {
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     try {
-      const info = await inPool(() => {
+      const info = await pool.run(() => {
         if (!wanted()) throw new CallerGoneError();
-        return resizeToJpeg(source, width, height).toFile(temporary);
+        return resizeToJpeg(source, width, height, pool.maxPixels).toFile(temporary);
       });
       await fs.promises.rename(temporary, target);
       touch(target, info.size);
@@ -191,7 +180,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
       return total;
     },
     figures() {
-      return { running, waiting: waiting.length };
+      return pool.figures();
     },
   };
 }

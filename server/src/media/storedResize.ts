@@ -1,5 +1,6 @@
 import { notFound } from '../http/httpErrors';
 import { asResizeError, CACHE_FOLDER, resizeToJpeg } from './imageCache';
+import type { PicturePool } from './picturePool';
 import type { Storage } from './storage';
 
 const inFlight = new Map<string, Promise<string>>();
@@ -14,7 +15,7 @@ export function storedResizesRunning(): number {
  * The copies are objects beside the media, so every API process shares them; the local folder has
  * its own bounded cache instead.
  */
-export async function storedResize(storage: Storage, key: string, width: number, height: number): Promise<string> {
+export async function storedResize(storage: Storage, pool: PicturePool, key: string, width: number, height: number): Promise<string> {
   const target = `${CACHE_FOLDER}/${width}x${height}/${key}.jpg`;
   const [sourceInfo, cachedInfo] = await Promise.all([storage.stat(key), storage.stat(target)]);
   if (!sourceInfo) throw notFound('No such file');
@@ -26,7 +27,7 @@ export async function storedResize(storage: Storage, key: string, width: number,
     if (!source) throw notFound('No such file');
     let resized: Buffer;
     try {
-      resized = await resizeToJpeg(source, width, height).toBuffer();
+      resized = await pool.run(() => resizeToJpeg(source, width, height, pool.maxPixels).toBuffer());
     } catch (error) {
       throw asResizeError(error);
     }

@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import type { Db } from '../db/database';
 import { failConversion, finishConversion, pendingVideos, withPendingVideo, type PendingVideo, type Renditions } from '../db/galleryMedia';
+import { clearLeftWork, spawnOwned, stagingPrefix } from './ownedWork';
 import { removeStoredMedia } from './storedMedia';
 import type { Storage } from './storage';
 
@@ -76,7 +77,10 @@ export class VideoConverter {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.loop = this.work();
+    // what a process killed mid-way left (its folders, its ffmpeg) goes before the work resumes
+    this.loop = clearLeftWork(this.options.workDir)
+      .catch((error: unknown) => this.options.log?.('left work could not be cleared', error))
+      .then(() => this.work());
   }
 
   /** A new upload: look at once rather than at the next poll. */
@@ -137,7 +141,7 @@ export class VideoConverter {
   private async convert(video: PendingVideo, db: Db): Promise<void> {
     const { storage } = this.options;
     await fs.promises.mkdir(this.options.workDir, { recursive: true });
-    const work = await fs.promises.mkdtemp(path.join(this.options.workDir, 'convert-'));
+    const work = await fs.promises.mkdtemp(path.join(this.options.workDir, stagingPrefix('convert')));
     try {
       const source = storage.fileOf ? storage.fileOf(video.path) : path.join(work, `source${path.extname(video.path)}`);
       if (!storage.fileOf) {
@@ -179,7 +183,8 @@ export class VideoConverter {
   /** True when ffmpeg made every output in time. */
   private ffmpeg(args: string[]): Promise<boolean> {
     return new Promise((resolve) => {
-      const child = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+      // it ends with this process, and a later start ends it should this process be killed
+      const child = spawnOwned(this.options.workDir, 'ffmpeg', args, { stdio: ['ignore', 'pipe'] });
       this.child = child;
       let errors = '';
       child.stderr?.on('data', (chunk: Buffer) => {

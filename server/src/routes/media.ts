@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext';
 import { mayManageVenue, tokenAccount } from '../accounts/venueAccess';
+import { findMediaByFile } from '../db/galleryMedia';
 import { findStream, findVenueRowById } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../cameras/hlsLive';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
@@ -21,6 +22,8 @@ import { pathParams, type RouteDoc } from '../http/routeSchemas';
 const LONG_CACHE = 'public, max-age=604800';
 const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const STREAM_PATH_RE = /^streams\/(\d+)\/(.+)$/;
+/** Where uploads store a venue's gallery files (and their renditions). */
+const GALLERY_PATH_RE = /^places\/(\d+)\/gallery\/[^/]+$/;
 /** The owner's unblurred still is never shown to guests. */
 const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg']);
 /**
@@ -40,12 +43,15 @@ function imageSize(width: string, height: string): { width: number; height: numb
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings, storage } = ctx;
   const defaultPreview = path.join(settings.mediaDir, 'preview.jpeg');
+  // a venue's pictures and videos may be deleted: no cache keeps them much longer than this
+  const mediaCache = `public, max-age=${settings.limits.mediaCacheSeconds}`;
   const speedTestImage = padJpeg(fs.readFileSync(defaultPreview));
   const images = createImageCache({
     storageDir: settings.storageDir,
     maxBytes: settings.limits.imageCacheBytes,
     workers: settings.limits.resizeWorkers,
     queue: settings.limits.resizeQueue,
+    pool: ctx.pictures,
   });
   ctx.metrics?.watch({
     resizing: () => {
@@ -61,6 +67,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
    * file of such a stream is "not found", as for a stream that does not exist, so ids cannot be probed.
    */
   async function accessFor(request: FastifyRequest, relative: string, publicPolicy: string): Promise<string> {
+    const gallery = GALLERY_PATH_RE.exec(relative);
+    if (gallery) return galleryAccess(request, relative, Number(gallery[1]));
     const match = STREAM_PATH_RE.exec(relative);
     if (!match) return publicPolicy;
     const streamId = idOf(match[1]);
@@ -80,10 +88,24 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return 'private, no-store';
   }
 
+  /**
+   * A gallery file is public once a moderator has approved an item that holds it (and for a short
+   * time, so that a deleted one leaves caches within it); before that only the venue's staff get
+   * it, uncached. To anyone else it is "not found", as is a file no item holds any more.
+   */
+  async function galleryAccess(request: FastifyRequest, relative: string, venueId: number): Promise<string> {
+    const items = Number.isSafeInteger(venueId) ? await findMediaByFile(db, venueId, relative) : [];
+    if (items.length === 0) throw notFound('No such file');
+    if (items.some((item) => item.moderation === 1 && item.convert_status !== 'failed')) return mediaCache;
+    const account = await tokenAccount(ctx, request);
+    if (!account || !(await mayManageVenue(db, account, venueId))) throw notFound('No such file');
+    return 'private, no-store';
+  }
+
   const preview: RouteDoc = { summary: 'The picture of a venue without one', tags: ['media'] };
   const speedTest: RouteDoc = { summary: 'A picture of 100 KB the app times its connection with', tags: ['media'] };
   const stored: RouteDoc = {
-    summary: 'A stored file: gallery media, a stream\'s playlists, segments and stills (a stream off the air only to its owner, by bearer token)',
+    summary: 'A stored file: gallery media (before approval only to the venue\'s staff, by bearer token), a stream\'s playlists, segments and stills (a stream off the air only to its owner, by bearer token)',
     tags: ['media'],
     params: pathParams({ '*': 'The path inside storage' }),
   };
@@ -134,7 +156,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     rejectTokenInQuery(request.query as Query);
     const { relative, file } = resolveStoragePath(settings.storageDir, request.params['*'], request.url);
     if (relative.startsWith(SHARED_CLIP_FOLDER)) throw notFound('No such file');
-    const policy = await accessFor(request, relative, LONG_CACHE);
+    const policy = await accessFor(request, relative, mediaCache);
     const stream = STREAM_PATH_RE.exec(relative);
     if (stream && stream[2] === 'index.m3u8') {
       const clip = await storage.get(`streams/${stream[1]}/clip.m3u8`);
@@ -171,9 +193,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!IMAGE_EXTENSIONS.has(path.extname(relative).toLowerCase())) {
       throw new HttpError(415, 'unsupported_media', 'Only .jpg, .jpeg, .png and .webp pictures can be resized');
     }
-    const policy = await accessFor(request, relative, LONG_CACHE);
+    const policy = await accessFor(request, relative, mediaCache);
     if (!storage.root) {
-      return sendStored(request, reply, storage, await storedResize(storage, relative, width, height), policy);
+      return sendStored(request, reply, storage, await storedResize(storage, ctx.pictures, relative, width, height), policy);
     }
     const real = await realStorageFile(settings.storageDir, file);
     const sourceStat = await statFile(real);

@@ -14,10 +14,13 @@ import { findVenueRowById } from '../db/places';
 import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { malformedMultipart, pathId } from '../http/inputChecks';
 import { KIND_HEAD_BYTES, mediaKindOf, type MediaKind } from '../media/mediaKinds';
-import { ownerRecordById } from '../venues/ownerRecordById';
+import { stagingPrefix } from '../media/ownedWork';
+import { headerSize, megapixels } from '../media/picturePool';
+import { createUploadBudget, insufficientStorage, type UploadTicket } from '../media/uploadBudget';
 import { removeStoredMedia } from '../media/storedMedia';
 import type { VideoConverter } from '../media/videoConverter';
 import { BEARER, REFUSAL, pathParams, type RouteDoc } from '../http/routeSchemas';
+import { ownerRecordById } from '../venues/ownerRecordById';
 
 const run = promisify(execFile);
 
@@ -67,12 +70,16 @@ const MODERATION_SCHEMA: RouteDoc = {
 export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext, options: UploadRouteOptions): void {
   const { db, storage, settings } = ctx;
   const { limits } = settings;
+  const budget = createUploadBudget(
+    { concurrent: limits.uploadConcurrent, stagedBytes: limits.uploadStagedBytes, reserveBytes: limits.diskReserveBytes },
+    () => [options.stagingDir, ...(storage.root ? [storage.root] : [])],
+  );
 
   /**
    * One part to disk as it arrives, its kind read from its first bytes before more is taken, and
    * its size held to that kind's limit (and the request's). Refusals name the file.
    */
-  async function receive(stream: Readable, file: string, name: string, sentBefore: number, index: number): Promise<Received & { size: number }> {
+  async function receive(stream: Readable, file: string, name: string, sentBefore: number, index: number, ticket: UploadTicket): Promise<Received & { size: number }> {
     const out = fs.createWriteStream(file);
     const closed = new Promise<void>((resolve, reject) => {
       out.on('close', resolve);
@@ -97,6 +104,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
           throw tooLarge(`${what} may be at most ${megabytes(limitOf(kind))}; "${name}" is larger`, index);
         }
         if (sentBefore + size > limits.uploadRequestBytes) throw tooLarge(`One upload may carry at most ${megabytes(limits.uploadRequestBytes)}`);
+        await ticket.stage(chunk.length);
         if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
       }
       if (size === 0) throw emptyFile(`"${name}" is empty`, index);
@@ -108,28 +116,42 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
     return { file, kind: kind!, name, size, index };
   }
 
-  /** A picture made again from its pixels: upright, with no EXIF, GPS position or XMP left. */
+  /**
+   * A picture made again from its pixels: upright, with no EXIF, GPS position or XMP left. Its
+   * size is read from its header first, and one of more pixels than the bound is refused before
+   * anything decodes it; the decoding itself waits for a slot of the picture pool.
+   */
   async function cleanPicture(received: Received, folder: string): Promise<{ file: string; ext: string; width: number; height: number }> {
-    let source = received.file;
-    if (received.kind.ext === 'heic') {
-      // sharp's own build reads no HEVC pictures; Debian's libheif does
-      source = `${received.file}.jpg`;
-      try {
-        await run('heif-convert', ['-q', '92', received.file, source], { timeout: 60_000 });
-      } catch {
-        throw unsupported(`"${received.name}" is not a HEIC picture that can be read`, received.index);
+    const { maxPixels } = ctx.pictures;
+    const size = await headerSize(received.file);
+    if (!size) throw unsupported(`"${received.name}" is not a picture that can be read`, received.index);
+    if (size.width * size.height > maxPixels) {
+      throw tooLarge(`A picture may have at most ${megapixels(maxPixels)}; "${received.name}" is ${size.width}×${size.height}`, received.index);
+    }
+    return ctx.pictures.run(async () => {
+      let source = received.file;
+      if (received.kind.ext === 'heic') {
+        // sharp's own build reads no HEVC pictures; Debian's libheif does
+        source = `${received.file}.jpg`;
+        try {
+          await run('heif-convert', ['-q', '92', received.file, source], { timeout: 60_000 });
+        } catch {
+          throw unsupported(`"${received.name}" is not a HEIC picture that can be read`, received.index);
+        }
       }
-    }
-    const ext = received.kind.ext === 'heic' ? 'jpg' : received.kind.ext;
-    const target = path.join(folder, `${path.basename(received.file)}.clean.${ext}`);
-    try {
-      let picture = sharp(source, { failOn: 'error' }).rotate().keepIccProfile();
-      picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90, mozjpeg: true });
-      const info = await picture.toFile(target);
-      return { file: target, ext, width: info.width, height: info.height };
-    } catch {
-      throw unsupported(`"${received.name}" is not a picture that can be read`, received.index);
-    }
+      const ext = received.kind.ext === 'heic' ? 'jpg' : received.kind.ext;
+      const target = path.join(folder, `${path.basename(received.file)}.clean.${ext}`);
+      try {
+        let picture = sharp(source, { failOn: 'error', limitInputPixels: maxPixels }).rotate().keepIccProfile();
+        // the default JPEG encoder: mozjpeg takes some 25 times longer on a phone's 20 MB photo,
+        // holding the picture pool (guests' resized copies included) all that while
+        picture = ext === 'png' ? picture.png() : ext === 'webp' ? picture.webp({ quality: 90 }) : picture.jpeg({ quality: 90 });
+        const info = await picture.toFile(target);
+        return { file: target, ext, width: info.width, height: info.height };
+      } catch {
+        throw unsupported(`"${received.name}" is not a picture that can be read`, received.index);
+      }
+    });
   }
 
   const gallery = venueRights(ctx, venueInPath, { then: (account) => onlyAdministrators(account, 'Only administrators edit the gallery') });
@@ -152,7 +174,18 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
       if (!request.isMultipart()) throw badRequest('Send the files as multipart parts "files[]"');
 
       await fs.promises.mkdir(options.stagingDir, { recursive: true });
-      const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, 'upload-'));
+      const declared = Number(request.headers['content-length']);
+      let ticket: UploadTicket;
+      try {
+        ticket = await budget.begin(Number.isSafeInteger(declared) && declared > 0 ? declared : 0);
+      } catch (error) {
+        reply.header('Connection', 'close');
+        throw error;
+      }
+      const folder = await fs.promises.mkdtemp(path.join(options.stagingDir, stagingPrefix('upload'))).catch((error: unknown) => {
+        ticket.end();
+        throw error;
+      });
       const stored: string[] = [];
       ctx.metrics?.uploads.inc();
       try {
@@ -163,7 +196,7 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
             if (part.type !== 'file' || part.fieldname !== 'files[]') throw badRequest('Only files in parts "files[]" are read');
             if (received.length >= limits.uploadMaxFiles) throw tooLarge(`One upload may carry at most ${limits.uploadMaxFiles} files`);
             const name = (part.filename || `file ${received.length + 1}`).slice(0, 100);
-            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent, received.length);
+            const one = await receive(part.file, path.join(folder, String(received.length)), name, sent, received.length, ticket);
             sent += one.size;
             received.push(one);
           }
@@ -193,10 +226,12 @@ export function registerMediaUploadRoutes(app: FastifyInstance, ctx: AppContext,
         await removeStoredMedia(storage, stored);
         // the rest of a refused body is not waited for
         reply.header('Connection', 'close');
+        if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw insufficientStorage('The server ran out of room for this upload');
         throw error;
       } finally {
         ctx.metrics?.uploads.dec();
         await fs.promises.rm(folder, { recursive: true, force: true });
+        ticket.end();
       }
       options.converter?.wake();
       return { data: await ownerRecordById(ctx, venueId) };

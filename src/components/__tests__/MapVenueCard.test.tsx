@@ -59,7 +59,8 @@ describe('MapVenueCard', () => {
     ['android', 0, false, null],
     ['ios', 0, false, '0.0 км'],
     ['ios', 5, true, '- км'],
-    ['android', 5, true, '5.0 км'],
+    ['android', 5, true, null],
+    ['android', 5, false, '5.0 км'],
   ] as const)('%s, distance %p, remaindLate %p: %p', (platform, distance, remaindLate, shown) => {
     setPlatformForTests(platform);
     parametrsState.update({ remaindLate });

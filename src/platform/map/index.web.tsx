@@ -199,8 +199,9 @@ export function MapView({
   const container = useRef<HTMLDivElement | null>(null);
   const [context, setContext] = useState<MapContextValue | null>(null);
   const [zoom, setZoom] = useState(0);
-  // The streets are drawn until they prove unreachable; then the offline ground with its city names.
-  const [streets, setStreets] = useState(streetStyleUrl !== '');
+  // The offline ground with its city names is drawn at once; the streets replace it when their
+  // style arrives, and give way to it again when their tiles prove unreachable.
+  const [streets, setStreets] = useState(false);
   const mapRef = useRef<MaplibreMap | null>(null);
   const regionChanged = useEffectEvent((region: Region, byUser: boolean) => onRegionChangeComplete?.(region, byUser));
   const ready = useEffectEvent(() => onMapReady?.());
@@ -211,6 +212,7 @@ export function MapView({
     let gone = false;
     let created: MaplibreMap | null = null;
     let watch: ReturnType<typeof watchStreets> | null = null;
+    const styleRequest = new AbortController();
     loadMaplibre()
       .then((lib) => {
         const element = container.current;
@@ -218,7 +220,7 @@ export function MapView({
         const zoom = zoomForRegion(first, element.clientWidth || 390, element.clientHeight || 700);
         const map = new lib.Map({
           container: element,
-          style: streetStyleUrl || groundStyle(),
+          style: groundStyle(),
           center: [first.longitude, first.latitude],
           zoom: Math.max(limits.min, Math.min(limits.max, zoom)),
           minZoom: limits.min,
@@ -236,25 +238,38 @@ export function MapView({
         created = map;
         mapRef.current = map;
         map.touchZoomRotate.disableRotation();
-        let styleLoaded = false;
-        let onGround = !streetStyleUrl;
+        let groundDrawn = false;
+        let onGround = true;
+        let streetsLoaded = false;
         if (streetStyleUrl) {
           // The street data's owners are named on the map; the offline ground needs no credit.
           const credit = new lib.AttributionControl({ compact: false });
-          map.addControl(credit, 'bottom-right');
           watch = watchStreets(() => {
-            if (gone) return;
+            styleRequest.abort();
+            if (gone || onGround) return;
             onGround = true;
             map.removeControl(credit);
             map.setStyle(groundStyle(), { diff: false });
             setStreets(false);
           });
+          // The style is fetched beside the ground rather than by the map, so that the ground
+          // and the venues on it stay drawn while it is on its way.
+          void fetch(streetStyleUrl, { signal: styleRequest.signal })
+            .then((response) => (response.ok ? response.json() : Promise.reject(new Error(String(response.status)))))
+            .then((style: MapStyle) => {
+              if (gone || styleRequest.signal.aborted) return;
+              onGround = false;
+              map.addControl(credit, 'bottom-right');
+              map.setStyle(style, { diff: false });
+              setStreets(true);
+            })
+            .catch(() => watch?.styleFailed());
           map.on('error', (event) => {
             if (onGround) return;
             if ((event as { tile?: unknown }).tile) watch?.tileFailed();
-            // A failure before the style loaded is the style's own; later ones without a tile
-            // (a sprite, a font) leave the streets drawn.
-            else if (!styleLoaded) watch?.styleFailed();
+            // A failure before the streets loaded is their style's own; later ones without a
+            // tile (a sprite, a font) leave the streets drawn.
+            else if (!streetsLoaded) watch?.styleFailed();
           });
           map.on('data', (event) => {
             const loaded = event as { dataType?: string; tile?: unknown };
@@ -264,12 +279,15 @@ export function MapView({
         map.on('zoomend', () => setZoom(map.getZoom()));
         // A move of the user's own carries the pointer or touch event that made it.
         map.on('moveend', (event: { originalEvent?: unknown }) => regionChanged(regionOf(map), event.originalEvent !== undefined));
-        // The markers and camera moves need only the style, not every tile of it: the venues
-        // show while the streets still stream in.
+        // The markers and camera moves need only a style, not every tile of it: the venues show
+        // on the ground at once and stay while the streets stream in.
         map.on('style.load', () => {
-          if (!onGround) applyRussianNames(map);
-          if (styleLoaded) return;
-          styleLoaded = true;
+          if (!onGround) {
+            streetsLoaded = true;
+            applyRussianNames(map);
+          }
+          if (groundDrawn) return;
+          groundDrawn = true;
           setZoom(map.getZoom());
           setContext({ map, lib });
           ready();
@@ -281,6 +299,7 @@ export function MapView({
       });
     return () => {
       gone = true;
+      styleRequest.abort();
       watch?.dispose();
       created?.remove();
       mapRef.current = null;

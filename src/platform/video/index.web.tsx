@@ -61,6 +61,8 @@ export function VideoView(props: VideoViewProps): ReactElement {
     let hls: Hls | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
+    let fileUrl: string | undefined;
+    const fetching = new AbortController();
     const headers = headerText ? (JSON.parse(headerText) as Record<string, string>) : undefined;
     // A browser's own player cannot send headers: with them, hls.js plays the playlist.
     if (isPlaylist(source) && (headers || !video.canPlayType('application/vnd.apple.mpegurl'))) {
@@ -92,11 +94,25 @@ export function VideoView(props: VideoViewProps): ReactElement {
         .catch(() => {
           // The player could not be loaded: the page keeps its loading indicator.
         });
+    } else if (headers) {
+      // Nor can it send them for a file: it is fetched with them and played from memory.
+      fetch(source, { headers, signal: fetching.signal })
+        .then((answer) => (answer.ok ? answer.blob() : Promise.reject(new Error(`status ${answer.status}`))))
+        .then((blob) => {
+          if (gone) return;
+          fileUrl = URL.createObjectURL(blob);
+          video.src = fileUrl;
+        })
+        .catch(() => {
+          // Not fetched: the view stays empty, as a file that cannot be played does.
+        });
     } else {
       video.src = source;
     }
     return () => {
       gone = true;
+      fetching.abort();
+      if (fileUrl) URL.revokeObjectURL(fileUrl);
       if (retry) clearTimeout(retry);
       hls?.destroy();
       video.removeAttribute('src');

@@ -318,7 +318,8 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12 },
   statusDot: { width: 16, height: 16, marginRight: 8 },
   statusText: { fontSize: 15 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12, minHeight: 24 },
+  // 44 high for the touch; the margins keep the drawn 24-point row where it stood.
+  locationRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 2, marginBottom: -10, minHeight: 44 },
   addressIcon: { width: 10, height: 12, marginLeft: 3, marginRight: 11 },
   route: { marginHorizontal: 15, marginTop: 10 },
   addressStrip: { alignItems: 'center' },

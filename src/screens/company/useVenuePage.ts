@@ -8,11 +8,13 @@ import type { HomeStackParams, MapStackParams } from '../../app/routes';
 import type { Quality } from '../../components/MediaCarouselItems';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState';
+import { onOnline } from '../../platform/connectivity';
 import { isIos } from '../../platform/device';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { venueAsKept } from '../../api/keptAnswerRules';
 import { readKeptVenue } from '../../api/keptAnswers';
 import { reportVenuePageOpened } from '../../api/statisticsViews';
+import { createReconnect } from '../../utils/reconnect';
 import { fetchVenue, keptVenueRecord } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
@@ -66,6 +68,18 @@ export function useVenuePage() {
   const [sheet, setSheet] = useState<VenueSheet | null>(null);
   const [mediaHeight] = useState(() => new Animated.Value(mediaAreaHeight(HORIZONTAL_SHAPE, windowHeight)));
 
+  // A connection failure is asked again by itself while the page is shown, and at once when
+  // the network is back.
+  // "Повторить" after a failure asks again; the count only starts the effect below.
+  const [retries, setRetries] = useState(0);
+  const [reconnect] = useState(() => {
+    const again = createReconnect(() => {
+      if (navigation.isFocused()) setRetries((count) => count + 1);
+      else again.failed();
+    });
+    return again;
+  });
+
   const loadVenue = useEffectEvent(async () => {
     setLoading(true);
     // The page is rebuilt when the venue shows again: its sheets start closed.
@@ -95,6 +109,8 @@ export function useVenuePage() {
       reportVenuePageOpened(result.body.id);
     }
     setOffline(!result.ok && result.status !== 404);
+    if (result.ok || result.status === 404) reconnect.answered();
+    else reconnect.failed();
     setFailure(result.ok ? null : result.status === 404 ? 'notFound' : 'connection');
     setLoading(false);
   });
@@ -154,9 +170,14 @@ export function useVenuePage() {
     return () => animation.stop();
   }, [mediaShape, windowHeight, mediaHeight]);
 
-  // "Повторить" after a failure asks again; the count only starts the effect below.
-  const [retries, setRetries] = useState(0);
   const retry = useCallback(() => setRetries((count) => count + 1), []);
+  useEffect(() => {
+    const stop = onOnline(reconnect.now);
+    return () => {
+      stop();
+      reconnect.dispose();
+    };
+  }, [reconnect]);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (retries > 0) void loadVenue();

@@ -35,18 +35,20 @@ export function venueRows(kind: SectionKind, venues: readonly Venue[]): VenueRow
 
 /**
  * The city's favourites while it has any, then the three sections, always in this order; a
- * header shows only while its rule holds.
+ * header shows only while its rule holds. The online header without cards stands only over a
+ * message (`messageShown`): a bare title with nothing under it says nothing.
  */
-export function homeSections(data: HomeList | Venue[], favourites: readonly Venue[] = []): HomeSection[] {
+export function homeSections(data: HomeList | Venue[], messageShown = true, favourites: readonly Venue[] = []): HomeSection[] {
   const list: HomeList = isHomeList(data) ? data : { is_online: [], is_work: [], is_close: [] };
   const any = list.is_online.length + list.is_work.length + list.is_close.length > 0;
+  const online = list.is_online.length > 0 || (any && messageShown);
   const saved: HomeSection[] =
     favourites.length > 0
       ? [{ kind: 'favourites', title: SECTION_TITLES.favourites, headerShown: true, data: venueRows('favourites', favourites) }]
       : [];
   return [
     ...saved,
-    { kind: 'online', title: SECTION_TITLES.online, headerShown: any, data: venueRows('online', list.is_online) },
+    { kind: 'online', title: SECTION_TITLES.online, headerShown: online, data: venueRows('online', list.is_online) },
     { kind: 'work', title: SECTION_TITLES.work, headerShown: list.is_work.length > 0, data: venueRows('work', list.is_work) },
     { kind: 'close', title: SECTION_TITLES.close, headerShown: list.is_close.length > 0, data: venueRows('close', list.is_close) },
   ];

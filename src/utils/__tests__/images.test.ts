@@ -1,5 +1,5 @@
 import { queryPath } from '../../config';
-import { getSource, getSourceStamped, getSourceToken, type VenuePictureFields } from '../images';
+import { getSource, getSourceStamped, getSourceToken, pendingMediaHeaders, type VenuePictureFields } from '../images';
 
 const PREVIEW = 'https://media.example/streams/7/preview.jpg';
 const SIZE = '420/280';
@@ -60,5 +60,17 @@ describe('image addresses', () => {
     jest.spyOn(Date, 'now').mockReturnValueOnce(111).mockReturnValueOnce(222);
     expect(getSourceStamped(venues.live, SIZE).uri).toBe(`${PREVIEW}?v=111`);
     expect(getSourceStamped(venues.live, SIZE).uri).toBe(`${PREVIEW}?v=222`);
+  });
+});
+
+describe('headers of a cabinet gallery file', () => {
+  // a file not approved yet is served to the venue's staff only
+  test.each([
+    ['waiting for moderation', { moderation: false }, TOKEN, { Authorization: `Bearer ${TOKEN}` }],
+    ['with no moderation field', {}, TOKEN, { Authorization: `Bearer ${TOKEN}` }],
+    ['approved', { moderation: true }, TOKEN, undefined],
+    ['waiting, with no login', { moderation: false }, undefined, undefined],
+  ])('%s', (_name, item, token, headers) => {
+    expect(pendingMediaHeaders(item, token)).toEqual(headers);
   });
 });

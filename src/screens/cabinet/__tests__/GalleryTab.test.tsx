@@ -18,9 +18,16 @@ import { loginRecord } from '../__fixtures__/fakeCabinetBackend';
 import { tokenState } from '../../../state/tokenState';
 
 jest.mock('../../../platform/haptics', () => ({ lightImpact: jest.fn() }));
+/** The headers each video was handed, by its address. */
+const mockVideoHeaders = new Map<string, Record<string, string> | undefined>();
 jest.mock('../../../platform/video', () => {
   const { View } = require('react-native');
-  return { VideoView: (props: { testID?: string; source: string }) => <View testID={props.testID ?? `video:${props.source}`} /> };
+  return {
+    VideoView: (props: { testID?: string; source: string; headers?: Record<string, string> }) => {
+      mockVideoHeaders.set(props.source, props.headers);
+      return <View testID={props.testID ?? `video:${props.source}`} />;
+    },
+  };
 });
 jest.mock('../../../components/MediaCarouselPager', () => jest.requireActual('../../../components/MediaCarouselPager.web'));
 jest.mock('../../../platform/picker', () => ({ ...jest.requireActual('../../../platform/picker'), pickMedia: jest.fn() }));
@@ -164,6 +171,19 @@ describe('the gallery grid', () => {
     expect(screen.getByText('конвертация файла')).toBeTruthy();
     expect(screen.getByTestId('video:http://localhost:4000/storage/places/7/c.mp4')).toBeTruthy();
     expect(screen.getByTestId(`video:${VIDEO.path}`)).toBeTruthy();
+  });
+
+  test('fetches the files not approved yet with the login token in a header, and the approved ones without', async () => {
+    mockVideoHeaders.clear();
+    await openGallery(ADMIN, venue([PHOTO_A, PHOTO_B, CONVERTING, { ...VIDEO, id: 16, moderation: false, path: `${VIDEO.path}?pending` }, VIDEO]));
+    const auth = { Authorization: 'Bearer admin-token' };
+    // the image library is handed a list of sources
+    const picture = (id: number) => screen.getByTestId(`gallery-image-${id}`).props.source[0];
+    expect(picture(11)).toEqual({ uri: 'http://localhost:4000/imgcache/240/150/storage/places/7/a.jpg', headers: auth });
+    expect(picture(12).headers).toBeUndefined();
+    expect(mockVideoHeaders.get('http://localhost:4000/storage/places/7/c.mp4')).toEqual(auth);
+    expect(mockVideoHeaders.get(`${VIDEO.path}?pending`)).toEqual(auth);
+    expect(mockVideoHeaders.get(VIDEO.path)).toBeUndefined();
   });
 
   test('a video in conversion cannot be tapped, selected or previewed', async () => {

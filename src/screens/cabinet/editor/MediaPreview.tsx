@@ -11,12 +11,14 @@ type Props = {
   quality: Quality;
   hostFocused: boolean;
   onClose: () => void;
+  /** The login's token: files not approved yet are fetched with it. */
+  token: string;
   /** For moderators: approve or refuse the item on screen while it waits for moderation. */
   onModerate?: (item: MediaItem, approved: boolean) => void;
 };
 
 /** The venue's gallery full screen, from the item tapped in the gallery tab. */
-export function MediaPreview({ gallery, index, quality, hostFocused, onClose, onModerate }: Props): ReactElement {
+export function MediaPreview({ gallery, index, quality, hostFocused, onClose, token, onModerate }: Props): ReactElement {
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState(index);
   const item = gallery?.[shown];
@@ -39,6 +41,7 @@ export function MediaPreview({ gallery, index, quality, hostFocused, onClose, on
         currentPath={quality}
         hostFocused={hostFocused}
         onIndexChange={setShown}
+        token={token}
       />
       {onModerate && waiting ? (
         <View style={[styles.moderation, { bottom: insets.bottom + 40 }]} testID="media-moderation">

@@ -231,6 +231,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
           quality={editor.quality}
           hostFocused={focused}
           onClose={() => editor.setModalVisible(false)}
+          token={token}
           onModerate={role === 'owner' ? undefined : moderate}
         />
       ) : null}

@@ -4,7 +4,6 @@ import { mediaAreaHeight } from '../mediaAreaHeight';
 import type { MediaShape } from '../mediaAreaHeight';
 import { qualityForElapsed, qualityForSpeed } from '../../../api/measureDownloadSpeed';
 import { distanceText, priceText, scheduleRowText } from '../venueFacts';
-import type { WeekSchedule } from '../fetchVenue';
 
 describe('download speed levels', () => {
   test.each([

@@ -30,6 +30,16 @@ jest.mock('../../../platform/keyboard', () => {
     },
   };
 });
+jest.mock('../../../platform/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
 jest.mock('../../../platform/appState', () => {
   const listeners = new Set<MockAppListener>();
   return {
@@ -43,6 +53,7 @@ jest.mock('../../../platform/appState', () => {
 });
 
 const mockKeyboard = jest.requireMock('../../../platform/keyboard') as { listeners: Set<(visible: boolean) => void> };
+const mockConnectivity = jest.requireMock('../../../platform/connectivity') as { listeners: Set<() => void> };
 const mockAppState = jest.requireMock('../../../platform/appState') as { listeners: Set<(state: AppStateName) => void> };
 const analytics = sink as jest.Mocked<typeof sink>;
 
@@ -108,6 +119,12 @@ function FilterStack() {
 }
 
 async function openFilter() {
+  renderTabs();
+  await screen.findByTestId('filter-screen', { includeHiddenElements: true });
+  await settle();
+}
+
+function renderTabs() {
   render(
     <NavigationContainer>
       <Tab.Navigator initialRouteName="FilterStackScreen" screenOptions={{ headerShown: false }}>
@@ -116,8 +133,6 @@ async function openFilter() {
       </Tab.Navigator>
     </NavigationContainer>,
   );
-  await screen.findByTestId('filter-screen', { includeHiddenElements: true });
-  await settle();
 }
 
 /** Lets the pending answers arrive. */
@@ -165,7 +180,7 @@ describe('opening the filter', () => {
     expect(filterEvents()).toEqual([
       { event_name_isOpen: false, event_name_ages: ['1', '2', '3', '4'], event_name_markUp: ['-1', '1', '2', '3', '4'] },
     ]);
-    expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 42 заведений');
+    expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 42 заведения');
     expect(parametrsState.get()).toMatchObject({
       isOpen: false,
       isStream: false,
@@ -211,10 +226,24 @@ describe('opening the filter', () => {
     expect(checked('filter-age-1')).toBe(false);
   });
 
-  test('opened before any city was found (a reload of the tab), it counts nothing', async () => {
+  test('opened before any city was found and without a position, it asks nothing and says the count failed', async () => {
     parametrsState.update({ idsOfCities: [], nameOfCity: '', latitude: undefined, longitude: undefined });
     await openFilter();
     expect(requests).toHaveLength(0);
+    expect(screen.getByTestId('filter-count-error')).toHaveTextContent('Ошибка подключения к серверу');
+    expect(screen.queryByTestId('filter-count')).toBeNull();
+  });
+
+  test('opened before any city was found, it counts the city of the position', async () => {
+    parametrsState.update({ idsOfCities: [], nameOfCity: '' });
+    answer = (url) =>
+      url.pathname === '/api/dictionaries/cities'
+        ? { body: { data: { cities: [GRODNO], detectedCity: { id: 5, name: 'Гродно', lat: GRODNO.lat, lon: GRODNO.lon } } } }
+        : { body: { data: [], meta: { total: 12 } } };
+    await openFilter();
+    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 12 заведений'));
+    expect(requests.map((url) => url.pathname)).toEqual(['/api/dictionaries/cities', '/api/placeExt']);
+    expect(requests[1].searchParams.get('city_id[]')).toBe('5');
   });
 
   test('without location access the guest is sent home', async () => {
@@ -475,8 +504,41 @@ describe('the count', () => {
     await press('filter-age-2');
     expect(screen.queryByTestId('filter-count-error')).toBeNull();
     await act(async () => held[0]({ body: { meta: { total: 3 } } }));
-    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 3 заведений'));
+    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 3 заведения'));
     expect(parametrsState.get().ages1).toEqual(['1', '3', '4']);
+  });
+
+  test.each([
+    ['without a city, offline', true],
+    ['for the city, the backend down', false],
+  ])('%s: the error is shown, ticking a box asks again, and the count is asked again by itself, at once when the network is back', async (_name, noCity) => {
+    if (noCity) parametrsState.update({ idsOfCities: [], nameOfCity: '' });
+    answer = () => ({ status: 502 });
+    jest.useFakeTimers();
+    try {
+      renderTabs();
+      const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+      await wait(10);
+      expect(screen.getByTestId('filter-count-error')).toHaveTextContent('Ошибка подключения к серверу');
+      const opened = requests.length;
+      expect(opened).toBeGreaterThan(0);
+      fireEvent.press(screen.getByTestId('filter-age-2'));
+      await wait(10);
+      expect(requests.length).toBeGreaterThan(opened);
+      expect(screen.getByTestId('filter-count-error')).toHaveTextContent('Ошибка подключения к серверу');
+      const ticked = requests.length;
+      await wait(2100);
+      expect(requests.length).toBeGreaterThan(ticked);
+
+      answer = (url) =>
+        url.pathname === '/api/dictionaries/cities' ? { body: { data: { cities: [MINSK], detectedCity: MINSK } } } : { body: { data: [], meta: { total: 9 } } };
+      await act(async () => mockConnectivity.listeners.forEach((listener) => listener()));
+      await wait(10);
+      expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 9 заведений');
+      expect(requests[requests.length - 1].searchParams.getAll('age_v2[]')).toEqual(['1', '3', '4']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a network failure is shown the same way', async () => {

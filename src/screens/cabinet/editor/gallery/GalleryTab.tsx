@@ -2,11 +2,13 @@ import { Image as CachedImage } from 'expo-image';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHeaderSource } from '../../../../components/useHeaderSource';
 import { isIos } from '../../../../platform/device';
 import { pickMedia, type PickedMedia } from '../../../../platform/picker';
 import { VideoView } from '../../../../platform/video';
 import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { defaultColor } from '../../../../utils/colors';
+import { pendingMediaHeaders } from '../../../../utils/images';
 import { failureReason } from '../../shared/writes/failureTexts';
 import { venueWrites } from '../../shared/writes/venueWrites';
 import { fetchVenueRecord, uploadVenueMedia } from './galleryRequests';
@@ -155,7 +157,7 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
           if (tile.kind === 'converting') {
             return (
               <View key={tile.key} style={styles.tile} testID="gallery-converting" accessibilityLabel="Видео конвертируется">
-                <VideoView source={tile.source} paused muted rate={1} loop={false} style={styles.media} />
+                <VideoView source={tile.source} headers={pendingMediaHeaders(tile.item, token)} paused muted rate={1} loop={false} style={styles.media} />
                 <Text style={[styles.label, styles.labelCentre]}>конвертация файла</Text>
               </View>
             );
@@ -185,6 +187,8 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
             );
           }
           const label = tile.kind === 'image' ? 'Фото' : 'Видео';
+          // a file not approved yet is served to the venue's staff only: fetched with the token
+          const headers = pendingMediaHeaders(tile.item, token);
           return (
             <Pressable
               key={tile.key}
@@ -196,10 +200,10 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
               onPress={() => press(tile)}
             >
               {tile.kind === 'image' ? (
-                <CachedImage source={{ uri: tile.source }} contentFit="cover" style={styles.media} accessible={false} />
+                <GalleryPicture testID={`gallery-image-${tile.item.id}`} uri={tile.source} headers={headers} />
               ) : (
                 <>
-                  <VideoView source={tile.source} paused muted rate={1} loop style={styles.media} />
+                  <VideoView source={tile.source} headers={headers} paused muted rate={1} loop style={styles.media} />
                   <Image source={playIcon} style={styles.play} accessibilityIgnoresInvertColors />
                 </>
               )}
@@ -240,6 +244,11 @@ export function GalleryTab({ token, canEdit, allowSelect, setSelectedItem, setMo
       ) : null}
     </View>
   );
+}
+
+function GalleryPicture({ uri, headers, testID }: { uri: string; headers?: Record<string, string>; testID: string }): ReactElement {
+  const source = useHeaderSource(uri, headers);
+  return <CachedImage testID={testID} source={source} contentFit="cover" style={styles.media} accessible={false} />;
 }
 
 const styles = StyleSheet.create({
