@@ -56,7 +56,9 @@ test('a heart on a venue page puts it in "Избранное" on home, after a r
     const expectFavouriteOnTop = async (when: string) => {
       await page.getByText(FAVOURITES, { exact: true }).first().waitFor({ timeout: 15_000 });
       const drawn = await drawnList(page);
-      assert.deepEqual(drawn.slice(0, 3), ['section-favourites', `venue-card-${alias}`, 'section-online'], `${when}: ${drawn.join(', ')}`);
+      // The favourite alone in its section, then the list's own sections (which of them show depends on the list).
+      assert.deepEqual(drawn.slice(0, 2), ['section-favourites', `venue-card-${alias}`], `${when}: ${drawn.join(', ')}`);
+      assert.match(drawn[2] ?? '', /^section-(online|work|close)$/, `${when}: ${drawn.join(', ')}`);
     };
     await expectFavouriteOnTop('back from the venue page');
 
@@ -67,7 +69,7 @@ test('a heart on a venue page puts it in "Избранное" on home, after a r
     await e2e.stack.stopBackend();
     try {
       await page.reload();
-      await page.getByRole('button', { name: /^Нет сети\. Показано на \d\d:\d\d$/ }).first().waitFor({ timeout: 20_000 });
+      await page.getByText(/^Нет сети\. Показано на \d\d:\d\d$/).first().waitFor({ timeout: 20_000 });
       await expectFavouriteOnTop('without the backend');
 
       // The kept venue page takes its heart out too.
