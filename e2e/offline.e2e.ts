@@ -122,7 +122,9 @@ test('without the backend the home list and a venue page show at once from befor
     await e2e.stack.startBackend();
     const answered = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.status() === 200, { timeout: 15_000 });
     await page.unroute(/\/api\//, unanswered);
-    await line.click();
+    // at once, without waiting for the line to stand still: it is redrawn at each of the app's
+    // unanswered retries, and the next one would answer by itself
+    await line.click({ force: true });
     const fresh = (await (await answered).json()) as HomeBody;
     await line.waitFor({ state: 'detached', timeout: 15_000 });
     const freshAliases = [...fresh.data.is_online, ...fresh.data.is_work, ...fresh.data.is_close].map((v) => v.alias);

@@ -35,6 +35,7 @@ import { requestLogSerializers } from './http/requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { startGuestRowPruning, type GuestRowPruning } from './statistics/guestRowPruning';
+import { createViewWriter, type ViewWriter } from './statistics/viewWriter';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './media/storage';
@@ -45,6 +46,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The background video converter of this process, when it runs one. */
     videoConverter?: VideoConverter;
+    /** Where reported views wait to be written (tests flush it). */
+    statisticsViews: ViewWriter;
   }
 }
 
@@ -106,6 +109,19 @@ function isForeignKeyViolation(error: Error & { code?: unknown }): boolean {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const { limits } = options.settings;
+  let log: (message: string, error?: unknown) => void = () => undefined;
+  const views = createViewWriter({
+    db: options.db,
+    maxViews: limits.statisticsBufferViews,
+    flushMs: limits.statisticsFlushMs,
+    rowsPerTransaction: limits.statisticsWriteRows,
+    log: (message, error) => log(message, error),
+    written: (reports, count) => {
+      ctx.metrics?.statisticsReports.inc(reports);
+      ctx.metrics?.statisticsViews.inc(count);
+    },
+  });
   const ctx: AppContext = {
     db: options.db,
     storage: options.storage ?? openStorage(options.settings),
@@ -113,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
     cameras: options.cameras,
+    views,
     pictures: createPicturePool({
       workers: options.settings.limits.resizeWorkers,
       queue: options.settings.limits.resizeQueue,
@@ -120,7 +137,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }),
     metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
-  const { limits } = options.settings;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
     // Callers that stall or linger are dropped: the head must arrive within the request time-out
@@ -152,6 +168,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   registerInputChecks(app);
+  log = (message, error) => app.log.warn({ err: error }, message);
+  app.decorate('statisticsViews', views);
+  // what was accepted is written before the database is let go
+  app.addHook('onClose', async () => views.close());
 
   app.register(cors, {
     origin: true,

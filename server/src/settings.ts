@@ -161,6 +161,12 @@ export type Limits = {
   dbBusyMs: number;
   /** Views one statistics report may carry; a longer one is refused whole. */
   statisticsBatchMax: number;
+  /** Reported views held for writing at most; a report beyond is answered 503 with Retry-After. */
+  statisticsBufferViews: number;
+  /** How long reported views wait before they are written (what a killed process loses at most). */
+  statisticsFlushMs: number;
+  /** Reported views one transaction writes (a report of so many whole, a longer one in parts), so that no write holds the database for long. */
+  statisticsWriteRows: number;
   /** Click positions a venue's statistics answer with (the latest of the period). */
   clickMapMax: number;
   /** Guest ids one address (an IPv6 /64) is given per window; one more is answered 429. */
@@ -299,6 +305,9 @@ export function loadLimits(env: Env = process.env): Limits {
     linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
     statisticsBatchMax: wholeSetting(env, 'ZORVANE_STATISTICS_BATCH_MAX', 500, 1, 10_000),
+    statisticsBufferViews: wholeSetting(env, 'ZORVANE_STATISTICS_BUFFER_VIEWS', 50_000, 1, 10_000_000),
+    statisticsFlushMs: wholeSetting(env, 'ZORVANE_STATISTICS_FLUSH_MS', 1000, 1, 600_000),
+    statisticsWriteRows: wholeSetting(env, 'ZORVANE_STATISTICS_WRITE_VIEWS', 100, 1, 10_000),
     clickMapMax: wholeSetting(env, 'ZORVANE_CLICK_MAP_MAX', 2000, 1, 100_000),
     guestIdRequests: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_LIMIT', 20, 1, 1_000_000),
     guestIdWindowMs: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_WINDOW_S', 3600, 1, 7 * 86_400) * 1000,

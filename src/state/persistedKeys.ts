@@ -18,6 +18,7 @@ export const KEYS = {
   filterTextAdmin: 'filterTextAdmin',
   guestId: 'guestId',
   favourites: 'favourites',
+  viewReports: 'viewReports',
 } as const;
 
 function parseJson(text: string | null): unknown {
@@ -37,6 +38,12 @@ export const writeUuId = (id: string) => setItem(KEYS.uuId, id);
 export const readGuestId = () => getItem(KEYS.guestId);
 export const writeGuestId = (id: string) => setItem(KEYS.guestId, id);
 export const removeGuestId = () => removeItem(KEYS.guestId);
+
+// viewReports: JSON {day, sentToday, kept}, the statistics queue's memory: the views sent today
+// (so a venue seen again is not sent again) and the views of failed reports, to go with the next
+// one. Read as text here; the queue checks its form.
+export const readViewReportsText = () => getItem(KEYS.viewReports);
+export const writeViewReportsText = (text: string) => setItem(KEYS.viewReports, text);
 
 // typeId: JSON number, the chosen category.
 export async function readTypeId(): Promise<number | undefined> {

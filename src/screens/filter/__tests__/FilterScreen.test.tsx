@@ -176,7 +176,7 @@ describe('opening the filter', () => {
   test('logs the choices, counts the current city and clears the home list without a touch', async () => {
     await openFilter();
 
-    expect(requests.map(query)).toEqual(['per_page=2000&lon=27.55&lat=53.91&city_id[]=1']);
+    expect(requests.map(query)).toEqual(['per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1']);
     expect(filterEvents()).toEqual([
       { event_name_isOpen: false, event_name_ages: ['1', '2', '3', '4'], event_name_markUp: ['-1', '1', '2', '3', '4'] },
     ]);
@@ -211,7 +211,7 @@ describe('opening the filter', () => {
     expect(requests).toHaveLength(1);
 
     await press('tab-filter');
-    expect(requests.map(query)[1]).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=5');
+    expect(requests.map(query)[1]).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=5');
     expect(filterEvents()).toHaveLength(2);
     expect(screen.getByTestId('filter-city-field').props.value).toBe('Гродно');
   });
@@ -219,7 +219,7 @@ describe('opening the filter', () => {
   test('the boxes start from the global choices and the badge groups are written back', async () => {
     parametrsState.update({ markup: ['2', '3'], ages1: ['4'] });
     await openFilter();
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&markup[]=2&markup[]=3&city_id[]=1&age_v2[]=4');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&markup[]=2&markup[]=3&city_id[]=1&age_v2[]=4');
     expect(checked('filter-price-1')).toBe(false);
     expect(checked('filter-price-3')).toBe(true);
     expect(checked('filter-age-4')).toBe(true);
@@ -257,7 +257,7 @@ describe('status radios', () => {
   test('"Работает сейчас" counts open venues once; the repeated press changes nothing; "Все" undoes it', async () => {
     await openFilter();
     await press('filter-status-open');
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&is_work=1&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&is_work=1&city_id[]=1');
     expect(filterEvents()[1]).toMatchObject({ event_name_isOpen: true });
     expect(parametrsState.get()).toMatchObject({ isOpen: true, isStream: false });
     expect(checked('filter-status-open')).toBe(true);
@@ -268,7 +268,7 @@ describe('status radios', () => {
     expect(filterEvents()).toHaveLength(2);
 
     await press('filter-status-all');
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1');
     expect(parametrsState.get().isOpen).toBe(false);
     expect(checked('filter-status-all')).toBe(true);
     expect(lightImpact).toHaveBeenCalledTimes(3);
@@ -282,7 +282,7 @@ describe('age and price boxes', () => {
     await press('filter-age-3');
     await press('filter-age-1');
     expect(parametrsState.get().ages1).toEqual(['2', '4', '1']);
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1&age_v2[]=2&age_v2[]=4&age_v2[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1&age_v2[]=2&age_v2[]=4&age_v2[]=1');
     expect(filterEvents().at(-1)).toMatchObject({ event_name_ages: ['2', '4', '1'] });
     expect(checked('filter-age-3')).toBe(false);
     expect(checked('filter-age-1')).toBe(true);
@@ -293,7 +293,7 @@ describe('age and price boxes', () => {
     for (const id of ['-1', '1', '2', '3', '4']) await press(`filter-price-${id}`);
     for (const id of ['1', '2', '3', '4']) await press(`filter-age-${id}`);
     expect(parametrsState.get()).toMatchObject({ markup: [], ages1: [] });
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&markup[]=-1&city_id[]=1&age_v2=');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&markup[]=-1&city_id[]=1&age_v2=');
     expect(filterEvents().at(-1)).toEqual({ event_name_isOpen: false, event_name_ages: [], event_name_markUp: [] });
     expect(requests).toHaveLength(10);
   });
@@ -309,7 +309,7 @@ describe('"Сбросить"', () => {
     expect(screen.getByRole('button', { name: 'Сбросить' })).toBeTruthy();
     await press('filter-reset');
     expect(parametrsState.get()).toMatchObject({ isOpen: false, isStream: false, markup: ['-1', '1', '2', '3', '4'], ages1: ['1', '2', '3', '4'] });
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1');
     expect(screen.queryByTestId('filter-reset')).toBeNull();
   });
 
@@ -428,7 +428,7 @@ describe('choosing a city', () => {
       mapZoom: 10,
     });
     expect(lastQuery()).toBe(
-      `per_page=2000&lon=27.55&lat=53.91&center_lon=${city.lon}&center_lat=${city.lat}&zoom=10&is_work=1&city_id[]=${city.id}`,
+      `per_page=2000&count_only=1&lon=27.55&lat=53.91&center_lon=${city.lon}&center_lat=${city.lat}&zoom=10&is_work=1&city_id[]=${city.id}`,
     );
     expect(screen.getByTestId('filter-city-field').props.value).toBe(city.name);
     expect(searchTerms().at(-1)).toBe(city.name);
@@ -460,7 +460,7 @@ describe('return to the foreground', () => {
       center_lat: 53.95,
       center_lon: 27.6,
     });
-    expect(lastQuery()).toBe('per_page=2000&lon=27.6&lat=53.95&markup[]=-1&markup[]=1&markup[]=2&markup[]=3&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.6&lat=53.95&markup[]=-1&markup[]=1&markup[]=2&markup[]=3&city_id[]=1');
     expect(screen.getByTestId('filter-city-field').props.value).toBe('Минск');
   });
 
