@@ -91,6 +91,7 @@ export function CompanyScreen(): ReactElement {
             navigation={headerNavigation}
             alias={page.alias}
             share={ready}
+            favourite={ready ? venue : undefined}
             profile_image={venue?.profile_image}
             name={venue?.name}
             categories={category?.name ?? ''}
