@@ -68,7 +68,7 @@ export type AppOptions = {
    */
   convertVideos?: boolean;
   /** The streaming side, when it runs in this process. */
-  cameras?: { refresh(): void; figures?(): { onAir: number; transcoders: number } };
+  cameras?: { refresh(): void; forget?(streamId: number): Promise<void>; figures?(): { onAir: number; transcoders: number } };
   /** What else must work before `/readyz` answers 200 (the camera ingest, on a camera node). */
   readiness?: ReadinessCheck[];
   /** The process's figures; by default made here when the settings turn `/metrics` on. */

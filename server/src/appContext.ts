@@ -16,7 +16,11 @@ export type AppContext = {
   /** Where every picture is decoded: uploads and resized copies share its bounded width. */
   pictures: PicturePool;
   /** The streaming side when it runs in this process: told at once of a camera change. */
-  cameras?: { refresh(): void };
+  cameras?: {
+    refresh(): void;
+    /** A deleted camera: stops its transcoder and then removes its folder. */
+    forget?(streamId: number): Promise<void>;
+  };
   /** Where reported views wait to be written. */
   views: ViewWriter;
   /** The process's figures, when `/metrics` is on. */

@@ -441,6 +441,7 @@ describe('backup and restore', () => {
       ['streams/3/preview.jpg', true],
       ['streams/3/index.m3u8', false],
       ['streams/3/seg12.ts', false],
+      ['streams/3/0123456789abcdef0123456789abcdef-12.ts', false],
       ['.imgcache/420x280/places/luna/photo1.jpg.jpg', false],
       ['.uploads/upload-x/0', false],
       ['places/luna/photo1.jpg.1a2b.tmp', false],

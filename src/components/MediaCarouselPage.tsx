@@ -128,6 +128,7 @@ function VideoPage(props: MediaCarouselPageProps): ReactElement {
           loop
           onLoadStart={isCurrent ? playback.onLoadStart : undefined}
           onProgress={isCurrent ? playback.onProgress : undefined}
+          onGone={isCurrent && item.url ? playback.onStreamGone : undefined}
           onMutedByBrowser={isCurrent ? playback.onMutedByBrowser : undefined}
           style={StyleSheet.absoluteFill}
         />

@@ -1,5 +1,7 @@
 import { getSecureItem, removeSecureItem, setSecureItem } from '../platform/secureStorage';
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { favouritesFromStored } from './favouriteRules';
+import type { Favourite } from './favouriteRules';
 import type { LoginRecord } from './tokenState';
 
 // The values kept on the device between runs, with their exact encodings.
@@ -15,6 +17,7 @@ export const KEYS = {
   userData: 'userData',
   filterTextAdmin: 'filterTextAdmin',
   guestId: 'guestId',
+  favourites: 'favourites',
   viewReports: 'viewReports',
 } as const;
 
@@ -103,3 +106,10 @@ export async function readFilterTextAdmin(): Promise<string> {
 }
 export const writeFilterTextAdmin = (text: string) => setItem(KEYS.filterTextAdmin, text);
 export const removeFilterTextAdmin = () => removeItem(KEYS.filterTextAdmin);
+
+// favourites: JSON list of the guest's favourite venues, newest first (`favouriteRules.ts`).
+// Read back through the same check whatever wrote it: unsound entries drop, the bound holds.
+export async function readFavourites(): Promise<Favourite[]> {
+  return favouritesFromStored(parseJson(await getItem(KEYS.favourites)));
+}
+export const writeFavourites = (list: readonly Favourite[]) => setItem(KEYS.favourites, JSON.stringify(list));

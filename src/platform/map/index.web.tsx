@@ -32,7 +32,7 @@ const MAP_CSS = `
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
 .maplibregl-canvas-container.maplibregl-interactive:active{cursor:grabbing}
 .maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
-.maplibregl-marker[role=button]{cursor:pointer}
+.maplibregl-marker>[role=button]{cursor:pointer}
 .maplibregl-ctrl-bottom-right{position:absolute;z-index:2;pointer-events:none;right:var(--map-inset-right,0px);bottom:var(--map-inset-bottom,0px)}
 .maplibregl-ctrl-attrib{pointer-events:auto;margin:0 6px 4px 0;padding:1px 6px;border-radius:4px;background:rgba(16,16,16,.55);color:#8c939e;font:10px/14px -apple-system,Roboto,Helvetica,Arial,sans-serif}
 .maplibregl-ctrl-attrib a{color:#8c939e;text-decoration:none}
@@ -119,7 +119,8 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
 
 /** Hides the ground's city names that a venue's bubble or card stands on. */
 function declutterGroundCities(container: HTMLElement): void {
-  const markers = [...container.querySelectorAll<HTMLElement>('.maplibregl-marker')];
+  // A marker's own element is the first in the map's box for it.
+  const markers = [...container.querySelectorAll<HTMLElement>('.maplibregl-marker > :first-child')];
   const venues = markers
     .filter((m) => m.dataset.testid !== GROUND_CITY && ['button', 'img'].includes(m.getAttribute('role') ?? ''))
     .map((m) => m.getBoundingClientRect());
@@ -361,9 +362,18 @@ function anchorName(anchor: { x: number; y: number } | undefined): 'center' | 'b
 }
 
 /** A marker is a positioned element over the map; its children are drawn into it. */
-export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLabel, testID, children }: MapMarkerProps) {
+export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLabel, testID, children, accessory }: MapMarkerProps) {
   const ctx = useContext(MapContext);
-  const [element] = useState(() => document.createElement('div'));
+  // The map places the root; in it the marker's own element (its button) and, beside it rather
+  // than in it, a layer for a view touched on its own.
+  const [{ root, element, extra }] = useState(() => {
+    const box = document.createElement('div');
+    const own = document.createElement('div');
+    const over = document.createElement('div');
+    over.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible';
+    box.append(own, over);
+    return { root: box, element: own, extra: over };
+  });
   const marker = useRef<MaplibreMarker | null>(null);
   const press = useEffectEvent((event: Event) => {
     if (!onPress) return;
@@ -376,7 +386,7 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
 
   useEffect(() => {
     if (!map || !lib) return undefined;
-    const created = new lib.Marker({ element, anchor: where.anchor }).setLngLat([coordinate.longitude, coordinate.latitude]).addTo(map);
+    const created = new lib.Marker({ element: root, anchor: where.anchor }).setLngLat([coordinate.longitude, coordinate.latitude]).addTo(map);
     marker.current = created;
     return () => {
       created.remove();
@@ -384,14 +394,14 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
     };
     // The marker moves in the effect below; it is made once per map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, lib, element, where]);
+  }, [map, lib, root, where]);
 
   useEffect(() => {
     marker.current?.setLngLat([coordinate.longitude, coordinate.latitude]);
   }, [coordinate.latitude, coordinate.longitude]);
 
   useEffect(() => {
-    element.style.setProperty('z-index', String(zIndex ?? 0));
+    root.style.setProperty('z-index', String(zIndex ?? 0));
     if (testID) element.setAttribute('data-testid', testID);
     if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
     else element.removeAttribute('aria-label');
@@ -402,7 +412,7 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
       element.setAttribute('role', accessibilityLabel ? 'img' : 'presentation');
       element.removeAttribute('tabindex');
     }
-  }, [element, zIndex, testID, accessibilityLabel, onPress]);
+  }, [root, element, zIndex, testID, accessibilityLabel, onPress]);
 
   useEffect(() => {
     const onClick = (event: Event) => press(event);
@@ -417,7 +427,12 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
     };
   }, [element]);
 
-  return createPortal(children, element);
+  return (
+    <>
+      {createPortal(children, element)}
+      {accessory ? createPortal(accessory, extra) : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -91,6 +91,7 @@ export function CompanyScreen(): ReactElement {
             navigation={headerNavigation}
             alias={page.alias}
             share={ready}
+            favourite={ready ? venue : undefined}
             profile_image={venue?.profile_image}
             name={venue?.name}
             categories={category?.name ?? ''}
@@ -145,13 +146,14 @@ export function CompanyScreen(): ReactElement {
                     <MediaCarousel
                       profile_image={venue.profile_image}
                       gallery={venue.gallery}
-                      is_online={venue.is_online}
+                      is_online={page.streamOffered}
                       streams={venue.streams}
                       stream_state={venue.stream_state}
                       setVerticalOrientation={page.setMediaShape}
                       map={map}
                       currentPath={page.quality}
                       hostFocused={page.isFocused}
+                      onStreamEnded={page.onStreamEnded}
                     />
                   </>
                 ) : (

@@ -14,6 +14,7 @@ import { createHomeFlows } from './homeFlows';
 import type { HomeFlows } from './homeFlows';
 import { createHomeLocal, useHomeLocal } from './homeLocalState';
 import { homeSections } from './homeSections';
+import { useHomeFavourites } from './useHomeFavourites';
 import { sectionMessage } from './sectionMessage';
 
 export type HomeNavigation = NativeStackNavigationProp<HomeStackParams, 'Home'>;
@@ -98,6 +99,7 @@ export function useHomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
   const kept = useHomeLocal(local, (s) => s.keptAt !== null);
+  const favourites = useHomeFavourites(DATA, searchText);
   const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
   // Every page brings a new list of next streams, mostly with the same message: the list
   // redraws its cells only when the message itself changes.
@@ -107,7 +109,7 @@ export function useHomeScreen() {
     [kept, computed.text, computed.next],
   );
   const messageShown = message.text !== '' || message.next !== '';
-  const sections = useMemo(() => homeSections(DATA, messageShown), [DATA, messageShown]);
+  const sections = useMemo(() => homeSections(DATA, messageShown, favourites), [DATA, messageShown, favourites]);
 
   const setCitiesShown = useCallback((shown: boolean) => local.update({ citiesShown: shown }), [local]);
   const setOffsetReached = useCallback((reached: boolean) => local.update({ offsetReached: reached }), [local]);

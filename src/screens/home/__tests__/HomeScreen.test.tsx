@@ -15,6 +15,7 @@ import { setPlatformForTests } from '../../../platform/device';
 import * as location from '../../../platform/location';
 import { hideSplash } from '../../../platform/splash';
 import { categoriesState } from '../../../state/categoriesState';
+import { favouritesSettled, resetFavourites } from '../../../state/favouritesState';
 import { localDateText, parametrsState } from '../../../state/parametrsState';
 import { HomeScreen } from '../HomeScreen';
 import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../../../api/__fixtures__/fakeGuestBackend';
@@ -148,6 +149,7 @@ beforeEach(async () => {
   access.mockResolvedValue('granted');
   position.mockResolvedValue(HERE);
   backend = installFakeBackend();
+  resetFavourites();
 });
 
 afterEach(() => {
@@ -954,5 +956,81 @@ describe('the lists kept on the device', () => {
     expect(screen.queryByText('Работает до 23:00')).toBeNull();
     expect(screen.getByText('Круглосут.')).toBeTruthy();
     expect(screen.getByTestId('section-close')).toBeTruthy();
+  });
+});
+
+describe('favourites', () => {
+  const saved = (n: number, cityId: number | null, extra: Partial<ReturnType<typeof venue>> = {}) => ({
+    alias: `venue-${n}`,
+    cityId,
+    at: 100 - n,
+    record: venue(n, extra),
+  });
+  const keepFavourites = (list: unknown[]) => AsyncStorage.setItem('favourites', JSON.stringify(list));
+  const asked = () => backend.requests.filter((u) => u.pathname.startsWith('/api/placeExt/')).map((u) => u.pathname.slice('/api/placeExt/'.length));
+  /** Section headers and cards as the list draws them, top to bottom. */
+  const drawn = () => screen.getAllByTestId(/^(section-(favourites|online|work|close)|venue-card-.+)$/).map((node) => String(node.props.testID));
+
+  test('stand above the three sections for their city, open first; a removed venue drops out; other cities wait', async () => {
+    await keepFavourites([saved(11, 1), saved(12, 1, { is_work: true }), saved(13, 3, { is_work: true }), saved(14, null)]);
+    backend.routes.places = () => homeAnswer(homeList([], [venue(1, { is_work: true })], [venue(2)]));
+    backend.routes.venue = (url) => {
+      if (url.pathname.endsWith('/venue-11')) return { body: { data: venue(11, { is_work: true, name: 'Открылось', city_id: 1 }) } };
+      if (url.pathname.endsWith('/venue-14')) return { body: { data: venue(14, { city_id: 3 }) } };
+      return { status: 404, body: {} };
+    };
+    renderHome();
+
+    expect(await screen.findByText('Избранное:')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('venue-card-venue-12')).toBeNull());
+    await act(favouritesSettled);
+    expect(drawn()).toEqual([
+      'section-favourites',
+      'venue-card-venue-11',
+      'section-online',
+      'section-work',
+      'venue-card-venue-1',
+      'section-close',
+      'venue-card-venue-2',
+    ]);
+    expect(screen.getByText('Открылось')).toBeTruthy();
+    // Minsk's and those of no known city are asked for; Grodno's is not.
+    expect(asked().sort()).toEqual(['venue-11', 'venue-12', 'venue-14']);
+    const kept = JSON.parse((await stored('favourites')) ?? '[]') as { alias: string; cityId: number | null }[];
+    expect(kept.map((entry) => [entry.alias, entry.cityId])).toEqual([
+      ['venue-11', 1],
+      ['venue-13', 3],
+      ['venue-14', 3],
+    ]);
+
+    // The next list (a refresh) asks again only after a while.
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(backend.places()).toHaveLength(2));
+    expect(asked()).toHaveLength(3);
+  });
+
+  test('without a connection the kept copies show for the kept list’s city, and a failure drops nothing', async () => {
+    await keepHomeAnswer(homeAnswer(homeList([], [venue(1, { is_work: true })], []), { city: GRODNO }).body as HomePlacesBody, 1, Date.now());
+    await keepFavourites([saved(13, 3, { name: 'Гродненское' }), saved(11, 1)]);
+    backend.routes.cities = () => ({ status: 502 });
+    backend.routes.places = () => ({ status: 502 });
+    backend.routes.venue = () => ({ status: 502 });
+    renderHome();
+
+    expect(await screen.findByText('Гродненское')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-11')).toBeNull();
+    await waitFor(() => expect(asked()).toEqual(['venue-13']));
+    await act(favouritesSettled);
+    expect(screen.getByTestId('venue-card-venue-13')).toBeTruthy();
+    expect(JSON.parse((await stored('favourites')) ?? '[]')).toHaveLength(2);
+  });
+
+  test('give way to what a search finds', async () => {
+    await keepFavourites([saved(11, 1)]);
+    backend.routes.venue = () => ({ body: { data: venue(11, { city_id: 1 }) } });
+    renderHome();
+    expect(await screen.findByText('Избранное:')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'луна');
+    await waitFor(() => expect(screen.queryByText('Избранное:')).toBeNull());
   });
 });

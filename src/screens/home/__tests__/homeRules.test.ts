@@ -85,6 +85,29 @@ describe('sections', () => {
     expect(stickyHeaderIndices.every((i) => items[i].type === 'header')).toBe(true);
   });
 
+  test('favourites stand above the three sections, which keep their order, only while the city has some', () => {
+    const data = list([1], [], [2]);
+    const favourites = list([], [7, 2], []).is_work;
+    const { items, stickyHeaderIndices } = homeListItems(homeSections(data, true, favourites));
+    expect(items.map((item) => (item.type === 'header' ? `header-${item.section.kind}` : item.row.key))).toEqual([
+      'header-favourites',
+      'favourites-7-0',
+      'header-online',
+      'online-1-0',
+      'header-close',
+      'close-2-0',
+    ]);
+    expect(stickyHeaderIndices).toEqual([0, 2, 4]);
+    expect(homeSections(data, true, []).map((s) => s.kind)).toEqual(['online', 'work', 'close']);
+    // Favourites alone, with the list still empty: the three headers stay hidden.
+    expect(homeSections([], true, favourites).map((s) => [s.title, s.headerShown])).toEqual([
+      ['Избранное', true],
+      ['Онлайн сейчас', false],
+      ['Работают сейчас рядом', false],
+      ['Ещё закрыты', false],
+    ]);
+  });
+
   test('a row keeps its key when a later page fills it up', () => {
     const before = homeSections(list([], [1, 2, 3], []))[1].data;
     const after = homeSections(list([], [1, 2, 3, 4], []))[1].data;
