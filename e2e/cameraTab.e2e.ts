@@ -63,6 +63,8 @@ test('a demo owner adds a camera, applies a blur and switches the streaming off'
     await page.getByRole('button', { name: 'Добавить RTMP' }).click();
     const address = page.getByTestId('camera-push-address');
     await address.waitFor();
+    // nothing pushes yet: the box says so rather than showing a black video
+    await page.getByText('Нет сигнала от камеры').waitFor();
     const pushAddress = await address.innerText();
     assert.match(pushAddress, /^rtmp:\/\/127\.0\.0\.1:\d+\/live\/[\w-]{32,}$/);
 
@@ -79,11 +81,18 @@ test('a demo owner adds a camera, applies a blur and switches the streaming off'
     ], { stdio: 'ignore' });
     publishers.push(encoder);
     await until('guests see the camera', 20_000, () => guestOnline(alias));
+    await page.getByText('Нет сигнала от камеры').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('camera-video').waitFor();
     const guest = await phonePage(e2e.browser);
     try {
       assert.deepEqual(await guestCard(guest.page, venue.name, alias), { shown: true, live: true });
 
-      // a blur: drag the thumb to the middle, apply, and watch the countdown run out
+      // a blur: drag the thumb to the middle, apply, and watch the countdown run out; the
+      // unblurred still is loaded once for all of it
+      const stills: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('preview_no_blur.jpg')) stills.push(request.url());
+      });
       const slider = page.getByTestId('camera-blur-slider');
       const box = (await slider.boundingBox())!;
       await page.mouse.move(box.x + 4, box.y + box.height / 2);
@@ -92,12 +101,19 @@ test('a demo owner adds a camera, applies a blur and switches the streaming off'
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
       await page.mouse.up();
       await page.getByText('50%').waitFor();
+      // the arrow keys move it a step at a time
+      await slider.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.getByText('60%').waitFor();
+      await page.keyboard.press('ArrowLeft');
+      await page.getByText('50%').waitFor();
       const applied = page.waitForResponse((r) => r.url().includes('/api/streams/') && r.request().method() === 'PUT');
       await page.getByRole('button', { name: 'Применить' }).click();
       assert.equal(JSON.parse((await applied).request().postData() ?? '{}').default_sound_volume, 50);
       await page.getByText('Блюр применится через 00:20 сек.').waitFor();
       await page.getByText('Блюр применится через 00:01 сек.').waitFor({ timeout: 25_000 });
       await page.getByText(/Блюр применится через/).waitFor({ state: 'detached', timeout: 3000 });
+      assert.equal(stills.length, 1, `the still was loaded ${stills.length} times`);
 
       // streaming off: the venue leaves the guests' "Онлайн сейчас"
       const switched = page.waitForResponse((r) => r.url().includes('/api/streams/') && r.request().method() === 'PUT');

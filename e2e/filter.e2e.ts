@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { MINSK, mapVenuesShown, recordedEvents, withStack } from './harness';
+import { countText } from '../src/screens/filter/filterRules';
 
 const e2e = withStack();
 
@@ -65,7 +66,7 @@ async function openMapFor(page: Page, wanted: string): Promise<Venue[]> {
 
 async function countShown(page: Page): Promise<number> {
   const text = await page.getByTestId('filter-count').textContent({ timeout: 15_000 });
-  const match = /^Найдено (\d+) заведений$/.exec(text ?? '');
+  const match = /^Найдено (\d+) заведени[еяй]$/.exec(text ?? '');
   assert.ok(match, `count text: ${text}`);
   return Number(match[1]);
 }
@@ -78,12 +79,37 @@ async function openFilterTab(page: Page): Promise<void> {
 }
 
 describe('filter screen', () => {
+  test('offline the count says "Ошибка подключения к серверу", a ticked box asks again, and the count comes by itself when the connection returns', async () => {
+    await e2e.journey('filter-offline', async (page, context) => {
+      const sent = countRequests(page);
+      // The filter's code is fetched when the tab is first shown: once before the connection goes.
+      await openFilterTab(page);
+      await page.getByTestId('tab-home').click();
+      await waitForCards(page);
+      await context.setOffline(true);
+      await page.getByTestId('tab-filter').click();
+      const error = page.getByTestId('filter-count-error').getByText('Ошибка подключения к серверу');
+      await error.waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByTestId('filter-count').count(), 0, 'no count is claimed');
+
+      const asked = sent.length;
+      await page.getByTestId('filter-age-2').click();
+      await page.waitForTimeout(500);
+      assert.ok(sent.length > asked, 'the ticked box asked for the count');
+      await error.waitFor();
+
+      await context.setOffline(false);
+      await page.getByTestId('filter-count').getByText(/^Найдено \d+ заведени/).waitFor({ timeout: 5000 });
+      assert.equal(sent.at(-1)?.getAll('age_v2[]').includes('2'), false, 'the count is for the boxes ticked');
+    });
+  });
+
   test('"Работает сейчас" lowers the count, sets the badge, and the home list and the map show only the open venues', async () => {
     await e2e.journey('filter-open-now', async (page) => {
       const sent = countRequests(page);
       await openFilterTab(page);
       const all = await backendCount('&city_id[]=1');
-      await page.getByText(`Найдено ${all} заведений`, { exact: true }).waitFor();
+      await page.getByText(countText(all), { exact: true }).waitFor();
       assert.equal(sent[0]?.get('city_id[]'), '1');
       assert.equal(await page.getByTestId('filter-badge').count(), 0, 'no badge with the defaults');
       await page.getByRole('radio', { name: 'Все', checked: true }).waitFor();

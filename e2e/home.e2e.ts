@@ -216,20 +216,20 @@ describe('home screen', () => {
   for (const failing of ['/api/dictionaries/cities', '/api/placeExt?'] as const) {
     test(`after the first ${failing.includes('cities') ? 'city lookup' : 'list'} fails, a touch on the error loads Minsk`, async () => {
       await e2e.journey('home-failed-first-load', async (page) => {
-        let failed = false;
+        // Down until the guest touches the error: the retries of their own fail meanwhile.
+        let down = true;
         await page.route(
           (url) => url.href.includes(failing),
-          async (route) => {
-            if (failed) return route.continue();
-            failed = true;
-            return route.abort('connectionrefused');
-          },
+          async (route) => (down ? route.abort('connectionrefused') : route.continue()),
         );
         await page.goto(e2e.stack.webUrl);
-        await page.getByText('Ошибка подключения к серверу').waitFor({ timeout: 15_000 });
+        const error = page.getByRole('button', { name: 'Ошибка подключения к серверу. Нажмите, чтобы обновить' });
+        await error.waitFor({ timeout: 15_000 });
         await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+        await page.getByText('Для обновления данных,\nпотяните экран вниз').waitFor();
 
-        await page.getByTestId('overlay-error').click();
+        down = false;
+        await error.click();
         await waitForCards(page);
         await page.getByTestId('home-city-button').getByText('Минск').waitFor();
         await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
@@ -237,6 +237,128 @@ describe('home screen', () => {
       });
     });
   }
+
+  test('a pull down at the top of the list asks for it again: a touch dragged down, and the wheel turned up', async () => {
+    await e2e.journey('home-pull', async (page, context) => {
+      const requests = listRequests(page);
+      await page.goto(e2e.stack.webUrl);
+      await waitForCards(page);
+      await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+
+      // A touch dragged 500 px down from the top of the list.
+      const touch = await context.newCDPSession(page);
+      let asked = requests.length;
+      const touchAnswer = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('page=1'), { timeout: 10_000 });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 260 }] });
+      for (let y = 280; y <= 760; y += 40) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      assert.equal((await touchAnswer).status(), 200);
+      assert.ok(requests.length > asked, 'the pull asked for the list');
+      assert.equal(await page.getByTestId('company-body').count(), 0, 'the drag opened no venue');
+      await waitForCards(page);
+      await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+
+      // The wheel turned up at the top.
+      asked = requests.length;
+      const wheelAnswer = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('page=1'), { timeout: 10_000 });
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, -600);
+      assert.equal((await wheelAnswer).status(), 200);
+      assert.ok(requests.length > asked, 'the wheel asked for the list');
+      await waitForCards(page);
+
+      // Further down the list, the wheel turned up only scrolls.
+      await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(600);
+      asked = requests.length;
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(800);
+      assert.equal(requests.length, asked, 'scrolling up inside the list asks nothing');
+    });
+  });
+
+  test('the list stays where the guest left it: back from a venue page (the app\'s back and the browser\'s) and from another tab', async () => {
+    await e2e.journey('home-keeps-place', async (page) => {
+      await page.goto(e2e.stack.webUrl);
+      await waitForCards(page);
+      await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+      const offset = () => page.getByTestId('home-list').evaluate((node) => node.scrollTop);
+      await page.mouse.move(195, 500);
+      for (let i = 0; i < 3; i += 1) {
+        await page.mouse.wheel(0, 500);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(500);
+      const place = await offset();
+      assert.ok(place > 1000, `scrolled to ${place}`);
+
+      /** A card whole in view, below the header. */
+      const cardInView = async () => {
+        const id = await page.locator('[data-testid^="venue-card-"]').evaluateAll((nodes) => {
+          const inView = nodes.find((n) => {
+            const r = n.getBoundingClientRect();
+            return r.top > 250 && r.bottom < window.innerHeight - 120;
+          });
+          return inView?.getAttribute('data-testid') ?? '';
+        });
+        assert.ok(id, 'a card in view');
+        return page.getByTestId(id);
+      };
+      const near = async (what: string) => {
+        await page.waitForTimeout(700);
+        const now = await offset();
+        assert.ok(Math.abs(now - place) < 40, `${what}: the list is at ${now}, was at ${place}`);
+      };
+
+      await (await cardInView()).click();
+      await page.getByTestId('company-body').waitFor({ timeout: 15_000 });
+      await page.getByTestId('header-back').click();
+      await page.getByTestId('company-body').waitFor({ state: 'detached' });
+      await near("after the app's back");
+
+      await (await cardInView()).click();
+      await page.getByTestId('company-body').waitFor({ timeout: 15_000 });
+      await page.goBack();
+      await page.getByTestId('company-body').waitFor({ state: 'detached' });
+      await near("after the browser's back");
+
+      await page.getByTestId('tab-map').click();
+      await page.getByRole('button', { name: /^\d+ заведени[еяй]$/ }).first().waitFor({ timeout: 20_000 });
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.url().includes('bySection=1'), { timeout: 15_000 });
+      await page.getByTestId('tab-home').click();
+      await reloaded;
+      await near('after the map tab');
+    });
+  });
+
+  test('a newer version from the backend: in the browser "Обновить приложение" loads the page again', async () => {
+    await e2e.journey('home-update', async (page) => {
+      let newer = true;
+      await page.route(
+        (url) => url.href.includes('/api/placeExt?'),
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as Record<string, unknown>;
+          return route.fulfill({ response, json: newer ? { ...body, appVersion: '99.0.0' } : body });
+        },
+      );
+      await page.goto(e2e.stack.webUrl);
+      const button = page.getByRole('button', { name: 'Обновить приложение' });
+      await button.waitFor({ timeout: 15_000 });
+      // The new build is served now: the reload is the update.
+      newer = false;
+      const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+      await button.click();
+      await reloaded;
+      await waitForCards(page);
+      assert.equal(await page.getByTestId('update-prompt').count(), 0);
+    });
+  });
 
   test('a search text stops at 100 characters and still finds nothing rather than failing', async () => {
     await e2e.journey('home-long-search', async (page) => {

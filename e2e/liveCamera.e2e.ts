@@ -44,21 +44,16 @@ async function sharpness(segment: Buffer): Promise<number> {
   return sum / (180 * 319);
 }
 
-type Segments = { numbers: number[]; afterBreak: number[] };
+type Segment = { name: string; run: string };
 
-/** The playlist's segments, and those after a break in its middle (where a restarted transcoder went on). */
-function segmentsOf(playlist: string): Segments {
-  const numbers: number[] = [];
-  let afterBreak: number[] = [];
+/** The playlist's segments with the transcoder run each belongs to (the prefix of its name). */
+function segmentsOf(playlist: string): Segment[] {
+  const segments: Segment[] = [];
   for (const line of playlist.split('\n')) {
-    if (line.trim() === '#EXT-X-DISCONTINUITY' && numbers.length > 0) afterBreak = [];
-    const match = /^seg(\d+)\.ts$/.exec(line.trim());
-    if (match) {
-      numbers.push(Number(match[1]));
-      afterBreak.push(Number(match[1]));
-    }
+    const match = /^([0-9a-f]{32})-\d+\.ts$/.exec(line.trim());
+    if (match) segments.push({ name: line.trim(), run: match[1] });
   }
-  return { numbers, afterBreak: afterBreak.length < numbers.length ? afterBreak : [] };
+  return segments;
 }
 
 test('a pushed camera streams to guests and takes a new blur level', { timeout: 120_000 }, async () => {
@@ -96,7 +91,7 @@ test('a pushed camera streams to guests and takes a new blur level', { timeout: 
   };
   const first = await until('the playlist lists segments', 15_000, async () => {
     const text = await playlist();
-    return text && segmentsOf(text).numbers.length >= 2 ? text : undefined;
+    return text && segmentsOf(text).length >= 2 ? text : undefined;
   });
   assert.ok(Date.now() - started < 15_000);
   await until('guests see the venue streaming', 5_000, guestOnline);
@@ -115,8 +110,8 @@ test('a pushed camera streams to guests and takes a new blur level', { timeout: 
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, { timeout: 20_000 });
   });
 
-  const beforeBlur = segmentsOf(first).numbers.at(-1)!;
-  const sharp = await sharpness(Buffer.from(await (await fetch(new URL(`seg${beforeBlur}.ts`, stream.url))).arrayBuffer()));
+  const beforeBlur = segmentsOf(first).at(-1)!;
+  const sharp = await sharpness(Buffer.from(await (await fetch(new URL(beforeBlur.name, stream.url))).arrayBuffer()));
   const changedAt = Date.now();
   const changed = await record(
     await fetch(`${api}/api/streams/${stream.id}`, {
@@ -128,11 +123,13 @@ test('a pushed camera streams to guests and takes a new blur level', { timeout: 
   assert.equal(changed.streams[0].default_sound_volume, 50);
   const blurredSegment = await until('a segment of the restarted transcoder', 20_000, async () => {
     const text = await playlist({});
-    const fresh = text ? segmentsOf(text).afterBreak.filter((n) => n > beforeBlur) : [];
-    return fresh.length > 0 ? fresh[0] : undefined;
+    return text ? segmentsOf(text).find((segment) => segment.run !== beforeBlur.run) : undefined;
   });
+  // the unblurred pictures are gone, for guests and the owner alike
+  assert.equal((await fetch(new URL(beforeBlur.name, stream.url))).status, 404);
+  assert.equal((await fetch(new URL(beforeBlur.name, stream.url), { headers: auth })).status, 404);
   assert.ok(Date.now() - changedAt < 20_000);
-  const blurred = await sharpness(Buffer.from(await (await fetch(new URL(`seg${blurredSegment}.ts`, stream.url))).arrayBuffer()));
+  const blurred = await sharpness(Buffer.from(await (await fetch(new URL(blurredSegment.name, stream.url))).arrayBuffer()));
   assert.ok(blurred < sharp * 0.5, `the new segments are blurred: edge figure ${blurred.toFixed(2)} against ${sharp.toFixed(2)}`);
 
   publisher.kill('SIGKILL');

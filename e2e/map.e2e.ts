@@ -198,6 +198,43 @@ describe('map', () => {
   });
 });
 
+describe('the map after the home list', () => {
+  test("first shown after a venue page it draws its city's venues and the user's arrow with one list request; shown again within the minute it asks nothing", async () => {
+    await journey('map-after-venue', async (page) => {
+      const mapLists: string[] = [];
+      const lookups: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/placeExt?') && r.url().includes('per_page=1500')) mapLists.push(r.url());
+        if (r.url().includes('/api/dictionaries/cities')) lookups.push(r.url());
+      });
+      await page.goto(e2e.stack.webUrl);
+      const card = page.locator('[data-testid^="venue-card-"]').first();
+      await card.waitFor({ timeout: 20_000 });
+      await card.click();
+      await page.getByTestId('company-body').waitFor({ timeout: 15_000 });
+      await page.getByTestId('header-back').click();
+      await page.getByTestId('company-body').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      const lookupsBefore = lookups.length;
+
+      await page.getByTestId('tab-map').click();
+      await bubbles(page).first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('user-arrow').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1500);
+      assert.equal(mapLists.length, 1, `one map list for the focus: ${mapLists.join(' ')}`);
+      assert.equal(lookups.length - lookupsBefore, 1, `one city lookup for the focus: ${lookups.slice(lookupsBefore).join(' ')}`);
+
+      // Home and back within the minute, nothing changed: the map asks nothing.
+      await page.getByTestId('tab-home').click();
+      await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('tab-map').click();
+      await page.waitForTimeout(1500);
+      assert.equal(mapLists.length, 1, `no map list for the same question: ${mapLists.join(' ')}`);
+      assert.ok((await mapVenuesShown(page)) > 0, 'the venues are still on the map');
+    });
+  });
+});
+
 describe('the map keeps its place', () => {
   test('with the backend down at start and up again, a new focus of the map finds the city and its venues', async () => {
     await journey('map-backend-down', async (page, context) => {

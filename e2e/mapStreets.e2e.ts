@@ -118,6 +118,23 @@ describe('the map with streets', () => {
     });
   });
 
+  test('while the street style does not answer, the venues and the user arrow are drawn on the ground at once', async () => {
+    await journey('streets-style-hangs', async (page, context) => {
+      // The style's host takes the request and never answers.
+      await context.route(STYLE_URL, () => new Promise<void>(() => {}));
+      await page.goto(e2e.stack.webUrl);
+      await page.locator('[data-testid^="venue-card-"]').first().waitFor({ timeout: 20_000 });
+      const tapped = Date.now();
+      await page.getByTestId('tab-map').click();
+      await bubbles(page).first().waitFor({ timeout: 10_000 });
+      await page.getByTestId('user-arrow').waitFor({ timeout: 10_000 });
+      const seconds = (Date.now() - tapped) / 1000;
+      assert.ok(seconds < 2.5, `the venues came after ${seconds} s`);
+      await page.getByTestId('ground-city').first().waitFor({ state: 'attached', timeout: 2000 });
+      await keepScreenshot(page, 'streets-style-hangs');
+    });
+  });
+
   for (const [what, block] of [
     ['the style', async (context: BrowserContext) => context.route(STYLE_URL, (route) => route.abort('internetdisconnected'))],
     ['the tiles', async (context: BrowserContext) => serveStreets(context, { tiles: 'fail' })],

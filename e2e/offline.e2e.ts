@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Response } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 
 import { withStack } from './harness';
 
@@ -13,7 +13,7 @@ const e2e = withStack();
 const { journey } = e2e;
 
 const CARD = '[data-testid^="venue-card-"]';
-const OFFLINE_LINE = /^Нет сети\. Показано на \d\d:\d\d$/;
+const OFFLINE_LINE = /^Нет сети\. Показано на \d\d:\d\d\. Нажмите, чтобы обновить$/;
 
 type Venue = { alias: string; name: string; is_online?: boolean };
 type HomeBody = { data: Record<'is_online' | 'is_work' | 'is_close', Venue[]> };
@@ -112,11 +112,19 @@ test('without the backend the home list and a venue page show at once from befor
         .map((img) => img.src),
     );
     assert.deepEqual(broken.filter((src) => pictures.has(src)), []);
+    // A card that showed a stream's still shows its photo now: that too came in while online.
+    assert.deepEqual(broken, [], 'every kept card draws its picture');
 
     // Back online: a refresh (in the browser, a touch on the line) brings the fresh list.
+    // The app's own retries stay unanswered until the guest touches the line.
+    const unanswered = (route: Route) => route.abort('connectionrefused');
+    await page.route(/\/api\//, unanswered);
     await e2e.stack.startBackend();
     const answered = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.status() === 200, { timeout: 15_000 });
-    await line.click();
+    await page.unroute(/\/api\//, unanswered);
+    // at once, without waiting for the line to stand still: it is redrawn at each of the app's
+    // unanswered retries, and the next one would answer by itself
+    await line.click({ force: true });
     const fresh = (await (await answered).json()) as HomeBody;
     await line.waitFor({ state: 'detached', timeout: 15_000 });
     const freshAliases = [...fresh.data.is_online, ...fresh.data.is_work, ...fresh.data.is_close].map((v) => v.alias);
@@ -124,6 +132,36 @@ test('without the backend the home list and a venue page show at once from befor
     assert.ok(shown.length > 0);
     assert.deepEqual(shown.filter((alias) => !freshAliases.includes(alias)), [], 'the cards are those of the fresh answer');
     assert.equal(await page.getByTestId('live-dot').count(), fresh.data.is_online.filter((v) => shown.includes(v.alias)).length);
+  });
+});
+
+test('back online the app notices by itself: a first start while the backend is down, and the browser going offline and online', async () => {
+  await journey('offline-back-online', async (page, context) => {
+    // A first start before the backend answers (as while it fills its demo data).
+    await e2e.stack.stopBackend();
+    await page.goto(e2e.stack.webUrl);
+    await page.getByText('Ошибка подключения к серверу').waitFor({ timeout: 15_000 });
+    await e2e.stack.startBackend();
+    await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Ошибка подключения к серверу').count(), 0);
+    const first = (await shownAliases(page))[0];
+    await waitForKept(page, 'keptLists', `"alias":"${first}"`);
+    await page.getByTestId('home-spinner').waitFor({ state: 'detached' });
+
+    // Offline: the list asked for again on the next focus fails.
+    await context.setOffline(true);
+    await page.getByTestId('tab-map').click();
+    await page.waitForTimeout(300);
+    await page.getByTestId('tab-home').click();
+    const failure = page.getByText(/^(Ошибка подключения к серверу|Нет сети\. Показано на \d\d:\d\d)$/);
+    await failure.first().waitFor({ timeout: 15_000 });
+    // Long enough for the retries to wait 8 s for the next try.
+    await page.waitForTimeout(7000);
+    const answered = page.waitForResponse((r) => r.url().includes('/api/placeExt?') && r.status() === 200, { timeout: 3000 });
+    await context.setOffline(false);
+    await answered;
+    await failure.first().waitFor({ state: 'detached', timeout: 3000 });
+    await page.locator(CARD).first().waitFor();
   });
 });
 

@@ -33,8 +33,11 @@ async function openSummary(page: Page, venue: { id: number; name: string }, logI
   await page.getByTestId('schedules-tab').waitFor();
 }
 
-function scheduleSave(page: Page) {
-  return page.waitForResponse((r) => r.url().startsWith(`${e2e.stack.apiUrl}/api/schedules?`) && r.request().method() === 'POST');
+/** The answer to the next save of a day of the venue's hours (a camera's day may go beside it, in any order). */
+function scheduleSave(page: Page, type: 'place' | 'stream' = 'place') {
+  return page.waitForResponse(
+    (r) => r.url().startsWith(`${e2e.stack.apiUrl}/api/schedules?type=${type}&`) && r.request().method() === 'POST',
+  );
 }
 
 /** The guest's schedule sheet on the venue page: the text of one day's row. */

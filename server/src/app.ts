@@ -35,6 +35,7 @@ import { requestLogSerializers } from './http/requestLog';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerStatisticsRoutes } from './routes/statistics';
 import { startGuestRowPruning, type GuestRowPruning } from './statistics/guestRowPruning';
+import { createViewWriter, type ViewWriter } from './statistics/viewWriter';
 import { registerStreamRoutes } from './routes/streams';
 import type { Settings } from './settings';
 import { openStorage, type Storage } from './media/storage';
@@ -45,6 +46,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The background video converter of this process, when it runs one. */
     videoConverter?: VideoConverter;
+    /** Where reported views wait to be written (tests flush it). */
+    statisticsViews: ViewWriter;
   }
 }
 
@@ -65,7 +68,7 @@ export type AppOptions = {
    */
   convertVideos?: boolean;
   /** The streaming side, when it runs in this process. */
-  cameras?: { refresh(): void; figures?(): { onAir: number; transcoders: number } };
+  cameras?: { refresh(): void; forget?(streamId: number): Promise<void>; figures?(): { onAir: number; transcoders: number } };
   /** What else must work before `/readyz` answers 200 (the camera ingest, on a camera node). */
   readiness?: ReadinessCheck[];
   /** The process's figures; by default made here when the settings turn `/metrics` on. */
@@ -106,6 +109,19 @@ function isForeignKeyViolation(error: Error & { code?: unknown }): boolean {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const { limits } = options.settings;
+  let log: (message: string, error?: unknown) => void = () => undefined;
+  const views = createViewWriter({
+    db: options.db,
+    maxViews: limits.statisticsBufferViews,
+    flushMs: limits.statisticsFlushMs,
+    rowsPerTransaction: limits.statisticsWriteRows,
+    log: (message, error) => log(message, error),
+    written: (reports, count) => {
+      ctx.metrics?.statisticsReports.inc(reports);
+      ctx.metrics?.statisticsViews.inc(count);
+    },
+  });
   const ctx: AppContext = {
     db: options.db,
     storage: options.storage ?? openStorage(options.settings),
@@ -113,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
     liveStates: new LiveStates(options.db),
     cameras: options.cameras,
+    views,
     pictures: createPicturePool({
       workers: options.settings.limits.resizeWorkers,
       queue: options.settings.limits.resizeQueue,
@@ -120,7 +137,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }),
     metrics: options.metrics ?? (options.settings.metrics.enabled ? new Metrics() : undefined),
   };
-  const { limits } = options.settings;
+  // a camera node answers the balancer's probes and nothing else: no venue, upload or cabinet work
+  const publicApi = options.settings.role !== 'cameras';
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: requestLogSerializers } : false,
     // Callers that stall or linger are dropped: the head must arrive within the request time-out
@@ -152,6 +170,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   registerInputChecks(app);
+  log = (message, error) => app.log.warn({ err: error }, message);
+  app.decorate('statisticsViews', views);
+  // what was accepted is written before the database is let go
+  app.addHook('onClose', async () => views.close());
 
   app.register(cors, {
     origin: true,
@@ -214,7 +236,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const stagingDir = defaultConvertDir(ctx.storage.root);
   const converter =
-    options.convertVideos === false
+    options.convertVideos === false || !publicApi
       ? null
       : new VideoConverter({
           db: ctx.db,
@@ -247,7 +269,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.addHook('onClose', async () => converter.stop());
   }
 
-  if (options.pruneStatistics !== false) {
+  if (options.pruneStatistics !== false && publicApi) {
     let pruning: GuestRowPruning | undefined;
     app.addHook('onReady', async () => {
       pruning = startGuestRowPruning({
@@ -271,25 +293,30 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   // the open-now state of every venue, loaded before the first request rather than by it
-  app.addHook('onReady', async () => {
-    await ctx.liveStates.current(ctx.now());
-  });
+  if (publicApi) {
+    app.addHook('onReady', async () => {
+      await ctx.liveStates.current(ctx.now());
+    });
+  }
 
-  // The API document, made from the route schemas; it sees the routes registered after it.
-  app.register(swagger, {
-    openapi: {
-      info: { title: 'Zorvane API', version: options.settings.appVersion },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-  });
-  if (options.settings.apiDocsPage) app.register(swaggerUi, { routePrefix: '/api/docs' });
+  if (publicApi) {
+    // The API document, made from the route schemas; it sees the routes registered after it.
+    app.register(swagger, {
+      openapi: {
+        info: { title: 'Zorvane API', version: options.settings.appVersion },
+        components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      },
+    });
+    if (options.settings.apiDocsPage) app.register(swaggerUi, { routePrefix: '/api/docs' });
+  }
 
   app.register(async (scope) => {
     registerHealthRoutes(scope, ctx, options.readiness ?? []);
     if (metrics) registerMetricsRoutes(scope, metrics, options.settings.metrics);
   });
 
-  app.register(async (scope) => {
+  // the API the apps and the cabinet call
+  if (publicApi) app.register(async (scope) => {
     scope.get('/api/docs/openapi.json', { schema: { summary: 'This document', tags: ['docs'] } }, async () => app.swagger());
     registerPlaceRoutes(scope, ctx);
     registerCityRoutes(scope, ctx);

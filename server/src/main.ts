@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { ingestCheck, ingestCheckFromSupervisor, tellWorkersIngestState } from './cameras/ingestReadiness';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/database';
+import type { ReadinessCheck } from './http/health';
 import { hashPool } from './accounts/hashPool';
 import { LiveCameras } from './cameras/liveCameras';
 import { poolOf } from './db/poolProbe';
@@ -45,8 +46,12 @@ async function prepare(db: Db, settings: Settings): Promise<void> {
 
 const cameraLog = { info: (message: string) => console.log(message), warn: (message: string) => console.warn(message) };
 
-/** The streaming side runs once per machine: in the only process, or in the supervisor of several. */
+/**
+ * The streaming side runs once per machine: in the only process, or in the supervisor of several;
+ * never on an API node.
+ */
 function startCameras(settings: Settings, db: Db): Promise<LiveCameras | null> {
+  if (settings.role === 'api') return Promise.resolve(null);
   const ownHosts = [new URL(settings.publicUrl).hostname, settings.cameras.rtmpPublicHost];
   return LiveCameras.start({ db, settings: settings.cameras, storageDir: settings.storageDir, log: cameraLog, ownHosts });
 }
@@ -54,11 +59,19 @@ function startCameras(settings: Settings, db: Db): Promise<LiveCameras | null> {
 /** A process of several waits this long for the others' figures when asked for the metrics. */
 const CLUSTER_METRICS_WAIT_MS = 1000;
 
+function ingestReadiness(settings: Settings, cameras: LiveCameras | null): ReadinessCheck | null {
+  if (settings.role === 'api') return null;
+  // a camera node whose ingest could not start (no ffmpeg, its port taken) is no use to the balancer
+  if (settings.role === 'cameras') return { name: 'ingest', ready: () => cameras?.rtmpPort != null };
+  // with several processes the supervising one runs the ingest and says whether it listens
+  if (cluster.isWorker) return settings.cameras.enabled ? ingestCheckFromSupervisor() : null;
+  return ingestCheck(cameras);
+}
+
 async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): Promise<void> {
   const metrics = settings.metrics.enabled ? new Metrics() : undefined;
   if (metrics && cluster.isWorker) answerMetricsCollection(metrics);
-  // with several processes the supervising one runs the ingest and says whether it listens
-  const ingest = cluster.isWorker ? (settings.cameras.enabled ? ingestCheckFromSupervisor() : null) : ingestCheck(cameras);
+  const ingest = ingestReadiness(settings, cameras);
   const app = buildApp({
     db,
     settings,
@@ -80,7 +93,10 @@ async function serve(settings: Settings, db: Db, cameras: LiveCameras | null): P
   process.once('SIGTERM', shutdown);
 
   const address = await app.listen({ port: settings.port, host: settings.host });
-  if (cluster.isPrimary) console.log(`Zorvane backend listening on ${address} (the app reaches it as ${settings.publicUrl})`);
+  if (cluster.isPrimary) {
+    const role = settings.role === 'all' ? '' : ` as ${settings.role === 'api' ? 'an API node' : 'a camera node'}`;
+    console.log(`Zorvane backend listening on ${address}${role} (the app reaches it as ${settings.publicUrl})`);
+  }
 }
 
 /** Several processes share the port (the system hands each new connection to one of them). */
@@ -122,7 +138,8 @@ async function main(): Promise<void> {
     const db = await openDatabase(databaseTarget(settings));
     await prepare(db, settings);
     const cameras = await startCameras(settings, db);
-    if (settings.workers === 1) return serve(settings, db, cameras);
+    // a camera node answers only the probes over HTTP: one process does
+    if (settings.workers === 1 || settings.role === 'cameras') return serve(settings, db, cameras);
     const storage = openStorage(settings);
     const converter = new VideoConverter({
       db,

@@ -7,7 +7,16 @@ import type { S3Settings } from './media/storage';
 /** Folder of the backend itself (server/), so relative defaults work from any working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 
+/**
+ * What this machine runs: everything (one machine), the HTTP API alone, or the camera side alone
+ * (RTMP ingest and transcoders, with no HTTP but the health probes).
+ */
+export type Role = 'all' | 'api' | 'cameras';
+
+export const ROLES: readonly Role[] = ['all', 'api', 'cameras'];
+
 export type Settings = {
+  role: Role;
   port: number;
   host: string;
   /** The SQLite file, used when no databaseUrl is given. */
@@ -161,6 +170,12 @@ export type Limits = {
   dbBusyMs: number;
   /** Views one statistics report may carry; a longer one is refused whole. */
   statisticsBatchMax: number;
+  /** Reported views held for writing at most; a report beyond is answered 503 with Retry-After. */
+  statisticsBufferViews: number;
+  /** How long reported views wait before they are written (what a killed process loses at most). */
+  statisticsFlushMs: number;
+  /** Reported views one transaction writes (a report of so many whole, a longer one in parts), so that no write holds the database for long. */
+  statisticsWriteRows: number;
   /** Click positions a venue's statistics answer with (the latest of the period). */
   clickMapMax: number;
   /** Guest ids one address (an IPv6 /64) is given per window; one more is answered 429. */
@@ -299,6 +314,9 @@ export function loadLimits(env: Env = process.env): Limits {
     linkWindowMs: wholeSetting(env, 'ZORVANE_LINK_RATE_WINDOW_S', 60, 1, 86_400) * 1000,
     dbBusyMs: wholeSetting(env, 'ZORVANE_DB_BUSY_MS', 200, 0, 60_000),
     statisticsBatchMax: wholeSetting(env, 'ZORVANE_STATISTICS_BATCH_MAX', 500, 1, 10_000),
+    statisticsBufferViews: wholeSetting(env, 'ZORVANE_STATISTICS_BUFFER_VIEWS', 50_000, 1, 10_000_000),
+    statisticsFlushMs: wholeSetting(env, 'ZORVANE_STATISTICS_FLUSH_MS', 1000, 1, 600_000),
+    statisticsWriteRows: wholeSetting(env, 'ZORVANE_STATISTICS_WRITE_VIEWS', 100, 1, 10_000),
     clickMapMax: wholeSetting(env, 'ZORVANE_CLICK_MAP_MAX', 2000, 1, 100_000),
     guestIdRequests: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_LIMIT', 20, 1, 1_000_000),
     guestIdWindowMs: wholeSetting(env, 'ZORVANE_GUEST_ID_RATE_WINDOW_S', 3600, 1, 7 * 86_400) * 1000,
@@ -417,7 +435,17 @@ function loadMetricsSettings(env: Env): MetricsSettings {
   return { enabled, token, allow: listed.length > 0 || token ? listed : LOOPBACK };
 }
 
+function loadRole(env: Env): Role {
+  const role = choiceSetting(env, 'ZORVANE_ROLE', ROLES, 'all');
+  // a camera node with the streaming side off would run nothing at all
+  if (role === 'cameras' && !flagSetting(env, 'ZORVANE_LIVE_CAMERAS', true)) {
+    throw new Error('ZORVANE_ROLE=cameras runs the live cameras: leave ZORVANE_LIVE_CAMERAS on');
+  }
+  return role;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const role = loadRole(env);
   const port = parsePort(text(env, 'PORT'));
   const publicUrl = parseHttpUrl(
     'ZORVANE_PUBLIC_URL',
@@ -427,6 +455,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const linkDomain = text(env, 'ZORVANE_LINK_DOMAIN');
   const dbPath = path.resolve(text(env, 'ZORVANE_DB') ?? path.join(SERVER_ROOT, 'data', 'zorvane.db'));
   return {
+    role,
     port,
     host,
     dbPath,

@@ -304,6 +304,8 @@ describe('metrics', () => {
       ['POST', '/api/statistics/views', { uuId: 'metrics-guest-0001', guestId, views: [1, 2, 3].map(() => ({ place_id: id, screen: 'main' })) }],
     ];
     for (const [method, url, payload] of requests) await t.app.inject({ method: method as 'GET', url, payload });
+    // the report's views are counted as written once the batch is
+    await t.app.statisticsViews.flush();
     const { samples, types } = await scrape();
 
     for (const sample of samples) {
@@ -439,6 +441,7 @@ describe('backup and restore', () => {
       ['streams/3/preview.jpg', true],
       ['streams/3/index.m3u8', false],
       ['streams/3/seg12.ts', false],
+      ['streams/3/0123456789abcdef0123456789abcdef-12.ts', false],
       ['.imgcache/420x280/places/luna/photo1.jpg.jpg', false],
       ['.uploads/upload-x/0', false],
       ['places/luna/photo1.jpg.1a2b.tmp', false],
@@ -500,6 +503,9 @@ describe('backup and restore', () => {
     while (!(answered.some((save) => save.kind === 'venue') && answered.some((save) => save.kind === 'report')) && Date.now() < waitUntil) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    // a report is stored once the views held are written: those answered until now are, before the copy
+    const flushed = performance.now();
+    await t.app.statisticsViews.flush();
     const backupStarted = performance.now();
     const file = path.join(work, 'zorvane.backup');
     const backup = await runScript('backup.ts', [file], { ...databaseEnv(t.databaseTarget), ZORVANE_STORAGE: t.settings.storageDir });
@@ -510,7 +516,7 @@ describe('backup and restore', () => {
     const during = answered.filter((save) => save.answeredAt > backupStarted && save.answeredAt < backupEnded);
     assert.ok(during.length > 10, `saves went on while the backup ran (${during.length})`);
     const before = answered.filter((save) => save.answeredAt < backupStarted);
-    assert.ok(before.some((save) => save.kind === 'venue') && before.some((save) => save.kind === 'report'), 'saves were made before the backup');
+    assert.ok(before.some((save) => save.kind === 'venue') && before.some((save) => save.kind === 'report' && save.answeredAt < flushed), 'saves were made before the backup');
     assert.match(backup.output, /Media of .*: \d+ files/);
 
     const fresh = await makeTestDatabase(work, 'restored');
@@ -531,7 +537,7 @@ describe('backup and restore', () => {
       const rows = await db.selectFrom('statistic_guests').select(['guest_hash', sql<number>`count(*)`.as('n')]).groupBy('guest_hash').execute();
       const byGuest = new Map(rows.map((row) => [row.guest_hash, Number(row.n)]));
       for (const [guest, count] of byGuest) assert.equal(count, venues.length, `a report of ${guest} is in part`);
-      for (const save of before.filter((one) => one.kind === 'report')) {
+      for (const save of before.filter((one) => one.kind === 'report' && one.answeredAt < flushed)) {
         assert.equal(byGuest.get(guestHash(guestIds.get(save.n)!.split('.')[0])), venues.length, `report ${save.n} is missing`);
       }
       // the venue holds one whole save, the last one answered before the backup or a later one

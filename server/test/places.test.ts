@@ -103,11 +103,11 @@ describe('map list and filter count', () => {
     assert.equal(all.body.meta.total, 7, 'every published venue, the archived one left out');
   });
 
-  it('does not offer a camera the owner switched off', async () => {
+  it('does not offer a camera the owner switched off, yet says the venue has one', async () => {
     t.setNow(minsk('2026-12-23 15:00'));
     const { body } = await getJson(t, '/api/placeExt?per_page=2000&city_id[]=2');
     assert.deepEqual(body.data[0].streams, []);
-    assert.deepEqual(body.data[0].stream_state, { camera: 'none', cameraText: '' });
+    assert.deepEqual(body.data[0].stream_state, { camera: 'none', cameraText: '', installed: true });
     assert.equal(body.data[0].is_online, false);
   });
 });

@@ -3,6 +3,9 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { RtspAnswerReader } from '../src/cameras/rtspRelay';
 import { insertCamera } from '../src/db/streams';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken } from '../src/db/accounts';
+import { problemOfTranscoder } from '../src/cameras/cameraSignal';
 import { ffmpegAvailable, LiveCameras } from '../src/cameras/liveCameras';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
 import { until } from './rtmpBytes';
@@ -100,6 +103,12 @@ describe('a pulled camera', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
     servers.push(trap, redirecting, sound);
     await insertCamera(t.db, t.ids.kult, { type: 'rtsp', sourceUrl: `rtsp://127.0.0.1:${redirecting.port}/live` });
     await insertCamera(t.db, t.ids.dym, { type: 'rtsp', sourceUrl: `rtsp://localhost:${sound.port}/live` });
+    // a port nobody listens on
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', () => resolve()));
+    const closedPort = (closed.address() as net.AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await insertCamera(t.db, t.ids.echo, { type: 'rtsp', sourceUrl: `rtsp://cam:pw@127.0.0.1:${closedPort}/live` });
     cameras = await LiveCameras.start({
       db: t.db,
       // loopback cameras are allowed here: what is checked is that ffmpeg reaches nothing else
@@ -120,4 +129,33 @@ describe('a pulled camera', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
     assert.ok(await until(() => redirecting.methods.length >= 2, 15_000), 'ffmpeg asked the redirecting camera, more than once');
     assert.deepEqual(trap.methods, [], 'nothing followed the redirect');
   });
+
+  it("tells the owner a camera that refuses, as coarsely as that, and nothing of the error", async () => {
+    const admin = await createAccount(t.db, { login: 'adm', role: 'admin', password: 'x-pass-4' });
+    const token = await issueToken(t.db, admin, 90, minsk('2026-12-23 21:30'));
+    const camera = async () => {
+      const answer = await t.app.inject({ method: 'GET', url: `/api/places/${t.ids.echo}`, headers: { authorization: `Bearer ${token}` } });
+      return answer.json().data.streams[0];
+    };
+    assert.ok(await until(async () => (await camera()).signal_problem !== undefined, 15_000), 'the problem is told');
+    const stream = await camera();
+    assert.equal(stream.on_air, false);
+    assert.equal(stream.signal_problem, 'refused');
+    // guests learn nothing of it
+    const file = await t.app.inject({ method: 'GET', url: `/storage/streams/${stream.id}/signal.txt` });
+    assert.equal(file.statusCode, 404);
+  });
+});
+
+describe("a pulled camera's problem from the transcoder's last words", () => {
+  const table: [string, string | undefined, string][] = [
+    ['[rtsp @ 0x55] method DESCRIBE failed: 404 Not Found', undefined, 'not_found'],
+    ['[rtsp @ 0x55] method DESCRIBE failed: 401 Unauthorized', undefined, 'refused'],
+    ['rtsp://127.0.0.1:5554/live: Connection timed out', undefined, 'no_answer'],
+    ['rtsp://127.0.0.1:5554/live: Invalid data found when processing input', 'ECONNREFUSED', 'refused'],
+    ['', 'ETIMEDOUT', 'no_answer'],
+  ];
+  for (const [errors, code, problem] of table) {
+    it(`${errors || code} is "${problem}"`, () => assert.equal(problemOfTranscoder(errors, code), problem));
+  }
 });

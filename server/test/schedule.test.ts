@@ -103,7 +103,7 @@ describe('the camera as guests read it: only while the venue is open', () => {
     it(name, () => {
       const schedule = venueSchedule(toWeekSpans(place), [{ id: 1, spans: toWeekSpans(stream) }]);
       const state = liveStateOf(schedule, minskMoment(minsk(when)));
-      assert.deepEqual(state.streamState, { camera, cameraText: text });
+      assert.deepEqual(state.streamState, { camera, cameraText: text, installed: true });
       assert.equal(state.isOnline, camera === 'live');
     });
   }

@@ -57,8 +57,10 @@ async function get(who: string, url: string) {
 const recordOf = async (venueId: number, from = TODAY, to = TODAY, who = 'owner') =>
   (await get(who, `/api/statistics/statisticByPlace/${venueId}?start_date=${from}&end_date=${to}`)).body.data;
 
-const storedRows = async () =>
-  Number((await sql<{ n: number }>`SELECT (SELECT count(*) FROM statistic_guests) + (SELECT count(*) FROM click_locations) AS n`.execute(t.db)).rows[0].n);
+const storedRows = async () => {
+  await t.app.statisticsViews.flush();
+  return Number((await sql<{ n: number }>`SELECT (SELECT count(*) FROM statistic_guests) + (SELECT count(*) FROM click_locations) AS n`.execute(t.db)).rows[0].n);
+};
 
 describe('reported views', () => {
   it('count an installation once per venue, screen and day, however often it reports', async () => {
@@ -230,6 +232,7 @@ describe('guest ids', () => {
       { place_id: t.ids.lira, screen: 'map', category_id: 4 },
     ];
     assert.equal((await send({ uuId: GUEST_B, guestId, views })).statusCode, 200);
+    await t.app.statisticsViews.flush();
     const stored = await t.db.selectFrom('statistic_guests').select(['screen', 'category_id']).where('venue_id', '=', t.ids.lira).orderBy('screen').execute();
     assert.deepEqual(stored.map((row) => `${row.screen}/${Number(row.category_id)}`), ['category/4', 'main/0', 'map/0']);
     const record = await recordOf(t.ids.lira, TODAY, TODAY, 'admin');

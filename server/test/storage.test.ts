@@ -9,6 +9,8 @@ import { buildApp } from '../src/app';
 import { checkKey, localStorage, s3Storage, type Storage } from '../src/media/storage';
 import { startFakeS3, type FakeS3 } from '../testing/fakeS3';
 import { makeTestApp, minsk, type TestApp } from './fixtures';
+import { createAccount } from '../src/accounts/createAccount';
+import { issueToken } from '../src/db/accounts';
 
 let dir: string;
 let fake: FakeS3;
@@ -133,5 +135,16 @@ describe('media served from a bucket', () => {
     const playlist = await app.inject({ url: `/storage/streams/${t.streamIds.khmel}/index.m3u8` });
     assert.equal(playlist.statusCode, 200);
     assert.match(playlist.body, /#EXT-X-MEDIA-SEQUENCE:\d+/);
+  });
+
+  it("removes a deleted camera's objects from the bucket", async () => {
+    const admin = await createAccount(t.db, { login: 'adm', role: 'admin', password: 'x-pass-4' });
+    const token = await issueToken(t.db, admin, 90, minsk('2026-12-23 17:00'));
+    const id = t.streamIds.luna;
+    const objects = () => [...fake.objects.keys()].filter((key) => key.startsWith(`media/streams/${id}/`));
+    assert.deepEqual(objects().sort(), ['clip.m3u8', 'preview.jpg', 'preview_no_blur.jpg'].map((name) => `media/streams/${id}/${name}`));
+    const removed = await app.inject({ method: 'DELETE', url: `/api/streams/${id}`, headers: { authorization: `Bearer ${token}` } });
+    assert.equal(removed.statusCode, 200, removed.body);
+    assert.deepEqual(objects(), []);
   });
 });

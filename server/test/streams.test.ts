@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createAccount } from '../src/accounts/createAccount';
 import { issueToken, linkAccountToVenue } from '../src/db/accounts';
@@ -105,6 +107,31 @@ describe('a new camera', () => {
     }
     await send('owner', 'DELETE', `/api/streams/${a.id}`);
     await send('admin', 'DELETE', `/api/streams/${b.id}`);
+  });
+
+  it('tells guests a venue without a camera from one whose camera is not on air', async () => {
+    const state = async () => (await getJson(t, '/api/placeExt/kult')).body.data.stream_state;
+    const none = { camera: 'none', cameraText: '', installed: false };
+    const offAir = { camera: 'none', cameraText: '', installed: true };
+    assert.deepEqual(await state(), none);
+    const stream = (await addCamera('owner', 'kult')).body.data.streams[0];
+    // due by its hours (the venue's, 10:00-23:59) but sending nothing, then switched off, then on air
+    assert.deepEqual(await state(), offAir);
+    await send('owner', 'PUT', `/api/streams/${stream.id}`, { see_you_tomorrow: true });
+    assert.deepEqual(await state(), offAir);
+    await send('owner', 'PUT', `/api/streams/${stream.id}`, { see_you_tomorrow: false });
+    await setOnAir(t.db, stream.id, true);
+    assert.deepEqual(await state(), { camera: 'live', cameraText: 'Сейчас в эфире', installed: true });
+    // before its hours a camera sending nothing is due later, as a clip camera would be
+    await setOnAir(t.db, stream.id, false);
+    t.setNow(minsk('2026-12-24 08:00'));
+    try {
+      assert.deepEqual(await state(), { camera: 'later', cameraText: 'Сегодня в 10:00', installed: true });
+    } finally {
+      t.setNow(NOW);
+    }
+    await send('owner', 'DELETE', `/api/streams/${stream.id}`);
+    assert.deepEqual(await state(), none);
   });
 
   it('shows guests the venue streaming only while the camera is on air and not switched off', async () => {
@@ -256,5 +283,70 @@ describe('the RTMP ingest', { skip: !ffmpegAvailable('ffmpeg') && 'ffmpeg is not
     const deadline = Date.now() + 10_000;
     while (Date.now() < deadline && cameras!.figures().transcoders > 0) await new Promise((resolve) => setTimeout(resolve, 100));
     assert.deepEqual(cameras!.figures(), { onAir: 0, transcoders: 0 }, 'the camera that went is no longer counted');
+  });
+
+  it("gives each transcoder run segments of its own, removes the old run's and the deleted camera's files", { timeout: 60_000 }, async () => {
+    const added = await addCamera('owner', 'kult');
+    const stream = added.body.data.streams[0];
+    const folder = path.join(t.settings.storageDir, 'streams', String(stream.id));
+    const get = (name: string, who?: string) =>
+      t.app.inject({ method: 'GET', url: `/storage/streams/${stream.id}/${name}`, headers: who ? { authorization: `Bearer ${tokens[who]}` } : {} });
+    /** The playlist's media sequence and its segments, each with its sequence and whether a discontinuity comes before it. */
+    const listed = async () => {
+      const text = (await get('index.m3u8', 'owner')).body;
+      const first = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? NaN);
+      const segments: { name: string; sequence: number; afterBreak: boolean }[] = [];
+      let afterBreak = false;
+      for (const line of text.split('\n').map((l) => l.trim())) {
+        if (line === '#EXT-X-DISCONTINUITY') afterBreak = true;
+        else if (line !== '' && !line.startsWith('#')) {
+          segments.push({ name: line, sequence: first + segments.length, afterBreak });
+          afterBreak = false;
+        }
+      }
+      return segments;
+    };
+    const until = async <T>(what: string, probe: () => Promise<T | undefined>): Promise<T> => {
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const value = await probe();
+        if (value !== undefined) return value;
+        assert.ok(Date.now() < deadline, what);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+    const runOf = (name: string) => /^([0-9a-f]{32})-\d+\.ts$/.exec(name)?.[1];
+    const camera = push(stream.rtmp_url.split('/').pop(), 50_000);
+    try {
+      const before = await until('the first run lists two segments', async () => {
+        const segments = await listed();
+        return segments.length >= 2 ? segments : undefined;
+      });
+      const firstRun = runOf(before[0].name);
+      assert.ok(firstRun, `a segment name of the run's own: ${before[0].name}`);
+      assert.ok(before.every((segment) => runOf(segment.name) === firstRun));
+      await setOnAir(t.db, stream.id, true);
+      assert.equal((await get(before.at(-1)!.name)).statusCode, 200, 'public while on air');
+
+      assert.equal((await send('owner', 'PUT', `/api/streams/${stream.id}`, { default_sound_volume: 60 })).status, 200);
+      const after = await until('the next run lists a segment', async () => {
+        const segments = await listed();
+        return segments.some((segment) => runOf(segment.name) !== firstRun) ? segments : undefined;
+      });
+      const secondRun = runOf(after[0].name);
+      assert.ok(secondRun && secondRun !== firstRun, `the next run names its segments anew: ${after[0].name}`);
+      assert.ok(after.every((segment) => runOf(segment.name) === secondRun), 'no segment of the old run is listed');
+      assert.ok(after[0].afterBreak, 'a discontinuity before the first segment of the next run');
+      assert.ok(after[0].sequence > before.at(-1)!.sequence, `the media sequence rises: ${after[0].sequence} after ${before.at(-1)!.sequence}`);
+      for (const segment of before) {
+        assert.equal((await get(segment.name)).statusCode, 404, `${segment.name} of the unblurred run`);
+        assert.equal((await get(segment.name, 'owner')).statusCode, 404);
+      }
+      assert.deepEqual(fs.readdirSync(folder).filter((name) => runOf(name) === firstRun), []);
+    } finally {
+      camera.stop();
+    }
+    assert.equal((await send('owner', 'DELETE', `/api/streams/${stream.id}`)).status, 200);
+    await until('the deleted camera\'s folder goes', async () => (fs.existsSync(folder) ? undefined : true));
   });
 });

@@ -18,7 +18,7 @@ const files = named.length > 0 ? named : fs.readdirSync(testDir).filter((file) =
 
 // Files that measure answer times under load they make themselves: they run after the others,
 // one at a time, so that no other file's work is counted in their times.
-const TIMED = new Set(['flood.test.ts', 'loginFlood.test.ts', 'locks.test.ts', 'clientAddress.test.ts']);
+const TIMED = new Set(['flood.test.ts', 'statisticsLoad.test.ts', 'loginFlood.test.ts', 'locks.test.ts', 'clientAddress.test.ts']);
 
 type Run = { label: string; env: Record<string, string> };
 

@@ -34,6 +34,7 @@ export const IntervalEntry = object({ start_time: string(), end_time: string() }
 const StreamStateRecord = looseObject({
   camera: optionalField(string()),
   cameraText: optionalField(string()),
+  installed: optionalField(boolean()),
 });
 
 /**

@@ -66,6 +66,8 @@ function pick(record: Record<string, unknown>, fields: readonly string[]): Recor
 }
 
 const listRecord = (venue: Venue) => pick(venue, LIST_FIELDS) as Venue;
+/** A record cut to the fields a card draws, as the lists keep it. */
+export const keptCardRecord = listRecord;
 const homeListOf = (data: HomeList): HomeList => ({
   is_online: data.is_online.map(listRecord),
   is_work: data.is_work.map(listRecord),

@@ -82,8 +82,12 @@ export type CountInput = {
   zoom?: number;
 };
 
+/**
+ * The filter count. `count_only` asks for the total and the ids alone; a backend that does not
+ * know the key sends the full records, from which the total is read all the same.
+ */
 export function countQuery(input: CountInput): QueryPair[] {
-  const pairs: QueryPair[] = [['per_page', 2000], ...positionPairs(input.latitude, input.longitude)];
+  const pairs: QueryPair[] = [['per_page', 2000], ['count_only', 1], ...positionPairs(input.latitude, input.longitude)];
   if (input.centerLatitude && input.centerLongitude && input.zoom) {
     pairs.push(['center_lon', input.centerLongitude], ['center_lat', input.centerLatitude], ['zoom', input.zoom]);
   }

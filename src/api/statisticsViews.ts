@@ -1,9 +1,17 @@
-import { boolean, object, optional, pipe, regex, string } from 'valibot';
+import { array, boolean, integer, nullable, number, object, optional, picklist, pipe, regex, safeParse, string } from 'valibot';
 
 import { localDateText, parametrsState } from '../state/parametrsState';
-import { readGuestId, readTypeId, readUuId, removeGuestId, writeGuestId } from '../state/persistedKeys';
+import {
+  readGuestId,
+  readTypeId,
+  readUuId,
+  readViewReportsText,
+  removeGuestId,
+  writeGuestId,
+  writeViewReportsText,
+} from '../state/persistedKeys';
 import { createViewReporter } from '../utils/viewReporter';
-import type { ReportedView, ViewReporter, ViewScreen } from '../utils/viewReporter';
+import type { KeptReports, ReportedView, SendOutcome, ViewReporter, ViewScreen } from '../utils/viewReporter';
 import { buildUrl, requestChecked } from './client';
 import type { ApiResult } from './client';
 
@@ -35,32 +43,75 @@ export async function keptGuestId(): Promise<string | undefined> {
   return guestIdOnItsWay;
 }
 
-/** Hands a batch of views to the backend; a guest id it no longer takes is dropped, to be asked for anew. */
-export async function sendViews(uuId: string, guestId: string, views: readonly ReportedView[]): Promise<ApiResult<unknown>> {
-  // kept alive: the last views of a page are sent as it closes, and must not die with it
-  const answer = await requestChecked(buildUrl('/api/statistics/views'), ViewsAnswer, { method: 'POST', body: { uuId, guestId, views }, keepalive: true });
-  if (answer.ok && answer.body.data.counted === false && (await readGuestId()) === guestId) await removeGuestId();
-  return answer;
+/**
+ * Hands a batch of views to the backend; a guest id it no longer takes is dropped, to be asked
+ * for anew, and the batch kept for it. No answer, 429 and 5xx are worth another try; any other
+ * refusal is the report's own fault and is not sent again.
+ */
+export async function sendViews(uuId: string, guestId: string, views: readonly ReportedView[]): Promise<SendOutcome> {
+  const answer: ApiResult<{ data: { counted?: boolean } }> = await requestChecked(buildUrl('/api/statistics/views'), ViewsAnswer, {
+    method: 'POST',
+    body: { uuId, guestId, views },
+    // kept alive: the last views of a page are sent as it closes, and must not die with it
+    keepalive: true,
+  });
+  if (answer.ok) {
+    if (answer.body.data.counted !== false) return 'sent';
+    if ((await readGuestId()) === guestId) await removeGuestId();
+    return 'retry';
+  }
+  const { status } = answer;
+  if (status === undefined || status === 429 || status >= 500) return 'retry';
+  // taken, though its answer could not be read: it is not sent twice
+  return status >= 200 && status < 300 ? 'sent' : 'refused';
 }
+
+const KeptView = object({
+  place_id: pipe(number(), integer()),
+  screen: picklist(['main', 'map', 'filter', 'place']),
+  category_id: nullable(pipe(number(), integer())),
+  lat: optional(number()),
+  lon: optional(number()),
+});
+const KeptReportsForm = object({ day: string(), sentToday: array(string()), kept: array(KeptView) });
+
+/** The queue's memory on the device; a text of another form is no memory. */
+export async function loadKeptReports(): Promise<KeptReports | undefined> {
+  const text = await readViewReportsText();
+  if (!text) return undefined;
+  try {
+    const parsed = safeParse(KeptReportsForm, JSON.parse(text));
+    return parsed.success ? parsed.output : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const saveKeptReports = (state: KeptReports) => writeViewReportsText(JSON.stringify(state));
 
 let reporter: ViewReporter | undefined;
 
 function theReporter(): ViewReporter {
-  if (!reporter) {
-    // asked for with the first view, not when the views leave: a page closed at once has no
-    // time left for a second request
-    void keptGuestId().catch(() => undefined);
-  }
   reporter ??= createViewReporter({
     send: sendViews,
     installationId: readUuId,
     guestId: keptGuestId,
+    load: loadKeptReports,
+    save: saveKeptReports,
     now: () => new Date(),
     dayOf: localDateText,
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   });
   return reporter;
+}
+
+/**
+ * Asks for the guest id once the app starts, not when the first views leave: a page closed at
+ * once has no time left for a second request.
+ */
+export function prepareGuestId(): void {
+  void keptGuestId().catch(() => undefined);
 }
 
 /** Sends what waits now: the app is going to the background, where the system may end it. */

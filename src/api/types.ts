@@ -16,6 +16,8 @@ export type StreamRecord = {
 export type StreamState = {
   camera?: string;
   cameraText?: string;
+  /** The venue has a camera, though it is not on air now; a backend that does not say counts as none. */
+  installed?: boolean;
 };
 
 /** The work-status label key: its second letter is the Cyrillic "с" (U+0441). */

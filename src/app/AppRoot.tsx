@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { flushViewReports } from '../api/statisticsViews';
+import { flushViewReports, prepareGuestId } from '../api/statisticsViews';
 import { onAppStateChange, onPageLeave } from '../platform/appState';
 import { backgroundColorAppMain } from '../utils/colors';
 import { linking } from './linking';
@@ -32,7 +32,10 @@ export function AppRoot() {
   }, []);
   // the views that wait are sent before the system may end a backgrounded app
   useEffect(() => onAppStateChange((state) => state === 'background' && void flushViewReports()), []);
-  useEffect(() => onPageLeave(() => void flushViewReports()), []);
+  useEffect(() => {
+    prepareGuestId();
+    return onPageLeave(() => void flushViewReports());
+  }, []);
 
   return (
     <NavigationContainer

@@ -46,9 +46,12 @@ function ClusterBubbleView({ latitude, longitude, count, scaleChildren, onPress,
       accessibilityLabel={placesCountText(count)}
       testID="cluster-bubble"
     >
-      <Body style={[styles.circle, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
-        <Text style={styles.count}>{count}</Text>
-      </Body>
+      {/* The circle is drawn 40 across; the marker, which takes the touch, is 44. */}
+      <View style={styles.touchArea}>
+        <Body style={[styles.circle, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
+          <Text style={styles.count}>{count}</Text>
+        </Body>
+      </View>
     </MapMarker>
   );
 }
@@ -57,6 +60,7 @@ function ClusterBubbleView({ latitude, longitude, count, scaleChildren, onPress,
 export const ClusterBubble = memo(ClusterBubbleView);
 
 const styles = StyleSheet.create({
+  touchArea: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
     height: 40,

@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createShareLink, shareText } from '../api/links';
+import type { Venue } from '../api/types';
 import { filterAnaliticsIcon as FilterAnaliticsIcon } from '../icons/filterAnaliticsIcon';
 import { setClipboardText } from '../platform/clipboard';
 import { isIos } from '../platform/device';
@@ -11,6 +12,7 @@ import { lightImpact } from '../platform/haptics';
 import { shareLink } from '../platform/share';
 import { parametrsState } from '../state/parametrsState';
 import { backgroundColorAppMain } from '../utils/colors';
+import { FavouriteButton } from './FavouriteButton';
 
 const leftArrow = require('../img/leftArrowIconPlace.png');
 const shareImage = require('../img/share.png');
@@ -27,6 +29,8 @@ export type CompanyHeaderBarProps = {
   alias: string;
   /** The venue page: show the share button. */
   share?: boolean;
+  /** The venue page: the heart that saves this venue on the device. */
+  favourite?: Venue;
   /** Storage path of the venue's picture, for the link preview. */
   profile_image?: string | null;
   name?: string;
@@ -154,12 +158,13 @@ export function CompanyHeaderBar(props: CompanyHeaderBarProps): ReactElement {
           ) : (
             <View style={styles.empty} />
           )}
+          {props.favourite ? <FavouriteButton venue={props.favourite} testID="header-favourite" style={styles.favourite} /> : null}
           {props.share ? (
             <Pressable
               testID="header-share"
               accessibilityRole="button"
               accessibilityLabel="Поделиться"
-              style={styles.share}
+              style={[styles.share, props.favourite ? styles.shareBesideHeart : null]}
               onPress={() => void onShare()}
             >
               <Image source={shareImage} style={styles.shareIcon} />
@@ -168,7 +173,11 @@ export function CompanyHeaderBar(props: CompanyHeaderBarProps): ReactElement {
         </View>
         {/* Centred on the window, whatever stands left and right of it. */}
         <View
-          style={[styles.handle, { top: height - 60, left: width / 2 - handleWidth / 2, maxWidth: width - 140 }]}
+          style={[
+            styles.handle,
+            // The heart stands left of the share button: the handle keeps clear of both.
+            { top: height - 60, left: width / 2 - handleWidth / 2, maxWidth: width - (props.favourite ? 230 : 140) },
+          ]}
           pointerEvents="box-none"
         >
           {admin ? (
@@ -214,6 +223,8 @@ const styles = StyleSheet.create({
   textButton: { height: 30, paddingHorizontal: 14, justifyContent: 'center' },
   textButtonLabel: { color: '#FFFFFF', fontSize: 15 },
   iconButton: { height: 30, paddingHorizontal: 14, justifyContent: 'center' },
+  favourite: { width: 48, height: 50 },
+  shareBesideHeart: { width: 64 },
   share: { width: 160, height: 50, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
   shareIcon: { width: 20, height: 15 },
   handle: { position: 'absolute', height: 60, justifyContent: 'center' },

@@ -50,7 +50,7 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
   };
 
   return (
-    <View style={[map && styles.overMap, containerStyle]} testID="company-type-nav" accessibilityRole="radiogroup" accessibilityLabel="Категории">
+    <View style={bandStyle(map, containerStyle)} testID="company-type-nav" accessibilityRole="radiogroup" accessibilityLabel="Категории">
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -71,17 +71,21 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
                 const { x, width } = e.nativeEvent.layout;
                 frames.current.set(index, { x, width });
               }}
-              style={({ pressed }) => [styles.chip, active ? styles.chipActive : styles.chipIdle, pressed && styles.pressed]}
+              style={styles.chipTouch}
               // One chip of the row is chosen: radio buttons, which can say which one.
               accessibilityRole="radio"
               aria-checked={active}
               accessibilityLabel={chip.name}
               testID={`category-chip-${chip.id}`}
             >
-              {chip.slug ? <View style={styles.icon}>{getIconMain(chip.slug, highlighted, chip.id)}</View> : null}
-              <Text style={[styles.label, active ? styles.labelActive : styles.labelIdle]} numberOfLines={1}>
-                {chip.name}
-              </Text>
+              {({ pressed }) => (
+                <View style={[styles.chip, active ? styles.chipActive : styles.chipIdle, pressed && styles.pressed]}>
+                  {chip.slug ? <View style={styles.icon}>{getIconMain(chip.slug, highlighted, chip.id)}</View> : null}
+                  <Text style={[styles.label, active ? styles.labelActive : styles.labelIdle]} numberOfLines={1}>
+                    {chip.name}
+                  </Text>
+                </View>
+              )}
             </Pressable>
           );
         })}
@@ -90,7 +94,22 @@ export function CompanyTypeNav({ categories, clickedType, setChosenCategory, con
   );
 }
 
+/**
+ * Each chip is drawn 32 high in a touch area of 44 (the browser drops hitSlop). The bar stands
+ * out by the difference above and below, so that the chips stay where they were drawn; its own
+ * frame takes the touches, as a phone delivers them only inside a view's parent.
+ */
+const TOUCH_SLOP = 6;
+
+function bandStyle(map: boolean | undefined, containerStyle: StyleProp<ViewStyle>): ViewStyle {
+  const style: ViewStyle = StyleSheet.flatten([map && styles.overMap, containerStyle]) ?? {};
+  const top = typeof style.marginTop === 'number' ? style.marginTop : 0;
+  const bottom = typeof style.marginBottom === 'number' ? style.marginBottom : 0;
+  return { ...style, marginTop: top - TOUCH_SLOP, marginBottom: bottom - TOUCH_SLOP };
+}
+
 const styles = StyleSheet.create({
+  chipTouch: { paddingVertical: TOUCH_SLOP },
   overMap: { marginTop: 44, marginLeft: 9 },
   row: { paddingHorizontal: 8, gap: 8, alignItems: 'center' },
   chip: {

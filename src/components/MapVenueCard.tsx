@@ -14,6 +14,7 @@ import { cachedImageUrl } from '../utils/images';
 import type { Coordinate } from '../utils/mapGeometry';
 import { cardNameSize, mapDistanceText, shortScheduleLabel } from './mapVenueCardRules';
 import { cameraBadge } from './smallCompanyBlockRules';
+import { FavouriteButton } from './FavouriteButton';
 
 const thereIsCamera = require('../img/thereIsCamera.png');
 const thereIsntCamera = require('../img/thereIsntCamera.png');
@@ -77,7 +78,7 @@ function useSnapshotRefresh(scaleChildren: number): [boolean, () => void] {
 function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, companyMap }: MapVenueCardProps) {
   const { width: windowWidth } = useWindowDimensions();
   const ios = isIos();
-  const remaindLate = useParametrs((s) => (ios ? s.remaindLate : false));
+  const remaindLate = useParametrs((s) => s.remaindLate);
   const fade = useFade(ios, place);
   const [refreshing, refresh] = useSnapshotRefresh(scaleChildren);
   const [loaded, setLoaded] = useState(false);
@@ -89,6 +90,14 @@ function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, com
   const slug = place.categories?.[0]?.slug ?? '';
   const press = companyMap || !onMarkerPress ? undefined : () => onMarkerPress(place);
   const squareOffset = scaleChildren < 1 ? 13 / scaleChildren : 1;
+  const listedCity = useParametrs((s) => s.idsOfCities[0] ?? null);
+  // The heart over the picture's top-right corner, where the card's scale (from its bottom
+  // middle) puts that corner; its touch area keeps its size.
+  const heart = press ? (
+    <View style={[styles.heart, heartPlace(scaleChildren)]} pointerEvents="box-none">
+      <FavouriteButton venue={place} cityId={listedCity} iconSize={18} testID={`favourite-on-map-${place.id}`} style={styles.heartTouch} />
+    </View>
+  ) : undefined;
 
   const onPictureLoad = () => {
     if (!markersAreSnapshots) return;
@@ -107,6 +116,7 @@ function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, com
       onPress={ios ? undefined : press}
       accessibilityLabel={place.name}
       testID={`map-card-${place.id}`}
+      accessory={heart}
     >
       <Body style={[styles.card, { transform: [{ scale: scaleChildren }] }, fade ? { opacity: fade } : null]}>
         <View style={styles.picture}>
@@ -172,7 +182,15 @@ function MapVenueCardView({ place, coordinate, scaleChildren, onMarkerPress, com
   );
 }
 
-/** A venue's card on the maps: picture, badges, name, short status and distance, over its point. */
+const HEART_TOUCH = 44;
+
+/** Where the heart's touch area stands in the marker, for the card drawn at `scale`. */
+export function heartPlace(scale: number): { left: number; top: number } {
+  const middle = MAP_CARD_WIDTH / 2;
+  return { left: middle + (MAP_CARD_WIDTH - HEART_TOUCH - middle) * scale, top: MAP_CARD_HEIGHT - MAP_CARD_HEIGHT * scale };
+}
+
+/** A venue's card on the maps: picture, badges, name, short status and distance, over its point; on the map screen, its heart. */
 export const MapVenueCard = memo(MapVenueCardView);
 
 const styles = StyleSheet.create({
@@ -208,4 +226,6 @@ const styles = StyleSheet.create({
   distance: { color: defaultColor, fontSize: 11, marginLeft: 4 },
   pointer: { position: 'absolute', bottom: -7, left: 50, width: 20, height: 7 },
   square: { position: 'absolute', backgroundColor: 'transparent' },
+  heart: { position: 'absolute', width: HEART_TOUCH, height: HEART_TOUCH },
+  heartTouch: { width: HEART_TOUCH, height: HEART_TOUCH },
 });

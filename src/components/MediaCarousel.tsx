@@ -29,6 +29,8 @@ export type MediaCarouselProps = {
   hostFocused: boolean;
   /** Told the index of the item on screen, at first and after each swipe (the editor's preview acts on it). */
   onIndexChange?: (index: number) => void;
+  /** Told when the live stream on screen has stopped moving: the host falls back to the picture. */
+  onStreamEnded?: () => void;
   /** The cabinet's login token: gallery files not approved yet are fetched with it. */
   token?: string;
 };
@@ -64,6 +66,8 @@ export function MediaCarousel(props: MediaCarouselProps): ReactElement {
     initialIndex,
     galleryAdmin,
     setVerticalOrientation: props.setVerticalOrientation,
+    hostFocused: props.hostFocused,
+    onStreamEnded: props.onStreamEnded,
   });
   const { onIndexChange } = props;
   useEffect(() => onIndexChange?.(playback.currentIndex), [onIndexChange, playback.currentIndex]);

@@ -147,5 +147,10 @@ export function imageCaption(
     const cameraText = streamState.cameraText ?? '';
     return { image: 'thereIsCamera', text: cameraText ? `Трансляция: ${cameraText.toLowerCase()}` : '' };
   }
+  // a camera that exists but sends nothing now is no missing camera
+  if (streamState?.installed === true) {
+    const cameraText = streamState.cameraText || 'Сейчас не в эфире';
+    return { image: 'thereIsCamera', text: `Трансляция: ${cameraText.toLowerCase()}` };
+  }
   return { image: 'thereIsntCamera', text: 'Камера еще не установлена' };
 }

@@ -128,6 +128,7 @@ function VideoPage(props: MediaCarouselPageProps): ReactElement {
           loop
           onLoadStart={isCurrent ? playback.onLoadStart : undefined}
           onProgress={isCurrent ? playback.onProgress : undefined}
+          onGone={isCurrent && item.url ? playback.onStreamGone : undefined}
           onMutedByBrowser={isCurrent ? playback.onMutedByBrowser : undefined}
           style={StyleSheet.absoluteFill}
         />
@@ -212,6 +213,6 @@ const styles = StyleSheet.create({
   remaining: { position: 'absolute', bottom: 15, color: 'rgba(255,255,255,0.7)', fontSize: 13, ...textShadow },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   playIcon: { width: 80, height: 80 },
-  mute: { position: 'absolute', top: 6, height: 50, width: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  mute: { position: 'absolute', top: 6, height: 50, width: 44, alignItems: 'flex-end', justifyContent: 'center' },
   muteIcon: { width: 24, height: 24 },
 });

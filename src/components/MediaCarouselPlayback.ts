@@ -15,6 +15,8 @@ export const STALL_MS = 250;
 /** A live still this young is not fetched again when the stream's loading starts (again). */
 export const STILL_FRESH_MS = 5000;
 export const PAUSE_FADE_MS = 1000;
+/** A live stream whose picture has not moved for this long has ended (or stalled for good). */
+export const STREAM_END_MS = 15_000;
 
 export type MediaShapeReport = { isVertical: boolean; aspectRatio?: number };
 
@@ -23,13 +25,17 @@ type Options = {
   initialIndex: number;
   galleryAdmin: boolean;
   setVerticalOrientation?: (shape: MediaShapeReport) => void;
+  /** Whether the host is on screen: a stream only plays, and can only end, while it is. */
+  hostFocused?: boolean;
+  /** Told when the live stream on screen has shown no progress for `STREAM_END_MS`. */
+  onStreamEnded?: () => void;
 };
 
 /**
  * What the carousel plays and how touches steer it. One set of flags serves all pages:
  * muting one video mutes the next, and a pause carries over to the next gallery video.
  */
-export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, setVerticalOrientation }: Options) {
+export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, setVerticalOrientation, hostFocused = true, onStreamEnded }: Options) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [userPaused, setUserPaused] = useState(false);
   const [muted, setMuted] = useState(false);
@@ -56,6 +62,21 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
     },
     [],
   );
+
+  // The end of a live stream: no progress report for a while on a stream page that plays.
+  const [progressCount, setProgressCount] = useState(0);
+  const streamOnScreen = Boolean(items[currentIndex]?.url);
+  const watchesEnd = streamOnScreen && hostFocused && onStreamEnded !== undefined;
+  const endedRef = useRef(onStreamEnded);
+  useEffect(() => {
+    endedRef.current = onStreamEnded;
+  });
+  const ended = useCallback(() => endedRef.current?.(), []);
+  useEffect(() => {
+    if (!watchesEnd) return undefined;
+    const timer = setTimeout(ended, STREAM_END_MS);
+    return () => clearTimeout(timer);
+  }, [watchesEnd, progressCount, currentIndex, ended]);
 
   // Stall detection: every new remaining time restarts the watch.
   useEffect(() => {
@@ -94,6 +115,7 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
 
   const onProgress = useCallback(({ currentTime, seekableDuration }: VideoProgress) => {
     setRemaining(seekableDuration - currentTime);
+    setProgressCount((count) => count + 1);
     setVideoLoading(false);
     clearTimeout(clearAgain.current);
     clearAgain.current = setTimeout(() => setVideoLoading(false), CLEAR_AGAIN_MS);
@@ -105,6 +127,8 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
     setStillStamp((stamp) => (Date.now() - stamp > STILL_FRESH_MS ? Date.now() : stamp));
   }, []);
   const onImageLoad = useCallback(() => setImageLoading(false), []);
+  /** The player says the live stream on screen is gone: no need to wait out the watch. */
+  const onStreamGone = ended;
   const toggleMuted = useCallback(() => setMuted((value) => !value), []);
   const onMutedByBrowser = useCallback(() => setMuted(true), []);
 
@@ -141,6 +165,7 @@ export function useMediaCarouselPlayback({ items, initialIndex, galleryAdmin, se
 
   return {
     currentIndex,
+    onStreamGone,
     userPaused,
     muted,
     videoLoading,

@@ -7,6 +7,14 @@ export function offlineLineText(keptAt: number): string {
   return `Нет сети. Показано на ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
+/** What a line that is also a button says it does. */
+export const REFRESH_HINT = 'Нажмите, чтобы обновить';
+
+/** The label of a message that refreshes when touched: the message, and that it refreshes. */
+export function refreshLabel(text: string): string {
+  return `${text}. ${REFRESH_HINT}`;
+}
+
 type Props = { keptAt: number; onRetry: () => void };
 
 /**
@@ -19,8 +27,7 @@ export function OfflineLine({ keptAt, onRetry }: Props) {
     <Pressable
       onPress={onRetry}
       accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint="Обновить"
+      accessibilityLabel={refreshLabel(text)}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
       testID="offline-line"
     >

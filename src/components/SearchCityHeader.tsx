@@ -141,8 +141,9 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderWidth: 1, borderColor: '#3A3A3D' },
   input: { flex: 1, height: 40, marginLeft: 8, color: '#FFFFFF', fontSize: 15, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
-  side: { marginLeft: 12, justifyContent: 'center', height: 40 },
-  city: { maxWidth: 140 },
+  // 44 high for the touch (the browser drops hitSlop), standing in the field's 40 of the row.
+  side: { marginLeft: 12, justifyContent: 'center', height: 44, marginVertical: -2 },
+  city: { maxWidth: 140, minWidth: 44, alignItems: 'center' },
   cityText: { color: defaultColor, fontSize: 15, fontWeight: '600' },
   cancel: { color: '#FFFFFF', fontSize: 15 },
   pressed: { opacity: 0.6 },

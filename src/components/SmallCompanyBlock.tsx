@@ -106,7 +106,11 @@ function SmallCompanyBlockView({ venue, navigation, distance, isFocused = true }
         </View>
         <View style={styles.statusRow}>
           <Image source={open ? workOpen : workClosed} style={styles.statusDot} />
-          <Text style={[styles.schedule, open ? styles.scheduleOpen : styles.scheduleClosed]} numberOfLines={1}>
+          <Text
+            style={[styles.schedule, open ? styles.scheduleOpen : styles.scheduleClosed]}
+            numberOfLines={2}
+            testID="card-status"
+          >
             {scheduleText ?? ''}
           </Text>
           {distanceText !== null ? (

@@ -1,5 +1,6 @@
 import type { City } from '../api/types';
 import type { ParametrsState } from '../state/parametrsState';
+import { countWithNoun, VENUE_FORMS } from '../utils/plural';
 
 export type CitiesListMode = 'home' | 'map' | 'admin';
 
@@ -24,15 +25,7 @@ export function cityChoiceChanges(
 
 /** "1 заведение", "3 заведения", "25 заведений". */
 export function placesCountText(count: number): string {
-  const n = Math.abs(Math.trunc(count));
-  const lastTwo = n % 100;
-  const last = n % 10;
-  let word = 'заведений';
-  if (lastTwo < 11 || lastTwo > 14) {
-    if (last === 1) word = 'заведение';
-    else if (last >= 2 && last <= 4) word = 'заведения';
-  }
-  return `${n} ${word}`;
+  return countWithNoun(Math.abs(count), VENUE_FORMS);
 }
 
 function normalise(text: string): string {

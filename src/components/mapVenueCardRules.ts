@@ -19,14 +19,14 @@ function numberForm(km: number): string {
 
 /**
  * The map card's distance, or null for none. Android (and the web) hide a missing or zero
- * distance; iOS shows any distance, 0 included, and "-" while no device position is used.
+ * distance, and any while no device position is used; iOS shows any distance, 0 included, and "-" while no device position is used.
  */
 export function mapDistanceText(distance: Venue['distance'], remaindLate: boolean, ios: boolean): string | null {
   if (distance === undefined || distance === null || distance === '') return null;
   const km = Number(distance);
   if (!Number.isFinite(km)) return null;
   if (ios) return remaindLate ? '- км' : `${numberForm(km)} км`;
-  return km === 0 ? null : `${numberForm(km)} км`;
+  return remaindLate || km === 0 ? null : `${numberForm(km)} км`;
 }
 
 /** The name's size: 13 on a wide window, else in step with the width. */

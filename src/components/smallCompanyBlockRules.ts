@@ -18,12 +18,19 @@ function present(distance: Venue['distance']): distance is number | string {
 
 /**
  * The card's distance text, or null for none. Android (and the web) hide a missing or zero
- * distance; iOS shows any distance, 0 included, and "-" while no device position is used.
+ * distance, and any while no device position is used (the backend then measured from the
+ * default position); iOS shows any distance, 0 included, and "-" while no device position is used.
  */
 export function cardDistanceText(distance: Venue['distance'], remaindLate: boolean, ios: boolean): string | null {
   if (!present(distance)) return null;
-  if (ios) return `${remaindLate ? '-' : String(distance)} км`;
-  return Number(distance) === 0 ? null : `${String(distance)} км`;
+  if (ios) return `${remaindLate ? '-' : shortDistance(distance)} км`;
+  return remaindLate || Number(distance) === 0 ? null : `${shortDistance(distance)} км`;
+}
+
+/** From 100 km on, whole kilometres: "322.8" would crowd the status beside it off the card. */
+function shortDistance(distance: number | string): string {
+  const km = Number(distance);
+  return Number.isFinite(km) && Math.abs(km) >= 100 ? String(Math.round(km)) : String(distance);
 }
 
 /** A card is half the screen wide less 12 points. */

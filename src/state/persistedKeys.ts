@@ -1,5 +1,7 @@
 import { getSecureItem, removeSecureItem, setSecureItem } from '../platform/secureStorage';
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { favouritesFromStored } from './favouriteRules';
+import type { Favourite } from './favouriteRules';
 import type { LoginRecord } from './tokenState';
 
 // The values kept on the device between runs, with their exact encodings.
@@ -11,9 +13,12 @@ export const KEYS = {
   idOfCity: 'idOfCity',
   locationApproved: 'locationApproved',
   remaindLate: 'remaindLate',
+  locationBannerClosed: 'locationBannerClosed',
   userData: 'userData',
   filterTextAdmin: 'filterTextAdmin',
   guestId: 'guestId',
+  favourites: 'favourites',
+  viewReports: 'viewReports',
 } as const;
 
 function parseJson(text: string | null): unknown {
@@ -33,6 +38,12 @@ export const writeUuId = (id: string) => setItem(KEYS.uuId, id);
 export const readGuestId = () => getItem(KEYS.guestId);
 export const writeGuestId = (id: string) => setItem(KEYS.guestId, id);
 export const removeGuestId = () => removeItem(KEYS.guestId);
+
+// viewReports: JSON {day, sentToday, kept}, the statistics queue's memory: the views sent today
+// (so a venue seen again is not sent again) and the views of failed reports, to go with the next
+// one. Read as text here; the queue checks its form.
+export const readViewReportsText = () => getItem(KEYS.viewReports);
+export const writeViewReportsText = (text: string) => setItem(KEYS.viewReports, text);
 
 // typeId: JSON number, the chosen category.
 export async function readTypeId(): Promise<number | undefined> {
@@ -70,6 +81,10 @@ export async function readRemaindLate(): Promise<boolean> {
 export const writeRemaindLate = () => setItem(KEYS.remaindLate, JSON.stringify(true));
 export const removeRemaindLate = () => removeItem(KEYS.remaindLate);
 
+// locationBannerClosed: plain text, the local day (YYYY-MM-DD) the location banner was closed on.
+export const readLocationBannerClosed = () => getItem(KEYS.locationBannerClosed);
+export const writeLocationBannerClosed = (day: string) => setItem(KEYS.locationBannerClosed, day);
+
 // userData: JSON list of login records, in protected storage.
 // Unreadable text is an empty list; entries without a token are dropped.
 export async function readUserData(): Promise<LoginRecord[]> {
@@ -91,3 +106,10 @@ export async function readFilterTextAdmin(): Promise<string> {
 }
 export const writeFilterTextAdmin = (text: string) => setItem(KEYS.filterTextAdmin, text);
 export const removeFilterTextAdmin = () => removeItem(KEYS.filterTextAdmin);
+
+// favourites: JSON list of the guest's favourite venues, newest first (`favouriteRules.ts`).
+// Read back through the same check whatever wrote it: unsound entries drop, the bound holds.
+export async function readFavourites(): Promise<Favourite[]> {
+  return favouritesFromStored(parseJson(await getItem(KEYS.favourites)));
+}
+export const writeFavourites = (list: readonly Favourite[]) => setItem(KEYS.favourites, JSON.stringify(list));

@@ -1,10 +1,18 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Image as StaticImage, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isIos } from '../platform/device';
-import { CachedPicture } from '../platform/venuePicture';
+import { CachedPicture, keepPicture } from '../platform/venuePicture';
 import type { CachedImageSize } from './cachedImageSizes';
-import { getSource, getSourceStamped, getSourceToken, livePreview, type ImageSource, type VenuePictureFields } from './images';
+import {
+  getSource,
+  getSourceStamped,
+  getSourceToken,
+  keptPictureUri,
+  livePreview,
+  type ImageSource,
+  type VenuePictureFields,
+} from './images';
 import { useRefreshStamp } from './useRefreshStamp';
 
 const darkBackground = require('../img/darkBackground.png');
@@ -20,7 +28,11 @@ type PictureProps = {
   pictureId: string;
 };
 
-function PictureFrame({ venue, style, pictureId, source }: PictureProps & { source: ImageSource }): ReactElement {
+function PictureFrame({ venue, style, size, pictureId, source }: PictureProps & { source: ImageSource }): ReactElement {
+  const keptUri = keptPictureUri(venue, size);
+  useEffect(() => {
+    if (keptUri !== undefined) keepPicture(keptUri);
+  }, [keptUri]);
   return (
     <View style={[style, styles.transparent]}>
       {/* Decorative: wherever a venue's picture shows, its name stands beside it. */}

@@ -73,3 +73,13 @@ export function getSourceStamped(
   if (preview) return { uri: `${preview}?v=${now}`, ...ownerHeaders(token) };
   return stillSource(venue, size);
 }
+
+/**
+ * The picture a kept copy of this card will show when it is not the one shown now: a kept list
+ * shows no stream as live, so a card showing a stream's still falls back to its photo, which
+ * must then already be in the cache to draw without the network.
+ */
+export function keptPictureUri(venue: VenuePictureFields, size: CachedImageSize): string | undefined {
+  if (livePreview(venue) === undefined || !venue.profile_image) return undefined;
+  return cachedImageUrl(venue.profile_image, size);
+}

@@ -2,12 +2,14 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkCameraAddress } from './cameraAddress';
+import { problemOfErrorCode, problemOfTranscoder, writeSignalProblem } from './cameraSignal';
 import { startIsolatedIngest, type RtmpIngest } from './isolatedIngest';
 import { startRtspRelay, type RtspRelay } from './rtspRelay';
 import type { Db } from '../db/database';
-import { clearOnAir, loadLiveSources, setOnAir, type LiveSourceRow } from '../db/streams';
+import { clearOnAir, loadLiveSources, loadStreamIds, setOnAir, type LiveSourceRow } from '../db/streams';
 import { clearLeftWork, spawnOwned } from '../media/ownedWork';
 import type { CameraSettings } from '../settings';
+import { emptyPlaylist, isSegmentFile, newRunName, nextMediaSequence, segmentPattern } from './runFiles';
 import { stillArgs, STILL_FILES, transcoderArgs } from './transcoderArgs';
 
 export type CameraLog = { info(message: string): void; warn(message: string): void };
@@ -17,6 +19,8 @@ const MAX_PUSH_FAILURES = 3;
 
 type Run = {
   source: LiveSourceRow;
+  /** The prefix of this run's segment files. */
+  name: string;
   /** What ffmpeg reads: the ingest's stream of the key, or the pull relay of the checked camera. */
   input: string;
   relay: RtspRelay | null;
@@ -36,6 +40,15 @@ const STILL_TIMEOUT_MS = 15_000;
 /** What a camera's ffmpeg may write about its input: addresses are left out (they hold keys and passwords). */
 function withoutAddresses(text: string): string {
   return text.replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>').trim().split('\n').slice(-2).join(' | ').slice(0, 300);
+}
+
+/** Whether the playlist lists a segment of the run. */
+function listsRunSegment(playlist: string, run: string): boolean {
+  try {
+    return fs.readFileSync(playlist, 'utf8').split('\n').some((line) => isSegmentFile(line.trim(), run));
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the ffmpeg named by the settings runs on this machine. */
@@ -104,6 +117,7 @@ export class LiveCameras {
     // transcoders of a streaming side that was killed would write on beside the new ones
     await clearLeftWork(workDir);
     await clearOnAir(options.db);
+    await cameras.removeLeftFolders();
     try {
       cameras.ingest = await startIsolatedIngest({
         settings,
@@ -120,6 +134,17 @@ export class LiveCameras {
     cameras.timer = setInterval(() => cameras.refresh(), settings.pollMs);
     cameras.timer.unref();
     return cameras;
+  }
+
+  /** The folders of cameras deleted while this side did not run (the API deletes their rows). */
+  private async removeLeftFolders(): Promise<void> {
+    const ids = await loadStreamIds(this.db);
+    const names = await fs.promises.readdir(this.streamsDir).catch(() => [] as string[]);
+    for (const name of names) {
+      if (/^\d+$/.test(name) && !ids.has(Number(name))) {
+        await fs.promises.rm(path.join(this.streamsDir, name), { recursive: true, force: true }).catch(() => undefined);
+      }
+    }
   }
 
   /** The RTMP ingest, when it listens. */
@@ -159,31 +184,51 @@ export class LiveCameras {
   private async poll(): Promise<void> {
     const rows = await loadLiveSources(this.db);
     if (this.closed) return;
+    const before = this.sources;
     this.sources = new Map(rows.map((row) => [row.id, row]));
     this.byKey = new Map(rows.map((row) => [row.stream_key, row]));
+    // a key of another camera under the same id: the old camera was deleted and the id reused
+    const gone = (id: number, key: string) => this.sources.get(id)?.stream_key !== key;
+    for (const [id, old] of before) if (gone(id, old.stream_key)) void this.forget(id, old.stream_key);
     for (const [id, run] of this.runs) {
       const source = this.sources.get(id);
-      // a key of another camera under the same id: the old camera was deleted and the id reused
-      if (!source || source.stream_key !== run.source.stream_key) {
-        // deleted: its publisher goes and its files with it
-        this.ingest?.drop(run.source.stream_key);
-        this.pushing.delete(id);
-        void this.stopRun(id).then(() => fs.promises.rm(this.folder(id), { recursive: true, force: true }));
+      if (!source || gone(id, run.source.stream_key)) {
+        if (!before.has(id)) void this.forget(id, run.source.stream_key);
       } else if (source.default_sound_volume !== run.source.default_sound_volume && !run.stopping) {
         this.log.info(`Camera ${id}: blur ${source.default_sound_volume} %, transcoder restarted`);
         void this.stopRun(id).then(() => {
           const now = this.sources.get(id);
           if (!now) return;
-          if (now.type === 'rtsp') void this.startPull(now, false);
-          else if (this.pushing.has(id)) this.startRun(now, false);
+          if (now.type === 'rtsp') void this.startPull(now);
+          else if (this.pushing.has(id)) this.startRun(now);
         });
       }
     }
     for (const source of rows) {
       if (source.type !== 'rtsp' || this.runs.has(source.id) || this.runs.size >= this.settings.maxTranscoders) continue;
       if ((this.retryAt.get(source.id) ?? 0) > Date.now()) continue;
-      await this.startPull(source, true);
+      await this.startPull(source);
     }
+  }
+
+  /**
+   * A deleted camera: its publisher goes, its transcoder stops, and then its folder goes with
+   * everything the runs left in it. Waits for all of that.
+   */
+  async forget(streamId: number, key?: string): Promise<void> {
+    const run = this.runs.get(streamId);
+    const source = this.sources.get(streamId);
+    const streamKey = key ?? run?.source.stream_key ?? source?.stream_key;
+    if (streamKey) this.ingest?.drop(streamKey);
+    this.pushing.delete(streamId);
+    this.failures.delete(streamId);
+    this.retryAt.delete(streamId);
+    if (source && source.stream_key === streamKey) {
+      this.sources.delete(streamId);
+      this.byKey.delete(source.stream_key);
+    }
+    await this.stopRun(streamId);
+    await fs.promises.rm(this.folder(streamId), { recursive: true, force: true }).catch(() => undefined);
   }
 
   /**
@@ -191,21 +236,24 @@ export class LiveCameras {
    * on a loopback relay to the address that was checked, so neither a second lookup nor a redirect
    * of the camera's takes ffmpeg anywhere else.
    */
-  private async startPull(source: LiveSourceRow, fresh: boolean): Promise<void> {
+  private async startPull(source: LiveSourceRow): Promise<void> {
     const checked = source.source_url
       ? await checkCameraAddress(source.source_url, { allowLocal: this.settings.allowLocalCameras, ownHosts: this.ownHosts })
       : { problem: 'no address' };
     if (this.closed || this.runs.has(source.id)) return;
     if ('problem' in checked) {
       this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      // a name that leads nowhere, or no longer to an address a camera may have
+      writeSignalProblem(this.folder(source.id), 'not_found');
       return;
     }
     const { camera } = checked;
     let relay: RtspRelay;
     try {
       relay = await startRtspRelay({ address: camera.address, port: camera.port, secure: camera.secure, servername: camera.servername }, this.settings.rtspHeaderBytes);
-    } catch {
+    } catch (error) {
       this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+      writeSignalProblem(this.folder(source.id), problemOfErrorCode((error as NodeJS.ErrnoException).code));
       return;
     }
     if (this.closed || this.runs.has(source.id) || !this.sources.has(source.id)) {
@@ -216,7 +264,7 @@ export class LiveCameras {
     input.protocol = 'rtsp:';
     input.hostname = '127.0.0.1';
     input.port = String(relay.port);
-    this.startRun(source, fresh, { input: input.href, relay });
+    this.startRun(source, { input: input.href, relay });
   }
 
   private published(key: string, ended: Promise<void>): void {
@@ -228,7 +276,7 @@ export class LiveCameras {
     this.log.info(`Camera ${source.id}: a camera is pushing`);
     this.pushing.add(source.id);
     void this.stopRun(source.id).then(() => {
-      if (this.pushing.has(source.id)) this.startRun(this.sources.get(source.id) ?? source, true);
+      if (this.pushing.has(source.id)) this.startRun(this.sources.get(source.id) ?? source);
     });
     void ended.then(() => {
       this.log.info(`Camera ${source.id}: the camera stopped pushing`);
@@ -241,11 +289,8 @@ export class LiveCameras {
     return path.join(this.streamsDir, String(streamId));
   }
 
-  /**
-   * `fresh`: a new session of the camera, whose playlist starts anew; else it continues the last one.
-   * A pushed camera is read from the ingest; a pulled one through its relay (`pull`).
-   */
-  private startRun(source: LiveSourceRow, fresh: boolean, pull?: { input: string; relay: RtspRelay }): void {
+  /** A pushed camera is read from the ingest; a pulled one through its relay (`pull`). */
+  private startRun(source: LiveSourceRow, pull?: { input: string; relay: RtspRelay }): void {
     if (this.closed || this.runs.has(source.id) || (source.type === 'rtsp' && !pull) || (source.type !== 'rtsp' && !this.ingest)) {
       pull?.relay.close();
       return;
@@ -253,27 +298,26 @@ export class LiveCameras {
     const input = pull ? pull.input : this.ingest!.playAddress(source.stream_key);
     const folder = this.folder(source.id);
     fs.mkdirSync(folder, { recursive: true });
-    if (fresh) {
-      for (const name of fs.readdirSync(folder)) {
-        if (/^(index\.m3u8|seg\d+\.ts)(\.tmp)?$/.test(name)) fs.rmSync(path.join(folder, name), { force: true });
-      }
-    }
+    const playlist = path.join(folder, 'index.m3u8');
+    // whatever an earlier run left (a crash leaves its segments), the playlist goes on from it
+    this.endPlaylist(folder);
+    const name = newRunName();
     const args = transcoderArgs({
       input,
       kind: source.type === 'rtsp' ? 'rtsp' : 'rtmp',
       blur: source.default_sound_volume,
       segmentSeconds: this.settings.segmentSeconds,
       windowSegments: this.settings.windowSegments,
+      segments: segmentPattern(name),
     });
     const child = spawnOwned(this.workDir, this.settings.ffmpegPath, args, { cwd: folder, stdio: ['ignore', 'pipe'] });
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString('utf8')).slice(-2000);
     });
-    const playlist = path.join(folder, 'index.m3u8');
-    const startedAt = Date.now() - 1000;
     const run: Run = {
       source,
+      name,
       input,
       relay: pull?.relay ?? null,
       child,
@@ -286,10 +330,11 @@ export class LiveCameras {
       }),
       // on air once the playlist lists a segment of this run
       watch: setInterval(() => {
-        if (fs.existsSync(playlist) && fs.statSync(playlist).mtimeMs >= startedAt) {
+        if (listsRunSegment(playlist, name)) {
           clearInterval(run.watch);
           run.onAir = true;
           this.failures.delete(source.id);
+          writeSignalProblem(folder, null);
           void setOnAir(this.db, source.id, true).catch(() => undefined);
           this.takeStills(run, folder);
           run.stills = setInterval(() => this.takeStills(run, folder), this.settings.previewSeconds * 1000);
@@ -302,12 +347,15 @@ export class LiveCameras {
       run.relay?.close();
       clearInterval(run.watch);
       if (run.stills) clearInterval(run.stills);
+      // at once, before a next run starts: its segments are not to be served after it
+      this.endPlaylist(folder);
       if (this.runs.get(source.id) === run) this.runs.delete(source.id);
       if (run.stopping || this.closed) return;
       this.log.warn(`Camera ${source.id}: the transcoder ended (${child.exitCode ?? child.signalCode}) ${withoutAddresses(errors)}`);
       void setOnAir(this.db, source.id, false).catch(() => undefined);
       if (source.type === 'rtsp') {
         this.retryAt.set(source.id, Date.now() + this.settings.rtspRetrySeconds * 1000);
+        writeSignalProblem(folder, problemOfTranscoder(errors, run.relay?.cameraError));
       } else if (this.pushing.has(source.id)) {
         const failures = (this.failures.get(source.id) ?? 0) + 1;
         this.failures.set(source.id, failures);
@@ -319,10 +367,27 @@ export class LiveCameras {
         }
         // the camera still pushes: try again after a pause
         setTimeout(() => {
-          if (this.pushing.has(source.id) && this.sources.has(source.id)) this.startRun(this.sources.get(source.id)!, false);
+          if (this.pushing.has(source.id) && this.sources.has(source.id)) this.startRun(this.sources.get(source.id)!);
         }, 1000).unref();
       }
     });
+  }
+
+  /**
+   * Between runs: the playlist lists no segment but keeps its media sequence (the next run's
+   * ffmpeg goes on from it), and every segment file goes. Synchronous, so that it is done before
+   * anything waiting for the run's end starts the next one.
+   */
+  private endPlaylist(folder: string): void {
+    try {
+      const playlist = path.join(folder, 'index.m3u8');
+      const text = fs.existsSync(playlist) ? fs.readFileSync(playlist, 'utf8') : null;
+      fs.writeFileSync(`${playlist}.tmp`, emptyPlaylist(nextMediaSequence(text), this.settings.segmentSeconds));
+      fs.renameSync(`${playlist}.tmp`, playlist);
+      for (const name of fs.readdirSync(folder)) if (isSegmentFile(name)) fs.rmSync(path.join(folder, name), { force: true });
+    } catch {
+      // the camera's folder went with the camera
+    }
   }
 
   /**

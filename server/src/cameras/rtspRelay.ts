@@ -11,7 +11,12 @@ export type RtspTarget = {
   servername?: string;
 };
 
-export type RtspRelay = { port: number; close(): void };
+export type RtspRelay = {
+  port: number;
+  /** The code of the last failed connection to the camera (refused, no answer), if any. */
+  readonly cameraError: string | undefined;
+  close(): void;
+};
 
 /**
  * Reads a camera's side of an RTSP connection: answers and requests with their bodies, and the
@@ -79,6 +84,7 @@ export class RtspAnswerReader {
  */
 export function startRtspRelay(target: RtspTarget, headerBytes: number): Promise<RtspRelay> {
   const pairs = new Set<net.Socket>();
+  let cameraError: string | undefined;
   const server = net.createServer((player) => {
     const address = player.remoteAddress ?? '';
     if (!(address === '::1' || /^(::ffff:)?127\./.test(address))) {
@@ -111,6 +117,12 @@ export function startRtspRelay(target: RtspTarget, headerBytes: number): Promise
       if (full) camera.pause();
     });
     player.on('drain', () => camera.resume());
+    camera.on('error', (error: NodeJS.ErrnoException) => {
+      cameraError = error.code ?? 'ECONNRESET';
+    });
+    camera.on('connect', () => {
+      cameraError = undefined;
+    });
     for (const socket of [player, camera]) {
       socket.on('error', end);
       socket.on('close', end);
@@ -122,6 +134,9 @@ export function startRtspRelay(target: RtspTarget, headerBytes: number): Promise
       const address = server.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : 0,
+        get cameraError() {
+          return cameraError;
+        },
         close() {
           for (const socket of pairs) socket.destroy();
           server.close();

@@ -7,6 +7,8 @@ export type TranscoderInput = {
   blur: number;
   segmentSeconds: number;
   windowSegments: number;
+  /** ffmpeg's pattern of the run's segment file names. */
+  segments: string;
 };
 
 /** The Gaussian radius of a blur level: 100 % blurs a face into a smear at any usual size. */
@@ -29,8 +31,8 @@ function blurFilter(level: number): string {
 /**
  * The arguments of the ffmpeg that turns a camera into the stream's playlist, written into its own
  * folder (the working directory): `index.m3u8` with short segments and a short live window, the
- * picture blurred by the level. A run that follows an earlier one (a new blur level) continues its
- * playlist after a discontinuity, so players carry on.
+ * picture blurred by the level. A run continues the playlist the earlier one left (its media
+ * sequence; the segments are the run's own) after a discontinuity, so players carry on.
  */
 export function transcoderArgs(run: TranscoderInput): string[] {
   return [
@@ -47,7 +49,7 @@ export function transcoderArgs(run: TranscoderInput): string[] {
     '-hls_time', String(run.segmentSeconds),
     '-hls_list_size', String(run.windowSegments),
     '-hls_flags', 'delete_segments+append_list+discont_start+omit_endlist+temp_file+independent_segments',
-    '-hls_segment_filename', 'seg%d.ts',
+    '-hls_segment_filename', run.segments,
     'index.m3u8',
   ];
 }

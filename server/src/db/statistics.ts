@@ -31,83 +31,148 @@ export async function existingCategoryIds(db: Db): Promise<Set<number>> {
   return new Set((await db.selectFrom('categories').select('id').execute()).map((row) => row.id));
 }
 
-const CHUNK = 300;
+/** One guest's view of a venue on a screen (or under a category) on a day. */
+export type GuestRow = { venue_id: number; day: string; screen: StatisticScreen | 'category'; category_id: number; guest_hash: string };
+/** One guest's visit to a venue on a day, on any screen. */
+export type VisitorRow = { venue_id: number; day: string; guest_hash: string };
 
 /**
- * Counts one guest's views of a day: each venue, screen and category once per day, whatever the
- * guest sends again. Only a first view of a venue page records its click position.
+ * What reports come to: each row once, in the one order every writer takes them in (venue,
+ * screen, day, category, guest), so that two writers never wait for each other crosswise.
+ * `clicks` holds where a guest first opened a venue's page that day.
+ */
+export type ViewRows = { guests: GuestRow[]; visitors: VisitorRow[]; clicks: Map<string, { lat: number; lon: number }> };
+
+export type ViewReport = { day: string; guestHash: string; views: readonly ReportedView[] };
+
+const clickKey = (row: { venue_id: number; day: string; guest_hash: string }) => `${row.venue_id}|${row.day}|${row.guest_hash}`;
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function compareGuests(a: GuestRow, b: GuestRow): number {
+  return (
+    a.venue_id - b.venue_id || byText(a.screen, b.screen) || byText(a.day, b.day) || a.category_id - b.category_id || byText(a.guest_hash, b.guest_hash)
+  );
+}
+
+function compareVisitors(a: VisitorRow, b: VisitorRow): number {
+  return a.venue_id - b.venue_id || byText(a.day, b.day) || byText(a.guest_hash, b.guest_hash);
+}
+
+/** The rows of some reports, each once and in order. */
+export function viewRowsOf(reports: readonly ViewReport[]): ViewRows {
+  const guests = new Map<string, GuestRow>();
+  const visitors = new Map<string, VisitorRow>();
+  const clicks = new Map<string, { lat: number; lon: number }>();
+  for (const { day, guestHash, views } of reports) {
+    for (const view of views) {
+      const add = (screen: GuestRow['screen'], categoryId: number) => {
+        const row: GuestRow = { venue_id: view.venueId, day, screen, category_id: categoryId, guest_hash: guestHash };
+        guests.set(`${view.venueId}|${screen}|${categoryId}|${clickKey(row)}`, row);
+      };
+      add(view.screen, 0);
+      if (view.categoryId !== null) add('category', view.categoryId);
+      const visitor = { venue_id: view.venueId, day, guest_hash: guestHash };
+      const key = clickKey(visitor);
+      visitors.set(key, visitor);
+      if (view.screen === 'place' && view.position && !clicks.has(key)) clicks.set(key, view.position);
+    }
+  }
+  return { guests: [...guests.values()].sort(compareGuests), visitors: [...visitors.values()].sort(compareVisitors), clicks };
+}
+
+type DayKey = { venue_id: number; day: string; screen: GuestRow['screen']; category_id: number };
+
+/** Rows counted by their key, in the order of their first row (the callers' rows come sorted). */
+function countedBy<R, K extends object>(rows: readonly R[], keyOf: (row: R) => [string, K]): (K & { count: number })[] {
+  const counts = new Map<string, K & { count: number }>();
+  for (const row of rows) {
+    const [key, record] = keyOf(row);
+    const known = counts.get(key);
+    if (known) known.count++;
+    else counts.set(key, { ...record, count: 1 });
+  }
+  return [...counts.values()];
+}
+
+/**
+ * Writes reports' rows in one transaction, so that a report is stored whole or not at all: the
+ * guest rows not stored yet add a view to their day's count, a first view of a venue's page its
+ * click position, and the visitor rows not stored yet a guest to the venue's day. Every writer
+ * takes the tables in this order and each table's rows in the one order of `viewRowsOf`, so two
+ * writers of the same venues wait for each other at most a transaction's time, never crosswise.
+ * Written again, the same rows add nothing.
+ */
+export async function writeViewRows(db: Db, rows: ViewRows): Promise<void> {
+  if (rows.guests.length === 0 && rows.visitors.length === 0) return;
+  await inTransaction(db, async (trx) => {
+    await writeGuestRows(trx, rows.guests, rows.clicks);
+    await writeVisitorRows(trx, rows.visitors);
+  });
+}
+
+async function writeGuestRows(trx: Db, rows: readonly GuestRow[], clicks: ViewRows['clicks']): Promise<void> {
+  if (rows.length === 0) return;
+  const fresh = await trx
+    .insertInto('statistic_guests')
+    .values([...rows])
+    .onConflict((conflict) => conflict.doNothing())
+    .returning(['venue_id', 'day', 'screen', 'category_id', 'guest_hash'])
+    .execute();
+  if (fresh.length === 0) return;
+  // the database answers the fresh rows in any order: the day counts go in the fixed one
+  const days = countedBy(fresh.sort(compareGuests), (row): [string, DayKey] => [
+    `${row.venue_id}|${row.screen}|${row.day}|${row.category_id}`,
+    { venue_id: row.venue_id, day: row.day, screen: row.screen, category_id: Number(row.category_id) },
+  ]);
+  await trx
+    .insertInto('statistic_days')
+    .values(days.map(({ count, ...key }) => ({ ...key, views: count })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(['venue_id', 'day', 'screen', 'category_id'])
+        .doUpdateSet((eb) => ({ views: eb('statistic_days.views', '+', eb.ref('excluded.views')) })),
+    )
+    .execute();
+  const placed = fresh.filter((row) => row.screen === 'place' && clicks.has(clickKey(row)));
+  if (placed.length > 0) {
+    await trx
+      .insertInto('click_locations')
+      .values(placed.map((row) => ({ venue_id: row.venue_id, day: row.day, ...clicks.get(clickKey(row))! })))
+      .execute();
+  }
+}
+
+async function writeVisitorRows(trx: Db, rows: readonly VisitorRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  const fresh = await trx
+    .insertInto('statistic_visitors')
+    .values([...rows])
+    .onConflict((conflict) => conflict.doNothing())
+    .returning(['venue_id', 'day', 'guest_hash'])
+    .execute();
+  if (fresh.length === 0) return;
+  // the day's count of guests stays when the rows that name them are removed
+  const days = countedBy(fresh.sort(compareVisitors), (row): [string, { venue_id: number; day: string }] => [
+    `${row.venue_id}|${row.day}`,
+    { venue_id: row.venue_id, day: row.day },
+  ]);
+  await trx
+    .insertInto('statistic_visitor_days')
+    .values(days.map(({ count, ...key }) => ({ ...key, guests: count })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(['venue_id', 'day'])
+        .doUpdateSet((eb) => ({ guests: eb('statistic_visitor_days.guests', '+', eb.ref('excluded.guests')) })),
+    )
+    .execute();
+}
+
+/**
+ * Counts one guest's views of a day at once: each venue, screen and category once per day,
+ * whatever the guest sends again. Only a first view of a venue page records its click position.
  */
 export async function recordViews(db: Db, day: string, guestHash: string, views: ReportedView[]): Promise<void> {
-  type GuestRow = { venue_id: number; day: string; screen: StatisticScreen | 'category'; category_id: number; guest_hash: string };
-  const guests = new Map<string, GuestRow>();
-  const positions = new Map<number, { lat: number; lon: number }>();
-  for (const view of views) {
-    const add = (screen: GuestRow['screen'], categoryId: number) =>
-      guests.set(`${view.venueId}|${screen}|${categoryId}`, { venue_id: view.venueId, day, screen, category_id: categoryId, guest_hash: guestHash });
-    add(view.screen, 0);
-    if (view.categoryId !== null) add('category', view.categoryId);
-    if (view.screen === 'place' && view.position && !positions.has(view.venueId)) positions.set(view.venueId, view.position);
-  }
-  if (guests.size === 0) return;
-  const rows = [...guests.values()];
-  const venueIds = [...new Set(views.map((view) => view.venueId))];
-  await inTransaction(db, async (trx) => {
-    const fresh: { venue_id: number; screen: string; category_id: number }[] = [];
-    for (let i = 0; i < rows.length; i += CHUNK) {
-      fresh.push(
-        ...(await trx
-          .insertInto('statistic_guests')
-          .values(rows.slice(i, i + CHUNK))
-          .onConflict((conflict) => conflict.doNothing())
-          .returning(['venue_id', 'screen', 'category_id'])
-          .execute()),
-      );
-    }
-    for (let i = 0; i < fresh.length; i += CHUNK) {
-      await trx
-        .insertInto('statistic_days')
-        .values(
-          fresh.slice(i, i + CHUNK).map((row) => ({
-            venue_id: row.venue_id,
-            day,
-            screen: row.screen as GuestRow['screen'],
-            category_id: row.category_id,
-            views: 1,
-          })),
-        )
-        .onConflict((conflict) =>
-          conflict
-            .columns(['venue_id', 'day', 'screen', 'category_id'])
-            .doUpdateSet((eb) => ({ views: eb('statistic_days.views', '+', eb.ref('excluded.views')) })),
-        )
-        .execute();
-    }
-    for (let i = 0; i < venueIds.length; i += CHUNK) {
-      const visitors = await trx
-        .insertInto('statistic_visitors')
-        .values(venueIds.slice(i, i + CHUNK).map((venueId) => ({ venue_id: venueId, day, guest_hash: guestHash })))
-        .onConflict((conflict) => conflict.doNothing())
-        .returning('venue_id')
-        .execute();
-      if (visitors.length === 0) continue;
-      // the day's count of guests stays when the rows that name them are removed
-      await trx
-        .insertInto('statistic_visitor_days')
-        .values(visitors.map((row) => ({ venue_id: row.venue_id, day, guests: 1 })))
-        .onConflict((conflict) =>
-          conflict
-            .columns(['venue_id', 'day'])
-            .doUpdateSet((eb) => ({ guests: eb('statistic_visitor_days.guests', '+', eb.ref('excluded.guests')) })),
-        )
-        .execute();
-    }
-    const clicks = fresh
-      .filter((row) => row.screen === 'place' && positions.has(row.venue_id))
-      .map((row) => ({ venue_id: row.venue_id, day, ...positions.get(row.venue_id)! }));
-    for (let i = 0; i < clicks.length; i += CHUNK) {
-      await trx.insertInto('click_locations').values(clicks.slice(i, i + CHUNK)).execute();
-    }
-  });
+  await writeViewRows(db, viewRowsOf([{ day, guestHash, views }]));
 }
 
 /** Days from `from` to `to`, both included (an end before the start is an empty period). */

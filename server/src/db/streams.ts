@@ -96,6 +96,12 @@ export async function loadLiveSources(db: Db): Promise<LiveSourceRow[]> {
   return db.selectFrom('streams').select(LIVE_SOURCE_COLUMNS).where('live_source', '=', 1).orderBy('id').execute();
 }
 
+/** The ids of every camera, clip cameras included. */
+export async function loadStreamIds(db: Db): Promise<Set<number>> {
+  const rows = await db.selectFrom('streams').select('id').execute();
+  return new Set(rows.map((row) => row.id));
+}
+
 export async function setOnAir(db: Db, streamId: number, onAir: boolean): Promise<void> {
   const value = onAir ? 1 : 0;
   await db.updateTable('streams').set({ on_air: value }).where('id', '=', streamId).where('on_air', '!=', value).execute();

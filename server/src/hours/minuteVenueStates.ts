@@ -3,7 +3,7 @@ import { loadChangedVenueIds, loadDataVersion, loadVenueClockData, pruneVenueCha
 import type { Db } from '../db/database';
 import { liveStateOf, venueSchedule, type LiveState, type VenueSchedule } from './venueClockState';
 import { minskMoment, type MinskMoment } from './minskClock';
-import { isOffered } from '../venues/venueRecords';
+import { isOffered, isWaiting } from '../venues/venueRecords';
 import { onAirSpans, toWeekSpans, type WeekSpan } from './schedule';
 import type { StoredInterval } from '../db/weekHours';
 
@@ -229,16 +229,16 @@ export class LiveStates {
       const hours = data.placeHours.get(venue.id) ?? [];
       const placeSpans = toWeekSpans(hours);
       const all = data.streams.get(venue.id) ?? [];
-      const streams = all
-        .filter(isOffered)
-        .map((stream) => ({ id: stream.id, spans: toWeekSpans(data.streamHours.get(stream.id) ?? []) }));
+      const spansOf = (stream: (typeof all)[number]) => ({ id: stream.id, spans: toWeekSpans(data.streamHours.get(stream.id) ?? []) });
+      const streams = all.filter(isOffered).map(spansOf);
+      const waiting = all.filter(isWaiting).map(spansOf);
       this.entries.set(venue.id, {
         id: venue.id,
         cityId: venue.city_id,
         published: venue.status === 1,
         lat: venue.lat,
         lon: venue.lon,
-        schedule: venueSchedule(placeSpans, streams),
+        schedule: venueSchedule(placeSpans, streams, waiting, all.length > 0),
         cameraSpans: all.length > 0 ? onAirSpans(toWeekSpans(data.streamHours.get(all[0].id) ?? []), placeSpans) : null,
         hours,
       });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { isSegmentFile } from '../cameras/runFiles';
 
 /**
  * What a backup of the storage folder leaves out: the dot-folders (resized copies, which are made
@@ -9,7 +10,8 @@ import path from 'node:path';
 export function isKeptInBackup(relative: string): boolean {
   const parts = relative.split(path.sep);
   if (parts.some((part) => part.startsWith('.'))) return false;
-  if (parts[0] === 'streams' && /^(index\.m3u8|seg\d+\.ts)(\.tmp)?$/.test(parts[parts.length - 1])) return false;
+  const name = parts[parts.length - 1];
+  if (parts[0] === 'streams' && (/^index\.m3u8(\.tmp)?$/.test(name) || isSegmentFile(name))) return false;
   return !relative.endsWith('.tmp');
 }
 

@@ -6,6 +6,7 @@ import { mayManageVenue, tokenAccount } from '../accounts/venueAccess';
 import { findMediaByFile } from '../db/galleryMedia';
 import { findStream, findVenueRowById } from '../db/places';
 import { parseClipPlaylist, livePlaylist } from '../cameras/hlsLive';
+import { SIGNAL_FILE } from '../cameras/cameraSignal';
 import { isCachedImageSize } from '../../../src/utils/cachedImageSizes';
 import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { createImageCache } from '../media/imageCache';
@@ -24,8 +25,8 @@ const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const STREAM_PATH_RE = /^streams\/(\d+)\/(.+)$/;
 /** Where uploads store a venue's gallery files (and their renditions). */
 const GALLERY_PATH_RE = /^places\/(\d+)\/gallery\/[^/]+$/;
-/** The owner's unblurred still is never shown to guests. */
-const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg']);
+/** The owner's unblurred still is never shown to guests, nor why a pulled camera sends nothing. */
+const OWNER_ONLY_FILES = new Set(['preview_no_blur.jpg', SIGNAL_FILE]);
 /**
  * The demo cameras' shared clip. Its segments are served only under each camera's own address,
  * so a camera that is not public keeps them to those with rights.

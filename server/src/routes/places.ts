@@ -48,6 +48,7 @@ const LIST_SCHEMA: RouteDoc = {
     center_lon: 'The map\'s centre, accepted and not used by the list',
     zoom: 'The map\'s zoom, accepted and not used by the list',
     bySection: '1: the home list\'s sections',
+    count_only: '1: the flat list\'s total and the ids of its records only (the filter\'s count)',
     category_ids: 'Category ids, joined by commas',
     'category_ids[]': 'Category ids',
     name: 'Part of the venue\'s name',
@@ -87,6 +88,7 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
     const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
     const page = optionalWhole(query, 'page', 1, 1_000_000) ?? 1;
     const bySection = flag(query, 'bySection');
+    const countOnly = flag(query, 'count_only');
     const filter: VenueFilter = {
       categoryIds: idList(query, 'category_ids'),
       name: optionalText(query, 'name', 100),
@@ -115,6 +117,10 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: AppContext): void
       // The map list and the filter count are a city's venues at once: their records are joined as
       // kept texts, found by the venue's position in the search, the distances written in.
       const order = found.distanceOrderAt(from + perPage).subarray(from);
+      if (countOnly) {
+        // the filter's count: what the full list would say, without the records' bytes
+        return { data: Array.from(order, (index) => ({ id: found.at(index).id })), meta, detectedCity };
+      }
       const texts = found.keptPerVenue as (RecordText | undefined)[];
       const missing = order.filter((index) => texts[index] === undefined);
       if (missing.length > 0) {

@@ -10,7 +10,6 @@ import {
   categoriesOfVenues,
   existingCategoryIds,
   existingVenueIds,
-  recordViews,
   statisticsVenuePage,
   venueClicks,
   venueCounts,
@@ -21,7 +20,7 @@ import {
 } from '../db/statistics';
 import { guestHash } from '../db/guestHash';
 import { clientNetwork } from '../http/clientNetwork';
-import { badRequest, notFound } from '../http/httpErrors';
+import { badRequest, HttpError, notFound } from '../http/httpErrors';
 import { MAX_ID } from '../http/inputChecks';
 import { idList, optionalText, optionalWhole, type Query } from '../http/queryParams';
 import { BEARER, PAGE_KEYS, REFUSAL, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
@@ -151,7 +150,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
    * batch limit, or naming a venue or screen we do not know, is refused whole. A report without a
    * guest id the backend signed (an older app's, or a made-up one) is answered as usual and
    * counts nothing; an address and a guest id may report only so often. A category the venue
-   * does not have is not counted for it.
+   * does not have is not counted for it. The views are written shortly after the answer, in
+   * batches; while too many wait the report is answered 503 with Retry-After.
    */
   const report: RouteDoc = {
     summary: 'What guests saw, reported by the app in batches',
@@ -185,20 +185,34 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     querystring: queryKeys({ ...PERIOD_KEYS, ...PAGE_KEYS, name: 'Part of the name', city_id: 'City ids, joined by commas', 'city_id[]': 'City ids' }),
   };
 
-  app.post('/api/statistics/views', { schema: report }, async (request) => {
+  const busyWriting = () =>
+    new HttpError(503, 'busy', 'The server is busy writing views; send them again in a moment', Math.max(1, Math.ceil(limits.statisticsFlushMs / 1000)));
+
+  app.post('/api/statistics/views', {
+    schema: report,
+    // while the buffer is full a report is refused before its body is even read
+    onRequest: async () => {
+      if (!ctx.views.hasRoom(1)) throw busyWriting();
+    },
+  }, async (request) => {
     const { guestId, views } = parseViews(request.body, limits.statisticsBatchMax, await existingCategoryIds(db));
     const guest = guestIds.verify(guestId);
     if (guest === undefined) return { data: { received: views.length, counted: false } };
     const hash = guestHash(guest);
     await reportsByAddress.take(clientNetwork(request.ip));
     await reportsByGuest.take(hash);
+    // refused before any reading while the views held fill the buffer
+    if (!ctx.views.hasRoom(views.length)) throw busyWriting();
     const venueIds = [...new Set(views.map((view) => view.venueId))];
     const known = await existingVenueIds(db, venueIds);
     const unknown = views.find((view) => !known.has(view.venueId));
     if (unknown) throw badRequest(`No venue with the id ${unknown.venueId}`);
-    await recordViews(db, minskMoment(ctx.now()).date, hash, withVenueCategories(views, await categoriesOfVenues(db, venueIds)));
-    ctx.metrics?.statisticsReports.inc();
-    ctx.metrics?.statisticsViews.inc(views.length);
+    const held = ctx.views.accept({
+      day: minskMoment(ctx.now()).date,
+      guestHash: hash,
+      views: withVenueCategories(views, await categoriesOfVenues(db, venueIds)),
+    });
+    if (!held) throw busyWriting();
     return { data: { received: views.length, counted: true } };
   });
 
@@ -208,6 +222,8 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
   app.get<{ Params: { id: string } }>('/api/statistics/statisticByPlace/:id', { onRequest: venue.onRequest, schema: byVenue }, async (request) => {
     const { venueId } = venue.of(request);
     const range = period(request.query as Query);
+    // the views reported until now are counted in what the owner reads
+    await ctx.views.flush();
     const row = await findVenueRowById(db, venueId);
     if (!row) throw notFound(`No venue with the id ${venueId}`);
     const record: Record<string, unknown> = {};
@@ -237,6 +253,7 @@ export function registerStatisticsRoutes(app: FastifyInstance, ctx: AppContext):
     const caller = account.of(request);
     const query = request.query as Query;
     const range = period(query);
+    await ctx.views.flush();
     const perPage = optionalWhole(query, 'per_page', 1, MAX_PER_PAGE) ?? 30;
     const page = optionalWhole(query, 'page', 1, 1_000_000) ?? 1;
     const { rows, total } = await statisticsVenuePage(

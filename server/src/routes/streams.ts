@@ -11,8 +11,13 @@ import { ownerRecordById } from '../venues/ownerRecordById';
 import type { Query } from '../http/queryParams';
 import { BEARER, REFUSAL, pathParams, queryKeys, type RouteDoc } from '../http/routeSchemas';
 
-/** Files a stream's folder may hold from an earlier camera of the same id. */
+/** The files a camera's folder holds besides its segments (which only its transcoder writes). */
 const STREAM_FILES = ['clip.m3u8', 'index.m3u8', 'preview.jpg', 'preview_no_blur.jpg'];
+
+/** The stored files of a camera (with a bucket, its objects). */
+async function removeCameraFiles(ctx: AppContext, streamId: number): Promise<void> {
+  await Promise.all(STREAM_FILES.map((name) => ctx.storage.remove(`streams/${streamId}/${name}`).catch(() => undefined)));
+}
 
 function queryText(query: Query, key: string): string | undefined {
   const value = query[key];
@@ -114,7 +119,7 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
     const streamId = await insertCamera(ctx.db, venueId, { type, sourceUrl });
     if (streamId === null) throw new HttpError(409, 'conflict', 'The venue has a camera already');
     // an earlier camera with the same id may have left files behind
-    await Promise.all(STREAM_FILES.map((name) => ctx.storage.remove(`streams/${streamId}/${name}`).catch(() => undefined)));
+    await removeCameraFiles(ctx, streamId);
     ctx.cameras?.refresh();
     return { data: await ownerRecordById(ctx, venueId) };
   });
@@ -130,6 +135,10 @@ export function registerStreamRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.delete<{ Params: { id: string } }>('/api/streams/:id', { onRequest: streamVenue.onRequest, schema: remove }, async (request) => {
     const { streamId, venueId } = streamVenue.of(request);
     await deleteStreamRow(ctx.db, streamId);
+    // its pictures go with it, once nothing writes them any more (a streaming side in another
+    // process finds the camera gone at its next reading and does the same)
+    await ctx.cameras?.forget?.(streamId);
+    await removeCameraFiles(ctx, streamId);
     ctx.cameras?.refresh();
     return { data: await ownerRecordById(ctx, venueId) };
   });

@@ -4,6 +4,8 @@ import { findVenueRowById, loadVenueExtras } from '../db/places';
 import { loadCameraSecrets } from '../db/streams';
 import { notFound } from '../http/httpErrors';
 import { pushAddress } from '../cameras/pushAddress';
+import { readSignalProblem } from '../cameras/cameraSignal';
+import path from 'node:path';
 import { minskMoment } from '../hours/minskClock';
 import { ownerVenueRecord, type OwnerVenueRecord } from './ownerRecords';
 
@@ -20,7 +22,14 @@ export async function ownerRecordById(ctx: AppContext, venueId: number): Promise
   const pushAddresses = new Map(
     [...secrets].map(([id, secret]) => [id, pushAddress(ctx.settings.cameras, secret.stream_key, secret.source_url)]),
   );
+  const signalProblems = new Map<number, string>();
+  for (const stream of extras.streams.get(venueId) ?? []) {
+    if (stream.type !== 'rtsp' || stream.on_air === 1) continue;
+    const problem = await readSignalProblem(path.join(ctx.settings.storageDir, 'streams', String(stream.id)));
+    if (problem) signalProblems.set(stream.id, problem);
+  }
   return ownerVenueRecord({
+    signalProblems,
     row,
     extras,
     gallery: galleries.get(venueId) ?? [],

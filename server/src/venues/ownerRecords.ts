@@ -43,9 +43,12 @@ export function cameraFlags(row: VenueRow, extras: VenueExtras, now: MinskMoment
   return { is_live: due, is_off: off, is_off_online: off && due && open };
 }
 
-function ownerStream(stream: StreamRow, extras: VenueExtras, publicUrl: string, pushAddress: string | undefined) {
+function ownerStream(stream: StreamRow, extras: VenueExtras, publicUrl: string, pushAddress: string | undefined, problem: string | undefined) {
   return {
     ...streamItem(stream, publicUrl),
+    // whether the camera's picture arrives (a stored clip always does), and for a pulled one why not
+    on_air: stream.live_source === 0 || stream.on_air === 1,
+    ...(problem === undefined ? {} : { signal_problem: problem }),
     // the single venue's record only: lists do not carry push keys
     ...(pushAddress === undefined ? {} : { rtmp_url: pushAddress }),
     see_you_tomorrow: stream.see_you_tomorrow === 1,
@@ -64,10 +67,12 @@ export type OwnerRecordInput = {
   publicUrl: string;
   /** By stream id: where the camera pushes (or, pulled, its address with the password hidden). */
   pushAddresses?: Map<number, string>;
+  /** By stream id: why a pulled camera sends no picture (refused, not found, no answer). */
+  signalProblems?: Map<number, string>;
 };
 
 /** The venue as the cabinet shows and edits it: every stream, the whole gallery, both week forms. */
-export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUrl, pushAddresses }: OwnerRecordInput) {
+export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUrl, pushAddresses, signalProblems }: OwnerRecordInput) {
   const state = describeVenue(row, extras, { now, position: null, publicUrl });
   const categories = extras.categories.get(row.id) ?? [];
   return {
@@ -94,7 +99,7 @@ export function ownerVenueRecord({ row, extras, gallery, contacts, now, publicUr
     ...cameraFlags(row, extras, now),
     contacts: contacts.map(({ id, type, contact }) => ({ id, type, contact })),
     gallery: gallery.map((item) => galleryItem(item, publicUrl)),
-    streams: (extras.streams.get(row.id) ?? []).map((stream) => ownerStream(stream, extras, publicUrl, pushAddresses?.get(stream.id))),
+    streams: (extras.streams.get(row.id) ?? []).map((stream) => ownerStream(stream, extras, publicUrl, pushAddresses?.get(stream.id), signalProblems?.get(stream.id))),
     schedules: ownerWeekForm(extras.placeSchedules.get(row.id) ?? []),
   };
 }

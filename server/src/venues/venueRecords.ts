@@ -40,10 +40,19 @@ export function isOffered(stream: { see_you_tomorrow: number; live_source: numbe
 }
 
 export function scheduleOf(extras: VenueExtras, venueId: number): VenueSchedule {
+  const all = extras.streams.get(venueId) ?? [];
+  const spansOf = (stream: StreamRow) => ({ id: stream.id, spans: toWeekSpans(extras.streamSchedules.get(stream.id) ?? []) });
   return venueSchedule(
     toWeekSpans(extras.placeSchedules.get(venueId) ?? []),
-    offeredStreams(extras, venueId).map((stream) => ({ id: stream.id, spans: toWeekSpans(extras.streamSchedules.get(stream.id) ?? []) })),
+    all.filter(isOffered).map(spansOf),
+    all.filter(isWaiting).map(spansOf),
+    all.length > 0,
   );
+}
+
+/** A camera switched on whose picture is not arriving: due by its hours, but not offered. */
+export function isWaiting(stream: { see_you_tomorrow: number; live_source: number; on_air: number }): boolean {
+  return stream.see_you_tomorrow === 0 && !isOffered(stream);
 }
 
 /** The state of one venue from its freshly loaded rows (venue page, stream access). */

@@ -65,7 +65,8 @@ export type FakeBackend = {
   requests: URL[];
   places(): URL[];
   cities(): URL[];
-  routes: { places: Handler; cities: Handler; links: Handler };
+  /** `venue` answers one venue by alias (/api/placeExt/<alias>); by default none is there. */
+  routes: { places: Handler; cities: Handler; links: Handler; venue: Handler };
 };
 
 export function installFakeBackend(routes: Partial<FakeBackend['routes']> = {}): FakeBackend {
@@ -77,6 +78,7 @@ export function installFakeBackend(routes: Partial<FakeBackend['routes']> = {}):
       places: routes.places ?? (() => homeAnswer(homeList([], [venue(1, { is_work: true })], []))),
       cities: routes.cities ?? (() => citiesAnswer()),
       links: routes.links ?? (() => ({ status: 404, body: {} })),
+      venue: routes.venue ?? (() => ({ status: 404, body: {} })),
     },
   };
   global.fetch = jest.fn(async (input: unknown) => {
@@ -86,6 +88,7 @@ export function installFakeBackend(routes: Partial<FakeBackend['routes']> = {}):
     if (url.pathname === '/api/placeExt') handler = backend.routes.places;
     else if (url.pathname === '/api/dictionaries/cities') handler = backend.routes.cities;
     else if (url.pathname.startsWith('/api/links/')) handler = backend.routes.links;
+    else if (url.pathname.startsWith('/api/placeExt/')) handler = backend.routes.venue;
     const answer = handler ? await handler(url) : { status: 404, body: {} };
     let body = answer.body;
     if (url.pathname === '/api/placeExt' && typeof body === 'object' && body !== null && !('detectedCity' in body)) {

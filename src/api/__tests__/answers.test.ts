@@ -183,6 +183,12 @@ describe('small answers', () => {
     [{ meta: { total: 0 } }, { meta: { total: 0 }, data: [] }],
     // the ids of the venues counted, for the statistics; unsound entries are dropped
     [{ data: [{ id: 4 }, { id: '5' }, null, { id: 6, name: 'x' }], meta: { total: 3 } }, { meta: { total: 3 }, data: [4, 6] }],
+    // the count-only form, and the full records of a backend that does not know it
+    [{ data: [{ id: 9 }, { id: 2 }], meta: { total: 2, loaded: 2 } }, { meta: { total: 2 }, data: [9, 2] }],
+    [
+      { data: [{ id: 9, alias: 'luna', name: 'Луна', streams: [], distance: '1.2' }, { id: 2, alias: 'echo', name: 'Echo' }], meta: { total: 2, per_page: 2000 }, detectedCity: { id: 1 } },
+      { meta: { total: 2 }, data: [9, 2] },
+    ],
     [{ meta: { total: -1 } }, 'failed'],
     [{ meta: { total: 1.5 } }, 'failed'],
     [{ meta: {} }, 'failed'],

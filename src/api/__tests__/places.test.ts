@@ -86,17 +86,17 @@ describe('count query', () => {
     cityIds: [],
   };
   test.each<[string, Partial<CountInput>, string]>([
-    ['defaults', {}, 'per_page=2000&lon=27.55&lat=53.9'],
-    ['ages after the city', { ages: ['1', '3'], cityIds: [5] }, 'per_page=2000&lon=27.55&lat=53.9&city_id[]=5&age_v2[]=1&age_v2[]=3'],
-    ['empty ages without brackets', { ages: [] }, 'per_page=2000&lon=27.55&lat=53.9&age_v2='],
-    ['empty price list', { markup: [] }, 'per_page=2000&lon=27.55&lat=53.9&markup[]=-1'],
-    ['switches', { isOpen: true, isStream: true }, 'per_page=2000&lon=27.55&lat=53.9&is_work=1&is_online=1'],
+    ['defaults', {}, 'per_page=2000&count_only=1&lon=27.55&lat=53.9'],
+    ['ages after the city', { ages: ['1', '3'], cityIds: [5] }, 'per_page=2000&count_only=1&lon=27.55&lat=53.9&city_id[]=5&age_v2[]=1&age_v2[]=3'],
+    ['empty ages without brackets', { ages: [] }, 'per_page=2000&count_only=1&lon=27.55&lat=53.9&age_v2='],
+    ['empty price list', { markup: [] }, 'per_page=2000&count_only=1&lon=27.55&lat=53.9&markup[]=-1'],
+    ['switches', { isOpen: true, isStream: true }, 'per_page=2000&count_only=1&lon=27.55&lat=53.9&is_work=1&is_online=1'],
     [
       'map centre and zoom',
       { centerLatitude: 52.1, centerLongitude: 23.7, zoom: 12 },
-      'per_page=2000&lon=27.55&lat=53.9&center_lon=23.7&center_lat=52.1&zoom=12',
+      'per_page=2000&count_only=1&lon=27.55&lat=53.9&center_lon=23.7&center_lat=52.1&zoom=12',
     ],
-    ['zoom 0 drops the centre', { centerLatitude: 52.1, centerLongitude: 23.7, zoom: 0 }, 'per_page=2000&lon=27.55&lat=53.9'],
+    ['zoom 0 drops the centre', { centerLatitude: 52.1, centerLongitude: 23.7, zoom: 0 }, 'per_page=2000&count_only=1&lon=27.55&lat=53.9'],
   ])('%s', (_label, change, expected) => {
     expect(buildQuery(countQuery({ ...base, ...change }))).toBe(expected);
   });

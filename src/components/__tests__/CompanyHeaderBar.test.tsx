@@ -1,7 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setClipboardText } from '../../platform/clipboard';
 import { shareLink } from '../../platform/share';
+import { favouritesSettled, resetFavourites } from '../../state/favouritesState';
 import { parametrsState } from '../../state/parametrsState';
 import { CompanyHeaderBar } from '../CompanyHeaderBar';
 import type { CompanyHeaderBarProps } from '../CompanyHeaderBar';
@@ -158,5 +161,58 @@ describe('share', () => {
     fireEvent.press(screen.getByTestId('header-share'));
     await act(async () => pendingLink?.resolve(200, { data: { shortLink: 'https://go.zorvane.by/l/b' } }));
     expect(console.log).toHaveBeenCalledWith(' was closed', 'AbortError');
+  });
+});
+
+describe('the heart', () => {
+  const luna = {
+    id: 7,
+    alias: 'luna',
+    name: 'Luna',
+    lat: 53.9,
+    lon: 27.5,
+    city_id: 1,
+    is_work: true,
+    // The page's own fields are no part of the kept card.
+    description: 'Длинное описание',
+    contacts: [{ type: 'phone', contact: '+375291234567' }],
+  };
+  const kept = async () => JSON.parse((await AsyncStorage.getItem('favourites')) ?? '[]') as Record<string, unknown>[];
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetFavourites();
+  });
+
+  test('saves the venue on the device and lets it go, saying by its label which it will do', async () => {
+    bar({ share: true, favourite: luna });
+    const heart = await screen.findByRole('button', { name: 'Добавить в избранное' });
+    const { minWidth, minHeight, width, height } = StyleSheet.flatten(heart.props.style);
+    expect(Math.max(minWidth ?? 0, width ?? 0)).toBeGreaterThanOrEqual(44);
+    expect(Math.max(minHeight ?? 0, height ?? 0)).toBeGreaterThanOrEqual(44);
+
+    fireEvent.press(heart);
+    await act(favouritesSettled);
+    expect(screen.getByRole('button', { name: 'Убрать из избранного' })).toBeTruthy();
+    const [entry] = await kept();
+    expect(entry).toMatchObject({ alias: 'luna', cityId: 1, record: { id: 7, alias: 'luna', name: 'Luna', is_work: true } });
+    expect(entry.record).not.toHaveProperty('description');
+    expect(entry.record).not.toHaveProperty('contacts');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Убрать из избранного' }));
+    await act(favouritesSettled);
+    expect(screen.getByRole('button', { name: 'Добавить в избранное' })).toBeTruthy();
+    expect(await kept()).toEqual([]);
+  });
+
+  test('shows a venue saved in an earlier run as saved', async () => {
+    await AsyncStorage.setItem('favourites', JSON.stringify([{ alias: 'luna', cityId: 1, at: 1, record: { id: 7, alias: 'luna', name: 'Luna', lat: 53.9, lon: 27.5 } }]));
+    bar({ share: true, favourite: luna });
+    expect(await screen.findByRole('button', { name: 'Убрать из избранного' })).toBeTruthy();
+  });
+
+  test('stays away from the editor’s bar', () => {
+    bar({ admin: true });
+    expect(screen.queryByTestId('header-favourite')).toBeNull();
   });
 });

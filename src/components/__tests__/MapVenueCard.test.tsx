@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Venue } from '../../api/types';
 import { setPlatformForTests } from '../../platform/device';
+import { favouritesSettled, favouritesState, resetFavourites } from '../../state/favouritesState';
 import { parametrsState } from '../../state/parametrsState';
-import { MapVenueCard } from '../MapVenueCard';
+import { heartPlace, MapVenueCard } from '../MapVenueCard';
 
 function place(extra: Partial<Venue> = {}): Venue {
   return {
@@ -57,7 +59,8 @@ describe('MapVenueCard', () => {
     ['android', 0, false, null],
     ['ios', 0, false, '0.0 км'],
     ['ios', 5, true, '- км'],
-    ['android', 5, true, '5.0 км'],
+    ['android', 5, true, null],
+    ['android', 5, false, '5.0 км'],
   ] as const)('%s, distance %p, remaindLate %p: %p', (platform, distance, remaindLate, shown) => {
     setPlatformForTests(platform);
     parametrsState.update({ remaindLate });
@@ -91,5 +94,39 @@ describe('MapVenueCard', () => {
 
     renderCard(venue, { onMarkerPress, companyMap: true });
     expect(screen.queryByRole('button', { name: 'Луна' })).toBeNull();
+  });
+});
+
+describe('the heart on the map’s card', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetFavourites();
+  });
+
+  test('saves the venue for the listed city without opening it, and lets it go', async () => {
+    parametrsState.update({ idsOfCities: [3] });
+    const open = jest.fn();
+    renderCard(place(), { onMarkerPress: open });
+    fireEvent.press(await screen.findByRole('button', { name: 'Добавить в избранное' }));
+    await act(favouritesSettled);
+    expect(open).not.toHaveBeenCalled();
+    expect(favouritesState.get().map((entry) => [entry.alias, entry.cityId])).toEqual([['luna', 3]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Убрать из избранного' }));
+    await act(favouritesSettled);
+    expect(favouritesState.get()).toEqual([]);
+  });
+
+  test('is not on the venue location map’s card', () => {
+    renderCard(place(), { companyMap: true, onMarkerPress: jest.fn() });
+    expect(screen.queryByTestId('favourite-on-map-7')).toBeNull();
+  });
+
+  test.each([
+    // scale, where the touch area stands: the card's top-right corner as the scale puts it
+    [1, { left: 76, top: 0 }],
+    [0.5, { left: 68, top: 61.5 }],
+    [2, { left: 92, top: -123 }],
+  ])('at scale %s it stands on the picture’s corner', (scale, where) => {
+    expect(heartPlace(scale)).toEqual(where);
   });
 });

@@ -7,7 +7,7 @@ import type { VideoViewProps } from '../../platform/video/VideoViewProps';
 import { MediaCarousel } from '../MediaCarousel';
 import type { MediaCarouselProps } from '../MediaCarousel';
 import type { MediaItem } from '../MediaCarouselItems';
-import { STILL_FRESH_MS } from '../MediaCarouselPlayback';
+import { STILL_FRESH_MS, STREAM_END_MS } from '../MediaCarouselPlayback';
 
 jest.mock('../../platform/analytics');
 // The browser's pager is a plain scroll view, so a swipe is a scroll that comes to rest.
@@ -243,6 +243,41 @@ describe('playback', () => {
     act(() => jest.advanceTimersByTime(STILL_FRESH_MS + 1));
     act(() => player(0).onLoadStart?.());
     expect(shownUri('media-live-still')).not.toBe(first);
+  });
+
+  test('a live stream that shows no progress for 15 s is told to the host as ended, once', () => {
+    const onStreamEnded = jest.fn();
+    show({ onStreamEnded });
+    // it plays: every report restarts the watch
+    for (let second = 1; second <= 20; second++) {
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => player(0).onProgress?.({ currentTime: second, seekableDuration: second + 6 }));
+    }
+    expect(onStreamEnded).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(STREAM_END_MS - 1));
+    expect(onStreamEnded).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onStreamEnded).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(STREAM_END_MS * 3));
+    expect(onStreamEnded).toHaveBeenCalledTimes(1);
+  });
+
+  test('a live stream its player says is gone is told as ended at once', () => {
+    const onStreamEnded = jest.fn();
+    show({ onStreamEnded });
+    act(() => player(0).onProgress?.({ currentTime: 1, seekableDuration: 7 }));
+    act(() => player(0).onGone?.());
+    expect(onStreamEnded).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Partial<MediaCarouselProps>]>([
+    ['a host that is not on screen', { hostFocused: false }],
+    ['a gallery video', { is_online: false, gallery: [video(12)] }],
+  ])('no end is told for %s', (_label, props) => {
+    const onStreamEnded = jest.fn();
+    show({ onStreamEnded, ...props });
+    act(() => jest.advanceTimersByTime(STREAM_END_MS * 2));
+    expect(onStreamEnded).not.toHaveBeenCalled();
   });
 
   test('a paused video is not a stalled one', () => {

@@ -77,10 +77,15 @@ describe('distance', () => {
     [0, false, false, null],
     ['0', false, false, null],
     [undefined, false, false, null],
-    [2.4, true, false, '2.4 км'],
+    // No device position: the backend measured from the default one, which says nothing.
+    [2.4, true, false, null],
     [0, false, true, '0 км'],
     [2.4, true, true, '- км'],
     [undefined, false, true, null],
+    ['322.8', false, false, '323 км'],
+    [99.94, false, false, '99.94 км'],
+    [100.4, false, false, '100 км'],
+    ['1250.5', false, true, '1251 км'],
   ])('%p with remaindLate %p on iOS %p shows %p', (distance, remaindLate, ios, shown) => {
     expect(cardDistanceText(distance, remaindLate, ios)).toBe(shown);
   });

@@ -30,7 +30,7 @@ describe('mapDistanceText', () => {
     ['2.45', false, false, '2.5 км'],
     [0, false, false, null],
     [undefined, false, false, null],
-    [5, true, false, '5.0 км'],
+    [5, true, false, null],
     [0, false, true, '0.0 км'],
     [123.4, false, true, '123 км'],
     [5, true, true, '- км'],

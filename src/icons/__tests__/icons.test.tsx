@@ -6,6 +6,7 @@ import { Beer } from '../Beer';
 import { CameraAdmin } from '../CameraAdmin';
 import { Clock } from '../Clock';
 import { Disco } from '../Disco';
+import { Heart } from '../Heart';
 import { Hookah } from '../Hookah';
 import { LiveVideo } from '../LiveVideo';
 import { LogOut } from '../LogOut';
@@ -99,6 +100,8 @@ describe('drawn icons', () => {
     ['Beer', Beer({ width: 12 }), '12 × 21', '12 × 21', ['#E0E0E0']],
     ['Disco', Disco({ width: 18, height: 18 }), '18 × 18', '18 × 18', ['#BFBFBF']],
     ['Hookah', Hookah({ width: 15 }), '15 × 20', '15 × 20', ['#BFBFBF']],
+    ['Heart saved', Heart({ filled: true }), '22 × 22', '22 × 22', [ACCENT]],
+    ['Heart not saved', Heart({ filled: false, size: 18 }), '22 × 22', '18 × 18', ['#CFCFCF']],
   ])('%s', (_name, element, viewBox, size, palette) => {
     const shown = drawn(element);
     expect({ viewBox: shown.viewBox, size: shown.size }).toEqual({ viewBox, size });

@@ -56,7 +56,7 @@ export function MapView(props: MapViewProps) {
   );
 }
 
-export function MapMarker({ coordinate, anchor, zIndex, flat, tracksViewChanges, identifier, onPress, accessibilityLabel, testID, children }: MapMarkerProps) {
+export function MapMarker({ coordinate, anchor, zIndex, flat, tracksViewChanges, identifier, onPress, accessibilityLabel, testID, children, accessory }: MapMarkerProps) {
   return (
     <Marker
       coordinate={coordinate}
@@ -70,6 +70,8 @@ export function MapMarker({ coordinate, anchor, zIndex, flat, tracksViewChanges,
       testID={testID}
     >
       {children}
+      {/* Google's map on Android takes a picture of the marker: a view in it takes no touch. */}
+      {isIos() ? accessory : null}
     </Marker>
   );
 }

@@ -32,7 +32,7 @@ const MAP_CSS = `
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
 .maplibregl-canvas-container.maplibregl-interactive:active{cursor:grabbing}
 .maplibregl-marker{position:absolute;top:0;left:0;will-change:transform}
-.maplibregl-marker[role=button]{cursor:pointer}
+.maplibregl-marker>[role=button]{cursor:pointer}
 .maplibregl-ctrl-bottom-right{position:absolute;z-index:2;pointer-events:none;right:var(--map-inset-right,0px);bottom:var(--map-inset-bottom,0px)}
 .maplibregl-ctrl-attrib{pointer-events:auto;margin:0 6px 4px 0;padding:1px 6px;border-radius:4px;background:rgba(16,16,16,.55);color:#8c939e;font:10px/14px -apple-system,Roboto,Helvetica,Arial,sans-serif}
 .maplibregl-ctrl-attrib a{color:#8c939e;text-decoration:none}
@@ -119,7 +119,8 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
 
 /** Hides the ground's city names that a venue's bubble or card stands on. */
 function declutterGroundCities(container: HTMLElement): void {
-  const markers = [...container.querySelectorAll<HTMLElement>('.maplibregl-marker')];
+  // A marker's own element is the first in the map's box for it.
+  const markers = [...container.querySelectorAll<HTMLElement>('.maplibregl-marker > :first-child')];
   const venues = markers
     .filter((m) => m.dataset.testid !== GROUND_CITY && ['button', 'img'].includes(m.getAttribute('role') ?? ''))
     .map((m) => m.getBoundingClientRect());
@@ -198,8 +199,9 @@ export function MapView({
   const container = useRef<HTMLDivElement | null>(null);
   const [context, setContext] = useState<MapContextValue | null>(null);
   const [zoom, setZoom] = useState(0);
-  // The streets are drawn until they prove unreachable; then the offline ground with its city names.
-  const [streets, setStreets] = useState(streetStyleUrl !== '');
+  // The offline ground with its city names is drawn at once; the streets replace it when their
+  // style arrives, and give way to it again when their tiles prove unreachable.
+  const [streets, setStreets] = useState(false);
   const mapRef = useRef<MaplibreMap | null>(null);
   const regionChanged = useEffectEvent((region: Region, byUser: boolean) => onRegionChangeComplete?.(region, byUser));
   const ready = useEffectEvent(() => onMapReady?.());
@@ -210,6 +212,7 @@ export function MapView({
     let gone = false;
     let created: MaplibreMap | null = null;
     let watch: ReturnType<typeof watchStreets> | null = null;
+    const styleRequest = new AbortController();
     loadMaplibre()
       .then((lib) => {
         const element = container.current;
@@ -217,7 +220,7 @@ export function MapView({
         const zoom = zoomForRegion(first, element.clientWidth || 390, element.clientHeight || 700);
         const map = new lib.Map({
           container: element,
-          style: streetStyleUrl || groundStyle(),
+          style: groundStyle(),
           center: [first.longitude, first.latitude],
           zoom: Math.max(limits.min, Math.min(limits.max, zoom)),
           minZoom: limits.min,
@@ -235,25 +238,38 @@ export function MapView({
         created = map;
         mapRef.current = map;
         map.touchZoomRotate.disableRotation();
-        let styleLoaded = false;
-        let onGround = !streetStyleUrl;
+        let groundDrawn = false;
+        let onGround = true;
+        let streetsLoaded = false;
         if (streetStyleUrl) {
           // The street data's owners are named on the map; the offline ground needs no credit.
           const credit = new lib.AttributionControl({ compact: false });
-          map.addControl(credit, 'bottom-right');
           watch = watchStreets(() => {
-            if (gone) return;
+            styleRequest.abort();
+            if (gone || onGround) return;
             onGround = true;
             map.removeControl(credit);
             map.setStyle(groundStyle(), { diff: false });
             setStreets(false);
           });
+          // The style is fetched beside the ground rather than by the map, so that the ground
+          // and the venues on it stay drawn while it is on its way.
+          void fetch(streetStyleUrl, { signal: styleRequest.signal })
+            .then((response) => (response.ok ? response.json() : Promise.reject(new Error(String(response.status)))))
+            .then((style: MapStyle) => {
+              if (gone || styleRequest.signal.aborted) return;
+              onGround = false;
+              map.addControl(credit, 'bottom-right');
+              map.setStyle(style, { diff: false });
+              setStreets(true);
+            })
+            .catch(() => watch?.styleFailed());
           map.on('error', (event) => {
             if (onGround) return;
             if ((event as { tile?: unknown }).tile) watch?.tileFailed();
-            // A failure before the style loaded is the style's own; later ones without a tile
-            // (a sprite, a font) leave the streets drawn.
-            else if (!styleLoaded) watch?.styleFailed();
+            // A failure before the streets loaded is their style's own; later ones without a
+            // tile (a sprite, a font) leave the streets drawn.
+            else if (!streetsLoaded) watch?.styleFailed();
           });
           map.on('data', (event) => {
             const loaded = event as { dataType?: string; tile?: unknown };
@@ -263,12 +279,15 @@ export function MapView({
         map.on('zoomend', () => setZoom(map.getZoom()));
         // A move of the user's own carries the pointer or touch event that made it.
         map.on('moveend', (event: { originalEvent?: unknown }) => regionChanged(regionOf(map), event.originalEvent !== undefined));
-        // The markers and camera moves need only the style, not every tile of it: the venues
-        // show while the streets still stream in.
+        // The markers and camera moves need only a style, not every tile of it: the venues show
+        // on the ground at once and stay while the streets stream in.
         map.on('style.load', () => {
-          if (!onGround) applyRussianNames(map);
-          if (styleLoaded) return;
-          styleLoaded = true;
+          if (!onGround) {
+            streetsLoaded = true;
+            applyRussianNames(map);
+          }
+          if (groundDrawn) return;
+          groundDrawn = true;
           setZoom(map.getZoom());
           setContext({ map, lib });
           ready();
@@ -280,6 +299,7 @@ export function MapView({
       });
     return () => {
       gone = true;
+      styleRequest.abort();
       watch?.dispose();
       created?.remove();
       mapRef.current = null;
@@ -342,9 +362,18 @@ function anchorName(anchor: { x: number; y: number } | undefined): 'center' | 'b
 }
 
 /** A marker is a positioned element over the map; its children are drawn into it. */
-export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLabel, testID, children }: MapMarkerProps) {
+export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLabel, testID, children, accessory }: MapMarkerProps) {
   const ctx = useContext(MapContext);
-  const [element] = useState(() => document.createElement('div'));
+  // The map places the root; in it the marker's own element (its button) and, beside it rather
+  // than in it, a layer for a view touched on its own.
+  const [{ root, element, extra }] = useState(() => {
+    const box = document.createElement('div');
+    const own = document.createElement('div');
+    const over = document.createElement('div');
+    over.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible';
+    box.append(own, over);
+    return { root: box, element: own, extra: over };
+  });
   const marker = useRef<MaplibreMarker | null>(null);
   const press = useEffectEvent((event: Event) => {
     if (!onPress) return;
@@ -357,7 +386,7 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
 
   useEffect(() => {
     if (!map || !lib) return undefined;
-    const created = new lib.Marker({ element, anchor: where.anchor }).setLngLat([coordinate.longitude, coordinate.latitude]).addTo(map);
+    const created = new lib.Marker({ element: root, anchor: where.anchor }).setLngLat([coordinate.longitude, coordinate.latitude]).addTo(map);
     marker.current = created;
     return () => {
       created.remove();
@@ -365,14 +394,14 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
     };
     // The marker moves in the effect below; it is made once per map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, lib, element, where]);
+  }, [map, lib, root, where]);
 
   useEffect(() => {
     marker.current?.setLngLat([coordinate.longitude, coordinate.latitude]);
   }, [coordinate.latitude, coordinate.longitude]);
 
   useEffect(() => {
-    element.style.setProperty('z-index', String(zIndex ?? 0));
+    root.style.setProperty('z-index', String(zIndex ?? 0));
     if (testID) element.setAttribute('data-testid', testID);
     if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
     else element.removeAttribute('aria-label');
@@ -383,7 +412,7 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
       element.setAttribute('role', accessibilityLabel ? 'img' : 'presentation');
       element.removeAttribute('tabindex');
     }
-  }, [element, zIndex, testID, accessibilityLabel, onPress]);
+  }, [root, element, zIndex, testID, accessibilityLabel, onPress]);
 
   useEffect(() => {
     const onClick = (event: Event) => press(event);
@@ -398,7 +427,12 @@ export function MapMarker({ coordinate, anchor, zIndex, onPress, accessibilityLa
     };
   }, [element]);
 
-  return createPortal(children, element);
+  return (
+    <>
+      {createPortal(children, element)}
+      {accessory ? createPortal(accessory, extra) : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

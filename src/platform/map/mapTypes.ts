@@ -54,4 +54,10 @@ export type MapMarkerProps = {
   accessibilityLabel?: string;
   testID?: string;
   children: ReactNode;
+  /**
+   * Drawn over the marker, laid out from its top-left corner, and touched on its own (not as a
+   * part of the marker's button) where the map lets a marker's views take touches: the web and
+   * iOS. The Android map draws a marker as a still picture, so there it is left out.
+   */
+  accessory?: ReactNode;
 };

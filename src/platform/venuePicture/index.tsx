@@ -7,3 +7,12 @@ import type { CachedPictureProps } from './cachedPictureProps';
 export function CachedPicture({ source, style, testID }: CachedPictureProps): ReactElement {
   return <Image testID={testID} source={source} style={style} contentFit="cover" cachePolicy="memory-disk" accessible={false} accessibilityLabel="" />;
 }
+
+const kept = new Set<string>();
+
+/** Fetches a picture into the memory and disk cache, once a run, so that it draws later without the network. */
+export function keepPicture(uri: string): void {
+  if (kept.has(uri)) return;
+  kept.add(uri);
+  Image.prefetch(uri, 'memory-disk').catch(() => kept.delete(uri));
+}

@@ -19,3 +19,12 @@ export function CachedPicture({ source, style, testID }: CachedPictureProps): Re
   }
   return <Image testID={testID} source={{ uri: source.uri }} style={style} resizeMode="cover" accessible={false} alt="" />;
 }
+
+const kept = new Set<string>();
+
+/** Fetches a picture into the browser's cache, once a run, so that it draws later without the network. */
+export function keepPicture(uri: string): void {
+  if (kept.has(uri)) return;
+  kept.add(uri);
+  Image.prefetch(uri).catch(() => kept.delete(uri));
+}

@@ -17,6 +17,8 @@ export type VideoViewProps = {
   onLoadStart?: () => void;
   /** The playing position moved (seconds). */
   onProgress?: (progress: VideoProgress) => void;
+  /** A live playlist is no longer served, or has ended: nothing more will come. */
+  onGone?: () => void;
   /** The browser would not start playback with sound, so the video plays muted. */
   onMutedByBrowser?: () => void;
   style?: StyleProp<ViewStyle>;

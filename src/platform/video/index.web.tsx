@@ -15,8 +15,17 @@ type Hls = {
   startLoad(): void;
   recoverMediaError(): void;
   destroy(): void;
-  on(event: string, listener: (event: string, data: { fatal?: boolean; type?: string }) => void): void;
+  on(event: string, listener: (event: string, data: HlsEventData) => void): void;
 };
+
+/** What the error and level events carry that is read here. */
+type HlsEventData = { fatal?: boolean; type?: string; response?: { code?: number }; details?: unknown };
+
+/** A playlist answered "not found" (a camera no longer on air), or one that lists its end. */
+function playlistGone(event: string, data: HlsEventData, events: { ERROR: string; LEVEL_LOADED: string }): boolean {
+  if (event === events.LEVEL_LOADED) return (data.details as { live?: boolean } | undefined)?.live === false;
+  return data.fatal === true && data.response?.code === 404 && (data.details === 'manifestLoadError' || data.details === 'levelLoadError');
+}
 
 const PROGRESS_INTERVAL_MS = 100;
 const RETRY_MS = 2000;
@@ -43,6 +52,7 @@ export function VideoView(props: VideoViewProps): ReactElement {
     props.onProgress?.({ currentTime: video.currentTime, seekableDuration: seekableEnd(video) }),
   );
   const wantsPlaying = useEffectEvent(() => !props.paused);
+  const reportGone = useEffectEvent(() => props.onGone?.());
 
   // Browsers refuse to start a video with sound before the user touched the page: it then
   // plays muted, and the host shows the sound as off.
@@ -82,7 +92,11 @@ export function VideoView(props: VideoViewProps): ReactElement {
             : {};
           const created = new HlsClass(config) as unknown as Hls;
           hls = created;
-          created.on(HlsClass.Events.ERROR, (_event, data) => {
+          created.on(HlsClass.Events.LEVEL_LOADED, (event, data) => {
+            if (playlistGone(event, data, HlsClass.Events)) reportGone();
+          });
+          created.on(HlsClass.Events.ERROR, (event, data) => {
+            if (playlistGone(event, data, HlsClass.Events)) reportGone();
             if (!data.fatal) return;
             // A stream that is starting or briefly down: ask again; the loading indicator stays.
             if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR) created.recoverMediaError();

@@ -91,6 +91,7 @@ export function CompanyScreen(): ReactElement {
             navigation={headerNavigation}
             alias={page.alias}
             share={ready}
+            favourite={ready ? venue : undefined}
             profile_image={venue?.profile_image}
             name={venue?.name}
             categories={category?.name ?? ''}
@@ -145,13 +146,14 @@ export function CompanyScreen(): ReactElement {
                     <MediaCarousel
                       profile_image={venue.profile_image}
                       gallery={venue.gallery}
-                      is_online={venue.is_online}
+                      is_online={page.streamOffered}
                       streams={venue.streams}
                       stream_state={venue.stream_state}
                       setVerticalOrientation={page.setMediaShape}
                       map={map}
                       currentPath={page.quality}
                       hostFocused={page.isFocused}
+                      onStreamEnded={page.onStreamEnded}
                     />
                   </>
                 ) : (
@@ -317,7 +319,8 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12 },
   statusDot: { width: 16, height: 16, marginRight: 8 },
   statusText: { fontSize: 15 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12, minHeight: 24 },
+  // 44 high for the touch; the margins keep the drawn 24-point row where it stood.
+  locationRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 2, marginBottom: -10, minHeight: 44 },
   addressIcon: { width: 10, height: 12, marginLeft: 3, marginRight: 11 },
   route: { marginHorizontal: 15, marginTop: 10 },
   addressStrip: { alignItems: 'center' },

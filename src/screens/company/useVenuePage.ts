@@ -8,16 +8,19 @@ import type { HomeStackParams, MapStackParams } from '../../app/routes';
 import type { Quality } from '../../components/MediaCarouselItems';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import type { AppStateName } from '../../platform/appState';
+import { onOnline } from '../../platform/connectivity';
 import { isIos } from '../../platform/device';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
 import { venueAsKept } from '../../api/keptAnswerRules';
 import { readKeptVenue } from '../../api/keptAnswers';
 import { reportVenuePageOpened } from '../../api/statisticsViews';
+import { createReconnect } from '../../utils/reconnect';
 import { fetchVenue, keptVenueRecord } from './fetchVenue';
 import type { FullVenue } from './fetchVenue';
 import { HORIZONTAL_SHAPE, mediaAreaHeight } from './mediaAreaHeight';
 import type { MediaShape } from './mediaAreaHeight';
 import { measureDownloadSpeed } from '../../api/measureDownloadSpeed';
+import { LIVE_POLL_MS, offeredOnline, streamEndedAfter, watchesForStream } from './liveFallback';
 
 export type CompanyRoute = RouteProp<HomeStackParams, 'Company'>;
 export type CompanyNavigation = NativeStackNavigationProp<HomeStackParams & MapStackParams, 'Company'>;
@@ -65,6 +68,20 @@ export function useVenuePage() {
   const [mapWindowOpen, setMapWindowOpen] = useState(false);
   const [sheet, setSheet] = useState<VenueSheet | null>(null);
   const [mediaHeight] = useState(() => new Animated.Value(mediaAreaHeight(HORIZONTAL_SHAPE, windowHeight)));
+  // The stream shown has stopped: the carousel shows the picture until a stream is on air again.
+  const [streamEnded, setStreamEnded] = useState(false);
+
+  // A connection failure is asked again by itself while the page is shown, and at once when
+  // the network is back.
+  // "Повторить" after a failure asks again; the count only starts the effect below.
+  const [retries, setRetries] = useState(0);
+  const [reconnect] = useState(() => {
+    const again = createReconnect(() => {
+      if (navigation.isFocused()) setRetries((count) => count + 1);
+      else again.failed();
+    });
+    return again;
+  });
 
   const loadVenue = useEffectEvent(async () => {
     setLoading(true);
@@ -92,12 +109,40 @@ export function useVenuePage() {
     if (result.ok) {
       setVenue(result.body);
       setHeld({ at: Date.now(), kept: false });
+      setStreamEnded(false);
       reportVenuePageOpened(result.body.id);
     }
     setOffline(!result.ok && result.status !== 404);
+    if (result.ok || result.status === 404) reconnect.answered();
+    else reconnect.failed();
     setFailure(result.ok ? null : result.status === 404 ? 'notFound' : 'connection');
     setLoading(false);
   });
+
+  // Asked again in the background, for the camera's state: no loading view, no new view counted.
+  const refreshLive = useEffectEvent(async () => {
+    const { latitude, longitude } = parametrsState.get();
+    const result = await fetchVenue(alias, { latitude, longitude });
+    if (!result.ok || result.body.alias !== alias) return;
+    setVenue(result.body);
+    setHeld({ at: Date.now(), kept: false });
+    setOffline(false);
+    setStreamEnded((ended) => streamEndedAfter(ended, result.body.is_online));
+  });
+
+  const onStreamEnded = useCallback(() => setStreamEnded(true), []);
+  // the end is asked about at once, then as long as the watch below runs
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the answer arrives later
+    if (streamEnded) void refreshLive();
+  }, [streamEnded]);
+
+  const watching = isFocused && !loading && watchesForStream(venue, streamEnded);
+  useEffect(() => {
+    if (!watching) return undefined;
+    const timer = setInterval(() => void refreshLive(), LIVE_POLL_MS);
+    return () => clearInterval(timer);
+  }, [watching]);
 
   const measure = useEffectEvent(async () => {
     const result = await measureDownloadSpeed();
@@ -154,9 +199,14 @@ export function useVenuePage() {
     return () => animation.stop();
   }, [mediaShape, windowHeight, mediaHeight]);
 
-  // "Повторить" after a failure asks again; the count only starts the effect below.
-  const [retries, setRetries] = useState(0);
   const retry = useCallback(() => setRetries((count) => count + 1), []);
+  useEffect(() => {
+    const stop = onOnline(reconnect.now);
+    return () => {
+      stop();
+      reconnect.dispose();
+    };
+  }, [reconnect]);
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (retries > 0) void loadVenue();
@@ -215,6 +265,9 @@ export function useVenuePage() {
     isFocused,
     navigation,
     venue,
+    /** The carousel's `is_online`: false once the stream shown has ended. */
+    streamOffered: offeredOnline(venue?.is_online, streamEnded),
+    onStreamEnded,
     loading,
     // A kept page stays up while the venue is asked for; a fresh one gives way to the loading view.
     ready: venue !== undefined && (!loading || (held?.kept === true && venue.alias === alias)),

@@ -1,4 +1,5 @@
 import type { City } from '../../api/types';
+import { countWithNoun, VENUE_FORMS } from '../../utils/plural';
 
 export type FilterOption = {
   id: string;
@@ -65,7 +66,7 @@ export function cityPlacesText(placeCount: number | null | undefined): string {
 }
 
 export function countText(countOfPlaces: number | undefined): string {
-  return `Найдено ${countOfPlaces ?? 0} заведений`;
+  return `Найдено ${countWithNoun(countOfPlaces ?? 0, VENUE_FORMS)}`;
 }
 
 /** The choices a fresh install starts with (the global record's defaults): every status, age and price. */

@@ -42,7 +42,8 @@ function countInput(choices: Choices, cityIds: readonly number[], extra: Partial
 export function useFilterScreen() {
   const navigation = useNavigation<FilterNavigation>();
   const isFocused = useIsFocused();
-  const counter = usePlacesCounter();
+  // A failed count is asked again by itself while the filter is shown.
+  const counter = usePlacesCounter(() => navigation.isFocused());
   const { loadContent } = counter;
 
   // The status starts from fixed values ("Все"), the boxes from the global choices.
@@ -84,9 +85,8 @@ export function useFilterScreen() {
   useEffect(() => {
     if (!isFocused) return;
     void logFilter({ isOpen, ages, markUp: markup }).catch(ignore);
-    // Without a city (the tab opened before any was found) the count would be the whole country's.
-    const { idsOfCities } = parametrsState.get();
-    if (idsOfCities.length > 0) void loadContent(countInput({ isOpen, isStream, markup, ages }, idsOfCities));
+    // Without a city (the tab opened before any was found) the counter finds the position's.
+    void loadContent(countInput({ isOpen, isStream, markup, ages }, parametrsState.get().idsOfCities));
     parametrsState.update({
       isOpen,
       isStream,

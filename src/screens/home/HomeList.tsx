@@ -1,13 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, RefreshControl, StyleSheet } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useSeenVenues } from '../../components/useSeenVenues';
 import { SmallCompanyBlock } from '../../components/SmallCompanyBlock';
 import type { CompanyNavigator } from '../../components/smallCompanyBlockOpen';
 import { dismissKeyboard } from '../../platform/keyboard';
+import { usePullDown } from '../../platform/pullDown';
 import { defaultColor } from '../../utils/colors';
 import type { HomeFlows } from './homeFlows';
 import type { ScrollableList } from './homeListFlow';
@@ -99,31 +100,38 @@ export function HomeList({ setList, sections, message, flows, navigation, isFocu
   );
   useEffect(() => setSeen(venueIdsAt(items, viewable.current), true), [items, setSeen]);
 
+  // Where the list has no refresh control of its own (the browser), a pull at its top refreshes.
+  const outer = useRef<View | null>(null);
+  const refresh = useCallback(() => void flows.pullToRefresh(), [flows]);
+  usePullDown(outer, flows.isAtTop, refresh);
+
   return (
-    <FlashList
-      ref={attach}
-      testID="home-list"
-      style={styles.list}
-      data={items}
-      extraData={extraData}
-      keyExtractor={keyOfItem}
-      getItemType={typeOfItem}
-      renderItem={renderItem}
-      stickyHeaderIndices={stickyHeaderIndices}
-      onEndReached={flows.onEndReached}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
-      onScroll={onScroll}
-      viewabilityConfig={VIEWABILITY}
-      onViewableItemsChanged={onViewableItemsChanged}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      contentContainerStyle={{ paddingBottom: bottomInset }}
-      refreshControl={
-        // The overlays show the progress, so the control never spins itself.
-        <RefreshControl refreshing={false} onRefresh={() => void flows.pullToRefresh()} tintColor={defaultColor} colors={[defaultColor]} />
-      }
-    />
+    <View ref={outer} style={styles.list}>
+      <FlashList
+        ref={attach}
+        testID="home-list"
+        style={styles.list}
+        data={items}
+        extraData={extraData}
+        keyExtractor={keyOfItem}
+        getItemType={typeOfItem}
+        renderItem={renderItem}
+        stickyHeaderIndices={stickyHeaderIndices}
+        onEndReached={flows.onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={onScroll}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={{ paddingBottom: bottomInset }}
+        refreshControl={
+          // The overlays show the progress, so the control never spins itself.
+          <RefreshControl refreshing={false} onRefresh={refresh} tintColor={defaultColor} colors={[defaultColor]} />
+        }
+      />
+    </View>
   );
 }
 

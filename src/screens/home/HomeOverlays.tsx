@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { refreshLabel } from '../../components/OfflineLine';
 import { useParametrs } from '../../state/parametrsState';
 import { defaultColor } from '../../utils/colors';
 import type { HomeFlows } from './homeFlows';
@@ -34,8 +35,13 @@ export function HomeOverlays({ local, flows, bottomOffset }: Props) {
           ) : null}
           {shown.nothingFound ? <Text style={styles.text}>Заведений не найдено</Text> : null}
           {shown.error ? (
-            // Browsers have no pull-to-refresh, so the message itself also reloads.
-            <Pressable onPress={() => void flows.pullToRefresh()} accessibilityRole="button" testID="overlay-error">
+            // The message itself also reloads, as a pull down does.
+            <Pressable
+              onPress={() => void flows.pullToRefresh()}
+              accessibilityRole="button"
+              accessibilityLabel={refreshLabel(errorText)}
+              testID="overlay-error"
+            >
               <Text style={styles.text}>{errorText}</Text>
               <Text style={styles.hint}>{'Для обновления данных,\nпотяните экран вниз'}</Text>
             </Pressable>

@@ -5,6 +5,7 @@ import { CitiesList } from '../../components/CitiesList';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
 import { lazyOptional } from '../../components/lazyOptional';
 import { OfflineLine } from '../../components/OfflineLine';
+import { canUpdate } from '../../platform/appUpdate';
 import { categoriesState } from '../../state/categoriesState';
 import { useParametrs } from '../../state/parametrsState';
 import { backgroundColorAppMain } from '../../utils/colors';
@@ -29,7 +30,9 @@ export function HomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const categories = categoriesState((s) => s.value);
   const promptShown = useHomeLocal(local, (s) => s.promptShown);
-  const updateNeeded = useParametrs((s) => isUpdateNeeded(s.appVersion));
+  // Where there is no way to the newer version (a phone build without a store address) the
+  // prompt would only lock the app.
+  const updateNeeded = useParametrs((s) => isUpdateNeeded(s.appVersion)) && canUpdate();
   const offlineAt = useHomeLocal(local, (s) => (s.offline ? s.keptAt : null));
 
   return (

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Heart } from '../../icons/Heart';
 import { LiveVideo } from '../../icons/LiveVideo';
 import { isIos } from '../../platform/device';
 import { backgroundColorAppMain, backgroundColorElements } from '../../utils/colors';
@@ -33,7 +34,8 @@ export function HomeSectionHeader({ section, message, copy = false }: Props) {
     >
       <View style={styles.titleRow}>
         {section.kind === 'online' ? <LiveVideo width={27} height={15} /> : null}
-        {section.kind !== 'online' ? <Image source={closed ? workClosed : workOpen} style={styles.status} /> : null}
+        {section.kind === 'favourites' ? <Heart filled size={16} /> : null}
+        {section.kind === 'work' || section.kind === 'close' ? <Image source={closed ? workClosed : workOpen} style={styles.status} /> : null}
         <Text style={[styles.title, closed && styles.titleClosed]} accessibilityRole="header">
           {`${section.title}:`}
         </Text>

@@ -1,7 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useParametrs } from '../../state/parametrsState';
+import { readLocationBannerClosed, writeLocationBannerClosed } from '../../state/persistedKeys';
+import { localDateText, useParametrs } from '../../state/parametrsState';
 import { backgroundColorElements, defaultColor } from '../../utils/colors';
+import { locationBannerShown } from './locationBannerRules';
 
 // Here rather than with the prompt's steps: the banner is on the first screen, the prompt comes later.
 const LOCATION_BANNER_TEXT =
@@ -12,8 +15,24 @@ type Props = { onEnable: () => void };
 
 /** Shown while the guest chose to be reminded later: the list is not around his position. */
 export function LocationBanner({ onEnable }: Props) {
-  const shown = useParametrs((s) => s.locationApproved && s.remaindLate);
-  if (!shown) return null;
+  const reminded = useParametrs((s) => s.locationApproved && s.remaindLate);
+  // Until the stored day is read the banner waits: one closed today must not flash up.
+  const [closedOn, setClosedOn] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readLocationBannerClosed()
+      .catch(() => null)
+      .then((day) => live && setClosedOn(day));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (closedOn === undefined || !locationBannerShown(reminded, closedOn, new Date())) return null;
+  const close = () => {
+    const today = localDateText(new Date());
+    setClosedOn(today);
+    void writeLocationBannerClosed(today).catch(() => undefined);
+  };
   return (
     <View style={styles.banner} testID="location-banner">
       <Text style={styles.text}>
@@ -22,18 +41,32 @@ export function LocationBanner({ onEnable }: Props) {
           {LOCATION_BANNER_LINK}
         </Text>
       </Text>
+      <Pressable
+        onPress={close}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        testID="location-banner-close"
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   banner: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 44,
+    paddingVertical: 6,
     backgroundColor: backgroundColorElements,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#3A3A3D',
   },
-  text: { color: '#BFBFBF', fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  text: { flex: 1, color: '#BFBFBF', fontSize: 12, lineHeight: 16, textAlign: 'center' },
   link: { color: defaultColor, textDecorationLine: 'underline', fontWeight: '600' },
+  // The touch area is the whole 44 x 44 square; the cross drawn in it is small.
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { color: '#8E8E93', fontSize: 16 },
 });

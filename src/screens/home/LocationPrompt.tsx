@@ -7,7 +7,7 @@ import { GeoCarousel } from './GeoCarousel';
 import type { HomeFlows } from './homeFlows';
 import { useHomeLocal } from './homeLocalState';
 import type { HomeLocalStore } from './homeLocalState';
-import { LOCATION_PROMPT_STEPS, promptOffersWayOut } from './locationPromptSteps';
+import { locationPromptSteps, promptOffersWayOut, SITE_STILL_CLOSED_TEXT } from './locationPromptSteps';
 
 type Props = { local: HomeLocalStore; flows: HomeFlows };
 
@@ -15,7 +15,8 @@ type Props = { local: HomeLocalStore; flows: HomeFlows };
 export function LocationPrompt({ local, flows }: Props) {
   const shown = useHomeLocal(local, (s) => s.promptShown);
   const stepNumber = useHomeLocal(local, (s) => s.promptStep);
-  const step = LOCATION_PROMPT_STEPS[stepNumber];
+  const stillClosed = useHomeLocal(local, (s) => s.promptStillClosed && s.promptStep === 2);
+  const step = locationPromptSteps(canOpenAppSettings)[stepNumber];
   const wayOut = promptOffersWayOut(isIos(), canOpenAppSettings);
 
   return (
@@ -44,8 +45,13 @@ export function LocationPrompt({ local, flows }: Props) {
                     <Text style={styles.instructionText}>{line}</Text>
                   </View>
                 ))}
-                <GeoCarousel />
+                {step.pictures ? <GeoCarousel /> : null}
               </View>
+            ) : null}
+            {stillClosed ? (
+              <Text style={styles.stillClosed} accessibilityLiveRegion="polite" testID="location-prompt-still-closed">
+                {SITE_STILL_CLOSED_TEXT}
+              </Text>
             ) : null}
             <Pressable
               onPress={() => void flows.advanceLocationPrompt(step.mainTarget)}
@@ -119,4 +125,5 @@ const styles = StyleSheet.create({
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   link: { color: '#BFBFBF', fontSize: 14, textAlign: 'center', marginTop: 18, textDecorationLine: 'underline' },
   later: { color: '#7A797A', fontSize: 15, textAlign: 'center', marginTop: 18 },
+  stillClosed: { color: defaultColor, fontSize: 14, textAlign: 'center', marginTop: 8 },
 });

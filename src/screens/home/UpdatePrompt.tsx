@@ -1,19 +1,16 @@
 import { Alert, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appStoreUrl, playStoreUrl } from '../../config';
-import { isIos } from '../../platform/device';
-import { openUrl } from '../../platform/openUrl';
+import { applyUpdate } from '../../platform/appUpdate';
 import { useParametrs } from '../../state/parametrsState';
 import { backgroundColorAppMain, defaultColor } from '../../utils/colors';
 import { isUpdateNeeded } from './isUpdateNeeded';
 
 const appIcon = require('../../img/app-icon.png');
 
-/** Covers the app while the backend knows a newer version; its only way on is the store. */
+/** Covers the app while the backend knows a newer version; its only way on is the update (the store, or a reload in the browser). */
 export function UpdatePrompt() {
   const appVersion = useParametrs((s) => s.appVersion);
   const shown = isUpdateNeeded(appVersion);
-  const update = () => void openUrl(isIos() ? appStoreUrl : playStoreUrl);
 
   return (
     <Modal visible={shown} accessibilityLabel="Обновление приложения" animationType="fade" onRequestClose={() => Alert.alert('Modal has been closed.')}>
@@ -22,9 +19,10 @@ export function UpdatePrompt() {
         <Text style={styles.title}>{'Пожалуйста, обновите\nприложение'}</Text>
         <Text style={styles.text}>{'В новой версии мы добавили новые\nфункции и исправили ошибки'}</Text>
         <Pressable
-          onPress={update}
+          onPress={applyUpdate}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           accessibilityRole="button"
+          accessibilityLabel="Обновить приложение"
           testID="update-prompt-button"
         >
           <Text style={styles.buttonText}>Обновить приложение</Text>

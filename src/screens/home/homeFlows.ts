@@ -1,8 +1,12 @@
+import { isHomeList } from '../../api/types';
+import { parametrsState } from '../../state/parametrsState';
+import { connectionOutcome, createReconnect } from '../../utils/reconnect';
 import { createHomeForegroundFlow } from './homeForegroundFlow';
 import type { HomeFlowContext, HomeFlowState } from './homeFlowState';
 import { createHomeLinkFlow } from './homeLinkFlow';
 import { createHomeListFlow } from './homeListFlow';
 import { createHomeLocationFlow } from './homeLocationFlow';
+import { hasVenues } from './homeListRules';
 import { createHomeSearchFlow } from './homeSearchFlow';
 
 /**
@@ -19,9 +23,33 @@ export function createHomeFlows(ctx: HomeFlowContext) {
   const foreground = createHomeForegroundFlow(ctx, state, location, search);
   const links = createHomeLinkFlow(ctx, state);
 
+  // After a failure the screen asks again by itself while it is shown: a later page that
+  // failed is asked for again, anything else as a pull down would.
+  const reconnect = createReconnect(() => {
+    if (state.disposed) return;
+    if (!ctx.isFocused()) {
+      reconnect.failed();
+      return;
+    }
+    const latest = parametrsState.get();
+    if (ctx.local.get().keptAt === null && latest.page > 1 && isHomeList(latest.DATA) && hasVenues(latest.DATA)) {
+      void list.loadHomePlaces(latest.latitude, latest.longitude, latest.idsOfCities, latest.page);
+    } else {
+      void foreground.pullToRefresh();
+    }
+  });
+  const stopWatching = ctx.local.subscribe((now, before) => {
+    const outcome = connectionOutcome(before.value, now.value);
+    if (outcome === 'failed') reconnect.failed();
+    else if (outcome === 'answered') reconnect.answered();
+  });
+
   function dispose(): void {
     state.disposed = true;
     search.cancelSearch();
+    list.cancelRestore();
+    reconnect.dispose();
+    stopWatching();
   }
 
   return {
@@ -46,8 +74,14 @@ export function createHomeFlows(ctx: HomeFlowContext) {
     changeSearchText: search.changeSearchText,
     clickedType: search.clickedType,
     pullToRefresh: foreground.pullToRefresh,
-    onFocus: foreground.onFocus,
+    onFocus: () => {
+      foreground.onFocus();
+      list.restorePlace();
+    },
+    isAtTop: list.isAtTop,
     onAppStateChange: foreground.onAppStateChange,
+    /** The network is back: a retry that waits runs at once. */
+    onOnline: reconnect.now,
     handleLink: links.handleLink,
     openPendingLink: links.openPendingLink,
     dispose,

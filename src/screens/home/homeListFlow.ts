@@ -5,6 +5,7 @@ import { readKeptLists } from '../../api/keptAnswers';
 import { fetchHomePlaces } from '../../api/places';
 import { isHomeList } from '../../api/types';
 import { parametrsState } from '../../state/parametrsState';
+import { delayedCall } from '../../utils/delayedCall';
 import { latestOnly } from '../../utils/latestOnly';
 import type { HomeFlowContext, HomeFlowState } from './homeFlowState';
 import { hasVenues, homeListChanges } from './homeListRules';
@@ -14,6 +15,9 @@ import type { HomeListOutcome } from './homeListRules';
 export const OFFSET_REACHED_Y = 200;
 /** Scrolling this far below the last reported offset reports it again. */
 export const SCROLL_EVENT_STEP = 1000;
+
+/** Long enough for the list shown again (or drawn anew) to be laid out before it scrolls. */
+export const RESTORE_DELAY_MS = 50;
 
 /** The part of the home list the flows use. */
 export type ScrollableList = {
@@ -36,6 +40,16 @@ export function createHomeListFlow(ctx: HomeFlowContext, state: HomeFlowState) {
   // A fresh list answer has been drawn: the kept one is not drawn over it.
   let freshShown = false;
   let list: ScrollableList | null = null;
+  // Where the guest had scrolled to while the screen was shown, and the place to go back to
+  // once the screen is shown again (the browser forgets it while the screen is hidden, and a
+  // list emptied meanwhile by another screen is drawn again from the top).
+  let offset = 0;
+  let placeToRestore: number | null = null;
+  const restoreLater = delayedCall((place: number) => {
+    if (place > 0) list?.scrollToOffset({ offset: place, animated: false });
+    // With no list on its way nothing is drawn anew that would need the place again.
+    if (!local.get().loading) placeToRestore = null;
+  }, RESTORE_DELAY_MS);
 
   /** The drawn list, given by its view (null when it goes). */
   function attachList(view: ScrollableList | null): void {
@@ -43,6 +57,7 @@ export function createHomeListFlow(ctx: HomeFlowContext, state: HomeFlowState) {
   }
 
   function scrollToStart(): void {
+    placeToRestore = null;
     scrollListToStart(list);
   }
 
@@ -66,6 +81,7 @@ export function createHomeListFlow(ctx: HomeFlowContext, state: HomeFlowState) {
     if (state.disposed || !isNewest()) return;
     if (result.ok) {
       freshShown = true;
+      const restoring = asked <= 1 ? placeToRestore : null;
       local.update({ keptAt: null, offline: false });
       let outcome: HomeListOutcome | undefined;
       parametrsState.update((latest) => {
@@ -73,6 +89,11 @@ export function createHomeListFlow(ctx: HomeFlowContext, state: HomeFlowState) {
         return outcome.changes;
       });
       if (outcome) local.update({ hasMorePages: outcome.hasMorePages, hasData: outcome.hasData });
+      if (restoring !== null) {
+        restoreLater.schedule(restoring);
+        // Once the list is drawn again the place is the guest's own again.
+        placeToRestore = null;
+      }
     } else {
       local.update({ errorText: CONNECTION_ERROR });
       void showKept(true);
@@ -124,7 +145,19 @@ export function createHomeListFlow(ctx: HomeFlowContext, state: HomeFlowState) {
     return loadHomePlaces(latitude, longitude, cityIds, page);
   }
 
+  /** Shown again: back to where the guest was, now and once the list that follows is drawn. */
+  function restorePlace(): void {
+    placeToRestore = offset;
+    restoreLater.schedule(offset);
+  }
+
+  /** A pull at the top of the list refreshes it; further down it scrolls. */
+  function isAtTop(): boolean {
+    return offset <= 0;
+  }
+
   function onScroll(y: number): void {
+    if (ctx.isFocused()) offset = y;
     const now = local.get();
     if (now.citiesShown) return;
     if (!now.offsetReached && y > OFFSET_REACHED_Y && ctx.isFocused()) {
@@ -169,7 +202,20 @@ export function createHomeListFlow(ctx: HomeFlowContext, state: HomeFlowState) {
     parametrsState.update({ countPressTabHome: 0 });
   }
 
-  return { attachList, scrollToStart, loadHomePlaces, showKept, loadForCity, onScroll, onEndReached, onPageChange, onTabPressCount };
+  return {
+    attachList,
+    scrollToStart,
+    loadHomePlaces,
+    showKept,
+    loadForCity,
+    onScroll,
+    onEndReached,
+    onPageChange,
+    onTabPressCount,
+    restorePlace,
+    isAtTop,
+    cancelRestore: restoreLater.cancel,
+  };
 }
 
 export type HomeListFlow = ReturnType<typeof createHomeListFlow>;

@@ -26,6 +26,8 @@ export type HomeLocal = {
   citiesShown: boolean;
   promptShown: boolean;
   promptStep: PromptStep;
+  /** Asked again from the browser's last step, access is still refused. */
+  promptStillClosed: boolean;
 };
 
 export function defaultHomeLocal(): HomeLocal {
@@ -45,6 +47,7 @@ export function defaultHomeLocal(): HomeLocal {
     citiesShown: false,
     promptShown: false,
     promptStep: 0,
+    promptStillClosed: false,
   };
 }
 

@@ -72,7 +72,7 @@ export function createHomeLocationFlow(ctx: HomeFlowContext, state: HomeFlowStat
   }
 
   async function remindLater(): Promise<void> {
-    local.update({ promptShown: false, promptStep: 0 });
+    local.update({ promptShown: false, promptStep: 0, promptStillClosed: false });
     // The keys are written before the flags change: the flag's change reads them back.
     await writeLocationApproved(true);
     await writeRemaindLate();
@@ -204,16 +204,21 @@ export function createHomeLocationFlow(ctx: HomeFlowContext, state: HomeFlowStat
       local.update({ promptStep: step ?? current });
       return;
     }
-    local.update({ promptStep: 0 });
     if (canOpenAppSettings) {
+      local.update({ promptStep: 0 });
       await openAppSettings();
       return;
     }
     // Without a settings page (the browser), ask again: the browser shows its own dialog
     // when the site is not blocked; a grant reloads as a return from the settings would.
+    // A refusal keeps the instructions up and says so: going back to the first step would
+    // only lead here again.
+    local.update({ promptStillClosed: false });
     const access = await requestLocationPermission();
     if (access === 'granted') {
       await refreshPositionAndLoad(parametrsState.get().idsOfCities, local.get().searchText, 1);
+    } else if (!state.disposed) {
+      local.update({ promptStillClosed: true });
     }
   }
 

@@ -1,7 +1,7 @@
 import { isHomeList } from '../../api/types';
 import type { HomeList, Venue } from '../../api/types';
 
-export type SectionKind = 'online' | 'work' | 'close';
+export type SectionKind = 'favourites' | 'online' | 'work' | 'close';
 
 /** One row of the two-column grid: one or two venues. */
 export type VenueRow = { key: string; venues: Venue[] };
@@ -14,6 +14,7 @@ export type HomeSection = {
 };
 
 export const SECTION_TITLES: Record<SectionKind, string> = {
+  favourites: 'Избранное',
   online: 'Онлайн сейчас',
   work: 'Работают сейчас рядом',
   close: 'Ещё закрыты',
@@ -32,12 +33,22 @@ export function venueRows(kind: SectionKind, venues: readonly Venue[]): VenueRow
   return rows;
 }
 
-/** The three sections, always in this order; a header shows only while its rule holds. */
-export function homeSections(data: HomeList | Venue[]): HomeSection[] {
+/**
+ * The city's favourites while it has any, then the three sections, always in this order; a
+ * header shows only while its rule holds. The online header without cards stands only over a
+ * message (`messageShown`): a bare title with nothing under it says nothing.
+ */
+export function homeSections(data: HomeList | Venue[], messageShown = true, favourites: readonly Venue[] = []): HomeSection[] {
   const list: HomeList = isHomeList(data) ? data : { is_online: [], is_work: [], is_close: [] };
   const any = list.is_online.length + list.is_work.length + list.is_close.length > 0;
+  const online = list.is_online.length > 0 || (any && messageShown);
+  const saved: HomeSection[] =
+    favourites.length > 0
+      ? [{ kind: 'favourites', title: SECTION_TITLES.favourites, headerShown: true, data: venueRows('favourites', favourites) }]
+      : [];
   return [
-    { kind: 'online', title: SECTION_TITLES.online, headerShown: any, data: venueRows('online', list.is_online) },
+    ...saved,
+    { kind: 'online', title: SECTION_TITLES.online, headerShown: online, data: venueRows('online', list.is_online) },
     { kind: 'work', title: SECTION_TITLES.work, headerShown: list.is_work.length > 0, data: venueRows('work', list.is_work) },
     { kind: 'close', title: SECTION_TITLES.close, headerShown: list.is_close.length > 0, data: venueRows('close', list.is_close) },
   ];

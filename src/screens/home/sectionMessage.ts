@@ -7,6 +7,8 @@ export type SectionMessage = {
   next: string;
 };
 
+const NEXT_LABEL = 'Ближ. трансляция: ';
+
 /** The message box under "Онлайн сейчас" when nothing streams nearby; each later rule wins. */
 export function sectionMessage(
   nearStreams: readonly NearStream[],
@@ -15,11 +17,14 @@ export function sectionMessage(
   categoryId: number,
 ): SectionMessage {
   let text = '';
-  if (nearStreams.length > 0) text = 'В данный момент трансляций нет.\nБлиж. трансляция: ';
+  if (nearStreams.length > 0) text = `В данный момент трансляций нет.\n${NEXT_LABEL}`;
   if (onlineStreams !== 0 && nearStreams.length === 0 && searchText === '' && categoryId !== 0) {
     text = 'В данной категории нет трансляций';
   }
   if (onlineStreams === 0) text = 'В этом регионе нет трансляций';
   const cameraText = nearStreams[0]?.cameraText;
-  return { text, next: typeof cameraText === 'string' ? cameraText.toLowerCase() : '' };
+  const next = typeof cameraText === 'string' ? cameraText.trim().toLowerCase() : '';
+  // A whole sentence before the next stream's time would run into it ("трансляцийсегодня в 13:00").
+  if (next !== '' && text !== '' && !text.endsWith(NEXT_LABEL)) text = `${text}.\n${NEXT_LABEL}`;
+  return { text, next };
 }

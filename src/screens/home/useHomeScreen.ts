@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { HomeStackParams } from '../../app/routes';
 import { onAppStateChange } from '../../platform/appState';
+import { onOnline } from '../../platform/connectivity';
 import { getInitialLink, onLink } from '../../platform/links';
 import { isHomeList } from '../../api/types';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
@@ -13,6 +14,7 @@ import { createHomeFlows } from './homeFlows';
 import type { HomeFlows } from './homeFlows';
 import { createHomeLocal, useHomeLocal } from './homeLocalState';
 import { homeSections } from './homeSections';
+import { useHomeFavourites } from './useHomeFavourites';
 import { sectionMessage } from './sectionMessage';
 
 export type HomeNavigation = NativeStackNavigationProp<HomeStackParams, 'Home'>;
@@ -65,6 +67,7 @@ export function useHomeScreen() {
   // 6. Foreground changes; the listener knows whether the screen was focused when registered.
   const isFocused = useIsFocused();
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, isFocused)), [flows, isFocused]);
+  useEffect(() => onOnline(flows.onOnline), [flows]);
 
   const page = useParametrs((s) => s.page);
   useOnChange(page, flows.onPageChange);
@@ -96,7 +99,7 @@ export function useHomeScreen() {
   const searchText = useHomeLocal(local, (s) => s.searchText);
   const chosenCategory = useHomeLocal(local, (s) => s.chosenCategory);
   const kept = useHomeLocal(local, (s) => s.keptAt !== null);
-  const sections = useMemo(() => homeSections(DATA), [DATA]);
+  const favourites = useHomeFavourites(DATA, searchText);
   const computed = sectionMessage(nearStreams, onlineStreams, searchText, chosenCategory);
   // Every page brings a new list of next streams, mostly with the same message: the list
   // redraws its cells only when the message itself changes.
@@ -105,6 +108,8 @@ export function useHomeScreen() {
     () => (kept ? { text: '', next: '' } : { text: computed.text, next: computed.next }),
     [kept, computed.text, computed.next],
   );
+  const messageShown = message.text !== '' || message.next !== '';
+  const sections = useMemo(() => homeSections(DATA, messageShown, favourites), [DATA, messageShown, favourites]);
 
   const setCitiesShown = useCallback((shown: boolean) => local.update({ citiesShown: shown }), [local]);
   const setOffsetReached = useCallback((reached: boolean) => local.update({ offsetReached: reached }), [local]);

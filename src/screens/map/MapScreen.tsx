@@ -8,7 +8,7 @@ import { ClusteredMapView } from '../../components/ClusteredMapView';
 import { CompanyTypeNav } from '../../components/CompanyTypeNav';
 import { LocateButton } from '../../components/LocateButton';
 import { MapVenueCard } from '../../components/MapVenueCard';
-import { OfflineLine } from '../../components/OfflineLine';
+import { OfflineLine, refreshLabel } from '../../components/OfflineLine';
 import { UserArrow } from '../../components/UserArrow';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { categoriesState } from '../../state/categoriesState';
@@ -159,8 +159,7 @@ export function MapScreen() {
           style={styles.errorBox}
           onPress={flows.retry}
           accessibilityRole="button"
-          accessibilityLabel={errorText}
-          accessibilityHint="Повторить"
+          accessibilityLabel={refreshLabel(errorText)}
           testID="map-error"
         >
           <Text style={styles.errorText}>{errorText}</Text>
@@ -172,6 +171,7 @@ export function MapScreen() {
 
       <View
         style={[styles.top, { paddingTop: insets.top }]}
+        testID="map-top"
         pointerEvents="box-none"
         onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
       >
@@ -203,7 +203,8 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: backgroundColorAppMain, overflow: 'hidden' },
-  top: { position: 'absolute', left: 0, right: 0, top: 0 },
+  // Opaque: bubbles under the city button and the chips would show through and make them unreadable.
+  top: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: backgroundColorAppMain },
   chips: { marginTop: 0 },
   placeLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   errorBox: {

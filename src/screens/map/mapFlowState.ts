@@ -1,6 +1,7 @@
 import type { Venue } from '../../api/types';
 import { parametrsState } from '../../state/parametrsState';
 import type { MapLocalStore } from './mapLocalState';
+import type { MapListStamp } from './mapRules';
 
 /** What the screen hands its flows. */
 export type MapFlowContext = {
@@ -18,6 +19,12 @@ export type MapFlowState = {
   disposed: boolean;
   /** A search asks for the position and the city once; the next letters only reload the venues. */
   searchLookedUp: boolean;
+  /** The last list answered and drawn; null until the first one. */
+  lastList: MapListStamp | null;
+  /** The answer to the location access request, asked once when the screen is made. */
+  access: Promise<boolean>;
+  /** Hands `access` its answer. */
+  accessAnswered: (granted: boolean) => void;
 };
 
 export type Position = { latitude: number; longitude: number };

@@ -1,3 +1,4 @@
+import { connectionOutcome, createReconnect } from '../../utils/reconnect';
 import { createMapForegroundFlow } from './mapForegroundFlow';
 import type { MapFlowContext, MapFlowState } from './mapFlowState';
 import { createMapListFlow } from './mapListFlow';
@@ -12,22 +13,41 @@ import { createMapVenueFlow } from './mapVenueFlow';
  * global values when it runs; answers are applied as they arrive.
  */
 export function createMapFlows(ctx: MapFlowContext) {
-  const state: MapFlowState = { disposed: false, searchLookedUp: false };
+  let accessAnswered: (granted: boolean) => void = () => {};
+  const access = new Promise<boolean>((resolve) => {
+    accessAnswered = resolve;
+  });
+  const state: MapFlowState = { disposed: false, searchLookedUp: false, lastList: null, access, accessAnswered };
   const list = createMapListFlow(ctx, state);
   const position = createMapPositionFlow(ctx, state, list);
   const search = createMapSearchFlow(ctx, state, list, position);
   const venue = createMapVenueFlow(ctx);
   const foreground = createMapForegroundFlow(ctx, state, list, position, search);
 
+  // After a failure the map asks again by itself while it is shown.
+  const reconnect = createReconnect(() => {
+    if (state.disposed) return;
+    if (ctx.isFocused()) foreground.retry();
+    else reconnect.failed();
+  });
+  const stopWatching = ctx.local.subscribe((now, before) => {
+    const outcome = connectionOutcome(before.value, now.value);
+    if (outcome === 'failed') reconnect.failed();
+    else if (outcome === 'answered') reconnect.answered();
+  });
+
   function dispose(): void {
     state.disposed = true;
     search.cancelSearch();
+    reconnect.dispose();
+    stopWatching();
   }
 
   return {
     showKept: list.showKept,
     fetchMapPlaces: list.fetchMapPlaces,
     loadForCity: list.loadForCity,
+    askAccess: position.askAccess,
     detectCity: position.detectCity,
     locateAndFetch: position.locateAndFetch,
     checkMovement: position.checkMovement,
@@ -43,6 +63,8 @@ export function createMapFlows(ctx: MapFlowContext) {
     onFocus: foreground.onFocus,
     retry: foreground.retry,
     onAppStateChange: foreground.onAppStateChange,
+    /** The network is back: a retry that waits runs at once. */
+    onOnline: reconnect.now,
     dispose,
   };
 }

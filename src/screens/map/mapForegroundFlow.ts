@@ -8,6 +8,7 @@ import type { MapFlowContext, MapFlowState } from './mapFlowState';
 import type { MapListFlow } from './mapListFlow';
 import type { MapPositionFlow } from './mapPositionFlow';
 import type { MapSearchFlow } from './mapSearchFlow';
+import { mapListIsFresh, mapListQuery } from './mapRules';
 
 /** The screen's focus, the retry after a failure, and the app leaving and regaining the foreground. */
 export function createMapForegroundFlow(
@@ -20,10 +21,24 @@ export function createMapForegroundFlow(
   const { local } = ctx;
   let lastAppState: AppStateName = currentAppState();
 
-  /** Focus gained (and creation): the position, the city and the venues. */
-  function onFocus(): void {
+  /**
+   * Focus gained (and creation), once location access is answered: the position, the city and
+   * the venues. The first showing always loads; later, back from a venue page or with the same
+   * question answered within the minute, nothing is asked.
+   */
+  async function onFocus(): Promise<void> {
     state.searchLookedUp = false;
-    void position.locateAndFetch(parametrsState.get().idsOfCities, local.get().searchText, false);
+    await state.access;
+    if (state.disposed || !ctx.isFocused()) return;
+    const latest = parametrsState.get();
+    const name = local.get().searchText;
+    if (state.lastList === null) {
+      await position.locateAndFetch(latest.idsOfCities, name, false, true);
+      return;
+    }
+    if (latest.isCenterUser) return;
+    if (mapListIsFresh(state.lastList, mapListQuery(latest.idsOfCities, name, latest), Date.now())) return;
+    await position.locateAndFetch(latest.idsOfCities, name, false);
   }
 
   /** A tap on the connection error: the same look around as a focus, even after a venue page. */

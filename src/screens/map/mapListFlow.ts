@@ -5,7 +5,7 @@ import { fetchMapPlaces as requestMapPlaces } from '../../api/places';
 import { parametrsState } from '../../state/parametrsState';
 import { latestOnly } from '../../utils/latestOnly';
 import type { MapFlowContext, MapFlowState } from './mapFlowState';
-import { mapListChanges, mapPlacesOf } from './mapRules';
+import { mapListChanges, mapListQuery, mapPlacesOf } from './mapRules';
 
 /** The venues on the map: the list request, and the kept list drawn while nothing else is. */
 export function createMapListFlow(ctx: MapFlowContext, state: MapFlowState) {
@@ -30,6 +30,8 @@ export function createMapListFlow(ctx: MapFlowContext, state: MapFlowState) {
       return;
     }
     local.update({ loading: false, places: mapPlacesOf(result.body), keptAt: null, offline: false });
+    const asked = cityIds && cityIds.length > 0 ? cityIds : parametrsState.get().idsOfCities;
+    state.lastList = { query: mapListQuery(asked, name, parametrsState.get()), at: Date.now() };
     const user = local.get().userPosition;
     parametrsState.update((latest) => {
       const changes = mapListChanges(result.body.detectedCity, { latitude, longitude }, user, latest);

@@ -1,7 +1,7 @@
 import { CONNECTION_ERROR } from '../../api/client';
 import { parametrsState } from '../../state/parametrsState';
 import { writeIdOfCity } from '../../state/persistedKeys';
-import { currentPosition, detectedCityOf, lookupCity } from '../../utils/locationFlow';
+import { currentPosition, detectedCityOf, lookupCity, mapLocationGranted } from '../../utils/locationFlow';
 import type { WatchedFix } from '../../utils/locationFlow';
 import { noCityKnown } from './mapFlowState';
 import type { MapFlowContext, MapFlowState, Position } from './mapFlowState';
@@ -84,8 +84,17 @@ export function createMapPositionFlow(ctx: MapFlowContext, state: MapFlowState, 
     if (!state.disposed && local.get().followsUser) centreOn(user);
   }
 
-  async function locateAndFetch(cityIds: readonly number[], name: string | undefined, fromForeground: boolean): Promise<void> {
-    if (parametrsState.get().isCenterUser) return;
+  /**
+   * One position fix, its city and the venues. Back from a venue page (`isCenterUser`) the map
+   * stays as it was, unless `evenAfterVenue`: the map's first showing loads whatever came before.
+   */
+  async function locateAndFetch(
+    cityIds: readonly number[],
+    name: string | undefined,
+    fromForeground: boolean,
+    evenAfterVenue = false,
+  ): Promise<void> {
+    if (parametrsState.get().isCenterUser && !evenAfterVenue) return;
     if (noCityKnown(fromForeground ? cityIds : [])) {
       await findCityAndFetch(name);
       return;
@@ -139,11 +148,19 @@ export function createMapPositionFlow(ctx: MapFlowContext, state: MapFlowState, 
     if (local.get().followsUser) local.update({ followsUser: false });
   }
 
+  /** Location access, asked once when the screen is made; a focus waits for its answer. */
+  function askAccess(): void {
+    void mapLocationGranted().then((granted) => {
+      if (!state.disposed) local.update({ locationGranted: granted });
+      state.accessAnswered(granted);
+    });
+  }
+
   function setCentreOn(move: (at: Position) => void): void {
     centreOn = move;
   }
 
-  return { detectCity, findCityAndFetch, locateAndFetch, checkMovement, onFix, onHeading, onUserMovedMap, setCentreOn };
+  return { askAccess, detectCity, findCityAndFetch, locateAndFetch, checkMovement, onFix, onHeading, onUserMovedMap, setCentreOn };
 }
 
 export type MapPositionFlow = ReturnType<typeof createMapPositionFlow>;

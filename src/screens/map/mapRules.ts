@@ -129,3 +129,32 @@ export function movementChanges(
   if (chosenByHand) return changes;
   return { ...changes, idsOfCities: [city.id], nameOfCity: city.name };
 }
+
+/** A list received this recently, for the same question, is not asked for again on focus. */
+export const MAP_LIST_FRESH_MS = 60_000;
+
+/** The last list drawn: what it was asked for and when it arrived. */
+export type MapListStamp = { query: string; at: number };
+
+/** What a map list depends on besides the position: the cities, the name, the category and the filter. */
+export function mapListQuery(
+  cityIds: readonly number[],
+  name: string | undefined,
+  latest: Pick<ParametrsState, 'companiesId' | 'isOpen' | 'isStream' | 'capacity' | 'markup' | 'ages1'>,
+): string {
+  return JSON.stringify([
+    [...cityIds],
+    name ?? '',
+    latest.companiesId,
+    latest.isOpen,
+    latest.isStream,
+    latest.capacity,
+    latest.markup,
+    latest.ages1,
+  ]);
+}
+
+/** Whether the list drawn still answers `query` at `now`: the same question within the minute. */
+export function mapListIsFresh(last: MapListStamp | null, query: string, now: number): boolean {
+  return last !== null && last.query === query && now - last.at >= 0 && now - last.at < MAP_LIST_FRESH_MS;
+}

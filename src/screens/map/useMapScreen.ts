@@ -8,8 +8,9 @@ import type { IndexFeature } from '../../components/clusterModel';
 import type { Venue } from '../../api/types';
 import type { MapHandle } from '../../platform/map';
 import { onAppStateChange } from '../../platform/appState';
+import { onOnline } from '../../platform/connectivity';
 import { parametrsState, useParametrs } from '../../state/parametrsState';
-import { followUser, mapLocationGranted } from '../../utils/locationFlow';
+import { followUser } from '../../utils/locationFlow';
 import { regionFrom, toCoordinate } from '../../utils/mapGeometry';
 import { createMapFlows } from './mapFlows';
 import type { MapFlows } from './mapFlows';
@@ -58,39 +59,35 @@ export function useMapScreen() {
   const stopFollowing = useRef<() => void>(() => {});
 
   // 1. Location access, once.
-  useEffect(() => {
-    let gone = false;
-    void mapLocationGranted().then((granted) => {
-      if (!gone) local.update({ locationGranted: granted });
-    });
-    return () => {
-      gone = true;
-    };
-  }, [local]);
+  useEffect(() => flows.askAccess(), [flows]);
 
-  // 2. Focus and access: the watch and the compass while shown, and a fresh look around.
+  // 2. Focus and access: the watch and the compass while shown and granted.
   const locationGranted = useMapLocal(local, (s) => s.locationGranted);
   useEffect(() => {
-    if (!isFocused) {
-      flows.onBlur();
-      return undefined;
-    }
-    const stop = locationGranted ? followUser(flows.onFix, flows.onHeading) : () => {};
+    if (!isFocused || !locationGranted) return undefined;
+    const stop = followUser(flows.onFix, flows.onHeading);
     stopFollowing.current = stop;
-    flows.onFocus();
     return () => {
       stop();
       stopFollowing.current = () => {};
     };
   }, [isFocused, locationGranted, flows]);
 
+  // 2a. Each focus gained looks around once, when access is answered; a later answer to the
+  // access request does not count as another focus.
+  useEffect(() => {
+    if (isFocused) void flows.onFocus();
+    else flows.onBlur();
+  }, [isFocused, flows]);
+
   // 3. A new stored position (the lookup wrote it): measure the distance again.
   const latitude = useParametrs((s) => s.latitude);
   const longitude = useParametrs((s) => s.longitude);
   useEffect(() => flows.checkMovement(), [latitude, longitude, flows]);
 
-  // 4. The app leaving and coming back.
+  // 4. The app leaving and coming back, and the network coming back.
   useEffect(() => onAppStateChange((state) => void flows.onAppStateChange(state, () => stopFollowing.current())), [flows]);
+  useEffect(() => onOnline(flows.onOnline), [flows]);
 
   // The venues drawn as cards (not inside a cluster) in the region shown count as seen.
   const setSeen = useSeenVenues('map', isFocused);

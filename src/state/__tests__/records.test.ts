@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startUp } from '../../app/startUp';
 import { defaultParametrs, parametrsState } from '../parametrsState';
+import { favouritesSettled, favouritesState, loadFavourites, resetFavourites, toggleFavourite } from '../favouritesState';
 import {
+  readFavourites,
   readRemaindLate,
   readTypeId,
   readUserData,
@@ -15,6 +17,7 @@ import {
 beforeEach(async () => {
   await AsyncStorage.clear();
   parametrsState.reset();
+  resetFavourites();
 });
 
 describe('parametrsState', () => {
@@ -69,5 +72,40 @@ describe('persisted keys', () => {
   test('a damaged stored value reads as absent', async () => {
     await AsyncStorage.setItem('typeId', '{oops');
     expect(await readTypeId()).toBeUndefined();
+  });
+});
+
+describe('favourites', () => {
+  const card = (n: number) => ({ id: n, alias: `v${n}`, name: `Заведение ${n}`, lat: 53.9, lon: 27.5 });
+  const storedAliases = async () =>
+    (JSON.parse((await AsyncStorage.getItem('favourites')) ?? '[]') as { alias: string }[]).map((entry) => entry.alias);
+
+  test('a heart saves the venue under its key as JSON, newest first; a second lets it go; a new run reads it back', async () => {
+    await toggleFavourite(card(1), 1, 10);
+    await toggleFavourite(card(2), 1, 20);
+    expect(await storedAliases()).toEqual(['v2', 'v1']);
+    await toggleFavourite(card(1), 1, 30);
+    expect(await storedAliases()).toEqual(['v2']);
+
+    resetFavourites();
+    expect(favouritesState.get()).toEqual([]);
+    await loadFavourites();
+    expect(favouritesState.get()).toEqual([{ alias: 'v2', cityId: 1, at: 20, record: card(2) }]);
+  });
+
+  test('a heart touched before the kept list was read adds to it and undoes nothing', async () => {
+    await AsyncStorage.setItem('favourites', JSON.stringify([{ alias: 'v1', cityId: 1, at: 10, record: card(1) }]));
+    void toggleFavourite(card(2), 1, 20);
+    void toggleFavourite(card(1), 1, 30);
+    await favouritesSettled();
+    expect(favouritesState.get().map((entry) => entry.alias)).toEqual(['v2']);
+    expect(await storedAliases()).toEqual(['v2']);
+  });
+
+  test('what the store hands back goes through the check: damaged text is none, unsound entries drop', async () => {
+    await AsyncStorage.setItem('favourites', '[{"alias":"v1"');
+    expect(await readFavourites()).toEqual([]);
+    await AsyncStorage.setItem('favourites', JSON.stringify([{ alias: 'v1', cityId: 1, at: 1 }, { alias: 'v2', cityId: null, at: 2, record: card(2) }]));
+    expect((await readFavourites()).map((entry) => entry.alias)).toEqual(['v2']);
   });
 });

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image as ExpoImage } from 'expo-image';
 import type { ReactElement } from 'react';
 
 import { setPlatformForTests } from '../../platform/device';
 import { getBackgroundImage } from '../getBackgroundImage';
-import type { VenuePictureFields } from '../images';
+import { cachedImageUrl, type VenuePictureFields } from '../images';
 import { REFRESH_STAMP_MS } from '../useRefreshStamp';
 
 const PREVIEW = 'https://media.example/streams/7/preview.jpg';
@@ -126,5 +127,28 @@ describe('the refresh stamp of a shown picture', () => {
     setPlatformForTests('ios');
     render(getBackgroundImage(live, STYLE, '420/280'));
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('getBackgroundImage: the picture a kept list will show', () => {
+  // A kept list shows no stream as live: the card that showed a still then shows its photo,
+  // which must have come into the cache while the network was there.
+  test.each<[string, Venue, string[]]>([
+    ['a still over a photo fetches the photo too', liveWithPhoto, [cachedImageUrl('venues/7.jpg', '300/190')]],
+    ['a still without a photo: the kept card gets the placeholder', live, []],
+    ['a photo shown is in the cache already', photoOnly, []],
+  ])('%s', (_case, venue, fetched) => {
+    const prefetch = jest.spyOn(ExpoImage, 'prefetch').mockResolvedValue(true);
+    try {
+      render(getBackgroundImage(venue, STYLE, '300/190'));
+      expect(prefetch.mock.calls.map((call) => call[0])).toEqual(fetched);
+      // The kept copy (nothing live) draws exactly that address.
+      if (fetched.length > 0) {
+        render(getBackgroundImage({ ...venue, is_online: false }, STYLE, '300/190'));
+        expect(shownSource().uri).toBe(fetched[0]);
+      }
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 });

@@ -78,17 +78,23 @@ export function MapView({ ref, initialRegion, onRegionChangeComplete, onMapReady
   );
 }
 
-export function MapMarker({ onPress, accessibilityLabel, testID, children }: MapMarkerProps) {
+export function MapMarker({ onPress, accessibilityLabel, testID, children, accessory }: MapMarkerProps) {
   if (onPress) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPress={onPress}>
-        {children}
-      </Pressable>
+      <View>
+        <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPress={onPress}>
+          {children}
+        </Pressable>
+        {accessory}
+      </View>
     );
   }
   return (
-    <View accessibilityLabel={accessibilityLabel} testID={testID}>
-      {children}
+    <View>
+      <View accessibilityLabel={accessibilityLabel} testID={testID}>
+        {children}
+      </View>
+      {accessory}
     </View>
   );
 }

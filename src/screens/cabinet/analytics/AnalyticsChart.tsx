@@ -4,6 +4,7 @@ import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
 import type { StatisticsDay } from '../shared/venueStatistics';
 import { defaultColor } from '../../../utils/colors';
+import { countWithNoun, DAY_FORMS } from '../../../utils/plural';
 import { DAY_LABEL_WIDTH, chartSeries, dayLabels } from './analyticsChartData';
 
 const GUESTS_COLOR = '#2F80ED';
@@ -25,7 +26,7 @@ export function AnalyticsChart({ days }: { days: readonly StatisticsDay[] }): Re
       style={styles.root}
       testID="analytics-chart"
       accessible
-      accessibilityLabel={`График за ${days.length} дн.: просмотров ${series.totalViews}`}
+      accessibilityLabel={`График за ${countWithNoun(days.length, DAY_FORMS)}: просмотров ${series.totalViews}`}
     >
       <View style={styles.legend}>
         <View style={styles.legendItem}>

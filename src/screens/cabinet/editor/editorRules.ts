@@ -1,4 +1,5 @@
 import type { Category } from '../../../api/types';
+import { countWithNoun, ITEM_FORMS, pluralIndex } from '../../../utils/plural';
 
 export type EditorRole = 'administrator' | 'moderator' | 'owner';
 
@@ -37,11 +38,9 @@ export const TABS_BY_ROLE: Readonly<Record<EditorRole, readonly EditorTab[]>> = 
   ],
 };
 
-/** "Выбран 1 объект", "Выбрано 3 объекта", "Выбрано 5 объектов" (21 and 22 take the last form). */
+/** "Выбран 1 объект", "Выбрано 3 объекта", "Выбрано 5 объектов", "Выбран 21 объект": the verb agrees with the noun's form. */
 export function selectionText(count: number): string {
-  if (count === 1) return `Выбран ${count} объект`;
-  if (count >= 2 && count <= 4) return `Выбрано ${count} объекта`;
-  return `Выбрано ${count} объектов`;
+  return `${pluralIndex(count) === 0 ? 'Выбран' : 'Выбрано'} ${countWithNoun(count, ITEM_FORMS)}`;
 }
 
 const NO_CATEGORY_LABEL = 'Категория';

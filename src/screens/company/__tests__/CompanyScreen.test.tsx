@@ -34,6 +34,17 @@ jest.mock('../../../platform/video', () => {
     },
   };
 });
+jest.mock('../../../platform/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+const mockConnectivity = jest.requireMock('../../../platform/connectivity') as { listeners: Set<() => void> };
 let mockAppStateListener: ((state: string) => void) | undefined;
 jest.mock('../../../platform/appState', () => ({
   currentAppState: () => 'active',
@@ -535,6 +546,42 @@ describe('the page kept on the device', () => {
     fireEvent.press(screen.getByTestId('offline-line'));
     expect(await screen.findByText('Luna')).toBeTruthy();
     expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  test('without a connection it asks again by itself, 2 s later and then after longer waits, and at once when the network is back', async () => {
+    await keepVenueAnswer(KEPT, KEPT_AT);
+    let up = false;
+    let asked = 0;
+    installBackend(() => {
+      asked += 1;
+      if (!up) throw new TypeError('Network request failed');
+      return { status: 200, body: { data: LUNA } };
+    });
+    jest.useFakeTimers();
+    try {
+      renderPage({ data: { alias: 'luna' } });
+      const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+      await wait(100);
+      expect(screen.getByText('Нет сети. Показано на 21:40')).toBeTruthy();
+      const first = asked;
+      await wait(1800);
+      expect(asked).toBe(first);
+      await wait(200);
+      expect(asked).toBe(first + 1);
+      await wait(3700);
+      expect(asked).toBe(first + 1);
+
+      up = true;
+      await act(async () => mockConnectivity.listeners.forEach((listener) => listener()));
+      await wait(100);
+      expect(screen.getByText('Luna')).toBeTruthy();
+      expect(screen.queryByTestId('offline-line')).toBeNull();
+      const answered = asked;
+      await wait(60_000);
+      expect(asked).toBe(answered);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a page opened and fetched is kept for the next opening', async () => {

@@ -1,5 +1,6 @@
 import { queryPath } from '../../../config';
 import { venueUrl } from '../fetchVenue';
+import { streamEndedAfter, watchesForStream } from '../liveFallback';
 import { mediaAreaHeight } from '../mediaAreaHeight';
 import type { MediaShape } from '../mediaAreaHeight';
 import { qualityForElapsed, qualityForSpeed } from '../../../api/measureDownloadSpeed';
@@ -107,5 +108,30 @@ describe('venue facts', () => {
 
   test('without a schedule every day is a day off', () => {
     expect(scheduleRowText(undefined, 'Mon')).toBe('выходной');
+  });
+});
+
+describe('the fallback of an ended stream', () => {
+  const camera = (is_online: boolean, stream_state?: { camera?: string; installed?: boolean }) => ({ is_online, streams: [{}], stream_state });
+  test.each<[string, Parameters<typeof watchesForStream>, boolean]>([
+    ['no venue yet', [undefined, false], false],
+    ['a stream on air', [camera(true, { camera: 'live', installed: true }), false], false],
+    ['a stream that ended', [camera(true, { camera: 'live', installed: true }), true], true],
+    ['a camera not on air', [camera(false, { camera: 'none', installed: true }), false], true],
+    ['a camera due later', [camera(false, { camera: 'later', installed: true }), false], false],
+    ['no camera', [camera(false, { camera: 'none', installed: false }), false], false],
+    ['a backend that does not say', [camera(false, { camera: 'none' }), false], false],
+  ])('%s: asked again %s', (_label, args, watches) => {
+    expect(watchesForStream(...args)).toBe(watches);
+  });
+
+  test.each<[boolean, boolean | undefined, boolean]>([
+    // the backend has not seen the end yet: the picture stays
+    [true, true, true],
+    // it has: the next stream on air plays
+    [true, false, false],
+    [false, true, false],
+  ])('ended %s, fresh answer on air %s: ended %s', (ended, online, after) => {
+    expect(streamEndedAfter(ended, online)).toBe(after);
   });
 });

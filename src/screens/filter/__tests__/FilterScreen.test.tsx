@@ -30,6 +30,16 @@ jest.mock('../../../platform/keyboard', () => {
     },
   };
 });
+jest.mock('../../../platform/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
 jest.mock('../../../platform/appState', () => {
   const listeners = new Set<MockAppListener>();
   return {
@@ -43,6 +53,7 @@ jest.mock('../../../platform/appState', () => {
 });
 
 const mockKeyboard = jest.requireMock('../../../platform/keyboard') as { listeners: Set<(visible: boolean) => void> };
+const mockConnectivity = jest.requireMock('../../../platform/connectivity') as { listeners: Set<() => void> };
 const mockAppState = jest.requireMock('../../../platform/appState') as { listeners: Set<(state: AppStateName) => void> };
 const analytics = sink as jest.Mocked<typeof sink>;
 
@@ -108,6 +119,12 @@ function FilterStack() {
 }
 
 async function openFilter() {
+  renderTabs();
+  await screen.findByTestId('filter-screen', { includeHiddenElements: true });
+  await settle();
+}
+
+function renderTabs() {
   render(
     <NavigationContainer>
       <Tab.Navigator initialRouteName="FilterStackScreen" screenOptions={{ headerShown: false }}>
@@ -116,8 +133,6 @@ async function openFilter() {
       </Tab.Navigator>
     </NavigationContainer>,
   );
-  await screen.findByTestId('filter-screen', { includeHiddenElements: true });
-  await settle();
 }
 
 /** Lets the pending answers arrive. */
@@ -161,11 +176,11 @@ describe('opening the filter', () => {
   test('logs the choices, counts the current city and clears the home list without a touch', async () => {
     await openFilter();
 
-    expect(requests.map(query)).toEqual(['per_page=2000&lon=27.55&lat=53.91&city_id[]=1']);
+    expect(requests.map(query)).toEqual(['per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1']);
     expect(filterEvents()).toEqual([
       { event_name_isOpen: false, event_name_ages: ['1', '2', '3', '4'], event_name_markUp: ['-1', '1', '2', '3', '4'] },
     ]);
-    expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 42 заведений');
+    expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 42 заведения');
     expect(parametrsState.get()).toMatchObject({
       isOpen: false,
       isStream: false,
@@ -196,7 +211,7 @@ describe('opening the filter', () => {
     expect(requests).toHaveLength(1);
 
     await press('tab-filter');
-    expect(requests.map(query)[1]).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=5');
+    expect(requests.map(query)[1]).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=5');
     expect(filterEvents()).toHaveLength(2);
     expect(screen.getByTestId('filter-city-field').props.value).toBe('Гродно');
   });
@@ -204,17 +219,31 @@ describe('opening the filter', () => {
   test('the boxes start from the global choices and the badge groups are written back', async () => {
     parametrsState.update({ markup: ['2', '3'], ages1: ['4'] });
     await openFilter();
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&markup[]=2&markup[]=3&city_id[]=1&age_v2[]=4');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&markup[]=2&markup[]=3&city_id[]=1&age_v2[]=4');
     expect(checked('filter-price-1')).toBe(false);
     expect(checked('filter-price-3')).toBe(true);
     expect(checked('filter-age-4')).toBe(true);
     expect(checked('filter-age-1')).toBe(false);
   });
 
-  test('opened before any city was found (a reload of the tab), it counts nothing', async () => {
+  test('opened before any city was found and without a position, it asks nothing and says the count failed', async () => {
     parametrsState.update({ idsOfCities: [], nameOfCity: '', latitude: undefined, longitude: undefined });
     await openFilter();
     expect(requests).toHaveLength(0);
+    expect(screen.getByTestId('filter-count-error')).toHaveTextContent('Ошибка подключения к серверу');
+    expect(screen.queryByTestId('filter-count')).toBeNull();
+  });
+
+  test('opened before any city was found, it counts the city of the position', async () => {
+    parametrsState.update({ idsOfCities: [], nameOfCity: '' });
+    answer = (url) =>
+      url.pathname === '/api/dictionaries/cities'
+        ? { body: { data: { cities: [GRODNO], detectedCity: { id: 5, name: 'Гродно', lat: GRODNO.lat, lon: GRODNO.lon } } } }
+        : { body: { data: [], meta: { total: 12 } } };
+    await openFilter();
+    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 12 заведений'));
+    expect(requests.map((url) => url.pathname)).toEqual(['/api/dictionaries/cities', '/api/placeExt']);
+    expect(requests[1].searchParams.get('city_id[]')).toBe('5');
   });
 
   test('without location access the guest is sent home', async () => {
@@ -228,7 +257,7 @@ describe('status radios', () => {
   test('"Работает сейчас" counts open venues once; the repeated press changes nothing; "Все" undoes it', async () => {
     await openFilter();
     await press('filter-status-open');
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&is_work=1&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&is_work=1&city_id[]=1');
     expect(filterEvents()[1]).toMatchObject({ event_name_isOpen: true });
     expect(parametrsState.get()).toMatchObject({ isOpen: true, isStream: false });
     expect(checked('filter-status-open')).toBe(true);
@@ -239,7 +268,7 @@ describe('status radios', () => {
     expect(filterEvents()).toHaveLength(2);
 
     await press('filter-status-all');
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1');
     expect(parametrsState.get().isOpen).toBe(false);
     expect(checked('filter-status-all')).toBe(true);
     expect(lightImpact).toHaveBeenCalledTimes(3);
@@ -253,7 +282,7 @@ describe('age and price boxes', () => {
     await press('filter-age-3');
     await press('filter-age-1');
     expect(parametrsState.get().ages1).toEqual(['2', '4', '1']);
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1&age_v2[]=2&age_v2[]=4&age_v2[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1&age_v2[]=2&age_v2[]=4&age_v2[]=1');
     expect(filterEvents().at(-1)).toMatchObject({ event_name_ages: ['2', '4', '1'] });
     expect(checked('filter-age-3')).toBe(false);
     expect(checked('filter-age-1')).toBe(true);
@@ -264,7 +293,7 @@ describe('age and price boxes', () => {
     for (const id of ['-1', '1', '2', '3', '4']) await press(`filter-price-${id}`);
     for (const id of ['1', '2', '3', '4']) await press(`filter-age-${id}`);
     expect(parametrsState.get()).toMatchObject({ markup: [], ages1: [] });
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&markup[]=-1&city_id[]=1&age_v2=');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&markup[]=-1&city_id[]=1&age_v2=');
     expect(filterEvents().at(-1)).toEqual({ event_name_isOpen: false, event_name_ages: [], event_name_markUp: [] });
     expect(requests).toHaveLength(10);
   });
@@ -280,7 +309,7 @@ describe('"Сбросить"', () => {
     expect(screen.getByRole('button', { name: 'Сбросить' })).toBeTruthy();
     await press('filter-reset');
     expect(parametrsState.get()).toMatchObject({ isOpen: false, isStream: false, markup: ['-1', '1', '2', '3', '4'], ages1: ['1', '2', '3', '4'] });
-    expect(lastQuery()).toBe('per_page=2000&lon=27.55&lat=53.91&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.55&lat=53.91&city_id[]=1');
     expect(screen.queryByTestId('filter-reset')).toBeNull();
   });
 
@@ -399,7 +428,7 @@ describe('choosing a city', () => {
       mapZoom: 10,
     });
     expect(lastQuery()).toBe(
-      `per_page=2000&lon=27.55&lat=53.91&center_lon=${city.lon}&center_lat=${city.lat}&zoom=10&is_work=1&city_id[]=${city.id}`,
+      `per_page=2000&count_only=1&lon=27.55&lat=53.91&center_lon=${city.lon}&center_lat=${city.lat}&zoom=10&is_work=1&city_id[]=${city.id}`,
     );
     expect(screen.getByTestId('filter-city-field').props.value).toBe(city.name);
     expect(searchTerms().at(-1)).toBe(city.name);
@@ -431,7 +460,7 @@ describe('return to the foreground', () => {
       center_lat: 53.95,
       center_lon: 27.6,
     });
-    expect(lastQuery()).toBe('per_page=2000&lon=27.6&lat=53.95&markup[]=-1&markup[]=1&markup[]=2&markup[]=3&city_id[]=1');
+    expect(lastQuery()).toBe('per_page=2000&count_only=1&lon=27.6&lat=53.95&markup[]=-1&markup[]=1&markup[]=2&markup[]=3&city_id[]=1');
     expect(screen.getByTestId('filter-city-field').props.value).toBe('Минск');
   });
 
@@ -475,8 +504,41 @@ describe('the count', () => {
     await press('filter-age-2');
     expect(screen.queryByTestId('filter-count-error')).toBeNull();
     await act(async () => held[0]({ body: { meta: { total: 3 } } }));
-    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 3 заведений'));
+    await waitFor(() => expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 3 заведения'));
     expect(parametrsState.get().ages1).toEqual(['1', '3', '4']);
+  });
+
+  test.each([
+    ['without a city, offline', true],
+    ['for the city, the backend down', false],
+  ])('%s: the error is shown, ticking a box asks again, and the count is asked again by itself, at once when the network is back', async (_name, noCity) => {
+    if (noCity) parametrsState.update({ idsOfCities: [], nameOfCity: '' });
+    answer = () => ({ status: 502 });
+    jest.useFakeTimers();
+    try {
+      renderTabs();
+      const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+      await wait(10);
+      expect(screen.getByTestId('filter-count-error')).toHaveTextContent('Ошибка подключения к серверу');
+      const opened = requests.length;
+      expect(opened).toBeGreaterThan(0);
+      fireEvent.press(screen.getByTestId('filter-age-2'));
+      await wait(10);
+      expect(requests.length).toBeGreaterThan(opened);
+      expect(screen.getByTestId('filter-count-error')).toHaveTextContent('Ошибка подключения к серверу');
+      const ticked = requests.length;
+      await wait(2100);
+      expect(requests.length).toBeGreaterThan(ticked);
+
+      answer = (url) =>
+        url.pathname === '/api/dictionaries/cities' ? { body: { data: { cities: [MINSK], detectedCity: MINSK } } } : { body: { data: [], meta: { total: 9 } } };
+      await act(async () => mockConnectivity.listeners.forEach((listener) => listener()));
+      await wait(10);
+      expect(screen.getByTestId('filter-count')).toHaveTextContent('Найдено 9 заведений');
+      expect(requests[requests.length - 1].searchParams.getAll('age_v2[]')).toEqual(['1', '3', '4']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a network failure is shown the same way', async () => {

@@ -1,5 +1,5 @@
 import type { City } from '../../../api/types';
-import { cityDistanceText, filterCityRows, toggleChoice } from '../filterRules';
+import { cityDistanceText, countText, filterCityRows, toggleChoice } from '../filterRules';
 
 const city = (id: number, name: string, distance: number | undefined, placeCount: number): City => ({
   id,
@@ -49,4 +49,16 @@ test.each([
   [[], '-1', ['-1']],
 ])('toggling %p by %p gives %p', (list, id, expected) => {
   expect(toggleChoice(list, id)).toEqual(expected);
+});
+
+describe('count line', () => {
+  test.each([
+    [undefined, 'Найдено 0 заведений'],
+    [1, 'Найдено 1 заведение'],
+    [3, 'Найдено 3 заведения'],
+    [11, 'Найдено 11 заведений'],
+    [21, 'Найдено 21 заведение'],
+  ])('%p', (count, text) => {
+    expect(countText(count)).toBe(text);
+  });
 });

@@ -15,7 +15,8 @@ import { setPlatformForTests } from '../../../platform/device';
 import * as location from '../../../platform/location';
 import { hideSplash } from '../../../platform/splash';
 import { categoriesState } from '../../../state/categoriesState';
-import { parametrsState } from '../../../state/parametrsState';
+import { favouritesSettled, resetFavourites } from '../../../state/favouritesState';
+import { localDateText, parametrsState } from '../../../state/parametrsState';
 import { HomeScreen } from '../HomeScreen';
 import { citiesAnswer, GRODNO, homeAnswer, homeList, installFakeBackend, venue } from '../../../api/__fixtures__/fakeGuestBackend';
 import type { FakeBackend } from '../../../api/__fixtures__/fakeGuestBackend';
@@ -47,6 +48,23 @@ jest.mock('../../../platform/links', () => {
   };
   return links;
 });
+const mockStore = { play: '' };
+// The store address is read when the prompt decides; each test sets its own.
+jest.mock('../../../config', () =>
+  Object.defineProperty({ __esModule: true, ...jest.requireActual('../../../config') }, 'playStoreUrl', {
+    get: () => mockStore.play,
+  }),
+);
+jest.mock('../../../platform/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
 jest.mock('../../../platform/appState', () => {
   const listeners = new Set<MockListener>();
   return {
@@ -68,6 +86,7 @@ const mockLinks = jest.requireMock('../../../platform/links') as {
   initial: string | null;
   listeners: Set<(url: string) => void>;
 };
+const mockConnectivity = jest.requireMock('../../../platform/connectivity') as { listeners: Set<() => void> };
 const mockAppState = jest.requireMock('../../../platform/appState') as { listeners: Set<(state: AppStateName) => void> };
 const access = location.requestLocationAccess as jest.MockedFunction<typeof location.requestLocationAccess>;
 const position = location.getCurrentPosition as jest.MockedFunction<typeof location.getCurrentPosition>;
@@ -126,9 +145,11 @@ beforeEach(async () => {
   setPlatformForTests('android');
   mockOpenUrl.canOpenAppSettings = true;
   mockLinks.initial = null;
+  mockStore.play = '';
   access.mockResolvedValue('granted');
   position.mockResolvedValue(HERE);
   backend = installFakeBackend();
+  resetFavourites();
 });
 
 afterEach(() => {
@@ -237,6 +258,50 @@ describe('first start', () => {
     // The banner's link leads back to the prompt's explanation.
     fireEvent.press(screen.getByText('включите геолокацию'));
     expect(await screen.findByTestId('location-prompt-step-1')).toBeTruthy();
+  });
+
+  test('in the browser the last step explains the site permission, asks again, and stays while access is closed', async () => {
+    mockOpenUrl.canOpenAppSettings = false;
+    access.mockResolvedValue('denied');
+    position.mockResolvedValue(null);
+    renderHome();
+
+    fireEvent.press(await screen.findByText('Как открыть доступ'));
+    expect(screen.getByTestId('location-prompt-step-2')).toBeTruthy();
+    expect(screen.getByText(/закрыт в настройках браузера/)).toBeTruthy();
+    expect(screen.queryByText('в настройках выберите "Геопозиция"')).toBeNull();
+    expect(screen.queryByTestId('geo-carousel')).toBeNull();
+
+    const asked = access.mock.calls.length;
+    await act(async () => fireEvent.press(screen.getByText('Проверить доступ')));
+    expect(access).toHaveBeenCalledTimes(asked + 1);
+    expect(mockOpenUrl.openAppSettings).not.toHaveBeenCalled();
+    expect(screen.getByTestId('location-prompt-step-2')).toBeTruthy();
+    expect(screen.getByText('Доступ всё ещё закрыт в настройках браузера.')).toBeTruthy();
+
+    // Opened in the browser: the same button now finds access and the prompt goes with the fix.
+    access.mockResolvedValue('granted');
+    position.mockResolvedValue(HERE);
+    await act(async () => fireEvent.press(screen.getByText('Проверить доступ')));
+    await waitFor(() => expect(screen.queryByTestId('location-prompt')).toBeNull());
+    expect(await stored('locationApproved')).toBe('true');
+  });
+
+  test('the banner closes for the rest of the day', async () => {
+    mockOpenUrl.canOpenAppSettings = false;
+    access.mockResolvedValue('denied');
+    position.mockResolvedValue(null);
+    const view = renderHome();
+    fireEvent.press(await screen.findByText('Напомнить позже'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByTestId('location-banner')).toBeNull();
+    expect(await stored('locationBannerClosed')).toBe(localDateText(new Date()));
+
+    view.unmount();
+    renderHome();
+    await waitFor(() => expect(backend.places()).not.toHaveLength(0));
+    expect(parametrsState.get().remaindLate).toBe(true);
+    expect(screen.queryByTestId('location-banner')).toBeNull();
   });
 
   test('a position time-out with no earlier position lists the default position and city 1', async () => {
@@ -681,6 +746,30 @@ describe('foreground, focus and links', () => {
   });
 
   test.each([
+    ['the venue page, with nothing reloaded', 'venue-1'],
+    ['another screen, with the list reloaded', 'x'],
+  ])('back from %s, the list is where the guest left it', async (_name, alias) => {
+    renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    await scrollTo(1500);
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      act(() => navigationRef.dispatch(CommonActions.navigate('Company', { data: { alias } })));
+      expect(await screen.findByText(`venue page: ${alias}`)).toBeTruthy();
+      // Hidden, the list may report its top without the guest having scrolled.
+      fireEvent.scroll(screen.getByTestId('home-list', { includeHiddenElements: true }), {
+        nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 390, height: 5000 }, layoutMeasurement: { width: 390, height: 700 } },
+      });
+      await act(async () => navigationRef.goBack());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ y: 1500, animated: false }));
+      expect(scrolls).not.toHaveBeenCalledWith(expect.objectContaining({ y: 0 }));
+    } finally {
+      scrolls.mockRestore();
+    }
+  });
+
+  test.each([
     ['zorvaneby://app?utm_campaign=venue-42', 'venue page: venue-42'],
     ['https://localhost:4000/l/Xy12', 'venue page: from-share'],
   ])('a link received before the first list (%s) opens its venue once the list is there', async (url, shown) => {
@@ -710,12 +799,22 @@ describe('foreground, focus and links', () => {
     expect(screen.queryByText(/venue page/)).toBeNull();
   });
 
-  test('a newer version from the backend covers the screen until the store is opened', async () => {
+  test.each([
+    ['with a store address, covers the screen until the store is opened', 'https://play.example/zorvane', true],
+    ['without a store address, is not shown: nothing would lead on from it', '', false],
+  ])('a newer version from the backend, %s', async (_name, store, shown) => {
+    mockStore.play = store;
     backend.routes.places = () => homeAnswer(homeList([], [venue(1, { is_work: true })], []), { appVersion: '0.10.0' });
     renderHome();
+    await screen.findByTestId('venue-card-venue-1');
+    if (!shown) {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(screen.queryByText('Пожалуйста, обновите\nприложение')).toBeNull();
+      return;
+    }
     expect(await screen.findByText('Пожалуйста, обновите\nприложение')).toBeTruthy();
-    fireEvent.press(screen.getByText('Обновить приложение'));
-    expect(mockOpenUrl.openUrl).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить приложение' }));
+    expect(mockOpenUrl.openUrl).toHaveBeenCalledWith(store);
   });
 
   test('leaving the screen stops its listeners and its pending search', async () => {
@@ -782,6 +881,45 @@ describe('the lists kept on the device', () => {
     expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
   });
 
+  test.each([
+    ['with the lists kept from before', true],
+    ['on a first start, the backend still filling its data', false],
+  ])('without a connection, %s, the screen asks again by itself after 2 s, then 4 s, and at once when the network is back', async (_name, kept) => {
+    if (kept) await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
+    backend.routes.cities = () => ({ status: 502 });
+    backend.routes.places = () => ({ status: 502 });
+    jest.useFakeTimers();
+    renderHome();
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+    await wait(200);
+    expect(screen.getByText(kept ? 'Нет сети. Показано на 21:40' : 'Ошибка подключения к серверу')).toBeTruthy();
+    const tries = () => backend.places().length + backend.cities().length;
+    const first = tries();
+    await wait(1700);
+    expect(tries()).toBe(first);
+    await wait(200);
+    const second = tries();
+    expect(second).toBeGreaterThan(first);
+    await wait(3700);
+    expect(tries()).toBe(second);
+    await wait(400);
+    const third = tries();
+    expect(third).toBeGreaterThan(second);
+
+    backend.routes.cities = () => citiesAnswer();
+    backend.routes.places = () => homeAnswer(homeList([], [venue(8, { is_work: true })], []));
+    await act(async () => mockConnectivity.listeners.forEach((listener) => listener()));
+    await wait(100);
+    expect(screen.getByTestId('venue-card-venue-8')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-7')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.queryByText('Ошибка подключения к серверу')).toBeNull();
+    // Answered: nothing more is asked by itself.
+    const answered = tries();
+    await wait(60_000);
+    expect(tries()).toBe(answered);
+  });
+
   test('do not stand in for a search: a failure under a search text leaves the error', async () => {
     await keep(homeList([], [venue(7, { is_work: true, schedules: ALWAYS_OPEN })], []));
     renderHome();
@@ -818,5 +956,81 @@ describe('the lists kept on the device', () => {
     expect(screen.queryByText('Работает до 23:00')).toBeNull();
     expect(screen.getByText('Круглосут.')).toBeTruthy();
     expect(screen.getByTestId('section-close')).toBeTruthy();
+  });
+});
+
+describe('favourites', () => {
+  const saved = (n: number, cityId: number | null, extra: Partial<ReturnType<typeof venue>> = {}) => ({
+    alias: `venue-${n}`,
+    cityId,
+    at: 100 - n,
+    record: venue(n, extra),
+  });
+  const keepFavourites = (list: unknown[]) => AsyncStorage.setItem('favourites', JSON.stringify(list));
+  const asked = () => backend.requests.filter((u) => u.pathname.startsWith('/api/placeExt/')).map((u) => u.pathname.slice('/api/placeExt/'.length));
+  /** Section headers and cards as the list draws them, top to bottom. */
+  const drawn = () => screen.getAllByTestId(/^(section-(favourites|online|work|close)|venue-card-.+)$/).map((node) => String(node.props.testID));
+
+  test('stand above the three sections for their city, open first; a removed venue drops out; other cities wait', async () => {
+    await keepFavourites([saved(11, 1), saved(12, 1, { is_work: true }), saved(13, 3, { is_work: true }), saved(14, null)]);
+    backend.routes.places = () => homeAnswer(homeList([], [venue(1, { is_work: true })], [venue(2)]));
+    backend.routes.venue = (url) => {
+      if (url.pathname.endsWith('/venue-11')) return { body: { data: venue(11, { is_work: true, name: 'Открылось', city_id: 1 }) } };
+      if (url.pathname.endsWith('/venue-14')) return { body: { data: venue(14, { city_id: 3 }) } };
+      return { status: 404, body: {} };
+    };
+    renderHome();
+
+    expect(await screen.findByText('Избранное:')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('venue-card-venue-12')).toBeNull());
+    await act(favouritesSettled);
+    expect(drawn()).toEqual([
+      'section-favourites',
+      'venue-card-venue-11',
+      'section-online',
+      'section-work',
+      'venue-card-venue-1',
+      'section-close',
+      'venue-card-venue-2',
+    ]);
+    expect(screen.getByText('Открылось')).toBeTruthy();
+    // Minsk's and those of no known city are asked for; Grodno's is not.
+    expect(asked().sort()).toEqual(['venue-11', 'venue-12', 'venue-14']);
+    const kept = JSON.parse((await stored('favourites')) ?? '[]') as { alias: string; cityId: number | null }[];
+    expect(kept.map((entry) => [entry.alias, entry.cityId])).toEqual([
+      ['venue-11', 1],
+      ['venue-13', 3],
+      ['venue-14', 3],
+    ]);
+
+    // The next list (a refresh) asks again only after a while.
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(backend.places()).toHaveLength(2));
+    expect(asked()).toHaveLength(3);
+  });
+
+  test('without a connection the kept copies show for the kept list’s city, and a failure drops nothing', async () => {
+    await keepHomeAnswer(homeAnswer(homeList([], [venue(1, { is_work: true })], []), { city: GRODNO }).body as HomePlacesBody, 1, Date.now());
+    await keepFavourites([saved(13, 3, { name: 'Гродненское' }), saved(11, 1)]);
+    backend.routes.cities = () => ({ status: 502 });
+    backend.routes.places = () => ({ status: 502 });
+    backend.routes.venue = () => ({ status: 502 });
+    renderHome();
+
+    expect(await screen.findByText('Гродненское')).toBeTruthy();
+    expect(screen.queryByTestId('venue-card-venue-11')).toBeNull();
+    await waitFor(() => expect(asked()).toEqual(['venue-13']));
+    await act(favouritesSettled);
+    expect(screen.getByTestId('venue-card-venue-13')).toBeTruthy();
+    expect(JSON.parse((await stored('favourites')) ?? '[]')).toHaveLength(2);
+  });
+
+  test('give way to what a search finds', async () => {
+    await keepFavourites([saved(11, 1)]);
+    backend.routes.venue = () => ({ body: { data: venue(11, { city_id: 1 }) } });
+    renderHome();
+    expect(await screen.findByText('Избранное:')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'луна');
+    await waitFor(() => expect(screen.queryByText('Избранное:')).toBeNull());
   });
 });

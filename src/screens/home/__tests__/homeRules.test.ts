@@ -3,6 +3,7 @@ import { cityLookupChanges, foregroundChanges, homeListChanges, mergeHomeList } 
 import { homeOverlays } from '../homeOverlays';
 import { homeListItems, homeSections } from '../homeSections';
 import { isUpdateNeeded } from '../isUpdateNeeded';
+import { locationBannerShown } from '../locationBannerRules';
 import { promptOffersWayOut } from '../locationPromptSteps';
 import { sectionMessage } from '../sectionMessage';
 import { shareLinkHost, venueLinkTarget } from '../venueLinkTarget';
@@ -41,7 +42,8 @@ describe('message under "Онлайн сейчас"', () => {
     ['streams elsewhere, a category, no search', [], 3, '', 2, 'В данной категории нет трансляций', ''],
     ['streams elsewhere, a search text', [], 3, 'bar', 2, '', ''],
     ['streams elsewhere, all categories', [], 3, '', 0, '', ''],
-    ['no streams in the region wins over a stream soon', soon, 0, '', 2, 'В этом регионе нет трансляций', 'сегодня в 22:00'],
+    ['no streams in the region wins over a stream soon', soon, 0, '', 2, 'В этом регионе нет трансляций.\nБлиж. трансляция: ', 'сегодня в 22:00'],
+    ['a stream soon, a blank text about it', [{ cameraText: '  ' }], 0, '', 0, 'В этом регионе нет трансляций', ''],
     ['no streams at all', [], 0, '', 0, 'В этом регионе нет трансляций', ''],
   ])('%s', (_name, near, online, search, category, text, next) => {
     expect(sectionMessage(near, online, search, category)).toEqual({ text, next });
@@ -60,6 +62,14 @@ describe('sections', () => {
     expect(new Set(sections[2].data.map((r) => r.key)).size).toBe(2);
   });
 
+  test.each<[string, HomeList, boolean, boolean]>([
+    ['no live cards, a message', list([], [2], [3]), true, true],
+    ['no live cards, no message (a kept list, or streams only elsewhere)', list([], [2], [3]), false, false],
+    ['live cards, no message', list([1], [2], []), false, true],
+  ])('the "Онлайн сейчас" header: %s', (_name, data, messageShown, shown) => {
+    expect(homeSections(data, messageShown)[0].headerShown).toBe(shown);
+  });
+
   test('an empty home list (as other screens leave it) shows no header', () => {
     expect(homeSections([]).map((s) => s.headerShown)).toEqual([false, false, false]);
   });
@@ -73,6 +83,29 @@ describe('sections', () => {
     expect(items.map((item) => (item.type === 'header' ? `header-${item.section.kind}` : item.row.key))).toEqual(keys);
     expect(stickyHeaderIndices).toEqual(sticky);
     expect(stickyHeaderIndices.every((i) => items[i].type === 'header')).toBe(true);
+  });
+
+  test('favourites stand above the three sections, which keep their order, only while the city has some', () => {
+    const data = list([1], [], [2]);
+    const favourites = list([], [7, 2], []).is_work;
+    const { items, stickyHeaderIndices } = homeListItems(homeSections(data, true, favourites));
+    expect(items.map((item) => (item.type === 'header' ? `header-${item.section.kind}` : item.row.key))).toEqual([
+      'header-favourites',
+      'favourites-7-0',
+      'header-online',
+      'online-1-0',
+      'header-close',
+      'close-2-0',
+    ]);
+    expect(stickyHeaderIndices).toEqual([0, 2, 4]);
+    expect(homeSections(data, true, []).map((s) => s.kind)).toEqual(['online', 'work', 'close']);
+    // Favourites alone, with the list still empty: the three headers stay hidden.
+    expect(homeSections([], true, favourites).map((s) => [s.title, s.headerShown])).toEqual([
+      ['Избранное', true],
+      ['Онлайн сейчас', false],
+      ['Работают сейчас рядом', false],
+      ['Ещё закрыты', false],
+    ]);
   });
 
   test('a row keeps its key when a later page fills it up', () => {
@@ -212,5 +245,21 @@ describe('incoming links', () => {
     ['', 'http://localhost:4000', 'localhost:4000'],
   ])('share links of domain %p and backend %p are on %p', (domain, backend, expected) => {
     expect(shareLinkHost(domain, backend)).toBe(expected);
+  });
+});
+
+describe('location banner', () => {
+  const evening = new Date(2026, 4, 1, 23, 50);
+  test.each<[string, boolean, string | null, boolean]>([
+    ['reminded, never closed', true, null, true],
+    ['reminded, closed this day', true, '2026-05-01', false],
+    ['reminded, closed the day before', true, '2026-04-30', true],
+    ['not reminded', false, null, false],
+  ])('%s', (_name, reminded, closedOn, shown) => {
+    expect(locationBannerShown(reminded, closedOn, evening)).toBe(shown);
+  });
+
+  test('closed late in the evening, it is back after midnight', () => {
+    expect(locationBannerShown(true, '2026-05-01', new Date(2026, 4, 2, 0, 5))).toBe(true);
   });
 });

@@ -102,6 +102,15 @@ async function shownWithVenues() {
   await screen.findByRole('button', { name: '3 заведения' });
 }
 
+/** The venue page over the map and back: a loss of focus and a gain. */
+async function awayAndBack() {
+  act(() => navigationRef.navigate('Company', { data: PLACES[0], map: true }));
+  await screen.findByText(/^venue page:/);
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByText(/^venue page:/)).toBeNull());
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
 async function fix(at: { latitude: number; longitude: number }, speed: number | null) {
   await act(async () => fixListener?.({ ...at, speed }));
 }
@@ -292,19 +301,51 @@ describe('showing the map', () => {
     expect(screen.queryByTestId('user-arrow')).toBeNull();
   });
 
-  test('while a venue page was shown (isCenterUser) focusing loads nothing; a search and the chips load at once', async () => {
+  test('the first showing loads even after a venue page; later, back from a venue page, a focus loads nothing; a search and the chips load at once', async () => {
+    // A venue page opened from the home list set the flag before the map was ever shown.
     parametrsState.update({ isCenterUser: true });
+    await shownWithVenues();
+    expect(placesRequests()).toHaveLength(1);
+    await awayAndBack();
+    parametrsState.update({ isCenterUser: true });
+    await awayAndBack();
+    expect(placesRequests()).toHaveLength(1);
     jest.useFakeTimers();
-    renderMap();
-    await act(async () => jest.advanceTimersByTimeAsync(50));
-    expect(placesRequests()).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('map-search'), 'Лу');
     await act(async () => jest.advanceTimersByTimeAsync(200));
-    expect(placesRequests()).toHaveLength(1);
+    expect(placesRequests()).toHaveLength(2);
     expect(lastPlaces().searchParams.get('name')).toBe('Лу');
     fireEvent.press(screen.getByRole('radio', { name: 'Паб' }));
     await act(async () => jest.advanceTimersByTimeAsync(50));
-    expect(placesRequests()).toHaveLength(2);
+    expect(placesRequests()).toHaveLength(3);
+  });
+
+  test('a focus asks once for the list and the city; with the same question within the minute it asks nothing', async () => {
+    await shownWithVenues();
+    await waitFor(() => expect(backend.cities()).toHaveLength(1));
+    // The access answer arriving after the focus is no second focus.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect([placesRequests().length, backend.cities().length]).toEqual([1, 1]);
+
+    await awayAndBack();
+    expect([placesRequests().length, backend.cities().length]).toEqual([1, 1]);
+
+    // Another filter is another question.
+    parametrsState.update({ isOpen: true });
+    await awayAndBack();
+    await waitFor(() => expect(placesRequests()).toHaveLength(2));
+    expect(lastPlaces().searchParams.get('is_work')).toBe('1');
+    expect(backend.cities()).toHaveLength(2);
+
+    // The same question a minute later is asked again.
+    const realNow = Date.now.bind(Date);
+    const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 61_000);
+    try {
+      await awayAndBack();
+      await waitFor(() => expect(placesRequests()).toHaveLength(3));
+    } finally {
+      later.mockRestore();
+    }
   });
 });
 

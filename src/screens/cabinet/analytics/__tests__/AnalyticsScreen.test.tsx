@@ -55,7 +55,7 @@ describe("the owner's analytics", () => {
     expect(urls[0].search).toBe('?start_date=2024-05-01&end_date=null');
     expect(screen.getByTestId('analytics-period').props.children).toBe('Выбран период: 2024-05-01 - ');
     // the unsound day is dropped, the sound one drawn
-    expect(screen.getByTestId('analytics-chart').props.accessibilityLabel).toBe('График за 1 дн.: просмотров 3');
+    expect(screen.getByTestId('analytics-chart').props.accessibilityLabel).toBe('График за 1 день: просмотров 3');
     expect(screen.getByTestId('statistics-views-place').props.children).toBe(3);
   });
 

@@ -6,10 +6,11 @@ import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from '
 import { blurVideo } from '../../../../icons/blurVideo';
 import { play } from '../../../../icons/play';
 import { radioIcon } from '../../../../icons/radioIcon';
+import { arrowKeyProps } from '../../../../platform/keyboard';
 import { VideoView } from '../../../../platform/video';
 import { companyAdmin } from '../../../../state/companyAdmin';
 import { backgroundColorElements, defaultColor } from '../../../../utils/colors';
-import { cameraStream, countdownText, previewBlurRadius, type CameraStream } from './cameraRules';
+import { BLUR_STEP, cameraStream, countdownText, noSignalText, previewBlurRadius, type CameraStream } from './cameraRules';
 import { RtspDialog } from './RtspDialog';
 import { useAddCamera, useCameraControls } from './useCameraTab';
 
@@ -68,7 +69,12 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
   const c = useCameraControls(venueId, stream, token, setScrollEnabled);
   const { width } = useWindowDimensions();
   // the owner's token goes in a header, never into an address
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = useMemo(() => ({ Authorization: `Bearer ${token}` }), [token]);
+  // one source for the still while it shows: a new one at every countdown step would load it anew
+  const still = useMemo(
+    () => (stream.preview_no_blur ? { uri: stream.preview_no_blur, headers } : null),
+    [stream.preview_no_blur, headers],
+  );
   const sliderColour = c.countdownShown ? GREY : defaultColor;
   return (
     <View style={styles.root} testID="camera-tab">
@@ -80,16 +86,20 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
         testID="camera-video-box"
       >
         {c.changesPending ? (
-          stream.preview_no_blur ? (
+          still ? (
             <Image
               testID="camera-preview"
-              source={{ uri: stream.preview_no_blur, headers }}
+              source={still}
               blurRadius={previewBlurRadius(c.blur)}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               accessibilityLabel="Кадр трансляции с выбранным блюром"
             />
           ) : null
+        ) : c.noSignal ? (
+          <View style={styles.noSignal} testID="camera-no-signal">
+            <Text style={styles.noSignalText}>{noSignalText(c.signalProblem)}</Text>
+          </View>
         ) : (
           <VideoView
             testID="camera-video"
@@ -134,7 +144,7 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
           style={{ width: width / 1.25, height: 40, alignSelf: 'center' }}
           minimumValue={0}
           maximumValue={100}
-          step={10}
+          step={BLUR_STEP}
           value={c.blur}
           disabled={c.countdownShown}
           minimumTrackTintColor={sliderColour}
@@ -143,6 +153,7 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
           onSlidingStart={c.slideStart}
           onValueChange={c.slide}
           onSlidingComplete={c.slideEnd}
+          {...arrowKeyProps((direction) => c.stepBlur(direction * BLUR_STEP))}
         />
         <View style={styles.row}>
           <Pressable
@@ -218,6 +229,8 @@ function CameraControls({ venueId, stream, token, onDelete, setScrollEnabled }: 
 }
 
 const styles = StyleSheet.create({
+  noSignal: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  noSignalText: { color: '#CFCFCF', fontSize: 15, textAlign: 'center' },
   root: { padding: 10, gap: 10 },
   hint: { color: '#BDBDBD', fontSize: 15, textAlign: 'center', marginVertical: 20 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },

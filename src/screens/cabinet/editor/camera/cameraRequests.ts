@@ -32,3 +32,8 @@ export async function updateStreamSettings(
   const url = buildUrl(`/api/streams/${pathSegment(streamId)}`);
   return venueAnswer(await request<unknown>(url, { method: 'PUT', token, body: settings }));
 }
+
+/** The venue's record as it stands now: whether the camera's picture has begun to arrive. */
+export async function fetchCameraRecord(venueId: number, token: string): Promise<ApiResult<CompanyAdminRecord>> {
+  return venueAnswer(await request<unknown>(buildUrl(`/api/places/${pathSegment(venueId)}`), { token }));
+}

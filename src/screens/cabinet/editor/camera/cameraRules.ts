@@ -1,6 +1,14 @@
 /** Seconds of the apply countdown, and the value `countdownState` starts from. */
 export const COUNTDOWN_SECONDS = 20;
 
+/** The blur slider's step, in percent. */
+export const BLUR_STEP = 10;
+
+/** The blur level after a step of the keyboard: within 0 to 100. */
+export function steppedBlur(blur: number, step: number): number {
+  return Math.min(100, Math.max(0, blur + step));
+}
+
 /** "Блюр применится через 00:20 сек.", with a leading zero below 10. */
 export function countdownText(seconds: number): string {
   return `Блюр применится через ${seconds > 9 ? `00:${seconds}` : `00:0${seconds}`} сек.`;
@@ -24,7 +32,23 @@ export type CameraStream = {
   preview_no_blur?: string;
   see_you_tomorrow: boolean;
   default_sound_volume: number;
+  /** False while no picture arrives; a backend that does not tell counts as on air. */
+  on_air: boolean;
+  /** A pulled camera's coarse reason: "refused", "not_found" or "no_answer". */
+  signal_problem?: string;
 };
+
+const SIGNAL_PROBLEMS: Record<string, string> = {
+  refused: 'камера отклонила подключение',
+  not_found: 'камера не найдена по адресу',
+  no_answer: 'камера не отвечает',
+};
+
+/** What the video box says while no picture arrives: the reason of a pulled camera, if known. */
+export function noSignalText(problem: string | undefined): string {
+  const reason = problem === undefined ? undefined : SIGNAL_PROBLEMS[problem];
+  return reason ? `Нет сигнала от камеры: ${reason}` : 'Нет сигнала от камеры';
+}
 
 /** The first stream of the record in the form the tab draws; undefined without a usable one. */
 export function cameraStream(streams: readonly { id?: number; [key: string]: unknown }[] | null | undefined): CameraStream | undefined {
@@ -40,5 +64,7 @@ export function cameraStream(streams: readonly { id?: number; [key: string]: unk
     preview_no_blur: text(first.preview_no_blur) || undefined,
     see_you_tomorrow: first.see_you_tomorrow === true,
     default_sound_volume: typeof volume === 'number' && Number.isFinite(volume) ? volume : 0,
+    on_air: first.on_air !== false,
+    signal_problem: text(first.signal_problem),
   };
 }

@@ -3,15 +3,17 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { setClipboardText } from '../../../../platform/clipboard';
 import { lightImpact } from '../../../../platform/haptics';
-import { companyAdmin } from '../../../../state/companyAdmin';
+import { applyCompanyAdminRecord, companyAdmin } from '../../../../state/companyAdmin';
 import { countdownState } from '../../../../state/countdownState';
 import { parametrsState } from '../../../../state/parametrsState';
 import { recordWrite, venueWrites } from '../../shared/writes/venueWrites';
-import { addStream, updateStreamSettings } from './cameraRequests';
-import { cameraStream, COUNTDOWN_SECONDS, type CameraStream } from './cameraRules';
+import { addStream, fetchCameraRecord, updateStreamSettings } from './cameraRequests';
+import { cameraStream, COUNTDOWN_SECONDS, steppedBlur, type CameraStream } from './cameraRules';
 
 export const COPIED_MS = 2000;
 const TICK_MS = 1000;
+/** How often the tab asks whether a camera without a picture has begun to send one. */
+export const SIGNAL_POLL_MS = 5000;
 
 /** The save line's name of the camera's writes. */
 const STREAM_SOURCE = 'stream';
@@ -120,6 +122,23 @@ export function useCameraControls(venueId: number, stream: CameraStream, token: 
   const canApply = changesPending && !countdownShown;
   const latestStreams = companyAdmin((s) => s.value.streams);
   const latestStream = useMemo(() => cameraStream(latestStreams), [latestStreams]);
+  const current = latestStream?.id === stream.id ? latestStream : stream;
+  const noSignal = !current.on_air;
+
+  // While no picture arrives the record is read again now and then, until segments do.
+  useEffect(() => {
+    if (!noSignal || !focused) return undefined;
+    let gone = false;
+    const timer = setInterval(() => {
+      void fetchCameraRecord(venueId, token).then((answer) => {
+        if (!gone && answer.ok) applyCompanyAdminRecord(venueId, answer.body);
+      });
+    }, SIGNAL_POLL_MS);
+    return () => {
+      gone = true;
+      clearInterval(timer);
+    };
+  }, [noSignal, focused, venueId, token]);
 
   return {
     focused,
@@ -130,9 +149,12 @@ export function useCameraControls(venueId: number, stream: CameraStream, token: 
     streamingOff,
     addressCopied,
     /** The play icon: the tapped video is paused and no blur change is on its way. */
-    showPlayIcon: tappedStream === 0 && paused && !changesPending && !countdownShown,
+    showPlayIcon: tappedStream === 0 && paused && !changesPending && !countdownShown && !noSignal,
     videoPaused: !focused || (tappedStream === 0 && paused),
-    pushAddress: latestStream?.id === stream.id ? latestStream.rtmp_url : stream.rtmp_url,
+    pushAddress: current.rtmp_url,
+    /** No picture arrives from the camera: the box says so in place of a black video. */
+    noSignal,
+    signalProblem: current.signal_problem,
     canApply,
     tapVideo: () => {
       setTappedStream(0);
@@ -141,6 +163,13 @@ export function useCameraControls(venueId: number, stream: CameraStream, token: 
     slideStart: () => setScrollEnabled(false),
     slide: (value: number) => {
       if (value === blur) return;
+      setBlurState(value);
+      setPending(true);
+    },
+    /** An arrow key on the slider: as a drag by one step, while the slider is enabled. */
+    stepBlur: (step: number) => {
+      const value = steppedBlur(blur, step);
+      if (countdownShown || value === blur) return;
       setBlurState(value);
       setPending(true);
     },

@@ -256,6 +256,38 @@ describe('the camera tab without a stream', () => {
   });
 });
 
+describe('the camera tab while no picture arrives', () => {
+  it.each([
+    [{ signal_problem: 'refused' }, 'Нет сигнала от камеры: камера отклонила подключение'],
+    [{ signal_problem: 'no_answer' }, 'Нет сигнала от камеры: камера не отвечает'],
+    [{ signal_problem: 'something the app does not know' }, 'Нет сигнала от камеры'],
+    [{}, 'Нет сигнала от камеры'],
+  ])('says so (%j) in place of the video until the record says the picture arrives', async (problem, text) => {
+    const silent = { ...STREAM, on_air: false, ...problem };
+    companyAdmin.set({ ...VENUE, streams: [silent] });
+    let arrived = false;
+    answer = (request) => {
+      if (request.method === 'GET') return { status: 200, body: { data: { ...VENUE, streams: [arrived ? { ...STREAM, on_air: true } : silent] } } };
+      return { status: 200, body: { data: { ...VENUE, streams: [silent] } } };
+    };
+    await renderTab();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('camera-video')).toBeNull();
+    expect(screen.queryByTestId('camera-play-icon')).toBeNull();
+    await tick(5000);
+    const reads = () => sent.filter((s) => s.method === 'GET' && s.url.pathname === '/api/places/7');
+    expect(reads()).toHaveLength(1);
+    expect(screen.getByText(text)).toBeTruthy();
+    arrived = true;
+    await tick(5000);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByTestId('camera-video')).toBeTruthy();
+    // the picture arrives: no more reading
+    await tick(15_000);
+    expect(reads()).toHaveLength(2);
+  });
+});
+
 describe('countdownText', () => {
   it.each([
     [20, 'Блюр применится через 00:20 сек.'],
