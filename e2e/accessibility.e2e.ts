@@ -109,7 +109,7 @@ async function logIn(page: Page, login: string): Promise<void> {
 /** The first venue of the list in its editor, on the named tab. */
 async function openEditorTab(page: Page, login: string, tab: string): Promise<void> {
   await logIn(page, login);
-  await page.locator('[data-testid^="owner-venue-"][role="button"]').first().click();
+  await page.locator('[data-testid^="open-owner-venue-"]').first().click();
   const editor = page.getByTestId('venue-editor');
   await editor.waitFor({ timeout: 15_000 });
   await editor.getByRole('tab', { name: tab, exact: true }).click();

@@ -58,9 +58,9 @@ test('a wrong password shows the error; the demo owner sees his venue with its s
     await page.keyboard.press('Enter');
     await page.getByText('Заведения', { exact: true }).waitFor();
     const venue = await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/neon_night`)).json();
-    const row = page.getByRole('button', { name: venue.data.name, exact: true });
-    await row.waitFor();
-    const lines = await row.innerText();
+    // the row's button is named by the venue and laid over the row, which holds the lines
+    await page.getByRole('button', { name: venue.data.name, exact: true }).waitFor();
+    const lines = await page.getByTestId(`owner-venue-${venue.data.id}`).innerText();
     // the working line and the camera line, each with today's upper-case day name
     assert.match(lines, /(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) (\d\d:\d\d - \d\d:\d\d|-)/);
     assert.equal(lines.match(/(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) /g)?.length, 2);

@@ -72,7 +72,7 @@ function OwnerVenueRowView({ row, grouped = false, token, day, now, onPress }: P
         onPress={() => onPress(row)}
         accessibilityRole="button"
         accessibilityLabel={row.name}
-        testID={`owner-venue-${row.id}-touch`}
+        testID={`open-owner-venue-${row.id}`}
       />
     </Pressable>
   );
