@@ -129,3 +129,29 @@ test('a demo owner adds a camera, applies a blur and switches the streaming off'
     }
   });
 });
+
+test('reopened, the camera tab shows the push address from the venue\'s own record, without a write', async () => {
+  const alias = 'mojo_lounge';
+  const login = await fetch(`${e2e.stack.apiUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ login: alias, password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const venue = (await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/${alias}`)).json()).data;
+  const stored = await fetch(`${e2e.stack.apiUrl}/api/places/${venue.id}`, { headers: { Authorization: `Bearer ${token}` } });
+  const { rtmp_url: pushAddress } = ((await stored.json()) as { data: { streams: { rtmp_url?: string }[] } }).data.streams[0];
+  assert.match(String(pushAddress), /\/live\/[\w-]{32,}$/, 'the camera of the journey before');
+  await e2e.journey('camera-tab-reopened', async (page) => {
+    // no camera write reaches the backend: what the tab shows comes from the record it opened with
+    await page.route(/\/api\/streams\//, (route) => (route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused')));
+    await page.goto(`${e2e.stack.webUrl}/cabinet`);
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
+    await page.getByTestId('login-login').fill(alias);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId(`owner-venue-${venue.id}`).click();
+    await page.getByTestId('camera-tab').waitFor();
+    assert.equal(await page.getByTestId('camera-push-address').innerText(), pushAddress);
+  });
+});
