@@ -39,7 +39,7 @@ type ChunkStream = {
 /**
  * Reads one direction of an RTMP chunk stream (after the handshake) far enough to know where each
  * message begins and ends, what kind it is and, for commands, what it says; audio and video are
- * counted, never held. Extended timestamps on continuation chunks follow the specification, as
+ * counted, never held. Extended timestamps on continuation chunks are read as RTMP defines them, as
  * the ingest behind does, so both see the same messages.
  */
 export class RtmpChunkReader {
