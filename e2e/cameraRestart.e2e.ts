@@ -1,38 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { publishTestPicture, until } from './cameraPublishers';
 import { DEMO_PASSWORD, withStack } from './harness';
 
 // A venue's real camera across a restart of the backend: the start-up seeding leaves the camera
 // alone, and guests see its own picture again once it pushes again, never the demo clip.
 
 const e2e = withStack();
-const publishers: ChildProcess[] = [];
-after(() => {
-  for (const child of publishers) child.kill('SIGKILL');
-});
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await probe().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
-    await sleep(300);
-  }
-}
-
-function publish(address: string): ChildProcess {
-  const child = spawn('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25', '-t', '90',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', address,
-  ], { stdio: 'ignore' });
-  publishers.push(child);
-  return child;
-}
 
 /** The camera's own segments are named by its transcoder's run; the demo clip's are "segNNN.ts". */
 function ownSegments(playlist: string): { own: number; clip: number } {
@@ -73,7 +50,7 @@ test('a real camera keeps its own picture across a restart of the backend', { ti
   const stream = created.data.streams[0];
   const guestOnline = async () => (await (await fetch(`${api}/api/placeExt/${alias}`)).json()).data.is_online === true;
 
-  const first = publish(stream.rtmp_url);
+  const first = publishTestPicture(stream.rtmp_url, 90);
   await until('guests see the camera', 20_000, guestOnline);
   await e2e.journey('camera-before-restart', (page) => guestWatches(page, alias, stream.url));
 
@@ -87,7 +64,7 @@ test('a real camera keeps its own picture across a restart of the backend', { ti
   const playlist = await fetch(again.url, { headers: auth });
   if (playlist.ok) assert.equal(ownSegments(await playlist.text()).clip, 0, 'no demo clip in the camera after the restart');
 
-  publish(stream.rtmp_url);
+  publishTestPicture(stream.rtmp_url, 90);
   await until('guests see the camera again', 30_000, guestOnline);
   await e2e.journey('camera-after-restart', (page) => guestWatches(page, alias, stream.url));
 });

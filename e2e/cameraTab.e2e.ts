@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { publishTestPicture, until } from './cameraPublishers';
 import { DEMO_PASSWORD, phonePage, withStack } from './harness';
 
 // The camera tab as a demo owner uses it: the demo clip gives way to a real camera whose push
@@ -11,22 +11,9 @@ import { DEMO_PASSWORD, phonePage, withStack } from './harness';
 // switching the streaming off takes the venue out of the guests' streaming venues.
 
 const e2e = withStack();
-const publishers: ChildProcess[] = [];
-after(() => {
-  for (const child of publishers) child.kill('SIGKILL');
-});
-
 async function guestOnline(alias: string): Promise<boolean> {
   const answer = await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/${alias}`)).json();
   return answer.data.is_online === true;
-}
-
-async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await probe().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
 }
 
 /** The guest's home list narrowed to the venue: its card, and whether it shows the live dot. */
@@ -43,18 +30,23 @@ async function guestCard(page: Page, name: string, alias: string): Promise<{ sho
   return { shown, live: shown && (await card.locator('xpath=..').getByTestId('live-dot').count()) > 0 };
 }
 
+/** The demo owner logs in to the cabinet and opens his venue, whose editor starts on the camera tab. */
+async function openCameraTab(page: Page, alias: string, venueId: number): Promise<void> {
+  await page.goto(`${e2e.stack.webUrl}/cabinet`);
+  await page.getByRole('button', { name: 'Да', exact: true }).click();
+  await page.getByTestId('login-login').fill(alias);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId(`owner-venue-${venueId}`).click();
+  await page.getByTestId('camera-tab').waitFor();
+}
+
 test('a demo owner adds a camera, applies a blur and switches the streaming off', { timeout: 150_000 }, async () => {
   const alias = 'mojo_lounge';
   const venue = (await (await fetch(`${e2e.stack.apiUrl}/api/placeExt/${alias}`)).json()).data;
   await e2e.journey('camera-tab', async (page, context) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.stack.webUrl });
-    await page.goto(`${e2e.stack.webUrl}/cabinet`);
-    await page.getByRole('button', { name: 'Да', exact: true }).click();
-    await page.getByTestId('login-login').fill(alias);
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId(`owner-venue-${venue.id}`).click();
-    await page.getByTestId('camera-tab').waitFor();
+    await openCameraTab(page, alias, venue.id);
 
     // the demo clip goes, through the editor's confirmation
     await page.getByRole('button', { name: 'Удалить камеру' }).click();
@@ -75,11 +67,7 @@ test('a demo owner adds a camera, applies a blur and switches the streaming off'
     await page.getByText('Адрес успешно скопирован!').waitFor({ state: 'detached', timeout: 4000 });
 
     // the encoder pushes to the copied address; the venue goes live for guests
-    const encoder = spawn('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25', '-t', '120',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', copied,
-    ], { stdio: 'ignore' });
-    publishers.push(encoder);
+    const encoder = publishTestPicture(copied);
     await until('guests see the camera', 20_000, () => guestOnline(alias));
     await page.getByText('Нет сигнала от камеры').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('camera-video').waitFor();
@@ -145,13 +133,7 @@ test('reopened, the camera tab shows the push address from the venue\'s own reco
   await e2e.journey('camera-tab-reopened', async (page) => {
     // no camera write reaches the backend: what the tab shows comes from the record it opened with
     await page.route(/\/api\/streams\//, (route) => (route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused')));
-    await page.goto(`${e2e.stack.webUrl}/cabinet`);
-    await page.getByRole('button', { name: 'Да', exact: true }).click();
-    await page.getByTestId('login-login').fill(alias);
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId(`owner-venue-${venue.id}`).click();
-    await page.getByTestId('camera-tab').waitFor();
+    await openCameraTab(page, alias, venue.id);
     assert.equal(await page.getByTestId('camera-push-address').innerText(), pushAddress);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
+import { publishTestPicture as publish, until } from './cameraPublishers';
 import { DEMO_PASSWORD, withStack } from './harness';
 
 // A guest keeps a venue page open while its camera stops and starts again: the page notices the
@@ -9,29 +9,7 @@ import { DEMO_PASSWORD, withStack } from './harness';
 // and plays the stream again once the camera pushes again.
 
 const e2e = withStack();
-const publishers: ChildProcess[] = [];
-after(() => {
-  for (const child of publishers) child.kill('SIGKILL');
-});
-
 const OFF_AIR = 'Трансляция: сейчас не в эфире';
-
-async function until(what: string, ms: number, probe: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await probe().catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-}
-
-function publish(address: string): ChildProcess {
-  const child = spawn('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25', '-t', '120',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-f', 'flv', address,
-  ], { stdio: 'ignore' });
-  publishers.push(child);
-  return child;
-}
 
 test('an open venue page falls back when its camera stops and plays it again when it starts', { timeout: 180_000 }, async () => {
   const alias = 'mojo_lounge';

@@ -29,7 +29,8 @@ import { SaveLine } from './SaveLine';
 import { recordWrite, venueWrites } from '../shared/writes/venueWrites';
 import { SelectionBar } from './SelectionBar';
 import { useBackToListWithoutVenue } from '../shared/useBackToListWithoutVenue';
-import { DISCARD, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../shared/useUnsavedLeaveQuestion';
+import { useUnsavedLeaveQuestion } from '../shared/useUnsavedLeaveQuestion';
+import { UnsavedLeaveBox } from './UnsavedLeaveBox';
 import { StatisticsCalendar } from '../shared/StatisticsCalendar';
 import { TextSheet } from './general/TextSheet';
 import { useVenueEditor } from './useVenueEditor';
@@ -212,16 +213,7 @@ function VenueEditor({ navigation, route, venueId }: Props & { venueId: number }
           onConfirm={editor.confirmCameraDeletion}
         />
       ) : null}
-      {leaveQuestion.asking ? (
-        <ConfirmBox
-          testID="unsaved-confirm"
-          text={UNSAVED_QUESTION}
-          cancelLabel={leaveQuestion.saveAgainLabel}
-          onCancel={leaveQuestion.saveAgain}
-          confirmLabel={DISCARD}
-          onConfirm={leaveQuestion.discard}
-        />
-      ) : null}
+      <UnsavedLeaveBox question={leaveQuestion} />
       {editor.previewShown ? (
         <MediaPreview
           gallery={gallery}

@@ -13,8 +13,8 @@ import { ScheduleSaveLine } from './ScheduleSaveLine';
 import { ScheduleTrack, type TrackBand, type TrackHandle } from './ScheduleTrack';
 import { handleTime, isDayRow, streamCountsEnabled, visibleHandles, type DayRow, type Handle } from './scheduleRules';
 import { daySources, useDayEditor } from './useDayEditor';
-import { ConfirmBox } from '../ConfirmBox';
-import { DISCARD, UNSAVED_QUESTION, useUnsavedLeaveQuestion } from '../../shared/useUnsavedLeaveQuestion';
+import { useUnsavedLeaveQuestion } from '../../shared/useUnsavedLeaveQuestion';
+import { UnsavedLeaveBox } from '../UnsavedLeaveBox';
 
 const leftArrow = require('../../../../img/leftArrowIconPlace.png');
 const workIcon = require('../../../../img/worktime-open-main-place.png');
@@ -119,16 +119,7 @@ function DayEditor({ navigation, initial, token, venueId }: DayEditorProps): Rea
           )}
         </View>
       </ScrollView>
-      {leaveQuestion.asking ? (
-        <ConfirmBox
-          testID="unsaved-confirm"
-          text={UNSAVED_QUESTION}
-          cancelLabel={leaveQuestion.saveAgainLabel}
-          onCancel={leaveQuestion.saveAgain}
-          confirmLabel={DISCARD}
-          onConfirm={leaveQuestion.discard}
-        />
-      ) : null}
+      <UnsavedLeaveBox question={leaveQuestion} />
     </View>
   );
 }
